@@ -1,0 +1,42 @@
+// Three projects: the app under the React Native preset, and the backend,
+// worker and browser journeys under plain Node.
+const expoPreset = require("jest-expo/jest-preset");
+
+const platformFakes = {
+  // Platform services resolve to their in-process test implementations.
+  "^\\./(\\w+)\\.impl$": "<rootDir>/src/platform/$1/testing.ts",
+};
+
+const nodeTransform = { "^.+\\.[jt]sx?$": ["babel-jest", { configFile: "./babel.config.js" }] };
+
+module.exports = {
+  testTimeout: 30000,
+  projects: [
+    {
+      displayName: "app",
+      preset: "jest-expo",
+      roots: ["<rootDir>/src"],
+      setupFilesAfterEnv: ["<rootDir>/jest.setup.ts"],
+      moduleNameMapper: platformFakes,
+      transformIgnorePatterns: [
+        expoPreset.transformIgnorePatterns[0].replace("(?!(", "(?!(matrix-js-sdk|uuid|i18n-js|react-native-toast-message|react-native-popup-menu|"),
+        ...expoPreset.transformIgnorePatterns.slice(1),
+      ],
+      testPathIgnorePatterns: ["/node_modules/", "/build/", "/dist/"],
+    },
+    {
+      displayName: "node",
+      testEnvironment: "node",
+      roots: ["<rootDir>/server", "<rootDir>/worker", "<rootDir>/bench"],
+      transform: nodeTransform,
+      testPathIgnorePatterns: ["/node_modules/", "/build/", "/dist/"],
+    },
+    {
+      displayName: "e2e",
+      testEnvironment: "node",
+      roots: ["<rootDir>/e2e"],
+      testMatch: ["**/*.e2e.ts"],
+      transform: nodeTransform,
+    },
+  ],
+};

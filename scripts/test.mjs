@@ -1,0 +1,39 @@
+// The whole test run: type check and lint, the web build the browser
+// journeys load, then every Jest project. Ends with one plain summary line.
+import { spawnSync } from "node:child_process";
+import { existsSync, readFileSync, rmSync } from "node:fs";
+
+const env = { ...process.env, EXPO_NO_TELEMETRY: "1" };
+let passed = 0;
+let failed = 0;
+
+function step(name, cmd, args) {
+  console.log(`\n== ${name}`);
+  const r = spawnSync(cmd, args, { stdio: "inherit", env });
+  if (r.status === 0) passed += 1;
+  else {
+    failed += 1;
+    console.log(`${name} failed`);
+  }
+  return r.status === 0;
+}
+
+step("type check", "npx", ["tsc", "--noEmit"]);
+step("lint", "npx", ["eslint", ".", "--max-warnings=0"]);
+const built = step("web build", "npm", ["run", "--silent", "build:web"]);
+
+const results = ".jest-results.json";
+rmSync(results, { force: true });
+const jestArgs = ["jest", "--json", `--outputFile=${results}`, ...process.argv.slice(2)];
+if (!built) jestArgs.push("--selectProjects", "app", "node");
+console.log("\n== jest");
+spawnSync("npx", jestArgs, { stdio: "inherit", env });
+if (existsSync(results)) {
+  const r = JSON.parse(readFileSync(results, "utf8"));
+  passed += r.numPassedTests;
+  failed += r.numFailedTests + (r.numRuntimeErrorTestSuites ?? 0);
+} else {
+  failed += 1;
+}
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);
