@@ -1,6 +1,11 @@
 // Three projects: the app under the React Native preset, and the backend,
 // worker and browser journeys under plain Node.
+const fs = require("node:fs");
+const path = require("node:path");
 const expoPreset = require("jest-expo/jest-preset");
+
+// Roots that do not exist (yet) would stop Jest.
+const existing = (...dirs) => dirs.filter((d) => fs.existsSync(path.join(__dirname, d))).map((d) => `<rootDir>/${d}`);
 
 const platformFakes = {
   // Platform services resolve to their in-process test implementations.
@@ -27,14 +32,14 @@ module.exports = {
     {
       displayName: "node",
       testEnvironment: "node",
-      roots: ["<rootDir>/server", "<rootDir>/worker", "<rootDir>/bench"],
+      roots: existing("server", "worker", "bench"),
       transform: nodeTransform,
       testPathIgnorePatterns: ["/node_modules/", "/build/", "/dist/"],
     },
     {
       displayName: "e2e",
       testEnvironment: "node",
-      roots: ["<rootDir>/e2e"],
+      roots: existing("e2e"),
       testMatch: ["**/*.e2e.ts"],
       transform: nodeTransform,
     },
