@@ -1,0 +1,3 @@
+import { manifestSettings } from "./fromManifest";
+
+export const buildSettings = manifestSettings();

@@ -1,0 +1,8 @@
+/** The device's plain persistent key-value store. Values are text. */
+export interface KeyValueStore {
+  /** The stored text, or null when the key holds nothing. */
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+  getAllKeys(): Promise<readonly string[]>;
+}

@@ -1,0 +1,2 @@
+export type { Toaster, ToastOptions, ToastType, ToastHostComponent } from "./types";
+export { toast, ToastHost } from "./toast.impl";

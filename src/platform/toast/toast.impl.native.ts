@@ -1,0 +1,1 @@
+export { toast, ToastHost } from "./toastMessage";
