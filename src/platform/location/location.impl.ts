@@ -1,0 +1,3 @@
+import { expoLocationService } from "./expoLocation";
+
+export const location = expoLocationService(true);

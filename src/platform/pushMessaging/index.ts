@@ -1,0 +1,2 @@
+export type { NotificationData, NotificationListener, PushMessaging, PushNotification } from "./types";
+export { pushMessaging } from "./pushMessaging.impl";

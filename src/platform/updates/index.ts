@@ -1,0 +1,2 @@
+export type { Updates } from "./types";
+export { updates } from "./updates.impl";
