@@ -1,0 +1,2 @@
+export type { FirebaseAuth } from "./types";
+export { firebaseAuth } from "./firebaseAuth.impl";
