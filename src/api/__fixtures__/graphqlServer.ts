@@ -1,0 +1,148 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { buildSchema, GraphQLError } from "graphql";
+import { createHandler } from "graphql-http";
+
+// A tiny GraphQL-over-HTTP server on 127.0.0.1 for the client's tests.
+// Operations named in MALFORMED get a hand-made broken answer instead.
+
+const schema = buildSchema(`
+  type Query {
+    whoami: String
+    hello: String
+    fail(code: Int): String
+    failWithout: String
+    held(name: String!): String
+  }
+  type Mutation {
+    touch(note: String): String
+  }
+`);
+
+export const MALFORMED: Record<string, (res: ServerResponse) => void> = {
+  NotJson: (res) => {
+    res.writeHead(200, { "content-type": "text/html" });
+    res.end("<html>oops</html>");
+  },
+  NoDataNoErrors: (res) => {
+    res.writeHead(200, { "content-type": "application/json" });
+    res.end(JSON.stringify({ extensions: {} }));
+  },
+  ErrorsWithoutExtensions: (res) => {
+    res.writeHead(200, { "content-type": "application/json" });
+    res.end(JSON.stringify({ errors: [{ message: "plain" }] }));
+  },
+  Http500WithCode: (res) => {
+    res.writeHead(500, { "content-type": "application/json" });
+    res.end(JSON.stringify({ errors: [{ message: "banned", extensions: { code: 403 } }] }));
+  },
+};
+
+export interface SeenRequest {
+  operationName?: string;
+  variables?: unknown;
+  authorization?: string;
+}
+
+export interface TestGraphQLServer {
+  url: string;
+  requests: SeenRequest[];
+  /** Resolves the pending `held(name)` field. */
+  release(name: string): void;
+  /** Resolves once `held(name)` has been asked for. */
+  whenHeld(name: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let text = "";
+    req.setEncoding("utf8");
+    req.on("data", (chunk: string) => (text += chunk));
+    req.on("end", () => resolve(text));
+    req.on("error", reject);
+  });
+}
+
+export async function startGraphQLServer(): Promise<TestGraphQLServer> {
+  const requests: SeenRequest[] = [];
+  const releases = new Map<string, () => void>();
+  const arrivals = new Map<string, { promise: Promise<void>; arrive: () => void }>();
+  const arrival = (name: string) => {
+    let entry = arrivals.get(name);
+    if (!entry) {
+      let arrive = () => {};
+      const promise = new Promise<void>((resolve) => (arrive = resolve));
+      entry = { promise, arrive };
+      arrivals.set(name, entry);
+    }
+    return entry;
+  };
+
+  const rootValue = {
+    whoami: (_args: unknown, context: { authorization?: string }) => context.authorization ?? null,
+    hello: () => "world",
+    fail: ({ code }: { code?: number | null }) => {
+      throw new GraphQLError("failed on purpose", code == null ? {} : { extensions: { code } });
+    },
+    failWithout: () => {
+      throw new GraphQLError("no code here");
+    },
+    held: ({ name }: { name: string }) =>
+      new Promise<string>((resolve) => {
+        releases.set(name, () => resolve(name));
+        arrival(name).arrive();
+      }),
+    touch: ({ note }: { note?: string | null }) => note ?? "touched",
+  };
+  const graphql = createHandler<IncomingMessage, undefined, { authorization?: string }>({
+    schema,
+    rootValue,
+    context: (req) => ({ authorization: req.raw.headers.authorization }),
+  });
+
+  const server: Server = createServer(async (req, res) => {
+    const body = await readBody(req);
+    let parsed: { operationName?: string; variables?: unknown } = {};
+    try {
+      parsed = JSON.parse(body) as typeof parsed;
+    } catch {
+      // graphql-http answers the bad request itself.
+    }
+    const authorization = req.headers.authorization;
+    requests.push({ operationName: parsed.operationName, variables: parsed.variables, authorization });
+    const broken = parsed.operationName ? MALFORMED[parsed.operationName] : undefined;
+    if (broken) return broken(res);
+    const [answer, init] = await graphql({
+      url: req.url ?? "/graphql",
+      method: req.method ?? "POST",
+      headers: req.headers,
+      body,
+      raw: req,
+      context: undefined,
+    });
+    res.writeHead(init.status, init.statusText, init.headers as Record<string, string>).end(answer);
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/graphql`,
+    requests,
+    release: (name) => releases.get(name)?.(),
+    whenHeld: (name) => arrival(name).promise,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.closeAllConnections();
+        server.close((error) => (error ? reject(error) : resolve()));
+      }),
+  };
+}
+
+/** A port on 127.0.0.1 that refuses connections (it was free a moment ago). */
+export async function refusedUrl(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return `http://127.0.0.1:${port}/graphql`;
+}
