@@ -1,2 +1,2 @@
-export type { FirebaseAuth } from "./types";
+export type { AuthStateListener, AuthUser, FirebaseAuth, PhoneConfirmation } from "./types";
 export { firebaseAuth } from "./firebaseAuth.impl";

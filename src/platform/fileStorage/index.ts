@@ -1,0 +1,2 @@
+export type { FileStorage, UploadOptions, UploadProgress } from "./types";
+export { fileStorage } from "./fileStorage.impl";
