@@ -1,0 +1,1 @@
+export { localizationLocale as deviceLocale } from "./fromLocalization";

@@ -1,0 +1,2 @@
+export type { DeviceLocale } from "./types";
+export { deviceLocale } from "./deviceLocale.impl";
