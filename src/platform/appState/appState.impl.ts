@@ -1,0 +1,3 @@
+import { reactNativeAppState } from "./reactNativeAppState";
+
+export const appState = reactNativeAppState;

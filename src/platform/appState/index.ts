@@ -1,0 +1,2 @@
+export type { AppStateListener, AppStateService, AppStateStatus } from "./types";
+export { appState } from "./appState.impl";
