@@ -1,5 +1,11 @@
 import { registerRootComponent } from "expo";
+import { AppRegistry } from "react-native";
+import { updates } from "./src/platform/updates";
 import AppRoot from "./src/app/AppRoot";
 
-// Registers under "main" for Expo and under the native shell's name.
+// Expo registers "main"; the native shell asks for "quillfern".
 registerRootComponent(AppRoot);
+AppRegistry.registerComponent("quillfern", () => AppRoot);
+
+// One check for a newer script bundle per process start.
+void updates.checkOnLaunch();

@@ -1,5 +1,61 @@
-import { Text } from "react-native";
+import { NavigationContainer, type NavigationContainerRef, type ParamListBase } from "@react-navigation/native";
+import { useCallback, useEffect, useState } from "react";
+import { StyleSheet } from "react-native";
+import { GestureHandlerRootView } from "react-native-gesture-handler";
+import { MenuProvider } from "react-native-popup-menu";
+import { SafeAreaProvider } from "react-native-safe-area-context";
+import { ClientProvider } from "../api";
+import { GlobalLoadingOverlay } from "../components";
+import { appState as runtimeAppState, type AppStateStatus } from "../platform/appState";
+import { location } from "../platform/location";
+import { ToastHost } from "../platform/toast";
+import { reportLocation } from "./foreground";
+import { NavigationService } from "./NavigationService";
+import { handleInitialNotification, registerNotificationListener } from "./notifications";
+import { RootSwitch } from "./RootSwitch";
 
+location.configure();
+
+/** The root of the app: providers outside, the navigators inside, the loading overlay over them. */
 export default function AppRoot() {
-  return <Text>Quillfern</Text>;
+  const [appState, setAppState] = useState<AppStateStatus>(() => runtimeAppState.currentState());
+
+  useEffect(() => {
+    const stopNotifications = registerNotificationListener();
+    void handleInitialNotification();
+    const stopAppState = runtimeAppState.onChange(setAppState);
+    return () => {
+      stopNotifications();
+      stopAppState();
+    };
+  }, []);
+
+  useEffect(() => {
+    // Each return to the foreground (and the launch itself) reports the location.
+    if (appState === "active") void reportLocation();
+  }, [appState]);
+
+  const attach = useCallback((container: NavigationContainerRef<ParamListBase> | null) => {
+    NavigationService.setContainer(container);
+  }, []);
+
+  return (
+    <ClientProvider>
+      <GestureHandlerRootView style={styles.root}>
+        <SafeAreaProvider>
+          <MenuProvider>
+            <NavigationContainer ref={attach} onReady={NavigationService.containerReady}>
+              <RootSwitch />
+            </NavigationContainer>
+            <GlobalLoadingOverlay />
+          </MenuProvider>
+          <ToastHost />
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </ClientProvider>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

@@ -1,8 +1,27 @@
-import { DeviceStorage } from "../storage";
+import { resetCache } from "../api";
+import { stop } from "../bridge";
+import { firebaseAuth } from "../platform/firebaseAuth";
+import { DeviceStorage, Logger } from "../storage";
+import { NavigationService } from "./NavigationService";
+import { ROUTES } from "./routes";
 
-// Placeholder until the full sign-out sequence lands: empties the stored tokens.
+/**
+ * Ends the sign-in on this device; sends nothing to the server. Each step is
+ * awaited before the next. No guard against overlapping calls: each runs in full.
+ */
 export async function logout(): Promise<void> {
   await DeviceStorage.setUserToken("");
   await DeviceStorage.setMatrixToken("");
   await DeviceStorage.setFCMToken("");
+  await DeviceStorage.enableCrushTooltip();
+  try {
+    await firebaseAuth.signOut();
+  } catch (error) {
+    // Nobody signed in to Firebase, or no network: the device is signed out
+    // all the same, so the remaining steps still run.
+    Logger.error("logout firebase signOut failed: ", error);
+  }
+  await resetCache();
+  NavigationService.reset({ routeName: ROUTES.welcome.routeName });
+  await stop();
 }

@@ -1,0 +1,49 @@
+import { CommonActions, type NavigationContainerRef, type ParamListBase } from "@react-navigation/native";
+import { nestedNavigation } from "./routePaths";
+
+// Navigation for code that is not a screen (logout, notification routing).
+// It holds the one navigation container; navigations asked for before the
+// container is ready wait for it.
+
+type Container = NavigationContainerRef<ParamListBase>;
+
+let container: Container | null = null;
+let pending: { routeName: string; params: object | undefined } | null = null;
+
+function activeBranch(target: Container): string | undefined {
+  const root = target.getRootState();
+  return root?.routes[root.index ?? 0]?.name;
+}
+
+function dispatch(routeName: string, params: object | undefined): void {
+  if (!container?.isReady()) {
+    // The latest wins: it is where the user should end up.
+    pending = { routeName, params };
+    return;
+  }
+  const { name, params: nested } = nestedNavigation(routeName, params, activeBranch(container));
+  container.dispatch(CommonActions.navigate({ name, params: nested }));
+}
+
+export const NavigationService = {
+  setContainer(next: Container | null): void {
+    container = next;
+  },
+
+  /** Called when the container has mounted its navigators; runs a navigation that was waiting. */
+  containerReady(): void {
+    if (!pending) return;
+    const { routeName, params } = pending;
+    pending = null;
+    dispatch(routeName, params);
+  },
+
+  navigate(routeName: string, params?: object): void {
+    dispatch(routeName, params);
+  },
+
+  /** Navigates to `routeName` without params. Clears no history by itself: leaving a branch resets it. */
+  reset({ routeName }: { routeName: string }): void {
+    dispatch(routeName, undefined);
+  },
+};

@@ -1,0 +1,17 @@
+import { ROUTES } from "./routes";
+import { createBranchSwitchNavigator } from "./BranchSwitch";
+import { SplashScreen } from "./SplashScreen";
+import { AppDrawer, AuthStack } from "./placeholders";
+
+const Switch = createBranchSwitchNavigator();
+
+/** Splash first, then either the signed-out branch or the app; one at a time. */
+export function RootSwitch() {
+  return (
+    <Switch.Navigator initialRouteName={ROUTES.splashScreen.routeName}>
+      <Switch.Screen name={ROUTES.splashScreen.routeName} component={SplashScreen} />
+      <Switch.Screen name={ROUTES.auth.routeName} component={AuthStack} />
+      <Switch.Screen name={ROUTES.app.routeName} component={AppDrawer} />
+    </Switch.Navigator>
+  );
+}

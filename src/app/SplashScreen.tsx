@@ -1,0 +1,111 @@
+import type { NavigationProp, ParamListBase, RouteProp } from "@react-navigation/native";
+import { Component } from "react";
+import { Image, ImageBackground, StyleSheet } from "react-native";
+import { client } from "../api";
+import { init } from "../bridge";
+import { pushMessaging } from "../platform/pushMessaging";
+import { DeviceStorage, Logger } from "../storage";
+import { QUERY_PROFILE_STEP } from "./documents";
+import { logout } from "./logout";
+import { routeForProfileStep } from "./profileStep";
+import { nestedNavigation } from "./routePaths";
+import { ROUTES } from "./routes";
+
+const splashBackground = require("../assets/images/splash_background.png");
+const splashLogo = require("../assets/images/splash_logo.png");
+
+/** The fixed pause before the first real screen. */
+export const SPLASH_DELAY = 1000;
+
+interface ProfileStepData {
+  me?: { id: string; profileStep?: string | null } | null;
+}
+
+interface Props {
+  navigation: Pick<NavigationProp<ParamListBase>, "navigate" | "getState">;
+  route: RouteProp<ParamListBase, "Splash">;
+}
+
+/** First screen of every launch: starts the chat worker, sorts out push, then picks where the user goes. */
+export class SplashScreen extends Component<Props> {
+  componentDidMount(): void {
+    void this._bootstrapAsync();
+  }
+
+  _bootstrapAsync = async (): Promise<void> => {
+    init();
+    await this.checkFCMPermission();
+    const userToken = await DeviceStorage.getUserToken();
+    // Nothing cancels the pause: it always ends in a navigation.
+    setTimeout(() => void this.chooseFirstRoute(!!userToken), SPLASH_DELAY);
+  };
+
+  checkFCMPermission = async (): Promise<void> => {
+    let permitted = false;
+    try {
+      permitted = await pushMessaging.hasPermission();
+    } catch (error) {
+      Logger.error("checkFCMPermission failed: ", error);
+    }
+    // Either way the push-token work runs alongside the rest of start-up.
+    if (permitted) void this.getFCMToken();
+    else void this.requestFCMPermission();
+  };
+
+  getFCMToken = async (): Promise<void> => {
+    const stored = await DeviceStorage.getFCMToken();
+    if (stored) return;
+    try {
+      const deviceToken = await pushMessaging.getToken();
+      if (deviceToken) await DeviceStorage.setFCMToken(deviceToken);
+    } catch (error) {
+      Logger.error("getFCMToken failed: ", error);
+    }
+  };
+
+  requestFCMPermission = async (): Promise<void> => {
+    let granted = false;
+    try {
+      granted = await pushMessaging.requestPermission();
+    } catch {
+      granted = false;
+    }
+    if (granted) void this.getFCMToken();
+    else Logger.debug("permission rejected");
+  };
+
+  private async chooseFirstRoute(signedIn: boolean): Promise<void> {
+    if (!signedIn) {
+      this.navigateTo(ROUTES.auth.routeName);
+      return;
+    }
+    try {
+      const { data } = await client.query<ProfileStepData>({ query: QUERY_PROFILE_STEP });
+      this.navigateTo(routeForProfileStep(data?.me?.profileStep));
+    } catch (error) {
+      Logger.error("Get profile step", error);
+      await logout();
+    }
+  }
+
+  // Through the root switch, which also reaches routes nested in its branches.
+  private navigateTo(routeName: string): void {
+    const { navigation } = this.props;
+    const root = navigation.getState();
+    const { name, params } = nestedNavigation(routeName, undefined, root?.routes[root.index]?.name);
+    navigation.navigate(name, params);
+  }
+
+  render() {
+    return (
+      <ImageBackground source={splashBackground} style={styles.background} resizeMode="cover" testID="splash">
+        <Image source={splashLogo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+      </ImageBackground>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  background: { flex: 1, alignItems: "center", justifyContent: "center" },
+  logo: { width: "45%", aspectRatio: 1 },
+});

@@ -1,0 +1,11 @@
+export { default as AppRoot } from "./AppRoot";
+export { handleInitialNotification, registerNotificationListener, routeNotification } from "./notifications";
+export { QUERY_PROFILE_STEP, UPDATE_LOCATION } from "./documents";
+export { reportLocation } from "./foreground";
+export { logout } from "./logout";
+export { NavigationService } from "./NavigationService";
+export { routeForProfileStep } from "./profileStep";
+export { nestedNavigation, pathOf, ROUTE_PATHS } from "./routePaths";
+export { MAIN_TABS_ROUTE, ROUTES, type RouteKey, type RouteName } from "./routes";
+export { RootSwitch } from "./RootSwitch";
+export { SPLASH_DELAY, SplashScreen } from "./SplashScreen";

@@ -1,0 +1,89 @@
+import Ionicons from "@expo/vector-icons/Ionicons";
+import { createBottomTabNavigator } from "@react-navigation/bottom-tabs";
+import { createDrawerNavigator } from "@react-navigation/drawer";
+import { getFocusedRouteNameFromRoute, type ParamListBase, type RouteProp } from "@react-navigation/native";
+import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import type { ComponentProps } from "react";
+import { COLORS } from "../../constants";
+import { MAIN_TABS_ROUTE, ROUTES } from "../routes";
+import { PlaceholderScreen } from "./PlaceholderScreen";
+
+// The signed-in branch: a drawer around the four bottom tabs, with the chat
+// and profile tabs holding their own stacks.
+
+const Drawer = createDrawerNavigator();
+const Tabs = createBottomTabNavigator();
+const ChatStackNav = createNativeStackNavigator();
+const ProfileStackNav = createNativeStackNavigator();
+
+const noHeader = { headerShown: false } as const;
+
+function ChatStack() {
+  return (
+    <ChatStackNav.Navigator initialRouteName={ROUTES.dashboard.routeName} screenOptions={noHeader}>
+      <ChatStackNav.Screen name={ROUTES.dashboard.routeName} component={PlaceholderScreen} />
+      <ChatStackNav.Screen name={ROUTES.chatList.routeName} component={PlaceholderScreen} />
+      <ChatStackNav.Screen name={ROUTES.chatRoom.routeName} component={PlaceholderScreen} />
+    </ChatStackNav.Navigator>
+  );
+}
+
+function ProfileStack() {
+  return (
+    <ProfileStackNav.Navigator initialRouteName={ROUTES.profile.routeName} screenOptions={noHeader}>
+      <ProfileStackNav.Screen name={ROUTES.profile.routeName} component={PlaceholderScreen} />
+      <ProfileStackNav.Screen name={ROUTES.personalAds.routeName} component={PlaceholderScreen} />
+      <ProfileStackNav.Screen name={ROUTES.updatePersonalAds.routeName} component={PlaceholderScreen} />
+    </ProfileStackNav.Navigator>
+  );
+}
+
+type IconName = ComponentProps<typeof Ionicons>["name"];
+
+const tabIcon = (name: IconName) =>
+  function TabIcon({ color, size }: { color: string; size: number }) {
+    return <Ionicons name={name} color={color} size={size} />;
+  };
+
+// The chat tab's bar hides while a chat room is open.
+function chatTabBarStyle(route: RouteProp<ParamListBase>) {
+  return getFocusedRouteNameFromRoute(route) === ROUTES.chatRoom.routeName ? { display: "none" as const } : undefined;
+}
+
+function MainTabs() {
+  return (
+    <Tabs.Navigator
+      initialRouteName={ROUTES.discover.routeName}
+      screenOptions={{
+        headerShown: false,
+        tabBarShowLabel: false,
+        tabBarStyle: { backgroundColor: COLORS.PRIMARY },
+        tabBarActiveTintColor: COLORS.TEXT_WHITE,
+        tabBarInactiveTintColor: COLORS.BUTTON_INACTIVE,
+      }}
+    >
+      <Tabs.Screen name={ROUTES.discover.routeName} component={PlaceholderScreen} options={{ tabBarIcon: tabIcon("search") }} />
+      <Tabs.Screen name={ROUTES.crush.routeName} component={PlaceholderScreen} options={{ tabBarIcon: tabIcon("heart") }} />
+      <Tabs.Screen
+        name={ROUTES.dashboard.routeName}
+        component={ChatStack}
+        options={({ route }) => ({ tabBarIcon: tabIcon("chatbubbles"), tabBarStyle: [{ backgroundColor: COLORS.PRIMARY }, chatTabBarStyle(route)] })}
+      />
+      <Tabs.Screen name={ROUTES.profile.routeName} component={ProfileStack} options={{ tabBarIcon: tabIcon("person") }} />
+    </Tabs.Navigator>
+  );
+}
+
+export function AppDrawer() {
+  return (
+    <Drawer.Navigator
+      initialRouteName={MAIN_TABS_ROUTE}
+      screenOptions={{ headerShown: false, drawerType: "front", overlayColor: "rgba(0, 0, 0, 0.7)" }}
+    >
+      <Drawer.Screen name={MAIN_TABS_ROUTE} component={MainTabs} />
+      <Drawer.Screen name={ROUTES.profileVisibility.routeName} component={PlaceholderScreen} />
+      <Drawer.Screen name={ROUTES.idealPartner.routeName} component={PlaceholderScreen} />
+      <Drawer.Screen name={ROUTES.partnerDetails.routeName} component={PlaceholderScreen} />
+    </Drawer.Navigator>
+  );
+}
