@@ -1,4 +1,50 @@
-// Builds the chat worker: public/main.js for the web target and
-// build/worker/main.mjs for Node (tests). Filled in with the worker.
-import { existsSync } from "node:fs";
-if (!existsSync("worker/main.ts")) process.exit(0);
+// Builds the chat worker from worker/main.ts:
+//   public/main.js        browser script for the web target (new Worker("/main.js"))
+//   build/worker/main.mjs Node worker_threads build for tests and benchmarks
+// Each build picks its own port adapter (worker/port.ts or worker/port.node.ts).
+import { build } from "esbuild";
+import { fileURLToPath } from "node:url";
+import path from "node:path";
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const entry = path.join(root, "worker/main.ts");
+const only = process.argv.slice(2); // optional: "web" and/or "node"
+const wanted = (name) => only.length === 0 || only.includes(name);
+
+const common = { entryPoints: [entry], bundle: true, logLevel: "warning", absWorkingDir: root };
+
+const builds = [];
+if (wanted("web")) {
+  builds.push(
+    build({
+      ...common,
+      platform: "browser",
+      format: "iife",
+      target: "es2020",
+      minify: true,
+      legalComments: "none",
+      outfile: path.join(root, "public/main.js"),
+      define: { "import.meta.url": "self.location.href" },
+    }),
+  );
+}
+if (wanted("node")) {
+  builds.push(
+    build({
+      ...common,
+      platform: "node",
+      format: "esm",
+      target: "node20",
+      packages: "external",
+      resolveExtensions: [".node.ts", ".ts", ".js", ".mjs", ".json"],
+      outfile: path.join(root, "build/worker/main.mjs"),
+    }),
+  );
+}
+
+try {
+  await Promise.all(builds);
+} catch {
+  // esbuild has already printed the errors.
+  process.exit(1);
+}

@@ -1,0 +1,21 @@
+// Web target: the worker script is built into public/ and served beside the app.
+import type { ChatWorkerHandle, ChatWorkerHost, Envelope } from "./types";
+
+export const chatWorker: ChatWorkerHost = {
+  start(scriptName: string): ChatWorkerHandle {
+    const worker = new Worker(`/${scriptName}`);
+    return {
+      postMessage(envelope: Envelope) {
+        worker.postMessage(envelope);
+      },
+      onMessage(listener) {
+        const handler = (event: MessageEvent) => listener(event.data as Envelope);
+        worker.addEventListener("message", handler);
+        return () => worker.removeEventListener("message", handler);
+      },
+      terminate() {
+        worker.terminate();
+      },
+    };
+  },
+};

@@ -1,0 +1,2 @@
+export type { ChatWorkerHandle, ChatWorkerHost, Envelope } from "./types";
+export { chatWorker } from "./chatWorker.impl";

@@ -1,0 +1,113 @@
+// Under Jest the chat worker is the real worker script built for Node
+// (build/worker/main.mjs, made by the Jest global setup), run in a
+// worker_threads thread. Tests can also play the worker's side directly.
+import path from "node:path";
+import { Worker } from "node:worker_threads";
+import type { ChatWorkerHandle, ChatWorkerHost, Envelope } from "./types";
+
+export const NODE_WORKER_SCRIPT = path.resolve(__dirname, "../../../build/worker/main.mjs");
+
+type Listener = (envelope: Envelope) => void;
+
+export interface TestChatWorker extends ChatWorkerHandle {
+  readonly scriptName: string;
+  /** Every envelope the app sent, in order. */
+  readonly sent: Envelope[];
+  /** Delivers an envelope to the app as if the worker had sent it. */
+  emit(envelope: Envelope): void;
+  /** Every envelope the worker (or `emit`) delivered, in order. */
+  readonly received: Envelope[];
+  /**
+   * Resolves with the first matching envelope delivered at or after position
+   * `from` of `received` (default: from now on).
+   */
+  next(match: (envelope: Envelope) => boolean, options?: { timeoutMs?: number; from?: number }): Promise<Envelope>;
+  readonly terminated: boolean;
+}
+
+const started: TestChatWorker[] = [];
+
+/** Set to false to start handles without a thread (only `emit` then feeds the app). */
+let spawnThreads = true;
+
+export function useWorkerThreads(value: boolean): void {
+  spawnThreads = value;
+}
+
+function startHandle(scriptName: string): TestChatWorker {
+  const listeners = new Set<Listener>();
+  const sent: Envelope[] = [];
+  const received: Envelope[] = [];
+  const waiters = new Set<{ match: (e: Envelope) => boolean; resolve: (e: Envelope) => void }>();
+  let terminated = false;
+
+  const deliver = (envelope: Envelope) => {
+    received.push(envelope);
+    for (const waiter of [...waiters]) {
+      if (waiter.match(envelope)) {
+        waiters.delete(waiter);
+        waiter.resolve(envelope);
+      }
+    }
+    for (const listener of [...listeners]) listener(envelope);
+  };
+
+  const thread = spawnThreads ? new Worker(NODE_WORKER_SCRIPT) : undefined;
+  thread?.on("message", (envelope: Envelope) => deliver(envelope));
+  thread?.on("error", (error) => deliver({ type: "LOG", payload: `worker thread error: ${error.message}` }));
+
+  const handle: TestChatWorker = {
+    scriptName,
+    sent,
+    received,
+    get terminated() {
+      return terminated;
+    },
+    postMessage(envelope) {
+      sent.push(envelope);
+      thread?.postMessage(envelope);
+    },
+    onMessage(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    terminate() {
+      terminated = true;
+      void thread?.terminate();
+    },
+    emit: deliver,
+    next(match, { timeoutMs = 20000, from = received.length } = {}) {
+      const earlier = received.slice(from).find(match);
+      if (earlier) return Promise.resolve(earlier);
+      return new Promise((resolve, reject) => {
+        const waiter = {
+          match,
+          resolve: (envelope: Envelope) => {
+            clearTimeout(timer);
+            resolve(envelope);
+          },
+        };
+        const timer = setTimeout(() => {
+          waiters.delete(waiter);
+          reject(new Error(`no matching envelope from the chat worker within ${timeoutMs} ms`));
+        }, timeoutMs);
+        waiters.add(waiter);
+      });
+    },
+  };
+  started.push(handle);
+  return handle;
+}
+
+export const chatWorker: ChatWorkerHost = { start: startHandle };
+
+/** Handles started so far, oldest first. */
+export function startedWorkers(): readonly TestChatWorker[] {
+  return started;
+}
+
+/** Ends every thread started so far; call from afterAll/afterEach. */
+export function terminateAll(): void {
+  for (const handle of started) if (!handle.terminated) handle.terminate();
+  started.length = 0;
+}
