@@ -22,6 +22,7 @@ module.exports = {
       preset: "jest-expo",
       roots: ["<rootDir>/src"],
       setupFilesAfterEnv: ["<rootDir>/jest.setup.ts"],
+      globalSetup: "<rootDir>/worker/jest.globalSetup.js",
       moduleNameMapper: platformFakes,
       transformIgnorePatterns: [
         expoPreset.transformIgnorePatterns[0].replace("(?!(", "(?!(matrix-js-sdk|uuid|i18n-js|react-native-toast-message|react-native-popup-menu|"),
@@ -33,6 +34,7 @@ module.exports = {
       displayName: "node",
       testEnvironment: "node",
       roots: existing("server", "worker", "bench"),
+      globalSetup: "<rootDir>/worker/jest.globalSetup.js",
       transform: nodeTransform,
       testPathIgnorePatterns: ["/node_modules/", "/build/", "/dist/"],
     },
