@@ -80,6 +80,12 @@ describe("authorization header", () => {
     expect(server.requests.map((r) => r.authorization)).toEqual([expected]);
   });
 
+  it("leaves headers set by the caller in place", async () => {
+    seedCredentials({ userToken: "t-9" });
+    await client.query({ query: WHOAMI, context: { headers: { "x-request-tag": "abc" } } });
+    expect(server.requests[0]?.headers).toMatchObject({ "x-request-tag": "abc", authorization: "Bearer t-9" });
+  });
+
   it("reads the token afresh for every operation", async () => {
     seedCredentials({ userToken: "first" });
     await client.query({ query: WHOAMI });

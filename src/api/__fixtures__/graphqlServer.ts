@@ -42,6 +42,7 @@ export interface SeenRequest {
   operationName?: string;
   variables?: unknown;
   authorization?: string;
+  headers: Record<string, string | string[] | undefined>;
 }
 
 export interface TestGraphQLServer {
@@ -110,7 +111,7 @@ export async function startGraphQLServer(): Promise<TestGraphQLServer> {
       // graphql-http answers the bad request itself.
     }
     const authorization = req.headers.authorization;
-    requests.push({ operationName: parsed.operationName, variables: parsed.variables, authorization });
+    requests.push({ operationName: parsed.operationName, variables: parsed.variables, authorization, headers: req.headers });
     const broken = parsed.operationName ? MALFORMED[parsed.operationName] : undefined;
     if (broken) return broken(res);
     const [answer, init] = await graphql({
