@@ -34,7 +34,10 @@ module.exports = {
       displayName: "node",
       testEnvironment: "node",
       roots: existing("server", "worker", "bench"),
-      globalSetup: "<rootDir>/worker/jest.globalSetup.js",
+      // Builds the chat worker (worker/jest.globalSetup.js) and starts one
+      // Firebase Auth emulator (127.0.0.1:9199) for the run's API tests.
+      globalSetup: "<rootDir>/server/testing/globalSetup.ts",
+      globalTeardown: "<rootDir>/server/testing/globalTeardown.ts",
       transform: nodeTransform,
       testPathIgnorePatterns: ["/node_modules/", "/build/", "/dist/"],
     },

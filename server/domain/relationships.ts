@@ -1,0 +1,414 @@
+// Relations between two users: one row per direction (user → partner), the
+// transitions crushes, reveals and blocks make, and what each side may see
+// of the other.
+import type { Db } from "../db";
+import { nowOf, type DomainContext } from "./context";
+import { API_ERRORS, ApiError, badRequest, notFound } from "./errors";
+import { queueCrushSms, queuePush } from "./outbox";
+import { requirePhone } from "./phone";
+import { createRoom, recordRelationshipChange } from "./rooms";
+import { findUserByPhone, getPersonalAds, getUser, requireUser, type User } from "./users";
+import { effectiveStatus, PUSH_TYPES, type PushType, type RelationshipStatus } from "./vocabulary";
+
+export interface RelationRow {
+  id: number;
+  user_id: string;
+  partner_id: string;
+  status: RelationshipStatus;
+  prev_status: RelationshipStatus | null;
+  room_id: string;
+  known_phone: number;
+  revealed: number;
+  partner_input_name: string | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export function getRelation(db: Db, userId: string, partnerId: string): RelationRow | null {
+  return (db.prepare("SELECT * FROM relationships WHERE user_id = ? AND partner_id = ?").get(userId, partnerId) as RelationRow | undefined) ?? null;
+}
+
+/** The user knows who the partner is: they revealed them, or added them by phone number. */
+export const knowsPartner = (row: Pick<RelationRow, "known_phone" | "revealed">) => row.known_phone === 1 || row.revealed === 1;
+
+const crushError = (status: RelationshipStatus): ApiError | null => {
+  switch (status) {
+    case "CRUSH":
+    case "MATCH":
+    case "REVEAL":
+      return new ApiError(API_ERRORS.ALREADY_CRUSHED, "Already crushed");
+    case "BLOCKED":
+      return new ApiError(API_ERRORS.BLOCKED, "This party is blocked by you");
+    case "IS_BLOCKED":
+      return new ApiError(API_ERRORS.IS_BLOCKED, "Your account is blocked by this party");
+    default:
+      return null;
+  }
+};
+
+function notify(ctx: DomainContext, type: PushType | null, actor: User, recipientId: string, roomId: string): void {
+  if (!type) return;
+  queuePush(ctx, { recipientId, type, roomId, partnerId: actor.id, partnerName: actor.fakeName });
+}
+
+interface NewRelation {
+  mine: RelationshipStatus;
+  theirs: RelationshipStatus;
+  knownPhone: boolean;
+  inputName: string | null;
+}
+
+function createRelation(ctx: DomainContext, actor: User, partner: User, rel: NewRelation, push: PushType | null): void {
+  const now = nowOf(ctx);
+  const room = createRoom(ctx, actor.id, partner.id);
+  const insert = ctx.db.prepare(
+    `INSERT INTO relationships (user_id, partner_id, status, room_id, known_phone, partner_input_name, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  insert.run(actor.id, partner.id, rel.mine, room.id, rel.knownPhone ? 1 : 0, rel.inputName, now, now);
+  insert.run(partner.id, actor.id, rel.theirs, room.id, 0, null, now, now);
+  recordRelationshipChange(ctx, room.id, actor.id, [
+    { userId: actor.id, status: rel.mine },
+    { userId: partner.id, status: rel.theirs },
+  ]);
+  notify(ctx, push, actor, partner.id, room.id);
+}
+
+interface Change {
+  status: RelationshipStatus;
+  prevStatus: RelationshipStatus | null;
+  revealed?: boolean;
+}
+
+function changeRelation(ctx: DomainContext, actor: User, mine: RelationRow, theirs: RelationRow, m: Change, t: Change, push: PushType | null): void {
+  const now = nowOf(ctx);
+  const update = ctx.db.prepare(
+    "UPDATE relationships SET status = ?, prev_status = ?, revealed = MAX(revealed, ?), updated_at = ? WHERE id = ?",
+  );
+  update.run(m.status, m.prevStatus, m.revealed ? 1 : 0, now, mine.id);
+  update.run(t.status, t.prevStatus, t.revealed ? 1 : 0, now, theirs.id);
+  recordRelationshipChange(ctx, mine.room_id, actor.id, [
+    { userId: actor.id, status: m.status },
+    { userId: theirs.user_id, status: t.status },
+  ]);
+  notify(ctx, push, actor, theirs.user_id, mine.room_id);
+}
+
+/** Both rows of a relation; a lone row means a broken pair and is reported as such. */
+function pairOf(db: Db, userId: string, partnerId: string): { mine: RelationRow; theirs: RelationRow } | null {
+  const mine = getRelation(db, userId, partnerId);
+  if (!mine) return null;
+  const theirs = getRelation(db, partnerId, userId);
+  if (!theirs) throw new Error(`relationship ${mine.id} has no counterpart`);
+  return { mine, theirs };
+}
+
+/** A crush from `actor` on `partner`, by number (`byPhone`) or from Discover/chat (by id). */
+function crushOn(ctx: DomainContext, actor: User, partner: User, byPhone: boolean, inputName: string | null): void {
+  if (actor.id === partner.id) throw new ApiError(API_ERRORS.CRUSH_YOURSELF, "Crush Yourself");
+  const pair = pairOf(ctx.db, actor.id, partner.id);
+  if (!pair) {
+    if (byPhone) {
+      createRelation(ctx, actor, partner, { mine: "CRUSH", theirs: "SECRET_ADMIRER", knownPhone: true, inputName }, PUSH_TYPES.NEW_SECRET_ADMIRER);
+    } else {
+      createRelation(ctx, actor, partner, { mine: "ANONYMOUS", theirs: "ANONYMOUS", knownPhone: false, inputName: null }, null);
+    }
+    return;
+  }
+  const { mine, theirs } = pair;
+  const error = crushError(mine.status);
+  if (error) throw error;
+  if (mine.status === "ANONYMOUS") {
+    changeRelation(ctx, actor, mine, theirs, { status: "CRUSH", prevStatus: null }, { status: "SECRET_ADMIRER", prevStatus: null }, PUSH_TYPES.NEW_SECRET_ADMIRER);
+  } else if (mine.status === "SECRET_ADMIRER") {
+    changeRelation(ctx, actor, mine, theirs, { status: "MATCH", prevStatus: null }, { status: "MATCH", prevStatus: null }, PUSH_TYPES.NEW_MATCH);
+  }
+}
+
+export const INPUT_NAME_MAX_LENGTH = 100;
+export const REPORT_REASON_MAX_LENGTH = 1000;
+
+function activeActor(db: Db, userId: string): User {
+  return requireUser(db, userId);
+}
+
+function otherUser(db: Db, partnerId: unknown): User {
+  if (typeof partnerId !== "string" || !partnerId) throw badRequest("Invalid partnerId");
+  const partner = getUser(db, partnerId);
+  if (!partner || partner.status === "DELETED") throw notFound("User not found");
+  return partner;
+}
+
+/**
+ * A crush on a phone number. A number without an account keeps a pending
+ * crush until it gets one. Either way the number gets the anonymous SMS,
+ * once per sender.
+ */
+export function addCrush(ctx: DomainContext, userId: string, partnerPhone: string, partnerInputName?: string | null): true {
+  const phone = requirePhone(partnerPhone);
+  let inputName: string | null = null;
+  if (partnerInputName !== undefined && partnerInputName !== null) {
+    if (typeof partnerInputName !== "string" || partnerInputName.length > INPUT_NAME_MAX_LENGTH) throw badRequest("Invalid partnerInputName");
+    inputName = partnerInputName.trim() || null;
+  }
+  ctx.db.transaction(() => {
+    const actor = activeActor(ctx.db, userId);
+    if (phone.phone === actor.phone) throw new ApiError(API_ERRORS.CRUSH_YOURSELF, "Crush Yourself");
+    const partner = findUserByPhone(ctx.db, phone.phone);
+    if (partner) {
+      crushOn(ctx, actor, partner, true, inputName);
+    } else {
+      const info = ctx.db
+        .prepare("INSERT OR IGNORE INTO pending_crushes (sender_id, phone, input_name, created_at) VALUES (?, ?, ?, ?)")
+        .run(actor.id, phone.phone, inputName, nowOf(ctx));
+      if (info.changes === 0) throw new ApiError(API_ERRORS.ALREADY_CRUSHED, "Already crushed");
+    }
+    queueCrushSms(ctx, actor.id, phone.phone, inputName);
+  })();
+  return true;
+}
+
+/** A crush on someone known by id: a stranger from Discover, or a partner in a chat. */
+export function addCrushById(ctx: DomainContext, userId: string, partnerId: string): true {
+  ctx.db.transaction(() => {
+    const actor = activeActor(ctx.db, userId);
+    if (partnerId === actor.id) throw new ApiError(API_ERRORS.CRUSH_YOURSELF, "Crush Yourself");
+    crushOn(ctx, actor, otherUser(ctx.db, partnerId), false, null);
+  })();
+  return true;
+}
+
+/** Turns the pending crushes on a number into relations, once it has an account. */
+export function convertPendingCrushes(ctx: DomainContext, newUser: User): number {
+  const pending = ctx.db.prepare("SELECT id, sender_id, input_name FROM pending_crushes WHERE phone = ? ORDER BY id").all(newUser.phone) as {
+    id: number;
+    sender_id: string;
+    input_name: string | null;
+  }[];
+  let converted = 0;
+  for (const p of pending) {
+    const sender = getUser(ctx.db, p.sender_id);
+    if (sender && sender.status !== "DELETED" && sender.id !== newUser.id && !getRelation(ctx.db, sender.id, newUser.id)) {
+      crushOn(ctx, sender, newUser, true, p.input_name);
+      converted++;
+    }
+    ctx.db.prepare("DELETE FROM pending_crushes WHERE id = ?").run(p.id);
+  }
+  return converted;
+}
+
+export function reveal(ctx: DomainContext, userId: string, partnerId: string): true {
+  ctx.db.transaction(() => {
+    const actor = activeActor(ctx.db, userId);
+    const pair = typeof partnerId === "string" && partnerId !== actor.id ? pairOf(ctx.db, actor.id, partnerId) : null;
+    if (!pair || pair.mine.status !== "MATCH") throw new ApiError(API_ERRORS.NOT_MATCH_YET, "Not Match Yet");
+    changeRelation(
+      ctx,
+      actor,
+      pair.mine,
+      pair.theirs,
+      { status: "REVEAL", prevStatus: null, revealed: true },
+      { status: pair.theirs.status, prevStatus: pair.theirs.prev_status },
+      PUSH_TYPES.NEW_REVEAL,
+    );
+  })();
+  return true;
+}
+
+function requirePair(db: Db, actor: User, partnerId: string) {
+  if (typeof partnerId !== "string" || !partnerId || partnerId === actor.id) throw badRequest("Invalid partnerId");
+  const pair = pairOf(db, actor.id, partnerId);
+  if (!pair) throw notFound("No relationship with this user");
+  return pair;
+}
+
+export function block(ctx: DomainContext, userId: string, partnerId: string): true {
+  ctx.db.transaction(() => {
+    const actor = activeActor(ctx.db, userId);
+    const { mine, theirs } = requirePair(ctx.db, actor, partnerId);
+    if (mine.status === "IS_BLOCKED") throw new ApiError(API_ERRORS.IS_BLOCKED, "Your account is blocked by this party");
+    if (mine.status === "BLOCKED") return;
+    changeRelation(ctx, actor, mine, theirs, { status: "BLOCKED", prevStatus: mine.status }, { status: "IS_BLOCKED", prevStatus: theirs.status }, null);
+  })();
+  return true;
+}
+
+export function unblock(ctx: DomainContext, userId: string, partnerId: string): true {
+  ctx.db.transaction(() => {
+    const actor = activeActor(ctx.db, userId);
+    const { mine, theirs } = requirePair(ctx.db, actor, partnerId);
+    if (mine.status === "IS_BLOCKED") throw new ApiError(API_ERRORS.IS_BLOCKED, "Your account is blocked by this party");
+    if (mine.status !== "BLOCKED") return;
+    changeRelation(
+      ctx,
+      actor,
+      mine,
+      theirs,
+      { status: mine.prev_status ?? "ANONYMOUS", prevStatus: null },
+      { status: theirs.prev_status ?? "ANONYMOUS", prevStatus: null },
+      null,
+    );
+  })();
+  return true;
+}
+
+export function report(ctx: DomainContext, userId: string, partnerId: string, reason: string): true {
+  const text = typeof reason === "string" ? reason.trim() : "";
+  if (!text) throw badRequest("A reason is required");
+  if (text.length > REPORT_REASON_MAX_LENGTH) throw badRequest("Reason too long");
+  ctx.db.transaction(() => {
+    const actor = activeActor(ctx.db, userId);
+    if (partnerId === actor.id) throw badRequest("Invalid partnerId");
+    const partner = otherUser(ctx.db, partnerId);
+    ctx.db.prepare("INSERT INTO reports (reporter_id, partner_id, reason, created_at) VALUES (?, ?, ?, ?)").run(actor.id, partner.id, text, nowOf(ctx));
+  })();
+  return true;
+}
+
+export function notInterested(ctx: DomainContext, userId: string, partnerId: string): true {
+  ctx.db.transaction(() => {
+    const actor = activeActor(ctx.db, userId);
+    if (partnerId === actor.id) throw badRequest("Invalid partnerId");
+    const partner = otherUser(ctx.db, partnerId);
+    ctx.db.prepare("INSERT OR IGNORE INTO not_interested (user_id, partner_id, created_at) VALUES (?, ?, ?)").run(actor.id, partner.id, nowOf(ctx));
+  })();
+  return true;
+}
+
+// ---- what a user sees -----------------------------------------------------
+
+/** A partner as one user sees them; identity fields are null unless that user knows them. */
+export interface PartnerView {
+  id: string;
+  fakeName: string;
+  fakeAvatarName: string;
+  fakeAvatarColor: string;
+  gender: User["gender"];
+  birthday: number | null;
+  ethnicity: User["ethnicity"];
+  religion: User["religion"];
+  character: User["character"];
+  hobby: User["hobby"];
+  interestedIn: User["interestedIn"];
+  status: User["status"];
+  name: string | null;
+  avatarUrl: string | null;
+  phone: string | null;
+  phonePrefix: string | null;
+  phoneSuffix: string | null;
+}
+
+export function partnerView(partner: User, knows: boolean): PartnerView {
+  return {
+    id: partner.id,
+    fakeName: partner.fakeName,
+    fakeAvatarName: partner.fakeAvatarName,
+    fakeAvatarColor: partner.fakeAvatarColor,
+    gender: partner.gender,
+    birthday: partner.birthday,
+    ethnicity: partner.ethnicity,
+    religion: partner.religion,
+    character: partner.character,
+    hobby: partner.hobby,
+    interestedIn: partner.interestedIn,
+    status: partner.status,
+    name: knows ? partner.name : null,
+    avatarUrl: knows ? partner.avatarUrl : null,
+    phone: knows ? partner.phone : null,
+    phonePrefix: knows ? partner.phonePrefix : null,
+    phoneSuffix: knows ? partner.phoneSuffix : null,
+  };
+}
+
+/** The ads a partner shows others: the filled slots only. */
+export const partnerAds = (db: Db, partnerId: string) => getPersonalAds(db, partnerId).filter((ad) => ad.trim() !== "");
+
+export interface RelationshipView {
+  id: string;
+  status: RelationshipStatus;
+  prevStatus: RelationshipStatus | null;
+  roomId: string;
+  partner: PartnerView;
+}
+
+export interface RelationshipFilter {
+  id_in?: readonly string[] | null;
+  phone_in?: readonly string[] | null;
+}
+
+export const MAX_FILTER_ITEMS = 5000;
+
+function checkFilterList(list: readonly string[] | null | undefined, what: string): string[] | null {
+  if (list === undefined || list === null) return null;
+  if (!Array.isArray(list) || list.length > MAX_FILTER_ITEMS) throw badRequest(`Invalid ${what}`);
+  for (const item of list) if (typeof item !== "string" || item.length > 64) throw badRequest(`Invalid ${what}`);
+  return [...list];
+}
+
+/**
+ * The user's relations, newest change first. `id_in` keeps those with these
+ * partner ids; `phone_in` keeps those whose partner's number (national or
+ * international form) is listed and known to the user.
+ */
+export function listRelationships(db: Db, userId: string, where: RelationshipFilter = {}): RelationshipView[] {
+  const ids = checkFilterList(where.id_in, "id_in");
+  const phones = checkFilterList(where.phone_in, "phone_in");
+  const rows = db
+    .prepare(
+      `SELECT r.* FROM relationships r JOIN users u ON u.id = r.partner_id
+       WHERE r.user_id = @user
+         AND (@ids IS NULL OR r.partner_id IN (SELECT value FROM json_each(@ids)))
+         AND (@phones IS NULL OR ((r.known_phone = 1 OR r.revealed = 1)
+              AND (u.phone_suffix IN (SELECT value FROM json_each(@phones)) OR u.phone IN (SELECT value FROM json_each(@phones)))))
+       ORDER BY r.updated_at DESC, r.id DESC`,
+    )
+    .all({ user: userId, ids: ids ? JSON.stringify(ids) : null, phones: phones ? JSON.stringify(phones) : null }) as RelationRow[];
+  return rows.map((row) => ({
+    id: String(row.id),
+    status: row.status,
+    prevStatus: row.prev_status,
+    roomId: row.room_id,
+    partner: partnerView(getUser(db, row.partner_id) as User, knowsPartner(row)),
+  }));
+}
+
+/** A person the user has a relation with; null for anyone else. */
+export function partnerOf(db: Db, userId: string, partnerId: string): PartnerView | null {
+  const row = getRelation(db, userId, partnerId);
+  if (!row) return null;
+  const partner = getUser(db, partnerId);
+  return partner ? partnerView(partner, knowsPartner(row)) : null;
+}
+
+export interface RelationshipCounts {
+  matchesCount: number;
+  crushesCount: number;
+  secretAdmirersCount: number;
+  anonymousCount: number;
+}
+
+/** Counts by kind; a blocked relation counts under the status it had before the block. */
+export function relationshipCounts(db: Db, userId: string): RelationshipCounts {
+  const counts: RelationshipCounts = { matchesCount: 0, crushesCount: 0, secretAdmirersCount: 0, anonymousCount: 0 };
+  const rows = db.prepare("SELECT status, prev_status FROM relationships WHERE user_id = ?").all(userId) as Pick<RelationRow, "status" | "prev_status">[];
+  for (const row of rows) {
+    switch (effectiveStatus(row.status, row.prev_status)) {
+      case "MATCH":
+      case "REVEAL":
+        counts.matchesCount++;
+        break;
+      case "CRUSH":
+        counts.crushesCount++;
+        break;
+      case "SECRET_ADMIRER":
+        counts.secretAdmirersCount++;
+        break;
+      case "ANONYMOUS":
+        counts.anonymousCount++;
+        break;
+      default:
+        break;
+    }
+  }
+  return counts;
+}

@@ -1,0 +1,122 @@
+// Chat rooms of relations, their per-member relationship state and their
+// timeline events, as the chat homeserver serves them.
+import type { Db } from "../db";
+import { nowOf, type DomainContext } from "./context";
+import { newEventId, newRoomId } from "./ids";
+import { RELATIONSHIP_EVENT_TYPE, type RelationshipStatus } from "./vocabulary";
+
+export interface Room {
+  id: string;
+  alias: string;
+  creatorId: string;
+  createdAt: number;
+}
+
+export interface RoomMemberState {
+  userId: string;
+  relationshipStatus: RelationshipStatus;
+  updatedAt: number;
+}
+
+export interface RoomEvent {
+  seq: number;
+  eventId: string;
+  roomId: string;
+  senderId: string;
+  type: string;
+  content: Record<string, unknown>;
+  ts: number;
+}
+
+export const roomAlias = (firstMemberId: string, otherId: string, serverName: string) => `#${firstMemberId}_${otherId}:${serverName}`;
+
+/** Creates the room of a new relation; the creator is its first member. */
+export function createRoom(ctx: DomainContext, creatorId: string, otherId: string): Room {
+  const room: Room = {
+    id: newRoomId(ctx.config.serverName),
+    alias: roomAlias(creatorId, otherId, ctx.config.serverName),
+    creatorId,
+    createdAt: nowOf(ctx),
+  };
+  ctx.db.prepare("INSERT INTO rooms (id, alias, creator_id, created_at) VALUES (?, ?, ?, ?)").run(room.id, room.alias, room.creatorId, room.createdAt);
+  return room;
+}
+
+/** Appends one event to a room's timeline. */
+export function appendRoomEvent(ctx: DomainContext, roomId: string, senderId: string, type: string, content: Record<string, unknown>): RoomEvent {
+  const eventId = newEventId();
+  const ts = nowOf(ctx);
+  const info = ctx.db
+    .prepare("INSERT INTO room_events (event_id, room_id, sender_id, type, content, ts) VALUES (?, ?, ?, ?, ?, ?)")
+    .run(eventId, roomId, senderId, type, JSON.stringify(content), ts);
+  return { seq: Number(info.lastInsertRowid), eventId, roomId, senderId, type, content, ts };
+}
+
+/**
+ * Records a change of relation in its room: each member's new status, and one
+ * relationship event from the member who acted, carrying that member's new status.
+ */
+export function recordRelationshipChange(
+  ctx: DomainContext,
+  roomId: string,
+  actorId: string,
+  states: readonly { userId: string; status: RelationshipStatus }[],
+): RoomEvent {
+  const now = nowOf(ctx);
+  const upsert = ctx.db.prepare(
+    `INSERT INTO room_members (room_id, user_id, relationship_status, updated_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (room_id, user_id) DO UPDATE SET relationship_status = excluded.relationship_status, updated_at = excluded.updated_at`,
+  );
+  for (const s of states) upsert.run(roomId, s.userId, s.status, now);
+  const actorStatus = states.find((s) => s.userId === actorId)?.status;
+  return appendRoomEvent(ctx, roomId, actorId, RELATIONSHIP_EVENT_TYPE, { status: actorStatus });
+}
+
+export function getRoom(db: Db, roomId: string): Room | null {
+  const row = db.prepare("SELECT id, alias, creator_id, created_at FROM rooms WHERE id = ?").get(roomId) as
+    | { id: string; alias: string; creator_id: string; created_at: number }
+    | undefined;
+  return row ? { id: row.id, alias: row.alias, creatorId: row.creator_id, createdAt: row.created_at } : null;
+}
+
+export function roomMemberStates(db: Db, roomId: string): RoomMemberState[] {
+  return (
+    db.prepare("SELECT user_id, relationship_status, updated_at FROM room_members WHERE room_id = ? ORDER BY rowid").all(roomId) as {
+      user_id: string;
+      relationship_status: RelationshipStatus;
+      updated_at: number;
+    }[]
+  ).map((r) => ({ userId: r.user_id, relationshipStatus: r.relationship_status, updatedAt: r.updated_at }));
+}
+
+/** Rooms a user is a member of. */
+export function roomsOfUser(db: Db, userId: string): Room[] {
+  return (
+    db
+      .prepare("SELECT r.id, r.alias, r.creator_id, r.created_at FROM rooms r JOIN room_members m ON m.room_id = r.id WHERE m.user_id = ? ORDER BY r.created_at, r.id")
+      .all(userId) as { id: string; alias: string; creator_id: string; created_at: number }[]
+  ).map((row) => ({ id: row.id, alias: row.alias, creatorId: row.creator_id, createdAt: row.created_at }));
+}
+
+/** A room's events after `afterSeq`, oldest first. */
+export function roomEvents(db: Db, roomId: string, afterSeq = 0, limit = 1000): RoomEvent[] {
+  return (
+    db.prepare("SELECT * FROM room_events WHERE room_id = ? AND seq > ? ORDER BY seq LIMIT ?").all(roomId, afterSeq, limit) as {
+      seq: number;
+      event_id: string;
+      room_id: string;
+      sender_id: string;
+      type: string;
+      content: string;
+      ts: number;
+    }[]
+  ).map((r) => ({
+    seq: r.seq,
+    eventId: r.event_id,
+    roomId: r.room_id,
+    senderId: r.sender_id,
+    type: r.type,
+    content: JSON.parse(r.content) as Record<string, unknown>,
+    ts: r.ts,
+  }));
+}

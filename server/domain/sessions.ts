@@ -1,0 +1,59 @@
+// Server sessions. The bearer token (a Firebase custom token) and the chat
+// access token are handed out once and kept only as SHA-256 hashes.
+import { DEFAULT_SESSION_TTL_MS, nowOf, type DomainContext } from "./context";
+import { API_ERRORS, ApiError } from "./errors";
+import { newSecret, sha256 } from "./ids";
+import type { UserStatus } from "./vocabulary";
+
+export interface Session {
+  sessionId: number;
+  userId: string;
+}
+
+/** Records a session for `bearer`; answers the new chat access token. */
+export function createSession(ctx: DomainContext, userId: string, bearer: string): { sessionId: number; matrixToken: string } {
+  const now = nowOf(ctx);
+  const matrixToken = newSecret();
+  const ttl = ctx.config.sessionTtlMs ?? DEFAULT_SESSION_TTL_MS;
+  const info = ctx.db
+    .prepare("INSERT INTO sessions (user_id, token_hash, chat_token_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)")
+    .run(userId, sha256(bearer), sha256(matrixToken), now, now + ttl);
+  return { sessionId: Number(info.lastInsertRowid), matrixToken };
+}
+
+interface SessionRow {
+  id: number;
+  user_id: string;
+  expires_at: number;
+  ended: number;
+  status: UserStatus;
+}
+
+function resolve(ctx: DomainContext, column: "token_hash" | "chat_token_hash", token: string): Session | null {
+  if (!token) return null;
+  // Column names are fixed by the callers above; the token goes in as a parameter.
+  const row = ctx.db
+    .prepare(`SELECT s.id, s.user_id, s.expires_at, s.ended, u.status FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.${column} = ?`)
+    .get(sha256(token)) as SessionRow | undefined;
+  if (!row || row.ended === 1 || row.status === "DELETED") return null;
+  if (row.expires_at <= nowOf(ctx)) {
+    ctx.db.prepare("UPDATE sessions SET ended = 1, ended_at = ? WHERE id = ? AND ended = 0").run(nowOf(ctx), row.id);
+    return null;
+  }
+  if (row.status === "BANNED" || row.status === "BLOCKED") throw new ApiError(API_ERRORS.BANNED, "Account banned");
+  return { sessionId: row.id, userId: row.user_id };
+}
+
+/** The live session a bearer token names; null when none. Throws 403 for a banned account. */
+export const sessionForBearer = (ctx: DomainContext, token: string) => resolve(ctx, "token_hash", token);
+
+/** The live session a chat access token belongs to; null when none. Throws 403 for a banned account. */
+export const sessionForChatToken = (ctx: DomainContext, token: string) => resolve(ctx, "chat_token_hash", token);
+
+export function endSession(ctx: DomainContext, sessionId: number): void {
+  ctx.db.prepare("UPDATE sessions SET ended = 1, ended_at = ? WHERE id = ? AND ended = 0").run(nowOf(ctx), sessionId);
+}
+
+export function endAllSessions(ctx: DomainContext, userId: string): void {
+  ctx.db.prepare("UPDATE sessions SET ended = 1, ended_at = ? WHERE user_id = ? AND ended = 0").run(nowOf(ctx), userId);
+}

@@ -1,0 +1,5 @@
+import { stopAuthEmulator } from "./emulator";
+
+export default async function globalTeardown(): Promise<void> {
+  await stopAuthEmulator();
+}
