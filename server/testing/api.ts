@@ -4,7 +4,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { createFirebaseAuth, type FirebaseAuth } from "../auth";
 import { openDatabase, type Db } from "../db";
-import { DEFAULT_SERVER_NAME, requireUser, type User } from "../domain";
+import { createUser, DEFAULT_SERVER_NAME, issueSession, requireUser, type NewAccount, type User } from "../domain";
 import { createGraphQLHandler, type ServerContext } from "../graphql";
 import { randomPhone, signInWithPhone, TEST_AUTH_EMULATOR_HOST, TEST_PROJECT_ID } from "./emulator";
 
@@ -33,6 +33,8 @@ export interface TestApi {
   raw(body: string | Buffer, headers?: Record<string, string>): Promise<{ status: number; text: string }>;
   /** Phone sign-in, Authorize and sign-up over the API: an ACTIVE account at the given step. */
   signUp(options?: { phone?: string; profile?: Record<string, unknown> }): Promise<SignedInUser>;
+  /** A complete account made directly in the database, with a live session. */
+  member(account?: Partial<NewAccount>): Promise<{ user: User; token: string; matrixToken: string }>;
   close(): Promise<void>;
 }
 
@@ -49,6 +51,22 @@ export const SIGNUP = `mutation SignupFirebaseUser($idToken: String!, $name: Str
     applicationName: $applicationName, deviceName: $deviceName, bundleId: $bundleId, ethnicity: $ethnicity, religion: $religion,
     character: $character, hobby: $hobby, interestedIn: $interestedIn) { token matrixToken }
 }`;
+
+/** A complete profile: discoverable, at the last onboarding step. */
+export function testProfile(): Omit<NewAccount, "phone"> {
+  return {
+    profile: {
+      name: "Member",
+      gender: "FEMALE",
+      avatarUrl: "http://127.0.0.1:4000/files/avatars/member/a.png",
+      birthday: Date.UTC(1995, 4, 10),
+      interestedIn: ["NEW_FRIENDSHIP"],
+    },
+    personalAds: ["Dating me is like a picnic", "", ""],
+    canBeDiscovered: true,
+    profileStep: "HOME",
+  };
+}
 
 export async function startTestApi(options: { now?: () => number; config?: Partial<ServerContext["config"]> } = {}): Promise<TestApi> {
   const db = openDatabase(":memory:");
@@ -103,6 +121,11 @@ export async function startTestApi(options: { now?: () => number; config?: Parti
     return { user: requireUser(db, user.id), phone, idToken, ...signed.data.signupFirebaseUser };
   };
 
+  const member: TestApi["member"] = async (account = {}) => {
+    const user = createUser(ctx, { ...testProfile(), ...account, phone: account.phone ?? randomPhone() });
+    return { user, ...(await issueSession(ctx, user.id)) };
+  };
+
   return {
     url,
     db,
@@ -111,6 +134,7 @@ export async function startTestApi(options: { now?: () => number; config?: Parti
     gql,
     raw,
     signUp,
+    member,
     close: async () => {
       await new Promise<void>((r) => server.close(() => r()));
       await auth.close();
