@@ -101,7 +101,11 @@ describe("error policy", () => {
     [401, [], true],
     [403, [{ text: BAN, duration: 5000, type: "warning" }], true],
     [605, [{ text: "Your account is blocked by this party.", duration: 5000, type: "warning" }], false],
-    [607, [{ text: "This party is blocked by you. Please unblock them to crush", duration: 5000, type: "warning" }], false],
+    [
+      607,
+      [{ text: "This party is blocked by you. Please unblock them to crush", duration: 5000, type: "warning" }],
+      false,
+    ],
     [600, [{ text: "Crush Yourself", duration: 2000 }], false],
     [601, [{ text: "Already crushed", duration: 2000 }], false],
     [603, [{ text: "Not Match Yet", duration: 2000 }], false],

@@ -1,14 +1,14 @@
 import { ApolloClient, ApolloLink, InMemoryCache } from "@apollo/client";
 import { LocalState } from "@apollo/client/local-state";
 import { Platform } from "react-native";
-import { resolvers } from "../chatstore";
+import { resolvers, typePolicies } from "../chatstore";
 import { authLink, createTransportLink, errorLink, loadingLink, loggerLink, type TransportOptions } from "./links";
 import { writeInitialLocalState } from "./localState";
 
 export type ClientOptions = TransportOptions;
 
 export function createCache(): InMemoryCache {
-  return new InMemoryCache();
+  return new InMemoryCache({ typePolicies });
 }
 
 /** A client with the app's full link chain. The app uses the one `client` below. */

@@ -90,7 +90,8 @@ export const loggerLink = new ApolloLink((operation, forward) => {
   const startedAt = Date.now();
   const label = `${operation.operationType} ${operation.operationName ?? "(anonymous)"}`;
   // Written in every build, so plain console rather than Logger.debug.
-  const write = (suffix: string) => console.log("Quillfern", `[GraphQL] ${label} ${suffix} in ${Date.now() - startedAt} ms`);
+  const write = (suffix: string) =>
+    console.log("Quillfern", `[GraphQL] ${label} ${suffix} in ${Date.now() - startedAt} ms`);
   return new Observable<ApolloLink.Result>((observer) => {
     const subscription = forward(operation).subscribe({
       next(result) {

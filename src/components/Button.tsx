@@ -1,4 +1,10 @@
-import { Pressable, type PressableProps, type PressableStateCallbackType, type StyleProp, type ViewStyle } from "react-native";
+import {
+  Pressable,
+  type PressableProps,
+  type PressableStateCallbackType,
+  type StyleProp,
+  type ViewStyle,
+} from "react-native";
 
 export type ButtonProps = PressableProps & {
   /** Opacity while pressed; 0.5 unless given. */

@@ -49,7 +49,12 @@ describe("Button", () => {
   it("passes other inputs on and accepts a style function", () => {
     const onPress = jest.fn();
     render(
-      <Button testID="b" accessibilityLabel="Send" onPress={onPress} style={({ pressed }) => ({ margin: pressed ? 2 : 1 })}>
+      <Button
+        testID="b"
+        accessibilityLabel="Send"
+        onPress={onPress}
+        style={({ pressed }) => ({ margin: pressed ? 2 : 1 })}
+      >
         <Text>Send</Text>
       </Button>,
     );
@@ -145,7 +150,14 @@ describe("LoadingScreen", () => {
   it("covers everything at level 99 and claims every touch", () => {
     render(<LoadingScreen loading />);
     const layer = screen.getByTestId("loading-screen");
-    expect(flat(layer.props.style)).toMatchObject({ position: "absolute", top: 0, left: 0, right: 0, bottom: 0, zIndex: 99 });
+    expect(flat(layer.props.style)).toMatchObject({
+      position: "absolute",
+      top: 0,
+      left: 0,
+      right: 0,
+      bottom: 0,
+      zIndex: 99,
+    });
     expect(layer.props.pointerEvents).not.toBe("none");
     expect(layer.props.onStartShouldSetResponder()).toBe(true);
     expect(screen.getByTestId("loading-spinner").props.color).toBe(COLORS.BTN_GRADIENT_START);

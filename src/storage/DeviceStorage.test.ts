@@ -64,7 +64,9 @@ describe("tokens", () => {
     await DeviceStorage.set("fcmToken", SECRET_VALUE);
     expect(lines().join("\n")).not.toContain(SECRET_VALUE);
     expect(lines()).toContain("Quillfern get Storage success with key: userToken and value: <hidden>");
-    expect(lines()[lines().length - 1]).toMatch(/^Quillfern set Storage failed with key: fcmToken and value: <hidden> Error/);
+    expect(lines()[lines().length - 1]).toMatch(
+      /^Quillfern set Storage failed with key: fcmToken and value: <hidden> Error/,
+    );
   });
 });
 
@@ -94,12 +96,42 @@ describe("a failing store is absorbed", () => {
 
   it.each([
     ["getUserToken", credentialFail("getItem"), () => DeviceStorage.getUserToken(), "", "getUserToken failed: "],
-    ["setUserToken", credentialFail("setItem"), () => DeviceStorage.setUserToken(SECRET_VALUE), "", "setUserToken failed: "],
-    ["getMatrixToken", credentialFail("getItem"), () => DeviceStorage.getMatrixToken(), undefined, "getMatrixToken failed: "],
-    ["setMatrixToken", credentialFail("setItem"), () => DeviceStorage.setMatrixToken(SECRET_VALUE), undefined, "setMatrixToken failed: "],
+    [
+      "setUserToken",
+      credentialFail("setItem"),
+      () => DeviceStorage.setUserToken(SECRET_VALUE),
+      "",
+      "setUserToken failed: ",
+    ],
+    [
+      "getMatrixToken",
+      credentialFail("getItem"),
+      () => DeviceStorage.getMatrixToken(),
+      undefined,
+      "getMatrixToken failed: ",
+    ],
+    [
+      "setMatrixToken",
+      credentialFail("setItem"),
+      () => DeviceStorage.setMatrixToken(SECRET_VALUE),
+      undefined,
+      "setMatrixToken failed: ",
+    ],
     ["getFCMToken", credentialFail("getItem"), () => DeviceStorage.getFCMToken(), "", "getFCMToken failed: "],
-    ["setFCMToken", credentialFail("setItem"), () => DeviceStorage.setFCMToken(SECRET_VALUE), "", "setFCMToken failed: "],
-    ["get", plainFail("getItem"), () => DeviceStorage.get("ratingPopupShowed"), "", "get Storage failed for key: ratingPopupShowed"],
+    [
+      "setFCMToken",
+      credentialFail("setItem"),
+      () => DeviceStorage.setFCMToken(SECRET_VALUE),
+      "",
+      "setFCMToken failed: ",
+    ],
+    [
+      "get",
+      plainFail("getItem"),
+      () => DeviceStorage.get("ratingPopupShowed"),
+      "",
+      "get Storage failed for key: ratingPopupShowed",
+    ],
     [
       "set",
       plainFail("setItem"),

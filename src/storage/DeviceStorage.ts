@@ -32,7 +32,11 @@ async function writeRaw(key: string, value: string): Promise<void> {
 
 const shown = (key: string, value: string | undefined) => (isTokenKey(key) ? HIDDEN : String(value));
 
-async function getToken<F extends string | undefined>(name: string, key: string, onFailure: F): Promise<string | undefined | F> {
+async function getToken<F extends string | undefined>(
+  name: string,
+  key: string,
+  onFailure: F,
+): Promise<string | undefined | F> {
   try {
     const value = await readRaw(key);
     Logger.debug(`${name} sucess: `);
@@ -43,7 +47,12 @@ async function getToken<F extends string | undefined>(name: string, key: string,
   }
 }
 
-async function setToken<F extends string | undefined>(name: string, key: string, value: string, onFailure: F): Promise<string | F> {
+async function setToken<F extends string | undefined>(
+  name: string,
+  key: string,
+  value: string,
+  onFailure: F,
+): Promise<string | F> {
   try {
     Logger.debug(`${name}: `);
     await writeRaw(key, value);

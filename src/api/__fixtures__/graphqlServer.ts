@@ -111,7 +111,12 @@ export async function startGraphQLServer(): Promise<TestGraphQLServer> {
       // graphql-http answers the bad request itself.
     }
     const authorization = req.headers.authorization;
-    requests.push({ operationName: parsed.operationName, variables: parsed.variables, authorization, headers: req.headers });
+    requests.push({
+      operationName: parsed.operationName,
+      variables: parsed.variables,
+      authorization,
+      headers: req.headers,
+    });
     const broken = parsed.operationName ? MALFORMED[parsed.operationName] : undefined;
     if (broken) return broken(res);
     const [answer, init] = await graphql({

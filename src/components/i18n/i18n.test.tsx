@@ -39,7 +39,10 @@ describe("catalogue", () => {
     ["chatListTitle", "Chat"],
     ["getStartedTitle", "We'd love to know you better"],
     ["reportReason", "Input your reason..."],
-    ["crushNeedPartnerToCrushFirst", "The other user also need to have a crush on you before you can reveal their identity."],
+    [
+      "crushNeedPartnerToCrushFirst",
+      "The other user also need to have a crush on you before you can reveal their identity.",
+    ],
     ["parsedPhoneError", "Can not parsed selected phone number"],
     ["noRelationshipsYet", "You have no matches yet. Send a crush to some friends first."],
   ])("%s reads %p", (key, text) => {

@@ -9,9 +9,9 @@ const PLACEHOLDER: ImageSourcePropType = {
   height: 300,
 };
 
-export const WELCOME_IMAGES: readonly [ImageSourcePropType, ImageSourcePropType, ImageSourcePropType, ImageSourcePropType] = [
-  PLACEHOLDER,
-  PLACEHOLDER,
-  PLACEHOLDER,
-  PLACEHOLDER,
-];
+export const WELCOME_IMAGES: readonly [
+  ImageSourcePropType,
+  ImageSourcePropType,
+  ImageSourcePropType,
+  ImageSourcePropType,
+] = [PLACEHOLDER, PLACEHOLDER, PLACEHOLDER, PLACEHOLDER];

@@ -4,7 +4,9 @@ import type { CredentialStore } from "../credentialStore/types";
 import type { KeyValueStore } from "./types";
 
 // Named with their extension so that the test fakes' mapping leaves them alone.
-const { credentialStore } = require("../credentialStore/credentialStore.impl.ts") as { credentialStore: CredentialStore };
+const { credentialStore } = require("../credentialStore/credentialStore.impl.ts") as {
+  credentialStore: CredentialStore;
+};
 const { keyValueStore } = require("./keyValueStore.impl.ts") as { keyValueStore: KeyValueStore };
 
 class MemoryStorage implements Storage {
