@@ -73,9 +73,10 @@ export function formatApiError(err: Readonly<GraphQLError | Error>, logError: Se
   const original = err.originalError;
   if (original instanceof ApiError) return withCode(err, original.code, original.message);
   if (typeof err.extensions?.code === "number") return err;
-  const inResolver = err.path !== undefined;
-  if (inResolver && original && !(original instanceof GraphQLError)) {
-    (logError ?? ((m, e) => console.error(m, e)))(`GraphQL resolver failed at ${err.path?.join(".")}`, original);
+  // Errors with a path come from executing fields (a resolver, or a stored
+  // value that does not fit the schema); the request itself was fine.
+  if (err.path !== undefined) {
+    (logError ?? ((m, e) => console.error(m, e)))(`GraphQL field failed at ${err.path.join(".")}`, original ?? err);
     return withCode(err, 500, "Internal server error");
   }
   return withCode(err, API_ERRORS.BAD_REQUEST);
