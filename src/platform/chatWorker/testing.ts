@@ -53,6 +53,8 @@ function startHandle(scriptName: string): TestChatWorker {
   };
 
   const thread = spawnThreads ? new Worker(NODE_WORKER_SCRIPT) : undefined;
+  // A thread nobody ends (an app test that only renders the splash) must not keep Jest alive.
+  thread?.unref();
   thread?.on("message", (envelope: Envelope) => deliver(envelope));
   thread?.on("error", (error) => deliver({ type: "LOG", payload: `worker thread error: ${error.message}` }));
 
