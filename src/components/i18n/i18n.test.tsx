@@ -1,6 +1,7 @@
 import { render, screen } from "@testing-library/react-native";
 import { Component } from "react";
 import { Text } from "react-native";
+import { IMAGES } from "../../assets/images";
 import { setTestLanguage } from "../../platform/deviceLocale/testing";
 import { catalogueFor, en, i18n, strings, withLocale, type Catalogue } from ".";
 
@@ -63,7 +64,13 @@ describe("catalogue", () => {
       "Find Your Secret Admirers",
       "Discover Your Chemistry",
     ]);
-    expect(i18n.sliders.every((s) => s.desc !== "" && s.imageUrl != null)).toBe(true);
+    expect(i18n.sliders.every((s) => s.desc !== "")).toBe(true);
+    expect(i18n.sliders.map((s) => s.imageUrl)).toEqual([
+      IMAGES.welcomeImage1,
+      IMAGES.welcomeImage2,
+      IMAGES.welcomeImage3,
+      IMAGES.welcomeImage4,
+    ]);
   });
 });
 
