@@ -43,6 +43,12 @@ export interface MiniHomeserver {
 }
 
 const PREFIX = "/_matrix/client/v3";
+// Browser workers call from another origin.
+const CORS = {
+  "access-control-allow-origin": "*",
+  "access-control-allow-methods": "GET, POST, PUT, DELETE, OPTIONS",
+  "access-control-allow-headers": "authorization, content-type",
+};
 
 export async function startMiniHomeserver(serverName = "quillfern.local"): Promise<MiniHomeserver> {
   const tokens = new Map<string, string>();
@@ -161,9 +167,13 @@ export async function startMiniHomeserver(serverName = "quillfern.local"): Promi
     req.on("end", () => {
       const send = (status: number, body: unknown) => {
         if (res.writableEnded) return;
-        res.writeHead(status, { "content-type": "application/json" });
+        res.writeHead(status, { "content-type": "application/json", ...CORS });
         res.end(JSON.stringify(body));
       };
+      if (req.method === "OPTIONS") {
+        res.writeHead(204, CORS);
+        return res.end();
+      }
       if (path === "/_matrix/client/versions") return send(200, { versions: ["v1.1", "v1.11"], unstable_features: {} });
       const token = (req.headers.authorization ?? "").replace(/^Bearer /, "");
       const user = tokens.get(token);

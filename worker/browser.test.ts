@@ -1,0 +1,90 @@
+// The browser build of the worker (public/main.js) as a real Web Worker in
+// Chromium, started the way the web target starts it: new Worker("/main.js").
+import { execFileSync } from "node:child_process";
+import { readFileSync } from "node:fs";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import path from "node:path";
+import { chromium, type Browser, type Page } from "playwright-core";
+import { startMiniHomeserver, type MiniHomeserver } from "./__fixtures__/miniHomeserver";
+
+const root = path.resolve(__dirname, "..");
+let site: http.Server;
+let siteUrl: string;
+let hs: MiniHomeserver;
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  execFileSync(process.execPath, [path.join(root, "scripts/build-worker.mjs"), "web"], { cwd: root });
+  const script = readFileSync(path.join(root, "public/main.js"));
+  site = http.createServer((req, res) => {
+    if (req.url === "/main.js") {
+      res.writeHead(200, { "content-type": "text/javascript" });
+      return res.end(script);
+    }
+    res.writeHead(200, { "content-type": "text/html" });
+    res.end("<!doctype html><title>worker</title>");
+  });
+  await new Promise<void>((resolve) => site.listen(0, "127.0.0.1", resolve));
+  siteUrl = `http://127.0.0.1:${(site.address() as AddressInfo).port}/`;
+  hs = await startMiniHomeserver();
+  hs.addUser("u1", "tok-u1");
+  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
+  page = await browser.newPage();
+  await page.goto(siteUrl);
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await hs?.close();
+  await new Promise((resolve) => site?.close(resolve));
+});
+
+interface Seen {
+  type: string;
+  payload?: unknown;
+}
+
+it("runs as a Web Worker: connects, reports rooms and messages, sends", async () => {
+  const roomId = hs.createRoom("u1", "u2", { u1: "MATCH", u2: "MATCH" });
+  hs.sendAs(roomId, "u2", "hello from u2");
+
+  await page.evaluate(
+    ({ matrixServer, matrixServerName }) => {
+      const scope = window as unknown as { seen: Seen[]; chat: Worker };
+      scope.seen = [];
+      scope.chat = new Worker("/main.js");
+      scope.chat.onmessage = (event) => scope.seen.push(event.data as Seen);
+      scope.chat.postMessage({
+        type: "START_MATRIX",
+        payload: { userId: "u1", matrixToken: "tok-u1", matrixServer, matrixServerName },
+      });
+    },
+    { matrixServer: hs.url, matrixServerName: hs.serverName },
+  );
+
+  const seen = () => page.evaluate(() => (window as unknown as { seen: Seen[] }).seen);
+  await page.waitForFunction(() =>
+    (window as unknown as { seen: Seen[] }).seen.some(
+      (e) => e.type === "MATRIX_STATUS_CHANGED" && (e.payload as { status: string }).status === "PREPARED",
+    ),
+  );
+  const reports = await seen();
+  expect(reports.find((e) => e.type === "ROOMS")?.payload).toMatchObject({
+    rooms: [{ id: roomId, alias: "#u1_u2:quillfern.local", relationshipStates: { "@u1:quillfern.local": "MATCH" } }],
+  });
+  expect(JSON.stringify(reports.filter((e) => e.type === "MESSAGES"))).toContain("hello from u2");
+
+  await page.evaluate((room) => {
+    (window as unknown as { chat: Worker }).chat.postMessage({
+      type: "SEND_MESSAGE",
+      payload: { msgtype: "m.room.message", content: "hi from the browser", roomId: room, url: null },
+    });
+  }, roomId);
+  await page.waitForFunction(() =>
+    (window as unknown as { seen: Seen[] }).seen.some((e) => e.type === "MESSAGES" && JSON.stringify(e).includes('"oldId"')),
+  );
+  const logs = (await seen()).filter((e) => e.type === "LOG").map((e) => String(e.payload));
+  expect(logs.join("\n")).not.toContain("tok-u1");
+}, 60_000);
