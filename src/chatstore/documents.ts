@@ -160,22 +160,17 @@ export const QUERY_MATRIX_STATUS = gql`
 
 /**
  * A room's timeline as screens should watch it (`useFragment` / `watchFragment`
- * on `{ __typename: "MessagesInRoom", roomId }`): the sections come in pages,
- * so a new message re-reads one page instead of the whole room. Flatten them
- * with `sectionsOfTimeline`.
+ * on `{ __typename: "MessagesInRoom", roomId }`): one record per room, so a
+ * new message in another room does not touch it.
  */
 export const FRAGMENT_ROOM_TIMELINE = gql`
   fragment RoomTimeline on MessagesInRoom {
     roomId
     lastMessage
-    sectionPages {
-      roomId
-      page
-      sections {
-        key
-        data {
-          ${MESSAGE_FIELDS}
-        }
+    sections {
+      key
+      data {
+        ${MESSAGE_FIELDS}
       }
     }
   }

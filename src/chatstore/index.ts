@@ -1,2 +1,31 @@
 export * from "./documents";
-export { resolvers } from "./resolvers";
+export { resolvers, recomputeDashboard, type DashboardRecord } from "./resolvers";
+export { typePolicies, timelineId } from "./cache";
+export { typeDefs } from "./typeDefs";
+export {
+  buildMatrixId,
+  partnerIdFromAlias,
+  isNewOrChanged,
+  type ReportedRoom,
+  type RoomRecord,
+  type Partner,
+  type Relationship,
+} from "./rooms";
+export {
+  mergeAppend,
+  mergePrepend,
+  toMessageRecord,
+  type MessageRecord,
+  type ReportedMessage,
+  type Timeline,
+} from "./merge";
+export {
+  appendAndDropSendingMessages,
+  appendMessagesToSections,
+  filterNewestMessages,
+  filterOldestMessages,
+  isWithinDebounceDuration,
+  minuteKey,
+  prependMessagesToSections,
+  type Section,
+} from "./timeline";

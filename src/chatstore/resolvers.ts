@@ -1,11 +1,257 @@
+import type { ApolloCache, ApolloClient } from "@apollo/client";
 import type { LocalState } from "@apollo/client/local-state";
-import { QUERY_LOADING_STATE } from "./documents";
+import { effectiveStatus, GRAPHQL_TYPES, RELATIONSHIP_STATUSES } from "../constants";
+import { firebaseAuth } from "../platform/firebaseAuth";
+import {
+  QUERY_DASHBOARD,
+  QUERY_LOADING_STATE,
+  QUERY_MATRIX_SCROLLBACK,
+  QUERY_MATRIX_STATUS,
+  QUERY_PROFILE,
+  QUERY_RELATIONSHIPS,
+  QUERY_ROOM,
+  QUERY_ROOMS,
+  QUERY_USERS,
+} from "./documents";
+import { EMPTY_TIMELINE, mergeAppend, mergePrepend, type ReportedMessage } from "./merge";
+import {
+  buildMatrixId,
+  byUpdatedAt,
+  firstOfEachId,
+  isNewOrChanged,
+  partnerIdFromAlias,
+  relationOf,
+  toRoomRecord,
+  type Relationship,
+  type ReportedRoom,
+  type RoomRecord,
+  type Totals,
+} from "./rooms";
+import { readStoredTimeline, writeTimeline } from "./timelineStore";
 
 // Local resolvers of the chat store. The context carries the client, not the cache.
+
+const COUNTERS = [
+  "matchesUnreadCount",
+  "crushesUnreadCount",
+  "secretAdmirersUnreadCount",
+  "anonymousUnreadCount",
+] as const;
+type Counter = (typeof COUNTERS)[number];
+const TOTALS = [
+  "id",
+  "name",
+  "avatarUrl",
+  "matchesCount",
+  "crushesCount",
+  "secretAdmirersCount",
+  "anonymousCount",
+] as const;
+
+export type DashboardRecord = { __typename: typeof GRAPHQL_TYPES.DASHBOARD } & {
+  [K in (typeof TOTALS)[number] | Counter]: K extends "id" | "name" | "avatarUrl" ? string | null : number | null;
+};
+
+const COUNTER_OF_STATUS: Record<string, Counter> = {
+  [RELATIONSHIP_STATUSES.MATCHED]: "matchesUnreadCount",
+  [RELATIONSHIP_STATUSES.REVEALED]: "matchesUnreadCount",
+  [RELATIONSHIP_STATUSES.CRUSHED]: "crushesUnreadCount",
+  [RELATIONSHIP_STATUSES.SECRET_ADMIRERED]: "secretAdmirersUnreadCount",
+  [RELATIONSHIP_STATUSES.ANONYMOUS]: "anonymousUnreadCount",
+};
+
+function readRooms(cache: ApolloCache): RoomRecord[] {
+  return ((cache.readQuery({ query: QUERY_ROOMS }) as { rooms?: RoomRecord[] | null } | null)?.rooms ?? []).slice();
+}
+
+function readDashboard(cache: ApolloCache): Partial<DashboardRecord> | undefined {
+  return (
+    (cache.readQuery({ query: QUERY_DASHBOARD }) as { dashboard?: DashboardRecord | null } | null)?.dashboard ??
+    undefined
+  );
+}
+
+/** Unread counters over `rooms` (by effective status) and totals from `me`, over the stored dashboard. */
+export function recomputeDashboard(
+  cache: ApolloCache,
+  rooms: readonly RoomRecord[],
+  me?: Partial<Totals> | null,
+): DashboardRecord {
+  const sums: Record<Counter, number> = {
+    matchesUnreadCount: 0,
+    crushesUnreadCount: 0,
+    secretAdmirersUnreadCount: 0,
+    anonymousUnreadCount: 0,
+  };
+  for (const room of rooms) {
+    const counter = COUNTER_OF_STATUS[effectiveStatus(room.status, room.prevStatus) ?? ""];
+    if (counter) sums[counter] += room.unreadCount ?? 0;
+  }
+  const next: Partial<DashboardRecord> = { __typename: GRAPHQL_TYPES.DASHBOARD };
+  if (me) for (const field of TOTALS) (next as Record<string, unknown>)[field] = me[field];
+  const stored = readDashboard(cache) ?? {};
+  for (const counter of COUNTERS) {
+    if (rooms.length > 0 || stored[counter] === undefined || stored[counter] === null) next[counter] = sums[counter];
+  }
+  const merged = { ...stored, ...next };
+  // Every selected field present (null when never known), or the record would not read back.
+  const record = Object.fromEntries(
+    [...TOTALS, ...COUNTERS].map((field) => [field, (merged as Record<string, unknown>)[field] ?? null]),
+  ) as Omit<DashboardRecord, "__typename">;
+  const dashboard: DashboardRecord = { __typename: GRAPHQL_TYPES.DASHBOARD, ...record };
+  cache.writeQuery({ query: QUERY_DASHBOARD, data: { dashboard } });
+  return dashboard;
+}
+
+interface RelationshipsAnswer {
+  me?: (Totals & { relationships?: Relationship[] | null }) | null;
+}
+
+async function updateRooms(client: ApolloClient, incoming: readonly ReportedRoom[]): Promise<boolean> {
+  const ownUserId = firebaseAuth.currentUserId();
+  if (!ownUserId) return false;
+  const ownMatrixId = buildMatrixId(ownUserId);
+  const { cache } = client;
+  let stored = readRooms(cache);
+  const changed = incoming.filter((room) => isNewOrChanged(room, stored, ownMatrixId));
+
+  let batch: RoomRecord[];
+  let me: Totals | null | undefined;
+  if (changed.length > 0) {
+    const partnerIds = changed.map((room) => partnerIdFromAlias(room.alias, ownUserId));
+    const { data } = await client.query<RelationshipsAnswer>({
+      query: QUERY_RELATIONSHIPS,
+      variables: { where: { id_in: partnerIds } },
+      fetchPolicy: "network-only",
+    });
+    // Signed out (or in as someone else) while waiting: these rooms are not theirs.
+    if (firebaseAuth.currentUserId() !== ownUserId) return false;
+    const relationships = data?.me?.relationships ?? [];
+    const enriched: RoomRecord[] = [];
+    for (const [i, room] of changed.entries()) {
+      const relationship = relationships.find((r) => r?.partner?.id === partnerIds[i]);
+      if (!relationship) return false;
+      enriched.push(toRoomRecord(room, relationship));
+    }
+    // Merge into the rooms stored now, not those read before the wait:
+    // batches handled meanwhile have written rooms of their own.
+    stored = readRooms(cache);
+    const refreshed = incoming.map((room) => {
+      const known = stored.find((s) => s.id === room.id);
+      return known ? toRoomRecord(room, relationOf(known)) : toRoomRecord(room, {});
+    });
+    batch = firstOfEachId([...enriched, ...refreshed]);
+    me = data?.me ?? null;
+  } else {
+    batch = firstOfEachId(
+      incoming.map((room) => toRoomRecord(room, relationOf(stored.find((s) => s.id === room.id)!))),
+    );
+  }
+  const all = firstOfEachId([...batch, ...stored]);
+  cache.batch({
+    update(c) {
+      for (const room of batch) c.writeQuery({ query: QUERY_ROOM, variables: { roomId: room.id }, data: { room } });
+      recomputeDashboard(c, all, changed.length > 0 ? me : undefined);
+      c.writeQuery({ query: QUERY_ROOMS, data: { rooms: byUpdatedAt(all) } });
+    },
+  });
+  return true;
+}
+
+interface MessagesInRoomArg {
+  roomId: string;
+  messages?: ReportedMessage[] | null;
+  lastMessage?: ReportedMessage | null;
+}
+
+function appendMessages(cache: ApolloCache, entries: readonly MessagesInRoomArg[]): boolean {
+  const ownUserId = firebaseAuth.currentUserId();
+  if (!ownUserId) return false;
+  cache.batch({
+    update(c) {
+      for (const entry of entries) {
+        const stored = readStoredTimeline(c, entry.roomId);
+        const next = mergeAppend(
+          stored ?? EMPTY_TIMELINE,
+          entry.messages ?? [],
+          ownUserId,
+          entry.roomId,
+          entry.lastMessage,
+        );
+        writeTimeline(c, entry.roomId, next, stored);
+      }
+    },
+  });
+  return true;
+}
+
+function prependMessages(cache: ApolloCache, entries: readonly MessagesInRoomArg[]): boolean {
+  cache.batch({
+    update(c) {
+      for (const entry of entries) {
+        const stored = readStoredTimeline(c, entry.roomId);
+        writeTimeline(
+          c,
+          entry.roomId,
+          mergePrepend(stored ?? EMPTY_TIMELINE, entry.messages ?? [], entry.roomId),
+          stored,
+        );
+      }
+    },
+  });
+  return true;
+}
+
+interface UserRecord {
+  __typename: typeof GRAPHQL_TYPES.USER;
+  id: string;
+  presence: string | null;
+  lastActiveAgo: number | null;
+  lastActiveTs: number | null;
+}
+
+function updateUsers(cache: ApolloCache, incoming: readonly Partial<UserRecord>[]): boolean {
+  const stored = (cache.readQuery({ query: QUERY_USERS }) as { users?: UserRecord[] | null } | null)?.users ?? [];
+  const records = incoming.map((user): UserRecord => ({
+    __typename: GRAPHQL_TYPES.USER,
+    id: user.id ?? "",
+    presence: user.presence ?? null,
+    lastActiveAgo: user.lastActiveAgo ?? null,
+    lastActiveTs: user.lastActiveTs ?? null,
+  }));
+  cache.writeQuery({ query: QUERY_USERS, data: { users: firstOfEachId([...records, ...stored]) } });
+  return true;
+}
+
 export const resolvers: LocalState.Resolvers = {
   Mutation: {
     setLoadingState: (_root, { loading }: { loading?: boolean | null }, { client }) => {
       client.cache.writeQuery({ query: QUERY_LOADING_STATE, data: { loading: !!loading } });
+      return true;
+    },
+    updateMatrixStatus: (_root, { status }: { status: string }, { client }) => {
+      client.cache.writeQuery({ query: QUERY_MATRIX_STATUS, data: { matrixStatus: status } });
+      return true;
+    },
+    updateMatrixScrollback: (_root, { scrolling }: { scrolling?: boolean | null }, { client }) => {
+      client.cache.writeQuery({ query: QUERY_MATRIX_SCROLLBACK, data: { matrixScrollback: !!scrolling } });
+      return true;
+    },
+    updateDashboard: async (_root, _args, { client }) => {
+      const { data } = await client.query<{ me?: Totals | null }>({
+        query: QUERY_PROFILE,
+        fetchPolicy: "network-only",
+      });
+      return recomputeDashboard(client.cache, [], data?.me ?? null);
+    },
+    updateRooms: (_root, { rooms }: { rooms: ReportedRoom[] }, { client }) => updateRooms(client, rooms ?? []),
+    appendMessages: (_root, { messagesInRooms }: { messagesInRooms: MessagesInRoomArg[] }, { client }) =>
+      appendMessages(client.cache, messagesInRooms ?? []),
+    prependMessages: (_root, { messagesInRooms }: { messagesInRooms: MessagesInRoomArg[] }, { client }) =>
+      prependMessages(client.cache, messagesInRooms ?? []),
+    updateUsers: (_root, { users }: { users: UserRecord[] }, { client }) => updateUsers(client.cache, users ?? []),
+    clearRooms: (_root, _args, { client }) => {
+      client.cache.writeQuery({ query: QUERY_ROOMS, data: { rooms: [] } });
       return true;
     },
   },

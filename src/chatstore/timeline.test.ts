@@ -11,7 +11,8 @@ import {
 } from "./timeline";
 
 const at = (hh: number, mm: number, ss: number, ms = 0) => Date.UTC(2024, 4, 17, hh, mm, ss, ms);
-const msg = (id: string, createdAt: number, oldId?: string): TimelineMessage => (oldId ? { id, createdAt, oldId } : { id, createdAt });
+const msg = (id: string, createdAt: number, oldId?: string): TimelineMessage =>
+  oldId ? { id, createdAt, oldId } : { id, createdAt };
 const section = (key: number, ...data: TimelineMessage[]): Section => ({ __typename: "Section", key, data });
 /** Sections as [minute key, ids newest first]. */
 const shape = (sections: readonly Section[]) => sections.map((s) => [s.key, s.data.map((m) => m.id)]);
@@ -30,7 +31,9 @@ describe("minute keys and one-section test", () => {
     [60000, 0, false],
     [at(12, 0, 0), at(12, 1, 0), false],
     [at(12, 0, 0), at(12, 0, 0), true],
-  ])("isWithinDebounceDuration(%p, %p) = %p", (a, b, expected) => expect(isWithinDebounceDuration(a, b)).toBe(expected));
+  ])("isWithinDebounceDuration(%p, %p) = %p", (a, b, expected) =>
+    expect(isWithinDebounceDuration(a, b)).toBe(expected),
+  );
 });
 
 describe("filterNewestMessages / filterOldestMessages", () => {
@@ -39,7 +42,12 @@ describe("filterNewestMessages / filterOldestMessages", () => {
     ["into an empty room every message passes (reference id 0, time 0)", [msg("x", 0), msg("y", 5)], [], ["x", "y"]],
     ["the newest stored message reported again is dropped", [msg("b", 200)], stored, []],
     ["same time as the newest, other id, passes", [msg("c", 200)], stored, ["c"]],
-    ["older than the newest is dropped, incoming order kept", [msg("d", 300), msg("e", 150), msg("f", 250)], stored, ["d", "f"]],
+    [
+      "older than the newest is dropped, incoming order kept",
+      [msg("d", 300), msg("e", 150), msg("f", 250)],
+      stored,
+      ["d", "f"],
+    ],
   ])("newest: %s", (_case, incoming, from, ids) => {
     expect(filterNewestMessages(incoming, from).map((m) => m.id)).toEqual(ids);
   });
@@ -57,8 +65,18 @@ describe("filterNewestMessages / filterOldestMessages", () => {
 describe("appendAndDropSendingMessages", () => {
   it.each([
     ["appends in order", [msg("c", 3), msg("d", 4)], [msg("a", 1), msg("b", 2)], ["a", "b", "c", "d"]],
-    ["a confirmation removes its sending copy and goes last", [msg("s", 5, "tmp")], [msg("a", 1), msg("tmp", 4), msg("b", 4)], ["a", "b", "s"]],
-    ["copy and confirmation in one batch leave the confirmation", [msg("tmp", 4), msg("x", 4), msg("s", 5, "tmp")], [], ["x", "s"]],
+    [
+      "a confirmation removes its sending copy and goes last",
+      [msg("s", 5, "tmp")],
+      [msg("a", 1), msg("tmp", 4), msg("b", 4)],
+      ["a", "b", "s"],
+    ],
+    [
+      "copy and confirmation in one batch leave the confirmation",
+      [msg("tmp", 4), msg("x", 4), msg("s", 5, "tmp")],
+      [],
+      ["x", "s"],
+    ],
     ["an oldId naming nothing removes nothing", [msg("s", 5, "ghost")], [msg("a", 1)], ["a", "s"]],
   ])("%s", (_case, messages, stored, ids) => {
     const before = stored.slice();
@@ -83,7 +101,12 @@ describe("appendMessagesToSections", () => {
         [at(12, 0, 0), ["a"]],
       ],
     ],
-    ["12:00:01 and 12:00:59 share one, the later first", [msg("a", at(12, 0, 1)), msg("b", at(12, 0, 59))], [], [[at(12, 0, 0), ["b", "a"]]]],
+    [
+      "12:00:01 and 12:00:59 share one, the later first",
+      [msg("a", at(12, 0, 1)), msg("b", at(12, 0, 59))],
+      [],
+      [[at(12, 0, 0), ["b", "a"]]],
+    ],
     [
       "a confirmation in the copy's minute replaces it at the front of that section",
       [msg("s", at(12, 0, 40), "tmp")],
@@ -111,7 +134,10 @@ describe("appendMessagesToSections", () => {
     [
       "the copy is removed from every section",
       [msg("s", at(12, 2, 0), "tmp")],
-      [section(at(12, 1, 0), msg("tmp", at(12, 1, 1))), section(at(12, 0, 0), msg("tmp", at(12, 0, 1)), msg("b", at(12, 0, 0)))],
+      [
+        section(at(12, 1, 0), msg("tmp", at(12, 1, 1))),
+        section(at(12, 0, 0), msg("tmp", at(12, 0, 1)), msg("b", at(12, 0, 0))),
+      ],
       [
         [at(12, 2, 0), ["s"]],
         [at(12, 1, 0), []],

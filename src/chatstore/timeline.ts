@@ -35,22 +35,32 @@ export function isWithinDebounceDuration(a: number, b: number): boolean {
   return Math.trunc((a - b) / MINUTE_MS) === 0;
 }
 
-const hasOldId = (m: TimelineMessage): m is TimelineMessage & { oldId: string } => m.oldId !== undefined && m.oldId !== null;
+const hasOldId = (m: TimelineMessage): m is TimelineMessage & { oldId: string } =>
+  m.oldId !== undefined && m.oldId !== null;
 
 /** Incoming messages not older than the newest stored one, except that one itself. */
-export function filterNewestMessages<M extends TimelineMessage>(incoming: readonly M[], stored: readonly TimelineMessage[]): M[] {
+export function filterNewestMessages<M extends TimelineMessage>(
+  incoming: readonly M[],
+  stored: readonly TimelineMessage[],
+): M[] {
   const reference = stored[stored.length - 1] ?? { id: 0, createdAt: 0 };
   return incoming.filter((m) => m.createdAt >= reference.createdAt && m.id !== reference.id);
 }
 
 /** Incoming messages not newer than the oldest stored one, except that one itself. */
-export function filterOldestMessages<M extends TimelineMessage>(incoming: readonly M[], stored: readonly TimelineMessage[]): M[] {
+export function filterOldestMessages<M extends TimelineMessage>(
+  incoming: readonly M[],
+  stored: readonly TimelineMessage[],
+): M[] {
   const reference = stored[0] ?? { id: 0, createdAt: 0 };
   return incoming.filter((m) => m.createdAt <= reference.createdAt && m.id !== reference.id);
 }
 
 /** The stored list without the sending copies the messages replace, with the messages appended in order. */
-export function appendAndDropSendingMessages<M extends TimelineMessage>(messages: readonly M[], stored: readonly M[]): M[] {
+export function appendAndDropSendingMessages<M extends TimelineMessage>(
+  messages: readonly M[],
+  stored: readonly M[],
+): M[] {
   let list = stored.slice();
   for (const message of messages) {
     if (hasOldId(message)) list = list.filter((m) => m.id !== message.oldId);

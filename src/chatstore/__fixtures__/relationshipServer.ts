@@ -1,0 +1,188 @@
+import { createServer, type IncomingMessage, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { buildSchema, GraphQLError } from "graphql";
+import { createHandler } from "graphql-http";
+
+// A small GraphQL server on 127.0.0.1 with the real field names of `me`,
+// its totals and its relationships, for the chat store's tests. Tests set
+// the answers, can hold the next `Relationships` answer, or make the next
+// query fail.
+
+const schema = buildSchema(`
+  enum RelationshipStatus { CRUSH SECRET_ADMIRER MATCH REVEAL ANONYMOUS BLOCKED IS_BLOCKED }
+  input RelationshipWhereInput { id_in: [ID!] }
+  type User {
+    id: ID!
+    name: String
+    avatarUrl: String
+    matchesCount: Int
+    crushesCount: Int
+    secretAdmirersCount: Int
+    anonymousCount: Int
+    fakeName: String
+    fakeAvatarName: String
+    fakeAvatarColor: String
+    gender: String
+    status: String
+    phone: String
+    phonePrefix: String
+    phoneSuffix: String
+    relationships(where: RelationshipWhereInput): [Relationship!]!
+  }
+  type Relationship {
+    id: ID!
+    partner: User!
+    status: RelationshipStatus!
+    prevStatus: RelationshipStatus
+  }
+  type Query { me: User }
+`);
+
+export interface PartnerFixture {
+  id: string;
+  fakeName: string;
+  fakeAvatarName: string;
+  fakeAvatarColor: string;
+  gender: string;
+  name: string;
+  avatarUrl: string;
+  status: string;
+  phone: string;
+  phonePrefix: string;
+  phoneSuffix: string;
+}
+
+export interface RelationshipFixture {
+  id: string;
+  partner: PartnerFixture;
+  status: string;
+  prevStatus: string | null;
+}
+
+export interface MeFixture {
+  id: string;
+  name: string;
+  avatarUrl: string;
+  matchesCount: number;
+  crushesCount: number;
+  secretAdmirersCount: number;
+  anonymousCount: number;
+}
+
+export function partner(id: string, extra: Partial<PartnerFixture> = {}): PartnerFixture {
+  return {
+    id,
+    fakeName: `Fake ${id}`,
+    fakeAvatarName: "fox",
+    fakeAvatarColor: "#66cccc",
+    gender: "FEMALE",
+    name: `Name ${id}`,
+    avatarUrl: `http://127.0.0.1/avatars/${id}.png`,
+    status: "ACTIVE",
+    phone: "+6591234567",
+    phonePrefix: "65",
+    phoneSuffix: "91234567",
+    ...extra,
+  };
+}
+
+export interface SeenQuery {
+  operationName?: string;
+  variables?: Record<string, unknown>;
+}
+
+export interface RelationshipServer {
+  url: string;
+  me: MeFixture;
+  relationships: RelationshipFixture[];
+  queries: SeenQuery[];
+  /** The next `Relationships` answer waits for the returned release function. */
+  holdNextRelationships(): () => void;
+  /** The next query answers with a coded GraphQL error. */
+  failNext(code?: number): void;
+  close(): Promise<void>;
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let text = "";
+    req.setEncoding("utf8");
+    req.on("data", (chunk: string) => (text += chunk));
+    req.on("end", () => resolve(text));
+    req.on("error", reject);
+  });
+}
+
+export async function startRelationshipServer(me: Partial<MeFixture> = {}): Promise<RelationshipServer> {
+  const holds: Promise<void>[] = [];
+  let failing: number | null = null;
+  const state: RelationshipServer = {
+    url: "",
+    me: {
+      id: "u1",
+      name: "Me",
+      avatarUrl: "http://127.0.0.1/me.png",
+      matchesCount: 0,
+      crushesCount: 0,
+      secretAdmirersCount: 0,
+      anonymousCount: 0,
+      ...me,
+    },
+    relationships: [],
+    queries: [],
+    holdNextRelationships() {
+      let release = () => {};
+      holds.push(new Promise<void>((resolve) => (release = resolve)));
+      return release;
+    },
+    failNext(code = 500) {
+      failing = code;
+    },
+    close: async () => {},
+  };
+
+  const rootValue = {
+    me: () => {
+      if (failing !== null) {
+        const code = failing;
+        failing = null;
+        throw new GraphQLError("failed on purpose", { extensions: { code } });
+      }
+      return {
+        ...state.me,
+        relationships: ({ where }: { where?: { id_in?: string[] | null } | null }) =>
+          state.relationships.filter((r) => !where?.id_in || where.id_in.includes(r.partner.id)),
+      };
+    },
+  };
+  const handler = createHandler<IncomingMessage>({ schema, rootValue });
+
+  const server: Server = createServer(async (req, res) => {
+    const body = await readBody(req);
+    let parsed: SeenQuery = {};
+    try {
+      parsed = JSON.parse(body) as SeenQuery;
+    } catch {
+      // graphql-http answers the bad request.
+    }
+    state.queries.push({ operationName: parsed.operationName, variables: parsed.variables });
+    if (parsed.operationName === "Relationships" && holds.length > 0) await holds.shift();
+    const [answer, init] = await handler({
+      url: req.url ?? "/graphql",
+      method: req.method ?? "POST",
+      headers: req.headers,
+      body,
+      raw: req,
+      context: undefined,
+    });
+    res.writeHead(init.status, init.statusText, init.headers as Record<string, string>).end(answer);
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  state.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/graphql`;
+  state.close = () =>
+    new Promise<void>((resolve, reject) => {
+      server.closeAllConnections();
+      server.close((error) => (error ? reject(error) : resolve()));
+    });
+  return state;
+}

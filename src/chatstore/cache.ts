@@ -1,0 +1,53 @@
+import type { ApolloCache, Reference, TypePolicies } from "@apollo/client";
+import { cacheSizes } from "@apollo/client/utilities";
+import { GRAPHQL_TYPES } from "../constants";
+import { buildMatrixId } from "./rooms";
+
+// The store's cache shape. The result caches remember whole sub-results by
+// entry count; too few entries and a long room is re-read from scratch on
+// every new message. These must be raised before the cache is created,
+// which importing this module does.
+cacheSizes["inMemoryCache.executeSelectionSet"] = 250_000;
+cacheSizes["inMemoryCache.executeSubSelectedArray"] = 50_000;
+
+export const typePolicies: TypePolicies = {
+  Query: {
+    fields: {
+      // Whole-value fields: a write replaces the stored value.
+      rooms: { merge: false },
+      room: { merge: false },
+      users: { merge: false },
+      dashboard: { merge: false },
+      // `user(userId)` is looked up in `users`, by Matrix id.
+      user: {
+        read(_existing, { args, readField }) {
+          const userId = args?.userId;
+          if (typeof userId !== "string") return undefined;
+          const matrixId = buildMatrixId(userId);
+          const users = readField<readonly Reference[]>("users") ?? [];
+          return users.find((user) => readField("id", user) === matrixId);
+        },
+      },
+    },
+  },
+  // One record per room, so a new message changes that record alone.
+  [GRAPHQL_TYPES.MESSAGES_IN_ROOM]: {
+    keyFields: ["roomId"],
+    fields: {
+      lastMessage: { merge: false },
+      messages: { merge: false },
+      sections: { merge: false },
+    },
+  },
+  // Held inside their room's record.
+  [GRAPHQL_TYPES.MESSAGE]: { keyFields: false },
+  [GRAPHQL_TYPES.SECTION]: { keyFields: false },
+  [GRAPHQL_TYPES.DASHBOARD]: { keyFields: false },
+  // `room(roomId)` is a copy kept beside the list, not the same record.
+  [GRAPHQL_TYPES.ROOM]: { keyFields: false },
+};
+
+/** The cache id of a room's timeline record. */
+export function timelineId(cache: ApolloCache, roomId: string): string | undefined {
+  return cache.identify({ __typename: GRAPHQL_TYPES.MESSAGES_IN_ROOM, roomId });
+}

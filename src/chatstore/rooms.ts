@@ -1,0 +1,123 @@
+import { GRAPHQL_TYPES } from "../constants";
+import { getSetting } from "../storage";
+
+// Rooms as the chat worker reports them and as the store keeps them.
+
+export interface Partner {
+  id: string;
+  fakeName?: string | null;
+  fakeAvatarName?: string | null;
+  fakeAvatarColor?: string | null;
+  gender?: string | null;
+  name?: string | null;
+  avatarUrl?: string | null;
+  status?: string | null;
+  phone?: string | null;
+  phonePrefix?: string | null;
+  phoneSuffix?: string | null;
+  [other: string]: unknown;
+}
+
+export interface ReportedRoom {
+  id: string;
+  alias: string;
+  memberIds: string[];
+  unreadCount: number;
+  updatedAt: number;
+  /** Matrix id of each member to the relationship status as that member sees it. */
+  relationshipStates?: Record<string, string | null | undefined> | null;
+  [other: string]: unknown;
+}
+
+/** A room as `rooms` and `room(roomId)` hold it: exactly the fields their queries select. */
+export interface RoomRecord {
+  __typename: typeof GRAPHQL_TYPES.ROOM;
+  id: string;
+  memberIds: string[] | null;
+  unreadCount: number | null;
+  alias: string | null;
+  updatedAt: number | null;
+  partner: Partner | null;
+  status: string | null;
+  prevStatus: string | null;
+}
+
+export interface Relationship {
+  id: string;
+  partner: Partner | null;
+  status: string | null;
+  prevStatus: string | null;
+}
+
+export interface Totals {
+  id: string;
+  name: string | null;
+  avatarUrl: string | null;
+  matchesCount: number | null;
+  crushesCount: number | null;
+  secretAdmirersCount: number | null;
+  anonymousCount: number | null;
+}
+
+/** A user's Matrix id: the id itself when it already is one. */
+export function buildMatrixId(id: string): string {
+  return id.startsWith("@") ? id : `@${id}:${getSetting("MATRIX_SERVER_NAME") ?? ""}`;
+}
+
+const ALIAS = /#(.+)_(.+):(.+)/;
+
+/** The other member's user id from a room alias "#a_b:server", or "" when the own id is neither part. */
+export function partnerIdFromAlias(alias: string | null | undefined, ownUserId: string): string {
+  const match = ALIAS.exec(alias ?? "");
+  if (!match || !(alias ?? "").includes(ownUserId)) return "";
+  const [, first, second] = match;
+  if (ownUserId === first) return second!;
+  if (ownUserId === second) return first!;
+  return "";
+}
+
+/** New when not stored; changed when the worker's state for the own Matrix id differs from the stored status. */
+export function isNewOrChanged(room: ReportedRoom, stored: readonly RoomRecord[], ownMatrixId: string): boolean {
+  const state = room.relationshipStates?.[ownMatrixId];
+  return !stored.some((s) => s.id === room.id && s.status === state);
+}
+
+type Relation = Pick<RoomRecord, "partner" | "status" | "prevStatus">;
+
+/**
+ * The stored shape of a room: `relationshipStates` and anything else is
+ * dropped; a field left out is stored as null, since a record missing a
+ * selected field would make the whole list unreadable.
+ */
+export function toRoomRecord(
+  room: ReportedRoom | RoomRecord,
+  relation: Partial<Relation> = room as Partial<RoomRecord>,
+): RoomRecord {
+  return {
+    __typename: GRAPHQL_TYPES.ROOM,
+    id: room.id,
+    memberIds: room.memberIds ?? null,
+    unreadCount: room.unreadCount ?? null,
+    alias: room.alias ?? null,
+    updatedAt: room.updatedAt ?? null,
+    partner: relation.partner ?? null,
+    status: relation.status ?? null,
+    prevStatus: relation.prevStatus ?? null,
+  };
+}
+
+export const relationOf = (room: RoomRecord): Relation => ({
+  partner: room.partner,
+  status: room.status,
+  prevStatus: room.prevStatus,
+});
+
+export function firstOfEachId<T extends { id: string }>(list: readonly T[]): T[] {
+  const seen = new Set<string>();
+  return list.filter((item) => !seen.has(item.id) && (seen.add(item.id), true));
+}
+
+/** Newest activity first; stable, so equal times keep their order. */
+export function byUpdatedAt(rooms: readonly RoomRecord[]): RoomRecord[] {
+  return rooms.slice().sort((a, b) => (b.updatedAt ?? 0) - (a.updatedAt ?? 0));
+}
