@@ -1,0 +1,81 @@
+// Chat messages: what a client sends, and what the seed writes directly.
+import type { Db } from "../db";
+import { DEFAULT_SERVER_NAME, nowOf, type DomainContext } from "../domain/context";
+import { queuePush } from "../domain/outbox";
+import { appendRoomEvent } from "../domain/rooms";
+import { getUser } from "../domain/users";
+import { PUSH_TYPES } from "../domain/vocabulary";
+import { MatrixError } from "./errors";
+import { findTxn, isBlockedRoom, isMember, memberIds, MESSAGE_EVENT_TYPE, recordTxn } from "./store";
+
+/** Largest event content accepted, as serialised JSON. */
+export const MAX_CONTENT_BYTES = 65_536;
+
+/** Appends a text message to a room's timeline as `senderUserId` at `ts` (seed data; no push). */
+export function appendChatMessage(
+  db: Db,
+  roomId: string,
+  senderUserId: string,
+  body: string,
+  ts: number = Date.now(),
+): string {
+  const ctx: DomainContext = { db, config: { serverName: DEFAULT_SERVER_NAME }, now: () => ts };
+  return appendRoomEvent(ctx, roomId, senderUserId, MESSAGE_EVENT_TYPE, { msgtype: "m.text", body }).eventId;
+}
+
+function checkContent(content: unknown): Record<string, unknown> {
+  if (!content || typeof content !== "object" || Array.isArray(content))
+    throw new MatrixError(400, "M_NOT_JSON", "Content must be a JSON object");
+  const c = content as Record<string, unknown>;
+  if (c.msgtype !== undefined && typeof c.msgtype !== "string")
+    throw new MatrixError(400, "M_BAD_JSON", "msgtype must be a string");
+  if (c.body !== undefined && typeof c.body !== "string")
+    throw new MatrixError(400, "M_BAD_JSON", "body must be a string");
+  if (c.url !== undefined && typeof c.url !== "string")
+    throw new MatrixError(400, "M_BAD_JSON", "url must be a string");
+  if (Buffer.byteLength(JSON.stringify(c)) > MAX_CONTENT_BYTES)
+    throw new MatrixError(413, "M_TOO_LARGE", "Event too large");
+  return c;
+}
+
+export interface SendRequest {
+  userId: string;
+  sessionId: number;
+  roomId: string;
+  eventType: string;
+  txnId: string;
+  content: unknown;
+}
+
+/**
+ * Sends a message into a room. The same (session, room, txn id) answers the
+ * first send's event again without sending anything. Answers the event id and
+ * whether it is new.
+ */
+export function sendMessage(ctx: DomainContext, req: SendRequest): { eventId: string; created: boolean } {
+  const { db } = ctx;
+  return db.transaction(() => {
+    if (!isMember(db, req.roomId, req.userId))
+      throw new MatrixError(403, "M_FORBIDDEN", "You are not a member of this room");
+    const earlier = findTxn(db, req.sessionId, req.roomId, req.txnId);
+    if (earlier) return { eventId: earlier, created: false };
+    if (req.eventType !== MESSAGE_EVENT_TYPE)
+      throw new MatrixError(403, "M_FORBIDDEN", "This event type cannot be sent here");
+    const content = checkContent(req.content);
+    if (isBlockedRoom(db, req.roomId)) throw new MatrixError(403, "M_FORBIDDEN", "This conversation is blocked");
+    const event = appendRoomEvent(ctx, req.roomId, req.userId, MESSAGE_EVENT_TYPE, content);
+    recordTxn(db, req.sessionId, req.roomId, req.txnId, event.eventId, nowOf(ctx));
+    const sender = getUser(db, req.userId);
+    for (const other of memberIds(db, req.roomId)) {
+      if (other === req.userId) continue;
+      queuePush(ctx, {
+        recipientId: other,
+        type: PUSH_TYPES.MESSAGE_RECEIVED,
+        roomId: req.roomId,
+        partnerId: req.userId,
+        partnerName: sender?.fakeName ?? "",
+      });
+    }
+    return { eventId: event.eventId, created: true };
+  })();
+}

@@ -1,0 +1,360 @@
+// Reads and writes of the homeserver over the backend's records and its own
+// tables. Every function is synchronous (better-sqlite3); callers group them
+// in transactions where they must see one consistent state.
+import type { Db } from "../db";
+import { newEventId } from "../domain/ids";
+import { RELATIONSHIP_EVENT_TYPE } from "../domain/vocabulary";
+
+export const MESSAGE_EVENT_TYPE = "m.room.message";
+const BLOCKED_STATUSES = new Set(["BLOCKED", "IS_BLOCKED"]);
+
+export interface EventRow {
+  seq: number;
+  event_id: string;
+  room_id: string;
+  sender_id: string;
+  type: string;
+  content: string;
+  ts: number;
+}
+
+export interface MemberStateRow {
+  room_id: string;
+  user_id: string;
+  status: string;
+  event_id: string;
+  sender_id: string;
+  ts: number;
+  pos: number;
+  joined_pos: number;
+}
+
+export interface RoomRow {
+  id: string;
+  alias: string;
+  creator_id: string;
+  created_at: number;
+}
+
+export interface ReceiptRow {
+  room_id: string;
+  user_id: string;
+  event_id: string;
+  event_seq: number;
+  ts: number;
+  pos: number;
+}
+
+export interface PresenceRow {
+  user_id: string;
+  presence: string;
+  status_msg: string | null;
+  last_active_ts: number;
+  pos: number;
+}
+
+/** Takes the next stream position. */
+export function allocatePos(db: Db, kind: string, now: number): number {
+  return Number(
+    db.prepare("INSERT INTO matrix_stream (kind, created_at) VALUES (?, ?)").run(kind, now).lastInsertRowid,
+  );
+}
+
+export const maxSeq = (db: Db) =>
+  (db.prepare("SELECT COALESCE(MAX(seq), 0) AS n FROM room_events").get() as { n: number }).n;
+export const maxPos = (db: Db) =>
+  (db.prepare("SELECT COALESCE(MAX(pos), 0) AS n FROM matrix_stream").get() as { n: number }).n;
+
+export function getRoomRow(db: Db, roomId: string): RoomRow | null {
+  return (
+    (db.prepare("SELECT id, alias, creator_id, created_at FROM rooms WHERE id = ?").get(roomId) as
+      RoomRow | undefined) ?? null
+  );
+}
+
+/** Rooms the user belongs to, oldest first. */
+export function roomsOf(db: Db, userId: string): RoomRow[] {
+  return db
+    .prepare(
+      `SELECT r.id, r.alias, r.creator_id, r.created_at FROM rooms r
+       JOIN room_members m ON m.room_id = r.id WHERE m.user_id = ? ORDER BY r.created_at, r.id`,
+    )
+    .all(userId) as RoomRow[];
+}
+
+export function isMember(db: Db, roomId: string, userId: string): boolean {
+  return !!db.prepare("SELECT 1 FROM room_members WHERE room_id = ? AND user_id = ?").get(roomId, userId);
+}
+
+export function memberIds(db: Db, roomId: string): string[] {
+  return (
+    db.prepare("SELECT user_id FROM room_members WHERE room_id = ? ORDER BY rowid").all(roomId) as { user_id: string }[]
+  ).map((r) => r.user_id);
+}
+
+/** Users who share at least one room with `userId` (not the user). */
+export function partnersOf(db: Db, userId: string): string[] {
+  return (
+    db
+      .prepare(
+        `SELECT DISTINCT o.user_id FROM room_members me JOIN room_members o ON o.room_id = me.room_id AND o.user_id <> me.user_id
+         WHERE me.user_id = ?`,
+      )
+      .all(userId) as { user_id: string }[]
+  ).map((r) => r.user_id);
+}
+
+export function isBlockedRoom(db: Db, roomId: string): boolean {
+  const rows = db.prepare("SELECT relationship_status FROM room_members WHERE room_id = ?").all(roomId) as {
+    relationship_status: string;
+  }[];
+  return rows.some((r) => BLOCKED_STATUSES.has(r.relationship_status));
+}
+
+/**
+ * Brings the served relationship state of every room of `userId` (or of every
+ * room) in line with the members' recorded statuses: each member whose status
+ * changed gets a new state event at a new stream position. Answers the ids of
+ * the rooms that changed.
+ */
+export function reconcileMemberStates(db: Db, now: number, userId?: string): string[] {
+  const stale = db
+    .prepare(
+      `SELECT m.room_id, m.user_id, m.relationship_status, m.updated_at, s.joined_pos
+       FROM room_members m
+       LEFT JOIN matrix_member_state s ON s.room_id = m.room_id AND s.user_id = m.user_id
+       WHERE (@user IS NULL OR m.room_id IN (SELECT room_id FROM room_members WHERE user_id = @user))
+         AND (s.status IS NULL OR s.status <> m.relationship_status)
+       ORDER BY m.room_id, m.rowid`,
+    )
+    .all({ user: userId ?? null }) as {
+    room_id: string;
+    user_id: string;
+    relationship_status: string;
+    updated_at: number;
+    joined_pos: number | null;
+  }[];
+  if (stale.length === 0) return [];
+  const actorOf = db.prepare(
+    "SELECT sender_id FROM room_events WHERE room_id = ? AND type = ? ORDER BY seq DESC LIMIT 1",
+  );
+  const upsert = db.prepare(
+    `INSERT INTO matrix_member_state (room_id, user_id, status, event_id, sender_id, ts, pos, joined_pos)
+     VALUES (@room_id, @user_id, @status, @event_id, @sender_id, @ts, @pos, @joined_pos)
+     ON CONFLICT (room_id, user_id) DO UPDATE SET status = excluded.status, event_id = excluded.event_id,
+       sender_id = excluded.sender_id, ts = excluded.ts, pos = excluded.pos`,
+  );
+  const rooms = new Set<string>();
+  for (const row of stale) {
+    const actor =
+      (actorOf.get(row.room_id, RELATIONSHIP_EVENT_TYPE) as { sender_id: string } | undefined)?.sender_id ??
+      row.user_id;
+    const pos = allocatePos(db, "state", now);
+    upsert.run({
+      room_id: row.room_id,
+      user_id: row.user_id,
+      status: row.relationship_status,
+      event_id: newEventId(),
+      sender_id: actor,
+      ts: row.updated_at || now,
+      pos,
+      joined_pos: row.joined_pos ?? pos,
+    });
+    rooms.add(row.room_id);
+  }
+  return [...rooms];
+}
+
+export function memberStates(db: Db, roomId: string): MemberStateRow[] {
+  return db
+    .prepare("SELECT * FROM matrix_member_state WHERE room_id = ? ORDER BY joined_pos, user_id")
+    .all(roomId) as MemberStateRow[];
+}
+
+/** The last `limit` events of a room with seq in (after, upTo], oldest first; `more` when older ones were left out. */
+export function lastEvents(
+  db: Db,
+  roomId: string,
+  after: number,
+  upTo: number,
+  limit: number,
+): { events: EventRow[]; more: boolean } {
+  const rows = db
+    .prepare("SELECT * FROM room_events WHERE room_id = ? AND seq > ? AND seq <= ? ORDER BY seq DESC LIMIT ?")
+    .all(roomId, after, upTo, limit + 1) as EventRow[];
+  const more = rows.length > limit;
+  return { events: rows.slice(0, limit).reverse(), more };
+}
+
+/** Events before `beforeSeq`, newest first. */
+export function eventsBefore(
+  db: Db,
+  roomId: string,
+  beforeSeq: number,
+  limit: number,
+): { events: EventRow[]; more: boolean } {
+  const rows = db
+    .prepare("SELECT * FROM room_events WHERE room_id = ? AND seq < ? ORDER BY seq DESC LIMIT ?")
+    .all(roomId, beforeSeq, limit + 1) as EventRow[];
+  return { events: rows.slice(0, limit), more: rows.length > limit };
+}
+
+/** Events after `afterSeq`, oldest first. */
+export function eventsAfter(
+  db: Db,
+  roomId: string,
+  afterSeq: number,
+  limit: number,
+): { events: EventRow[]; more: boolean } {
+  const rows = db
+    .prepare("SELECT * FROM room_events WHERE room_id = ? AND seq > ? ORDER BY seq LIMIT ?")
+    .all(roomId, afterSeq, limit + 1) as EventRow[];
+  return { events: rows.slice(0, limit), more: rows.length > limit };
+}
+
+export function eventInRoom(db: Db, roomId: string, eventId: string): EventRow | null {
+  return (
+    (db.prepare("SELECT * FROM room_events WHERE room_id = ? AND event_id = ?").get(roomId, eventId) as
+      EventRow | undefined) ?? null
+  );
+}
+
+/** Transaction ids of the given events, for those this session sent. */
+export function txnIdsOf(db: Db, sessionId: number, eventIds: readonly string[]): Map<string, string> {
+  const out = new Map<string, string>();
+  if (eventIds.length === 0) return out;
+  const stmt = db.prepare("SELECT txn_id FROM matrix_txns WHERE event_id = ? AND session_id = ?");
+  for (const id of eventIds) {
+    const row = stmt.get(id, sessionId) as { txn_id: string } | undefined;
+    if (row) out.set(id, row.txn_id);
+  }
+  return out;
+}
+
+export function findTxn(db: Db, sessionId: number, roomId: string, txnId: string): string | null {
+  const row = db
+    .prepare("SELECT event_id FROM matrix_txns WHERE session_id = ? AND room_id = ? AND txn_id = ?")
+    .get(sessionId, roomId, txnId) as { event_id: string } | undefined;
+  return row?.event_id ?? null;
+}
+
+export function recordTxn(
+  db: Db,
+  sessionId: number,
+  roomId: string,
+  txnId: string,
+  eventId: string,
+  now: number,
+): void {
+  db.prepare("INSERT INTO matrix_txns (session_id, room_id, txn_id, event_id, created_at) VALUES (?, ?, ?, ?, ?)").run(
+    sessionId,
+    roomId,
+    txnId,
+    eventId,
+    now,
+  );
+}
+
+/** Messages of others after what the user last read (a receipt, or a message of their own). */
+export function unreadCount(db: Db, roomId: string, userId: string): number {
+  const read = db
+    .prepare(
+      `SELECT MAX(
+         COALESCE((SELECT event_seq FROM matrix_receipts WHERE room_id = @room AND user_id = @user), 0),
+         COALESCE((SELECT MAX(seq) FROM room_events WHERE room_id = @room AND sender_id = @user AND type = @type), 0)
+       ) AS seq`,
+    )
+    .get({ room: roomId, user: userId, type: MESSAGE_EVENT_TYPE }) as { seq: number };
+  return (
+    db
+      .prepare("SELECT COUNT(*) AS n FROM room_events WHERE room_id = ? AND seq > ? AND type = ? AND sender_id <> ?")
+      .get(roomId, read.seq, MESSAGE_EVENT_TYPE, userId) as { n: number }
+  ).n;
+}
+
+export function receiptsOf(db: Db, roomId: string, afterPos: number): ReceiptRow[] {
+  return db
+    .prepare("SELECT * FROM matrix_receipts WHERE room_id = ? AND pos > ? ORDER BY pos")
+    .all(roomId, afterPos) as ReceiptRow[];
+}
+
+/** Moves the user's read receipt forward to `event`; an older event changes nothing. Answers whether it moved. */
+export function putReceipt(db: Db, event: EventRow, userId: string, now: number): boolean {
+  const current = db
+    .prepare("SELECT event_seq FROM matrix_receipts WHERE room_id = ? AND user_id = ?")
+    .get(event.room_id, userId) as { event_seq: number } | undefined;
+  if (current && current.event_seq >= event.seq) return false;
+  const pos = allocatePos(db, "receipt", now);
+  db.prepare(
+    `INSERT INTO matrix_receipts (room_id, user_id, event_id, event_seq, ts, pos) VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT (room_id, user_id) DO UPDATE SET event_id = excluded.event_id, event_seq = excluded.event_seq, ts = excluded.ts, pos = excluded.pos`,
+  ).run(event.room_id, userId, event.event_id, event.seq, now, pos);
+  return true;
+}
+
+export function getPresence(db: Db, userId: string): PresenceRow | null {
+  return (db.prepare("SELECT * FROM matrix_presence WHERE user_id = ?").get(userId) as PresenceRow | undefined) ?? null;
+}
+
+/**
+ * Records a presence. A change of `presence` (or of the status message) takes
+ * a stream position, so that the other members learn of it; activity alone
+ * only refreshes the last-active time. Answers whether others must be told.
+ */
+export function putPresence(db: Db, userId: string, presence: string, now: number, statusMsg?: string | null): boolean {
+  const current = getPresence(db, userId);
+  const msg = statusMsg === undefined ? (current?.status_msg ?? null) : statusMsg;
+  if (current && current.presence === presence && current.status_msg === msg) {
+    if (presence === "online")
+      db.prepare("UPDATE matrix_presence SET last_active_ts = ? WHERE user_id = ?").run(now, userId);
+    return false;
+  }
+  const pos = allocatePos(db, "presence", now);
+  const lastActive = presence === "online" || !current ? now : current.last_active_ts;
+  db.prepare(
+    `INSERT INTO matrix_presence (user_id, presence, status_msg, last_active_ts, pos) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (user_id) DO UPDATE SET presence = excluded.presence, status_msg = excluded.status_msg,
+       last_active_ts = excluded.last_active_ts, pos = excluded.pos`,
+  ).run(userId, presence, msg, lastActive, pos);
+  return true;
+}
+
+export function touchPresence(db: Db, userId: string, now: number): void {
+  db.prepare("UPDATE matrix_presence SET last_active_ts = ? WHERE user_id = ? AND presence = 'online'").run(
+    now,
+    userId,
+  );
+}
+
+/** Users shown online whose last activity is older than `before`. */
+export function staleOnline(db: Db, before: number): string[] {
+  return (
+    db.prepare("SELECT user_id FROM matrix_presence WHERE presence = 'online' AND last_active_ts < ?").all(before) as {
+      user_id: string;
+    }[]
+  ).map((r) => r.user_id);
+}
+
+export function presenceOf(db: Db, userIds: readonly string[], afterPos: number): PresenceRow[] {
+  const stmt = db.prepare("SELECT * FROM matrix_presence WHERE user_id = ? AND pos > ?");
+  const out: PresenceRow[] = [];
+  for (const id of userIds) {
+    const row = stmt.get(id, afterPos) as PresenceRow | undefined;
+    if (row) out.push(row);
+  }
+  return out;
+}
+
+export function storeFilter(db: Db, userId: string, json: string): string {
+  return String(
+    db.prepare("INSERT INTO matrix_filters (user_id, json) VALUES (?, ?)").run(userId, json).lastInsertRowid,
+  );
+}
+
+export function loadFilter(db: Db, userId: string, filterId: string): unknown {
+  if (!/^\d{1,15}$/.test(filterId)) return null;
+  const row = db
+    .prepare("SELECT json FROM matrix_filters WHERE id = ? AND user_id = ?")
+    .get(Number(filterId), userId) as { json: string } | undefined;
+  return row ? (JSON.parse(row.json) as unknown) : null;
+}

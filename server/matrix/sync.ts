@@ -1,0 +1,264 @@
+// Builds /sync answers from the records: the rooms of the user's relations
+// with their state, timeline, receipts and unread counts, and the presence
+// of the people the user shares a room with.
+import type { Db } from "../db";
+import { derivedEventId, toMatrixId } from "./ids";
+import {
+  lastEvents,
+  maxPos,
+  maxSeq,
+  memberStates,
+  partnersOf,
+  presenceOf,
+  receiptsOf,
+  roomsOf,
+  txnIdsOf,
+  unreadCount,
+  type EventRow,
+  type MemberStateRow,
+  type PresenceRow,
+  type ReceiptRow,
+  type RoomRow,
+} from "./store";
+import { RELATIONSHIP_EVENT_TYPE } from "../domain/vocabulary";
+
+export const ROOM_VERSION = "10";
+/** Presence stays "currently active" this long after the last request. */
+export const CURRENTLY_ACTIVE_MS = 60_000;
+
+export interface StreamToken {
+  /** Last timeline event (room_events.seq) included. */
+  seq: number;
+  /** Last stream position (state, receipts, presence) included. */
+  pos: number;
+}
+
+export const formatSyncToken = (t: StreamToken) => `s${t.seq}_${t.pos}`;
+
+export function parseSyncToken(text: string): StreamToken | null {
+  const m = /^s(\d{1,15})_(\d{1,15})$/.exec(text);
+  return m ? { seq: Number(m[1]), pos: Number(m[2]) } : null;
+}
+
+/** A paging token: "t<seq>" stands between the event `seq` and the one before it. */
+export const formatPageToken = (beforeSeq: number) => `t${beforeSeq}`;
+
+/** The seq a paging token (or a sync token) stands before; null when malformed. */
+export function parsePageToken(text: string): number | null {
+  const m = /^t(\d{1,15})$/.exec(text);
+  if (m) return Number(m[1]);
+  const sync = parseSyncToken(text);
+  return sync ? sync.seq + 1 : null;
+}
+
+export interface ClientEvent {
+  type: string;
+  sender: string;
+  content: Record<string, unknown>;
+  event_id: string;
+  origin_server_ts: number;
+  state_key?: string;
+  room_id?: string;
+  unsigned?: Record<string, unknown>;
+}
+
+export interface SyncView {
+  db: Db;
+  serverName: string;
+  now: number;
+  /** True while the user has a sync under way. */
+  isSyncing: (userId: string) => boolean;
+}
+
+export function timelineEvent(
+  view: SyncView,
+  row: EventRow,
+  txnIds: Map<string, string>,
+  withRoomId = false,
+): ClientEvent {
+  const unsigned: Record<string, unknown> = { age: Math.max(0, view.now - row.ts) };
+  const txnId = txnIds.get(row.event_id);
+  if (txnId !== undefined) unsigned.transaction_id = txnId;
+  return {
+    type: row.type,
+    sender: toMatrixId(row.sender_id, view.serverName),
+    content: JSON.parse(row.content) as Record<string, unknown>,
+    event_id: row.event_id,
+    origin_server_ts: row.ts,
+    ...(withRoomId ? { room_id: row.room_id } : {}),
+    unsigned,
+  };
+}
+
+function createEvent(view: SyncView, room: RoomRow): ClientEvent {
+  const creator = toMatrixId(room.creator_id, view.serverName);
+  return {
+    type: "m.room.create",
+    state_key: "",
+    sender: creator,
+    content: { creator, room_version: ROOM_VERSION },
+    event_id: derivedEventId("create", room.id),
+    origin_server_ts: room.created_at,
+  };
+}
+
+function aliasEvent(view: SyncView, room: RoomRow): ClientEvent {
+  return {
+    type: "m.room.canonical_alias",
+    state_key: "",
+    sender: toMatrixId(room.creator_id, view.serverName),
+    content: { alias: room.alias },
+    event_id: derivedEventId("alias", room.id),
+    origin_server_ts: room.created_at,
+  };
+}
+
+// No display name: members stay anonymous to each other here.
+function memberEvent(view: SyncView, room: RoomRow, member: MemberStateRow): ClientEvent {
+  const id = toMatrixId(member.user_id, view.serverName);
+  return {
+    type: "m.room.member",
+    state_key: id,
+    sender: id,
+    content: { membership: "join" },
+    event_id: derivedEventId("member", room.id, member.user_id),
+    origin_server_ts: Math.max(room.created_at, 0),
+  };
+}
+
+function relationshipEvent(view: SyncView, member: MemberStateRow): ClientEvent {
+  return {
+    type: RELATIONSHIP_EVENT_TYPE,
+    state_key: toMatrixId(member.user_id, view.serverName),
+    sender: toMatrixId(member.sender_id, view.serverName),
+    content: { status: member.status },
+    event_id: member.event_id,
+    origin_server_ts: member.ts,
+  };
+}
+
+/** The whole state of a room, as served. */
+export function roomState(view: SyncView, room: RoomRow, members: readonly MemberStateRow[]): ClientEvent[] {
+  return [
+    createEvent(view, room),
+    ...members.map((m) => memberEvent(view, room, m)),
+    aliasEvent(view, room),
+    ...members.map((m) => relationshipEvent(view, m)),
+  ];
+}
+
+export function memberEvents(view: SyncView, room: RoomRow, members: readonly MemberStateRow[]): ClientEvent[] {
+  return members.map((m) => memberEvent(view, room, m));
+}
+
+function receiptEvent(view: SyncView, receipts: readonly ReceiptRow[]): ClientEvent | null {
+  if (receipts.length === 0) return null;
+  const content: Record<string, { "m.read": Record<string, { ts: number }> }> = {};
+  for (const r of receipts) {
+    const entry = (content[r.event_id] ??= { "m.read": {} });
+    entry["m.read"][toMatrixId(r.user_id, view.serverName)] = { ts: r.ts };
+  }
+  // Ephemeral events have no id of their own; the client only reads the content.
+  return { type: "m.receipt", content } as unknown as ClientEvent;
+}
+
+export function presenceContent(view: SyncView, row: PresenceRow): Record<string, unknown> {
+  const ago = Math.max(0, view.now - row.last_active_ts);
+  const content: Record<string, unknown> = {
+    presence: row.presence,
+    last_active_ago: ago,
+    currently_active: row.presence === "online" && (view.isSyncing(row.user_id) || ago < CURRENTLY_ACTIVE_MS),
+  };
+  if (row.status_msg) content.status_msg = row.status_msg;
+  return content;
+}
+
+export interface SyncRequest {
+  userId: string;
+  sessionId: number;
+  /** Null for an initial (full) sync. */
+  since: StreamToken | null;
+  /** Timeline events per room at most. */
+  limit: number;
+}
+
+export interface SyncAnswer {
+  body: Record<string, unknown>;
+  /** Nothing new for the user: a long-poll should wait. */
+  empty: boolean;
+  next: StreamToken;
+}
+
+/** One /sync answer; run inside a transaction so that it sees one state of the records. */
+export function buildSync(view: SyncView, req: SyncRequest): SyncAnswer {
+  const { db } = view;
+  const next: StreamToken = { seq: maxSeq(db), pos: maxPos(db) };
+  // A token from a newer database (after a reset) starts afresh.
+  const since = req.since && req.since.seq <= next.seq && req.since.pos <= next.pos ? req.since : null;
+  const join: Record<string, unknown> = {};
+  const newPartners = new Set<string>();
+
+  for (const room of roomsOf(db, req.userId)) {
+    const members = memberStates(db, room.id);
+    const me = members.find((m) => m.user_id === req.userId);
+    if (!me) continue; // not reconciled yet: served from the next sync on
+    const fresh = !since || me.joined_pos > since.pos;
+    const { events, more } = lastEvents(db, room.id, fresh ? 0 : since.seq, next.seq, req.limit);
+    let state: ClientEvent[];
+    let receipts: ReceiptRow[];
+    if (fresh) {
+      state = roomState(view, room, members);
+      receipts = receiptsOf(db, room.id, 0);
+      for (const m of members) if (m.user_id !== req.userId) newPartners.add(m.user_id);
+    } else {
+      const joined = members.filter((m) => m.joined_pos > since.pos);
+      const changed = members.filter((m) => m.pos > since.pos);
+      state = [...memberEvents(view, room, joined), ...changed.map((m) => relationshipEvent(view, m))];
+      receipts = receiptsOf(db, room.id, since.pos);
+      for (const m of joined) if (m.user_id !== req.userId) newPartners.add(m.user_id);
+    }
+    if (!fresh && events.length === 0 && state.length === 0 && receipts.length === 0) continue;
+
+    const txnIds = txnIdsOf(
+      db,
+      req.sessionId,
+      events.filter((e) => e.sender_id === req.userId).map((e) => e.event_id),
+    );
+    const receipt = receiptEvent(view, receipts);
+    const others = members.filter((m) => m.user_id !== req.userId).map((m) => toMatrixId(m.user_id, view.serverName));
+    join[room.id] = {
+      summary: { "m.heroes": others, "m.joined_member_count": members.length, "m.invited_member_count": 0 },
+      state: { events: state },
+      timeline: {
+        events: events.map((e) => timelineEvent(view, e, txnIds)),
+        limited: more,
+        prev_batch: formatPageToken(events[0]?.seq ?? next.seq + 1),
+      },
+      ephemeral: { events: receipt ? [receipt] : [] },
+      account_data: { events: [] },
+      unread_notifications: { notification_count: unreadCount(db, room.id, req.userId), highlight_count: 0 },
+    };
+  }
+
+  const partners = partnersOf(db, req.userId);
+  const presenceRows = [
+    ...presenceOf(
+      db,
+      partners.filter((p) => !newPartners.has(p)),
+      since ? since.pos : 0,
+    ),
+    ...presenceOf(db, [...newPartners], 0),
+  ];
+  const presence = presenceRows.map((row) => ({
+    type: "m.presence",
+    sender: toMatrixId(row.user_id, view.serverName),
+    content: presenceContent(view, row),
+  }));
+
+  const empty = !!since && Object.keys(join).length === 0 && presence.length === 0;
+  const body: Record<string, unknown> = { next_batch: formatSyncToken(next) };
+  if (!since || presence.length > 0) body.presence = { events: presence };
+  if (!since || Object.keys(join).length > 0) body.rooms = { join, invite: {}, leave: {} };
+  if (!since) body.account_data = { events: [] };
+  return { body, empty, next };
+}
