@@ -4,8 +4,8 @@
 import { randomUUID } from "node:crypto";
 import type { Db } from "../db";
 import type { DomainContext } from "../domain/context";
+import { createUser } from "../domain/accounts";
 import {
-  insertUser,
   setDiscoverable,
   setIdealPartner,
   setPersonalAds,
@@ -17,7 +17,7 @@ import {
 import type { AddressBookStore } from "../dev/addressBook";
 import { hexColor, paintAvatar } from "../files/png";
 import type { FileStore } from "../files/store";
-import { seedRelations, type RelationWriter } from "./relations";
+import { seedRelations } from "./relations";
 import { DEMO_PHONE, OUTSIDERS, PEOPLE, RELATIONS, type SeedPerson } from "./people";
 
 export { DEMO_PHONE } from "./people";
@@ -27,8 +27,6 @@ export interface SeedOptions {
   addressBooks: AddressBookStore;
   /** Origin of the pictures' download addresses, e.g. "http://127.0.0.1:4000". */
   publicUrl: string;
-  /** How relations come about; by default the domain's own crush rules. */
-  relations?: RelationWriter;
 }
 
 export interface SeedResult {
@@ -50,9 +48,10 @@ function localMidnight(date: string): number {
 }
 
 async function createPerson(ctx: DomainContext, person: SeedPerson, options: SeedOptions): Promise<string> {
-  const user = insertUser(ctx, { phone: person.phone });
+  // The picture's address names the user id, so the account comes first.
+  const user = createUser(ctx, { phone: person.phone });
   const key = `avatars/${user.id}/${randomUUID()}`;
-  const look = person.look;
+  const { look } = person;
   await options.files.put(
     key,
     paintAvatar({
@@ -63,7 +62,7 @@ async function createPerson(ctx: DomainContext, person: SeedPerson, options: See
       longHair: look.longHair,
     }),
   );
-  updateProfile(ctx, user.id, {
+  const profile = {
     name: person.name,
     gender: person.gender,
     avatarUrl: `${options.publicUrl}/files/${key}`,
@@ -73,11 +72,14 @@ async function createPerson(ctx: DomainContext, person: SeedPerson, options: See
     character: person.character,
     hobby: person.hobby,
     interestedIn: person.interestedIn,
-  } as ProfileInput);
-  setIdealPartner(ctx, user.id, person.ideal as IdealPartnerInput, "PERSONAL_AD");
-  setPersonalAds(ctx, user.id, person.ads, "PROFILE_VISIBILITY");
-  setDiscoverable(ctx, user.id, person.canBeDiscovered, "HOME");
-  updateLocation(ctx, user.id, person.location[0], person.location[1]);
+  } as ProfileInput;
+  ctx.db.transaction(() => {
+    updateProfile(ctx, user.id, profile);
+    setIdealPartner(ctx, user.id, person.ideal as IdealPartnerInput);
+    setPersonalAds(ctx, user.id, person.ads);
+    setDiscoverable(ctx, user.id, person.canBeDiscovered, "HOME");
+    updateLocation(ctx, user.id, person.location[0], person.location[1]);
+  })();
   return user.id;
 }
 
@@ -107,8 +109,15 @@ export async function seed(ctx: DomainContext, options: SeedOptions): Promise<Se
   if (!isEmpty(ctx.db)) throw new Error("seed: the database already holds accounts");
   const ids: Record<string, string> = {};
   for (const person of PEOPLE) ids[person.key] = await createPerson(ctx, person, options);
-  const names = Object.fromEntries(PEOPLE.map((p) => [p.key, p.name]));
-  seedRelations(ctx, ids, RELATIONS, options.relations, names);
+  seedRelations(
+    ctx,
+    {
+      ids,
+      phones: Object.fromEntries(PEOPLE.map((p) => [p.key, p.phone])),
+      names: Object.fromEntries(PEOPLE.map((p) => [p.key, p.name])),
+    },
+    RELATIONS,
+  );
   fillAddressBooks(options);
   return { ids, demo: { id: ids.demo!, phone: DEMO_PHONE } };
 }

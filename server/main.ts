@@ -1,0 +1,217 @@
+// The development backend as a process: `npx tsx server/main.ts`.
+//
+// Settings (environment):
+//   PORT                        4000 (0 picks a free port)
+//   DATA_DIR                    .data        database file and uploaded pictures
+//   DB_FILE                     <DATA_DIR>/quillfern.db, or ":memory:" (pictures then stay in memory too)
+//   SERVER_NAME                 quillfern.local   Matrix server name of room and user ids
+//   FIREBASE_AUTH_EMULATOR_HOST 127.0.0.1:9099
+//   FIREBASE_PROJECT_ID         demo-quillfern
+//   DEV                         1            development endpoints (/dev/...); 0 turns them off
+//   PUBLIC_URL                  http://127.0.0.1:<port>   origin of download addresses
+//   CORS_ORIGINS                the web target's origins, comma-separated
+//   MAX_UPLOAD_BYTES            5242880
+//   SEED                        1            seed an empty database; 0 leaves it empty
+//   APP_LINK                    link at the end of the anonymous-crush SMS
+import { mkdirSync } from "node:fs";
+import path from "node:path";
+import { createFirebaseAuth, type FirebaseAuth } from "./auth";
+import { openDatabase, type Db } from "./db";
+import { createAddressBookStore } from "./dev/addressBook";
+import { ApiError, getUser, listPush, listSms, sessionForBearer, type SmsMessage } from "./domain";
+import type { BearerResolver } from "./files/routes";
+import { diskFileStore, memoryFileStore, type FileStore } from "./files/store";
+import { createGraphQLHandler, type ServerContext } from "./graphql";
+import { createServer, DEFAULT_CORS_ORIGINS, DEFAULT_PORT, type BackendServer, type RouteHandler } from "./http";
+import { HttpError } from "./respond";
+import { DEMO_PHONE, isEmpty, seed } from "./seed";
+
+export interface BackendSettings {
+  port: number;
+  dataDir: string;
+  dbFile: string;
+  serverName: string;
+  firebaseProjectId: string;
+  firebaseAuthEmulatorHost: string;
+  dev: boolean;
+  publicUrl?: string;
+  corsOrigins: string[];
+  maxUploadBytes?: number;
+  seed: boolean;
+  appLink?: string;
+  /** Extra routes by path prefix (the chat homeserver's /_matrix/). */
+  routes?: { prefix: string; handler: RouteHandler }[];
+}
+
+export function settingsFromEnv(env: Record<string, string | undefined> = process.env): BackendSettings {
+  const dataDir = path.resolve(env.DATA_DIR ?? ".data");
+  const off = (value: string | undefined) => value === "0" || value === "false";
+  const port = Number(env.PORT ?? DEFAULT_PORT);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`);
+  const maxUpload = env.MAX_UPLOAD_BYTES ? Number(env.MAX_UPLOAD_BYTES) : undefined;
+  return {
+    port,
+    dataDir,
+    dbFile: env.DB_FILE ?? path.join(dataDir, "quillfern.db"),
+    serverName: env.SERVER_NAME ?? "quillfern.local",
+    firebaseProjectId: env.FIREBASE_PROJECT_ID ?? "demo-quillfern",
+    firebaseAuthEmulatorHost: env.FIREBASE_AUTH_EMULATOR_HOST ?? "127.0.0.1:9099",
+    dev: !off(env.DEV),
+    publicUrl: env.PUBLIC_URL || undefined,
+    corsOrigins: env.CORS_ORIGINS
+      ? env.CORS_ORIGINS.split(",")
+          .map((o: string) => o.trim())
+          .filter(Boolean)
+      : DEFAULT_CORS_ORIGINS,
+    maxUploadBytes: maxUpload && Number.isFinite(maxUpload) && maxUpload > 0 ? maxUpload : undefined,
+    seed: !off(env.SEED),
+    appLink: env.APP_LINK || undefined,
+  };
+}
+
+export interface Backend {
+  server: BackendServer;
+  ctx: ServerContext;
+  url: string;
+  /** Whether this start seeded an empty database. */
+  seeded: boolean;
+  /** Calls `onSms` for every SMS queued from now on (polled). */
+  watchSms(onSms: (sms: SmsMessage) => void, intervalMs?: number): () => void;
+  close(): Promise<void>;
+}
+
+const JWT = /^[\w-]+\.[\w-]+\.[\w-]*$/;
+
+/**
+ * Uploads take the app's bearer token, or a Firebase ID token: a new account
+ * uploads its avatar before sign-up has stored any bearer token, while
+ * Firebase already knows the user by our id (custom-token sign-in).
+ */
+function bearerResolver(ctx: ServerContext): BearerResolver {
+  return async (token) => {
+    try {
+      const session = sessionForBearer(ctx, token);
+      if (session) return session.userId;
+    } catch (err) {
+      if (err instanceof ApiError) throw new HttpError(err.code, err.message);
+      throw err;
+    }
+    if (!JWT.test(token)) return null;
+    let uid: string;
+    try {
+      uid = (await ctx.auth.verifyIdToken(token)).uid;
+    } catch {
+      return null;
+    }
+    const user = getUser(ctx.db, uid);
+    if (!user || user.status === "DELETED") return null;
+    if (user.status === "BANNED" || user.status === "BLOCKED") throw new HttpError(403, "Account banned");
+    return user.id;
+  };
+}
+
+export async function startBackend(settings: BackendSettings): Promise<Backend> {
+  const inMemory = settings.dbFile === ":memory:";
+  if (!inMemory) mkdirSync(path.dirname(settings.dbFile), { recursive: true });
+  const db: Db = openDatabase(settings.dbFile);
+  let auth: FirebaseAuth | null = null;
+  try {
+    auth = createFirebaseAuth({
+      projectId: settings.firebaseProjectId,
+      emulatorHost: settings.firebaseAuthEmulatorHost,
+    });
+    const ctx: ServerContext = {
+      db,
+      auth,
+      config: { serverName: settings.serverName, ...(settings.appLink ? { appLink: settings.appLink } : {}) },
+    };
+    const files: FileStore = inMemory ? memoryFileStore() : diskFileStore(path.join(settings.dataDir, "files"));
+    const addressBooks = createAddressBookStore(db);
+    const server = createServer(
+      {
+        graphql: createGraphQLHandler(ctx),
+        resolveBearer: bearerResolver(ctx),
+        files,
+        outbox: { sms: (filter) => listSms(db, filter), push: (filter) => listPush(db, filter) },
+        addressBooks,
+      },
+      {
+        port: settings.port,
+        dev: settings.dev,
+        publicUrl: settings.publicUrl,
+        corsOrigins: settings.corsOrigins,
+        maxUploadBytes: settings.maxUploadBytes,
+        routes: settings.routes,
+      },
+    );
+    const url = await server.listen();
+    const seeded = settings.seed && isEmpty(db);
+    // Picture addresses need the bound port, so seeding waits for listen().
+    if (seeded) await seed(ctx, { files, addressBooks, publicUrl: settings.publicUrl ?? url });
+    const timers = new Set<NodeJS.Timeout>();
+    return {
+      server,
+      ctx,
+      url,
+      seeded,
+      watchSms(onSms, intervalMs = 500) {
+        let last = listSms(db).at(-1)?.id ?? 0;
+        const timer = setInterval(() => {
+          for (const sms of listSms(db, { afterId: last })) {
+            last = sms.id;
+            onSms(sms);
+          }
+        }, intervalMs);
+        timer.unref();
+        timers.add(timer);
+        return () => {
+          clearInterval(timer);
+          timers.delete(timer);
+        };
+      },
+      async close() {
+        for (const timer of timers) clearInterval(timer);
+        await server.close();
+        await auth?.close();
+        db.close();
+      },
+    };
+  } catch (err) {
+    await auth?.close().catch(() => undefined);
+    db.close();
+    throw err;
+  }
+}
+
+async function main(): Promise<void> {
+  const settings = settingsFromEnv();
+  const backend = await startBackend(settings);
+  if (backend.seeded) console.log(`Seeded the development data; the demo account's number is ${DEMO_PHONE}.`);
+  console.log(
+    `Quillfern backend on ${backend.url}/graphql` +
+      (settings.dev ? " (development endpoints on)" : "") +
+      (settings.dbFile === ":memory:" ? ", data in memory" : `, data in ${settings.dataDir}`),
+  );
+  backend.watchSms((sms) => console.log(`SMS to ${sms.to}: ${sms.body}`));
+  let closing = false;
+  const stop = () => {
+    if (closing) return;
+    closing = true;
+    backend.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        console.error("Backend did not stop cleanly:", err instanceof Error ? err.message : err);
+        process.exit(1);
+      },
+    );
+  };
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
+}
+
+if (require.main === module) {
+  main().catch((err: unknown) => {
+    console.error("Backend failed to start:", err instanceof Error ? err.message : err);
+    process.exit(1);
+  });
+}
