@@ -5,3 +5,15 @@ export { LoadingOverlay, type LoadingOverlayProps } from "./LoadingOverlay";
 export { LoadingScreen } from "./LoadingScreen";
 export { QueryStateView, type QueryStateViewProps } from "./QueryStateView";
 export { withLocale, i18n, strings, type Catalogue, type LocaleProps, type WithLocaleProps } from "./i18n";
+// Form controls, headers and size constants.
+export { type ChoiceItem } from "./choices";
+export { Select, type SelectProps } from "./Select";
+export { DatePicker, buildDateLists, type DatePickerProps } from "./DatePicker";
+export { RadioButton, pressRadioValue, type RadioButtonProps } from "./RadioButton";
+export { SpacingView, type SpacingViewProps } from "./SpacingView";
+export { NoticeIcon, type NoticeIconProps } from "./NoticeIcon";
+export { AdSlider, adsToShow, type AdSliderProps } from "./AdSlider";
+export { NextButton, type NextButtonProps } from "./NextButton";
+export { ScreenHeader, type ScreenHeaderProps, type HeaderNavigation } from "./ScreenHeader";
+export { DrawerHeader, type DrawerHeaderProps } from "./DrawerHeader";
+export { getSize, AVATAR_SIZE, SPACING, ICON_SIZE, FONT_SIZE, globalStyles } from "./sizes";

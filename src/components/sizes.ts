@@ -1,0 +1,55 @@
+import { Dimensions, PixelRatio, Platform, StatusBar, StyleSheet } from "react-native";
+
+/** A layout size times the device pixel ratio, rounded to whole pixels. */
+export function getSize(size: number): number {
+  return Math.round(size * PixelRatio.get());
+}
+
+export const AVATAR_SIZE = Object.freeze({
+  SMALL: getSize(20),
+  MEDIUM: getSize(40),
+  LARGE: getSize(70),
+});
+
+export const SPACING = Object.freeze({
+  X_SMALL: getSize(4),
+  SMALL: getSize(6),
+  MEDIUM: getSize(8),
+  LARGE: getSize(20),
+});
+
+export const ICON_SIZE = Object.freeze({
+  X_SMALL: getSize(8),
+  SMALL: getSize(12),
+  MEDIUM: getSize(16),
+});
+
+/** Height of the screen the fonts were designed for. */
+export const REFERENCE_HEIGHT = 680;
+
+/** The window's long side, less the Android status bar, which the app cannot draw under. */
+function usableHeight(): number {
+  const { width, height } = Dimensions.get("window");
+  const long = Math.max(width, height);
+  const statusBar = Platform.OS === "android" ? (StatusBar.currentHeight ?? 0) : 0;
+  return long - statusBar;
+}
+
+/** `size` scaled by the usable window height against the reference height, rounded. */
+export function responsiveFontSize(size: number, height: number = usableHeight()): number {
+  return Math.round((size * height) / REFERENCE_HEIGHT);
+}
+
+export const FONT_SIZE = Object.freeze({
+  XX_SMALL: responsiveFontSize(12),
+  X_SMALL: responsiveFontSize(14),
+  SMALL: responsiveFontSize(16),
+  X_MEDIUM: responsiveFontSize(18),
+  MEDIUM: responsiveFontSize(20),
+  LARGE: responsiveFontSize(24),
+});
+
+export const globalStyles = StyleSheet.create({
+  flex1: { flex: 1 },
+  rowCenter: { flexDirection: "row", alignItems: "center" },
+});
