@@ -41,7 +41,8 @@ export function createFirebaseAuth(options: FirebaseAuthOptions): FirebaseAuth {
   const auth = getAuth(app);
   return {
     async verifyIdToken(idToken) {
-      if (typeof idToken !== "string" || idToken.length === 0 || idToken.length > 8192) throw new AuthTokenError("Invalid ID token");
+      if (typeof idToken !== "string" || idToken.length === 0 || idToken.length > 8192)
+        throw new AuthTokenError("Invalid ID token");
       let uid: string;
       try {
         // checkRevoked also asks the Auth server whether the account still exists.

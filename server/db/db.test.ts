@@ -54,7 +54,9 @@ describe("openDatabase", () => {
     user("c", "+6590000002", "DELETED");
     user("d", "+6590000002"); // a deleted account gives its number up
     expect(() => user("e", "+6590000003", "ASLEEP")).toThrow(/CHECK/);
-    expect(() => db.prepare("INSERT INTO personal_ads (user_id, position, text) VALUES ('nobody', 0, 'x')").run()).toThrow(/FOREIGN KEY/);
+    expect(() =>
+      db.prepare("INSERT INTO personal_ads (user_id, position, text) VALUES ('nobody', 0, 'x')").run(),
+    ).toThrow(/FOREIGN KEY/);
     db.close();
   });
 });

@@ -19,7 +19,9 @@ export function registerMigration(name: string, up: Migration["up"]): void {
 /** Applies the steps not yet recorded in this database, each in its own transaction. */
 export function applyMigrations(db: Db, migrations: readonly Migration[]): string[] {
   db.exec("CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)");
-  const done = new Set((db.prepare("SELECT name FROM schema_migrations").all() as { name: string }[]).map((r) => r.name));
+  const done = new Set(
+    (db.prepare("SELECT name FROM schema_migrations").all() as { name: string }[]).map((r) => r.name),
+  );
   const record = db.prepare("INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)");
   const applied: string[] = [];
   for (const migration of migrations) {

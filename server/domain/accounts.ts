@@ -55,7 +55,10 @@ async function verifiedPhone(auth: FirebaseAuth, idToken: string): Promise<strin
 }
 
 /** A new session: a custom token for the user's id as bearer, and a chat token. */
-export async function issueSession(ctx: AccountContext, userId: string): Promise<{ token: string; matrixToken: string }> {
+export async function issueSession(
+  ctx: AccountContext,
+  userId: string,
+): Promise<{ token: string; matrixToken: string }> {
   // The nonce keeps two sessions opened within the same second apart.
   const token = await ctx.auth.createCustomToken(userId, { sessionNonce: sessionNonce() });
   const { matrixToken } = createSession(ctx, userId, token);
@@ -71,7 +74,11 @@ function openAccount(ctx: DomainContext, phone: string): User {
   })();
 }
 
-export async function authenticateFirebaseUser(ctx: AccountContext, idToken: string, device: DeviceInput = {}): Promise<AuthPayload> {
+export async function authenticateFirebaseUser(
+  ctx: AccountContext,
+  idToken: string,
+  device: DeviceInput = {},
+): Promise<AuthPayload> {
   checkDevice(device);
   const phone = await verifiedPhone(ctx.auth, idToken);
   let user = findUserByPhone(ctx.db, phone);
@@ -83,7 +90,12 @@ export async function authenticateFirebaseUser(ctx: AccountContext, idToken: str
   return { ...session, isNewAccount, profileStep: user.profileStep };
 }
 
-export async function signupFirebaseUser(ctx: AccountContext, idToken: string, profile: ProfileInput, device: DeviceInput = {}): Promise<AuthPayload> {
+export async function signupFirebaseUser(
+  ctx: AccountContext,
+  idToken: string,
+  profile: ProfileInput,
+  device: DeviceInput = {},
+): Promise<AuthPayload> {
   checkProfile(profile, nowOf(ctx));
   checkDevice(device);
   const phone = await verifiedPhone(ctx.auth, idToken);
@@ -126,7 +138,12 @@ export interface NewAccount {
 /** Creates an account in one go, as far as the given parts go (seed data, tests). */
 export function createUser(ctx: DomainContext, input: NewAccount): User {
   return ctx.db.transaction(() => {
-    const user = insertUser(ctx, { phone: input.phone, status: "INITIAL", profileStep: "USER_PROFILE", fake: input.fake });
+    const user = insertUser(ctx, {
+      phone: input.phone,
+      status: "INITIAL",
+      profileStep: "USER_PROFILE",
+      fake: input.fake,
+    });
     if (input.profile) updateProfile(ctx, user.id, input.profile);
     if (input.idealPartner) setIdealPartner(ctx, user.id, input.idealPartner);
     if (input.personalAds) setPersonalAds(ctx, user.id, input.personalAds);

@@ -43,7 +43,8 @@ export function discoveryUser(ctx: DomainContext, userId: string): User | null {
   const now = nowOf(ctx);
   const fits = (u: User): boolean => {
     if (!ideal) return true;
-    const within = <T>(wished: readonly T[], value: T | null) => wished.length === 0 || (value !== null && wished.includes(value));
+    const within = <T>(wished: readonly T[], value: T | null) =>
+      wished.length === 0 || (value !== null && wished.includes(value));
     return (
       within(ideal.genders, u.gender) &&
       within(ideal.ethnicities, u.ethnicity) &&
@@ -56,7 +57,8 @@ export function discoveryUser(ctx: DomainContext, userId: string): User | null {
   const found = candidates(ctx.db, userId).filter(fits);
   if (hasLocation(me)) {
     const [lat, long] = [me.latitude as number, me.longitude as number];
-    const distance = (u: User) => (hasLocation(u) ? distanceKm(lat, long, u.latitude as number, u.longitude as number) : Infinity);
+    const distance = (u: User) =>
+      hasLocation(u) ? distanceKm(lat, long, u.latitude as number, u.longitude as number) : Infinity;
     // Stable: equal distances (and everyone without a location) keep the order of sign-up.
     const far = new Map(found.map((u) => [u.id, distance(u)]));
     found.sort((a, b) => {

@@ -30,7 +30,12 @@ export function crushSmsBody(inputName: string | null | undefined, appLink?: str
 }
 
 /** Queues the anonymous-crush SMS; a sender texts a number only once. Answers whether it was queued. */
-export function queueCrushSms(ctx: DomainContext, senderId: string, phone: string, inputName: string | null | undefined): boolean {
+export function queueCrushSms(
+  ctx: DomainContext,
+  senderId: string,
+  phone: string,
+  inputName: string | null | undefined,
+): boolean {
   const info = ctx.db
     .prepare("INSERT OR IGNORE INTO sms_outbox (sender_id, phone, body, created_at) VALUES (?, ?, ?, ?)")
     .run(senderId, phone, crushSmsBody(inputName, ctx.config.appLink), nowOf(ctx));
@@ -40,7 +45,9 @@ export function queueCrushSms(ctx: DomainContext, senderId: string, phone: strin
 export function queuePush(ctx: DomainContext, push: Omit<PushMessage, "id" | "createdAt">): PushMessage {
   const createdAt = nowOf(ctx);
   const info = ctx.db
-    .prepare("INSERT INTO push_outbox (recipient_id, type, room_id, partner_id, partner_name, created_at) VALUES (?, ?, ?, ?, ?, ?)")
+    .prepare(
+      "INSERT INTO push_outbox (recipient_id, type, room_id, partner_id, partner_name, created_at) VALUES (?, ?, ?, ?, ?, ?)",
+    )
     .run(push.recipientId, push.type, push.roomId, push.partnerId, push.partnerName, createdAt);
   return { ...push, id: Number(info.lastInsertRowid), createdAt };
 }
@@ -49,7 +56,13 @@ export function queuePush(ctx: DomainContext, push: Omit<PushMessage, "id" | "cr
 export function listSms(db: Db, filter: { to?: string; afterId?: number } = {}): SmsMessage[] {
   const rows = db
     .prepare("SELECT * FROM sms_outbox WHERE (@to IS NULL OR phone = @to) AND id > @after ORDER BY id")
-    .all({ to: filter.to ?? null, after: filter.afterId ?? 0 }) as { id: number; sender_id: string; phone: string; body: string; created_at: number }[];
+    .all({ to: filter.to ?? null, after: filter.afterId ?? 0 }) as {
+    id: number;
+    sender_id: string;
+    phone: string;
+    body: string;
+    created_at: number;
+  }[];
   return rows.map((r) => ({ id: r.id, senderId: r.sender_id, to: r.phone, body: r.body, createdAt: r.created_at }));
 }
 

@@ -25,11 +25,15 @@ export interface RelationRow {
 }
 
 export function getRelation(db: Db, userId: string, partnerId: string): RelationRow | null {
-  return (db.prepare("SELECT * FROM relationships WHERE user_id = ? AND partner_id = ?").get(userId, partnerId) as RelationRow | undefined) ?? null;
+  return (
+    (db.prepare("SELECT * FROM relationships WHERE user_id = ? AND partner_id = ?").get(userId, partnerId) as
+      RelationRow | undefined) ?? null
+  );
 }
 
 /** The user knows who the partner is: they revealed them, or added them by phone number. */
-export const knowsPartner = (row: Pick<RelationRow, "known_phone" | "revealed">) => row.known_phone === 1 || row.revealed === 1;
+export const knowsPartner = (row: Pick<RelationRow, "known_phone" | "revealed">) =>
+  row.known_phone === 1 || row.revealed === 1;
 
 const crushError = (status: RelationshipStatus): ApiError | null => {
   switch (status) {
@@ -80,7 +84,15 @@ interface Change {
   revealed?: boolean;
 }
 
-function changeRelation(ctx: DomainContext, actor: User, mine: RelationRow, theirs: RelationRow, m: Change, t: Change, push: PushType | null): void {
+function changeRelation(
+  ctx: DomainContext,
+  actor: User,
+  mine: RelationRow,
+  theirs: RelationRow,
+  m: Change,
+  t: Change,
+  push: PushType | null,
+): void {
   const now = nowOf(ctx);
   const update = ctx.db.prepare(
     "UPDATE relationships SET status = ?, prev_status = ?, revealed = MAX(revealed, ?), updated_at = ? WHERE id = ?",
@@ -109,9 +121,21 @@ function crushOn(ctx: DomainContext, actor: User, partner: User, byPhone: boolea
   const pair = pairOf(ctx.db, actor.id, partner.id);
   if (!pair) {
     if (byPhone) {
-      createRelation(ctx, actor, partner, { mine: "CRUSH", theirs: "SECRET_ADMIRER", knownPhone: true, inputName }, PUSH_TYPES.NEW_SECRET_ADMIRER);
+      createRelation(
+        ctx,
+        actor,
+        partner,
+        { mine: "CRUSH", theirs: "SECRET_ADMIRER", knownPhone: true, inputName },
+        PUSH_TYPES.NEW_SECRET_ADMIRER,
+      );
     } else {
-      createRelation(ctx, actor, partner, { mine: "ANONYMOUS", theirs: "ANONYMOUS", knownPhone: false, inputName: null }, null);
+      createRelation(
+        ctx,
+        actor,
+        partner,
+        { mine: "ANONYMOUS", theirs: "ANONYMOUS", knownPhone: false, inputName: null },
+        null,
+      );
     }
     return;
   }
@@ -119,9 +143,25 @@ function crushOn(ctx: DomainContext, actor: User, partner: User, byPhone: boolea
   const error = crushError(mine.status);
   if (error) throw error;
   if (mine.status === "ANONYMOUS") {
-    changeRelation(ctx, actor, mine, theirs, { status: "CRUSH", prevStatus: null }, { status: "SECRET_ADMIRER", prevStatus: null }, PUSH_TYPES.NEW_SECRET_ADMIRER);
+    changeRelation(
+      ctx,
+      actor,
+      mine,
+      theirs,
+      { status: "CRUSH", prevStatus: null },
+      { status: "SECRET_ADMIRER", prevStatus: null },
+      PUSH_TYPES.NEW_SECRET_ADMIRER,
+    );
   } else if (mine.status === "SECRET_ADMIRER") {
-    changeRelation(ctx, actor, mine, theirs, { status: "MATCH", prevStatus: null }, { status: "MATCH", prevStatus: null }, PUSH_TYPES.NEW_MATCH);
+    changeRelation(
+      ctx,
+      actor,
+      mine,
+      theirs,
+      { status: "MATCH", prevStatus: null },
+      { status: "MATCH", prevStatus: null },
+      PUSH_TYPES.NEW_MATCH,
+    );
   }
 }
 
@@ -144,11 +184,17 @@ function otherUser(db: Db, partnerId: unknown): User {
  * crush until it gets one. Either way the number gets the anonymous SMS,
  * once per sender.
  */
-export function addCrush(ctx: DomainContext, userId: string, partnerPhone: string, partnerInputName?: string | null): true {
+export function addCrush(
+  ctx: DomainContext,
+  userId: string,
+  partnerPhone: string,
+  partnerInputName?: string | null,
+): true {
   const phone = requirePhone(partnerPhone);
   let inputName: string | null = null;
   if (partnerInputName !== undefined && partnerInputName !== null) {
-    if (typeof partnerInputName !== "string" || partnerInputName.length > INPUT_NAME_MAX_LENGTH) throw badRequest("Invalid partnerInputName");
+    if (typeof partnerInputName !== "string" || partnerInputName.length > INPUT_NAME_MAX_LENGTH)
+      throw badRequest("Invalid partnerInputName");
     inputName = partnerInputName.trim() || null;
   }
   ctx.db.transaction(() => {
@@ -180,7 +226,9 @@ export function addCrushById(ctx: DomainContext, userId: string, partnerId: stri
 
 /** Turns the pending crushes on a number into relations, once it has an account. */
 export function convertPendingCrushes(ctx: DomainContext, newUser: User): number {
-  const pending = ctx.db.prepare("SELECT id, sender_id, input_name FROM pending_crushes WHERE phone = ? ORDER BY id").all(newUser.phone) as {
+  const pending = ctx.db
+    .prepare("SELECT id, sender_id, input_name FROM pending_crushes WHERE phone = ? ORDER BY id")
+    .all(newUser.phone) as {
     id: number;
     sender_id: string;
     input_name: string | null;
@@ -188,7 +236,12 @@ export function convertPendingCrushes(ctx: DomainContext, newUser: User): number
   let converted = 0;
   for (const p of pending) {
     const sender = getUser(ctx.db, p.sender_id);
-    if (sender && sender.status !== "DELETED" && sender.id !== newUser.id && !getRelation(ctx.db, sender.id, newUser.id)) {
+    if (
+      sender &&
+      sender.status !== "DELETED" &&
+      sender.id !== newUser.id &&
+      !getRelation(ctx.db, sender.id, newUser.id)
+    ) {
       crushOn(ctx, sender, newUser, true, p.input_name);
       converted++;
     }
@@ -226,9 +279,18 @@ export function block(ctx: DomainContext, userId: string, partnerId: string): tr
   ctx.db.transaction(() => {
     const actor = activeActor(ctx.db, userId);
     const { mine, theirs } = requirePair(ctx.db, actor, partnerId);
-    if (mine.status === "IS_BLOCKED") throw new ApiError(API_ERRORS.IS_BLOCKED, "Your account is blocked by this party");
+    if (mine.status === "IS_BLOCKED")
+      throw new ApiError(API_ERRORS.IS_BLOCKED, "Your account is blocked by this party");
     if (mine.status === "BLOCKED") return;
-    changeRelation(ctx, actor, mine, theirs, { status: "BLOCKED", prevStatus: mine.status }, { status: "IS_BLOCKED", prevStatus: theirs.status }, null);
+    changeRelation(
+      ctx,
+      actor,
+      mine,
+      theirs,
+      { status: "BLOCKED", prevStatus: mine.status },
+      { status: "IS_BLOCKED", prevStatus: theirs.status },
+      null,
+    );
   })();
   return true;
 }
@@ -237,7 +299,8 @@ export function unblock(ctx: DomainContext, userId: string, partnerId: string): 
   ctx.db.transaction(() => {
     const actor = activeActor(ctx.db, userId);
     const { mine, theirs } = requirePair(ctx.db, actor, partnerId);
-    if (mine.status === "IS_BLOCKED") throw new ApiError(API_ERRORS.IS_BLOCKED, "Your account is blocked by this party");
+    if (mine.status === "IS_BLOCKED")
+      throw new ApiError(API_ERRORS.IS_BLOCKED, "Your account is blocked by this party");
     if (mine.status !== "BLOCKED") return;
     changeRelation(
       ctx,
@@ -260,7 +323,9 @@ export function report(ctx: DomainContext, userId: string, partnerId: string, re
     const actor = activeActor(ctx.db, userId);
     if (partnerId === actor.id) throw badRequest("Invalid partnerId");
     const partner = otherUser(ctx.db, partnerId);
-    ctx.db.prepare("INSERT INTO reports (reporter_id, partner_id, reason, created_at) VALUES (?, ?, ?, ?)").run(actor.id, partner.id, text, nowOf(ctx));
+    ctx.db
+      .prepare("INSERT INTO reports (reporter_id, partner_id, reason, created_at) VALUES (?, ?, ?, ?)")
+      .run(actor.id, partner.id, text, nowOf(ctx));
   })();
   return true;
 }
@@ -270,7 +335,9 @@ export function notInterested(ctx: DomainContext, userId: string, partnerId: str
     const actor = activeActor(ctx.db, userId);
     if (partnerId === actor.id) throw badRequest("Invalid partnerId");
     const partner = otherUser(ctx.db, partnerId);
-    ctx.db.prepare("INSERT OR IGNORE INTO not_interested (user_id, partner_id, created_at) VALUES (?, ?, ?)").run(actor.id, partner.id, nowOf(ctx));
+    ctx.db
+      .prepare("INSERT OR IGNORE INTO not_interested (user_id, partner_id, created_at) VALUES (?, ?, ?)")
+      .run(actor.id, partner.id, nowOf(ctx));
   })();
   return true;
 }
@@ -362,7 +429,11 @@ export function listRelationships(db: Db, userId: string, where: RelationshipFil
               AND (u.phone_suffix IN (SELECT value FROM json_each(@phones)) OR u.phone IN (SELECT value FROM json_each(@phones)))))
        ORDER BY r.updated_at DESC, r.id DESC`,
     )
-    .all({ user: userId, ids: ids ? JSON.stringify(ids) : null, phones: phones ? JSON.stringify(phones) : null }) as RelationRow[];
+    .all({
+      user: userId,
+      ids: ids ? JSON.stringify(ids) : null,
+      phones: phones ? JSON.stringify(phones) : null,
+    }) as RelationRow[];
   return rows.map((row) => ({
     id: String(row.id),
     status: row.status,
@@ -390,7 +461,10 @@ export interface RelationshipCounts {
 /** Counts by kind; a blocked relation counts under the status it had before the block. */
 export function relationshipCounts(db: Db, userId: string): RelationshipCounts {
   const counts: RelationshipCounts = { matchesCount: 0, crushesCount: 0, secretAdmirersCount: 0, anonymousCount: 0 };
-  const rows = db.prepare("SELECT status, prev_status FROM relationships WHERE user_id = ?").all(userId) as Pick<RelationRow, "status" | "prev_status">[];
+  const rows = db.prepare("SELECT status, prev_status FROM relationships WHERE user_id = ?").all(userId) as Pick<
+    RelationRow,
+    "status" | "prev_status"
+  >[];
   for (const row of rows) {
     switch (effectiveStatus(row.status, row.prev_status)) {
       case "MATCH":

@@ -28,7 +28,8 @@ export interface RoomEvent {
   ts: number;
 }
 
-export const roomAlias = (firstMemberId: string, otherId: string, serverName: string) => `#${firstMemberId}_${otherId}:${serverName}`;
+export const roomAlias = (firstMemberId: string, otherId: string, serverName: string) =>
+  `#${firstMemberId}_${otherId}:${serverName}`;
 
 /** Creates the room of a new relation; the creator is its first member. */
 export function createRoom(ctx: DomainContext, creatorId: string, otherId: string): Room {
@@ -38,12 +39,20 @@ export function createRoom(ctx: DomainContext, creatorId: string, otherId: strin
     creatorId,
     createdAt: nowOf(ctx),
   };
-  ctx.db.prepare("INSERT INTO rooms (id, alias, creator_id, created_at) VALUES (?, ?, ?, ?)").run(room.id, room.alias, room.creatorId, room.createdAt);
+  ctx.db
+    .prepare("INSERT INTO rooms (id, alias, creator_id, created_at) VALUES (?, ?, ?, ?)")
+    .run(room.id, room.alias, room.creatorId, room.createdAt);
   return room;
 }
 
 /** Appends one event to a room's timeline. */
-export function appendRoomEvent(ctx: DomainContext, roomId: string, senderId: string, type: string, content: Record<string, unknown>): RoomEvent {
+export function appendRoomEvent(
+  ctx: DomainContext,
+  roomId: string,
+  senderId: string,
+  type: string,
+  content: Record<string, unknown>,
+): RoomEvent {
   const eventId = newEventId();
   const ts = nowOf(ctx);
   const info = ctx.db
@@ -74,14 +83,15 @@ export function recordRelationshipChange(
 
 export function getRoom(db: Db, roomId: string): Room | null {
   const row = db.prepare("SELECT id, alias, creator_id, created_at FROM rooms WHERE id = ?").get(roomId) as
-    | { id: string; alias: string; creator_id: string; created_at: number }
-    | undefined;
+    { id: string; alias: string; creator_id: string; created_at: number } | undefined;
   return row ? { id: row.id, alias: row.alias, creatorId: row.creator_id, createdAt: row.created_at } : null;
 }
 
 export function roomMemberStates(db: Db, roomId: string): RoomMemberState[] {
   return (
-    db.prepare("SELECT user_id, relationship_status, updated_at FROM room_members WHERE room_id = ? ORDER BY rowid").all(roomId) as {
+    db
+      .prepare("SELECT user_id, relationship_status, updated_at FROM room_members WHERE room_id = ? ORDER BY rowid")
+      .all(roomId) as {
       user_id: string;
       relationship_status: RelationshipStatus;
       updated_at: number;
@@ -93,7 +103,9 @@ export function roomMemberStates(db: Db, roomId: string): RoomMemberState[] {
 export function roomsOfUser(db: Db, userId: string): Room[] {
   return (
     db
-      .prepare("SELECT r.id, r.alias, r.creator_id, r.created_at FROM rooms r JOIN room_members m ON m.room_id = r.id WHERE m.user_id = ? ORDER BY r.created_at, r.id")
+      .prepare(
+        "SELECT r.id, r.alias, r.creator_id, r.created_at FROM rooms r JOIN room_members m ON m.room_id = r.id WHERE m.user_id = ? ORDER BY r.created_at, r.id",
+      )
       .all(userId) as { id: string; alias: string; creator_id: string; created_at: number }[]
   ).map((row) => ({ id: row.id, alias: row.alias, creatorId: row.creator_id, createdAt: row.created_at }));
 }
@@ -101,7 +113,9 @@ export function roomsOfUser(db: Db, userId: string): Room[] {
 /** A room's events after `afterSeq`, oldest first. */
 export function roomEvents(db: Db, roomId: string, afterSeq = 0, limit = 1000): RoomEvent[] {
   return (
-    db.prepare("SELECT * FROM room_events WHERE room_id = ? AND seq > ? ORDER BY seq LIMIT ?").all(roomId, afterSeq, limit) as {
+    db
+      .prepare("SELECT * FROM room_events WHERE room_id = ? AND seq > ? ORDER BY seq LIMIT ?")
+      .all(roomId, afterSeq, limit) as {
       seq: number;
       event_id: string;
       room_id: string;

@@ -11,12 +11,18 @@ export interface Session {
 }
 
 /** Records a session for `bearer`; answers the new chat access token. */
-export function createSession(ctx: DomainContext, userId: string, bearer: string): { sessionId: number; matrixToken: string } {
+export function createSession(
+  ctx: DomainContext,
+  userId: string,
+  bearer: string,
+): { sessionId: number; matrixToken: string } {
   const now = nowOf(ctx);
   const matrixToken = newSecret();
   const ttl = ctx.config.sessionTtlMs ?? DEFAULT_SESSION_TTL_MS;
   const info = ctx.db
-    .prepare("INSERT INTO sessions (user_id, token_hash, chat_token_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)")
+    .prepare(
+      "INSERT INTO sessions (user_id, token_hash, chat_token_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)",
+    )
     .run(userId, sha256(bearer), sha256(matrixToken), now, now + ttl);
   return { sessionId: Number(info.lastInsertRowid), matrixToken };
 }
@@ -33,7 +39,9 @@ function resolve(ctx: DomainContext, column: "token_hash" | "chat_token_hash", t
   if (!token) return null;
   // Column names are fixed by the callers above; the token goes in as a parameter.
   const row = ctx.db
-    .prepare(`SELECT s.id, s.user_id, s.expires_at, s.ended, u.status FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.${column} = ?`)
+    .prepare(
+      `SELECT s.id, s.user_id, s.expires_at, s.ended, u.status FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.${column} = ?`,
+    )
     .get(sha256(token)) as SessionRow | undefined;
   if (!row || row.ended === 1 || row.status === "DELETED") return null;
   if (row.expires_at <= nowOf(ctx)) {

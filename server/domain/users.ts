@@ -133,7 +133,8 @@ export function requireUser(db: Db, id: string): User {
 
 /** The account that holds this E.164 number now (deleted accounts give their number up). */
 export function findUserByPhone(db: Db, phone: string): User | null {
-  const row = db.prepare("SELECT * FROM users WHERE phone = ? AND status <> 'DELETED'").get(phone) as UserRow | undefined;
+  const row = db.prepare("SELECT * FROM users WHERE phone = ? AND status <> 'DELETED'").get(phone) as
+    UserRow | undefined;
   return row ? userFromRow(row) : null;
 }
 
@@ -165,7 +166,8 @@ export function listOf<T extends string>(values: readonly T[], list: unknown, wh
 }
 
 export function checkAvatarUrl(url: unknown): string {
-  if (typeof url !== "string" || url.length === 0 || url.length > URL_MAX_LENGTH) throw badRequest("Invalid avatar URL");
+  if (typeof url !== "string" || url.length === 0 || url.length > URL_MAX_LENGTH)
+    throw badRequest("Invalid avatar URL");
   let parsed: URL;
   try {
     parsed = new URL(url);
@@ -287,7 +289,19 @@ export function insertUser(ctx: DomainContext, record: NewUserRecord): User {
       `INSERT INTO users (id, phone, phone_prefix, phone_suffix, status, profile_step, fake_name, fake_avatar_name,
          fake_avatar_color, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(id, phone.phone, phone.phonePrefix, phone.phoneSuffix, status, step, fake.fakeName, fake.fakeAvatarName, fake.fakeAvatarColor, now, now);
+    .run(
+      id,
+      phone.phone,
+      phone.phonePrefix,
+      phone.phoneSuffix,
+      status,
+      step,
+      fake.fakeName,
+      fake.fakeAvatarName,
+      fake.fakeAvatarColor,
+      now,
+      now,
+    );
   return getUser(ctx.db, id) as User;
 }
 
@@ -346,7 +360,8 @@ export interface IdealPartner {
 export type IdealPartnerInput = { [K in keyof IdealPartner]?: IdealPartner[K] | null };
 
 export function getIdealPartner(db: Db, userId: string): IdealPartner | null {
-  const row = db.prepare("SELECT * FROM ideal_partners WHERE user_id = ?").get(userId) as Record<string, string> | undefined;
+  const row = db.prepare("SELECT * FROM ideal_partners WHERE user_id = ?").get(userId) as
+    Record<string, string> | undefined;
   if (!row) return null;
   return {
     genders: parseList(row.genders) as Gender[],
@@ -359,7 +374,12 @@ export function getIdealPartner(db: Db, userId: string): IdealPartner | null {
 }
 
 /** Replaces the six lists (a missing list counts as empty: no wish). */
-export function setIdealPartner(ctx: DomainContext, userId: string, input: IdealPartnerInput, profileStep?: ProfileStep | null): void {
+export function setIdealPartner(
+  ctx: DomainContext,
+  userId: string,
+  input: IdealPartnerInput,
+  profileStep?: ProfileStep | null,
+): void {
   const ideal: IdealPartner = {
     genders: listOf(GENDERS, input.genders, "genders"),
     ageGroups: listOf(AGE_GROUPS, input.ageGroups, "ageGroups"),
@@ -398,15 +418,21 @@ export const MAX_PERSONAL_ADS = 3;
 export const PERSONAL_AD_MAX_LENGTH = 160 + 26;
 
 export function getPersonalAds(db: Db, userId: string): string[] {
-  return (db.prepare("SELECT text FROM personal_ads WHERE user_id = ? ORDER BY position").all(userId) as { text: string }[]).map(
-    (r) => r.text,
-  );
+  return (
+    db.prepare("SELECT text FROM personal_ads WHERE user_id = ? ORDER BY position").all(userId) as { text: string }[]
+  ).map((r) => r.text);
 }
 
 /** Replaces the ads, slot by slot (empty slots included, so positions survive). */
-export function setPersonalAds(ctx: DomainContext, userId: string, ads: readonly string[] | null | undefined, profileStep?: ProfileStep | null): void {
+export function setPersonalAds(
+  ctx: DomainContext,
+  userId: string,
+  ads: readonly string[] | null | undefined,
+  profileStep?: ProfileStep | null,
+): void {
   const list = ads ?? [];
-  if (!Array.isArray(list) || list.length > MAX_PERSONAL_ADS) throw badRequest(`At most ${MAX_PERSONAL_ADS} personal ads`);
+  if (!Array.isArray(list) || list.length > MAX_PERSONAL_ADS)
+    throw badRequest(`At most ${MAX_PERSONAL_ADS} personal ads`);
   for (const ad of list) {
     if (typeof ad !== "string" || ad.length > PERSONAL_AD_MAX_LENGTH) throw badRequest("Personal ad too long");
   }
@@ -419,11 +445,18 @@ export function setPersonalAds(ctx: DomainContext, userId: string, ads: readonly
   })();
 }
 
-export function setDiscoverable(ctx: DomainContext, userId: string, enabled: boolean, profileStep?: ProfileStep | null): void {
+export function setDiscoverable(
+  ctx: DomainContext,
+  userId: string,
+  enabled: boolean,
+  profileStep?: ProfileStep | null,
+): void {
   if (typeof enabled !== "boolean") throw badRequest("Invalid enabled");
   ctx.db.transaction(() => {
     requireUser(ctx.db, userId);
-    ctx.db.prepare("UPDATE users SET can_be_discovered = ?, updated_at = ? WHERE id = ?").run(enabled ? 1 : 0, nowOf(ctx), userId);
+    ctx.db
+      .prepare("UPDATE users SET can_be_discovered = ?, updated_at = ? WHERE id = ?")
+      .run(enabled ? 1 : 0, nowOf(ctx), userId);
     moveStep(ctx, userId, profileStep);
   })();
 }
@@ -432,7 +465,9 @@ export function updateLocation(ctx: DomainContext, userId: string, lat: number, 
   if (!Number.isFinite(lat) || lat < -90 || lat > 90) throw badRequest("Latitude out of range");
   if (!Number.isFinite(long) || long < -180 || long > 180) throw badRequest("Longitude out of range");
   const now = nowOf(ctx);
-  ctx.db.prepare("UPDATE users SET latitude = ?, longitude = ?, location_at = ?, updated_at = ? WHERE id = ?").run(lat, long, now, now, userId);
+  ctx.db
+    .prepare("UPDATE users SET latitude = ?, longitude = ?, location_at = ?, updated_at = ? WHERE id = ?")
+    .run(lat, long, now, now, userId);
 }
 
 /** Account-level status change (moderation, deletion). */

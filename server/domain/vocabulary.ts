@@ -4,10 +4,23 @@ export const ETHNICITIES = ["CAUCASIAN", "ASIAN", "AFRICAN_DESCENT", "HISPANIC",
 export const RELIGIONS = ["ATHEIST", "CHRISTIAN", "BUDDHISM", "ISLAM", "HINDUISM", "OTHERS"] as const;
 export const CHARACTERS = ["INTROVERT", "EXTROVERT"] as const;
 export const HOBBIES = ["INDOOR_ACTIVITIES", "OUTDOOR_ACTIVITIES"] as const;
-export const INTERESTED_INS = ["HOOK_UP", "NEW_FRIENDSHIP", "SHORT_TERM_RELATIONSHIP", "LONG_TERM_RELATIONSHIP"] as const;
+export const INTERESTED_INS = [
+  "HOOK_UP",
+  "NEW_FRIENDSHIP",
+  "SHORT_TERM_RELATIONSHIP",
+  "LONG_TERM_RELATIONSHIP",
+] as const;
 export const AGE_GROUPS = ["BELOW_30", "THIRTY_FOURTY", "ABOVE_40"] as const;
 export const PROFILE_STEPS = ["USER_PROFILE", "IDEAL_PROFILE", "PERSONAL_AD", "PROFILE_VISIBILITY", "HOME"] as const;
-export const RELATIONSHIP_STATUSES = ["CRUSH", "SECRET_ADMIRER", "MATCH", "REVEAL", "ANONYMOUS", "BLOCKED", "IS_BLOCKED"] as const;
+export const RELATIONSHIP_STATUSES = [
+  "CRUSH",
+  "SECRET_ADMIRER",
+  "MATCH",
+  "REVEAL",
+  "ANONYMOUS",
+  "BLOCKED",
+  "IS_BLOCKED",
+] as const;
 export const USER_STATUSES = ["ACTIVE", "DELETED", "INITIAL", "BLOCKED", "BANNED"] as const;
 export const PUSH_TYPES = {
   MESSAGE_RECEIVED: "message_received",
@@ -31,7 +44,10 @@ export type PushType = (typeof PUSH_TYPES)[keyof typeof PUSH_TYPES];
 export const RELATIONSHIP_EVENT_TYPE = "m.room.relationship";
 
 /** A blocked relation counts under the status it had before the block. */
-export function effectiveStatus(status: RelationshipStatus, prevStatus: RelationshipStatus | null): RelationshipStatus | null {
+export function effectiveStatus(
+  status: RelationshipStatus,
+  prevStatus: RelationshipStatus | null,
+): RelationshipStatus | null {
   return status === "BLOCKED" || status === "IS_BLOCKED" ? prevStatus : status;
 }
 
@@ -47,6 +63,7 @@ export function ageInYears(birthday: number, now: number): number {
   const b = new Date(birthday);
   const n = new Date(now);
   let age = n.getUTCFullYear() - b.getUTCFullYear();
-  if (n.getUTCMonth() < b.getUTCMonth() || (n.getUTCMonth() === b.getUTCMonth() && n.getUTCDate() < b.getUTCDate())) age--;
+  if (n.getUTCMonth() < b.getUTCMonth() || (n.getUTCMonth() === b.getUTCMonth() && n.getUTCDate() < b.getUTCDate()))
+    age--;
   return age;
 }

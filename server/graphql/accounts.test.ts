@@ -12,18 +12,32 @@ afterAll(() => api.close());
 const PROFILE_STEP = "query Profile { me { id profileStep } }";
 const codeOf = (res: { errors?: { extensions?: { code?: number } }[] }) => res.errors?.[0]?.extensions?.code;
 
-type AuthAnswer = { authenticateFirebaseUser: { token: string; matrixToken: string; isNewAccount: boolean; profileStep: string } };
+type AuthAnswer = {
+  authenticateFirebaseUser: { token: string; matrixToken: string; isNewAccount: boolean; profileStep: string };
+};
 
 describe("sign-in with a phone identity", () => {
   it("creates an INITIAL account for a new number, and finds it again on the next sign-in", async () => {
     const phone = randomPhone();
     const { idToken } = await signInWithPhone(phone);
-    const first = await api.gql<AuthAnswer>(AUTHORIZE, { idToken, pushToken: "push-1", deviceName: "Pixel", applicationName: "Quillfern", bundleId: "app.quillfern" });
+    const first = await api.gql<AuthAnswer>(AUTHORIZE, {
+      idToken,
+      pushToken: "push-1",
+      deviceName: "Pixel",
+      applicationName: "Quillfern",
+      bundleId: "app.quillfern",
+    });
     expect(first.errors).toBeUndefined();
     expect(first.data?.authenticateFirebaseUser).toMatchObject({ isNewAccount: true, profileStep: "USER_PROFILE" });
 
     const row = api.db.prepare("SELECT * FROM users WHERE phone = ?").get(phone) as Record<string, unknown>;
-    expect(row).toMatchObject({ status: "INITIAL", profile_step: "USER_PROFILE", push_token: "push-1", device_name: "Pixel", phone_prefix: "65" });
+    expect(row).toMatchObject({
+      status: "INITIAL",
+      profile_step: "USER_PROFILE",
+      push_token: "push-1",
+      device_name: "Pixel",
+      phone_prefix: "65",
+    });
     expect(row.fake_name).toEqual(expect.any(String));
 
     // The token is a Firebase custom token for our user id, and a working bearer.
@@ -33,7 +47,10 @@ describe("sign-in with a phone identity", () => {
     expect((await api.gql<{ me: { id: string } }>(PROFILE_STEP, {}, token)).data?.me.id).toBe(row.id);
 
     // Only hashes are stored.
-    const session = api.db.prepare("SELECT * FROM sessions WHERE token_hash = ?").get(sha256(token)) as Record<string, unknown>;
+    const session = api.db.prepare("SELECT * FROM sessions WHERE token_hash = ?").get(sha256(token)) as Record<
+      string,
+      unknown
+    >;
     expect(session.chat_token_hash).toBe(sha256(matrixToken));
     expect(JSON.stringify(api.db.prepare("SELECT * FROM sessions").all())).not.toContain(matrixToken);
 
@@ -79,7 +96,10 @@ describe("sign-in with a phone identity", () => {
 
   it.each([
     ["garbage", "not-a-token"],
-    ["a forged unsigned token", `${Buffer.from('{"alg":"none"}').toString("base64url")}.${Buffer.from('{"phone_number":"+6591234567","sub":"x"}').toString("base64url")}.`],
+    [
+      "a forged unsigned token",
+      `${Buffer.from('{"alg":"none"}').toString("base64url")}.${Buffer.from('{"phone_number":"+6591234567","sub":"x"}').toString("base64url")}.`,
+    ],
   ])("refuses %s as ID token with 401 and creates nothing", async (_, idToken) => {
     const users = api.db.prepare("SELECT COUNT(*) AS n FROM users").get();
     const res = await api.gql(AUTHORIZE, { idToken });
@@ -98,12 +118,25 @@ describe("sign-in with a phone identity", () => {
 describe("onboarding steps", () => {
   it("moves forward only", async () => {
     const { token } = await api.signUp();
-    const step = async () => (await api.gql<{ me: { profileStep: string } }>(PROFILE_STEP, {}, token)).data?.me.profileStep;
-    await api.gql("mutation UpdateIdealPartner($profileStep: ProfileStep) { updateIdealPartner(genders: [MALE], profileStep: $profileStep) }", { profileStep: "PERSONAL_AD" }, token);
+    const step = async () =>
+      (await api.gql<{ me: { profileStep: string } }>(PROFILE_STEP, {}, token)).data?.me.profileStep;
+    await api.gql(
+      "mutation UpdateIdealPartner($profileStep: ProfileStep) { updateIdealPartner(genders: [MALE], profileStep: $profileStep) }",
+      { profileStep: "PERSONAL_AD" },
+      token,
+    );
     expect(await step()).toBe("PERSONAL_AD");
-    await api.gql("mutation UpdatePersonalAds($ads: [String!], $profileStep: ProfileStep) { updatePersonalAds(ads: $ads, profileStep: $profileStep) }", { ads: ["A", "", ""], profileStep: "PROFILE_VISIBILITY" }, token);
+    await api.gql(
+      "mutation UpdatePersonalAds($ads: [String!], $profileStep: ProfileStep) { updatePersonalAds(ads: $ads, profileStep: $profileStep) }",
+      { ads: ["A", "", ""], profileStep: "PROFILE_VISIBILITY" },
+      token,
+    );
     expect(await step()).toBe("PROFILE_VISIBILITY");
-    await api.gql("mutation UpdateDiscoverySetting($enabled: Boolean!, $profileStep: ProfileStep) { canBeDiscovered(enabled: $enabled, profileStep: $profileStep) }", { enabled: true, profileStep: "HOME" }, token);
+    await api.gql(
+      "mutation UpdateDiscoverySetting($enabled: Boolean!, $profileStep: ProfileStep) { canBeDiscovered(enabled: $enabled, profileStep: $profileStep) }",
+      { enabled: true, profileStep: "HOME" },
+      token,
+    );
     expect(await step()).toBe("HOME");
     await api.gql("mutation { updateIdealPartner(genders: [FEMALE], profileStep: PERSONAL_AD) }", {}, token);
     expect(await step()).toBe("HOME");
@@ -128,7 +161,9 @@ describe("onboarding steps", () => {
       token,
     );
     expect(res.data).toEqual({ updateUserProfile: true });
-    expect((await api.gql<{ me: { profileStep: string } }>(PROFILE_STEP, {}, token)).data?.me.profileStep).toBe("IDEAL_PROFILE");
+    expect((await api.gql<{ me: { profileStep: string } }>(PROFILE_STEP, {}, token)).data?.me.profileStep).toBe(
+      "IDEAL_PROFILE",
+    );
   });
 });
 
@@ -156,7 +191,8 @@ describe("sessions", () => {
 
   it("deleting the account ends all its sessions and frees the number for a new account", async () => {
     const member = await api.signUp();
-    const other = (await api.gql<AuthAnswer>(AUTHORIZE, { idToken: member.idToken })).data!.authenticateFirebaseUser.token;
+    const other = (await api.gql<AuthAnswer>(AUTHORIZE, { idToken: member.idToken })).data!.authenticateFirebaseUser
+      .token;
     expect((await api.gql("mutation DeleteUser { deleteUser }", {}, member.token)).data).toEqual({ deleteUser: true });
     expect(codeOf(await api.gql(PROFILE_STEP, {}, other))).toBe(401);
     const again = await api.gql<AuthAnswer>(AUTHORIZE, { idToken: (await signInWithPhone(member.phone)).idToken });

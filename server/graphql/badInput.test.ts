@@ -17,7 +17,9 @@ beforeAll(async () => {
 afterAll(() => api.close());
 
 function snapshot(db: Db): string {
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[];
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as {
+    name: string;
+  }[];
   return JSON.stringify(tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}"`).all()]));
 }
 
@@ -49,23 +51,44 @@ const chunkedPost =
   () =>
     new Promise((resolve, reject) => {
       const url = new URL(api.url);
-      const req = request({ host: url.hostname, port: url.port, path: url.pathname, method: "POST", headers: { "content-type": "application/json" } }, (res) => {
-        let text = "";
-        res.on("data", (c: Buffer) => (text += c.toString()));
-        res.on("end", () => resolve({ status: res.statusCode ?? 0, code: (JSON.parse(text) as { errors: { extensions: { code: number } }[] }).errors[0]!.extensions.code }));
-      });
+      const req = request(
+        {
+          host: url.hostname,
+          port: url.port,
+          path: url.pathname,
+          method: "POST",
+          headers: { "content-type": "application/json" },
+        },
+        (res) => {
+          let text = "";
+          res.on("data", (c: Buffer) => (text += c.toString()));
+          res.on("end", () =>
+            resolve({
+              status: res.statusCode ?? 0,
+              code: (JSON.parse(text) as { errors: { extensions: { code: number } }[] }).errors[0]!.extensions.code,
+            }),
+          );
+        },
+      );
       req.on("error", reject);
       const chunk = " ".repeat(1024);
       for (let sent = 0; sent < size; sent += chunk.length) req.write(chunk);
       req.end('{"query":"{ me { id } }"}');
     });
 
-const UPDATE_LOCATION = "mutation UpdateLocation($lat: Float!, $long: Float!) { updateLocation(lat: $lat, long: $long) }";
+const UPDATE_LOCATION =
+  "mutation UpdateLocation($lat: Float!, $long: Float!) { updateLocation(lat: $lat, long: $long) }";
 const UPDATE_ADS = "mutation UpdatePersonalAds($ads: [String!]) { updatePersonalAds(ads: $ads) }";
-const REPORT = "mutation ReportUser($partnerId: String!, $reason: String!) { report(partnerId: $partnerId, reason: $reason) }";
+const REPORT =
+  "mutation ReportUser($partnerId: String!, $reason: String!) { report(partnerId: $partnerId, reason: $reason) }";
 const UPDATE_PROFILE =
   "mutation UpdateUserProfile($name: String!, $gender: Gender!, $avatarUrl: String!, $birthday: DateTime) { updateUserProfile(name: $name, gender: $gender, avatarUrl: $avatarUrl, birthday: $birthday) }";
-const profile = (patch: Record<string, unknown>) => ({ name: "Alice", gender: "FEMALE", avatarUrl: "https://example.test/a.png", ...patch });
+const profile = (patch: Record<string, unknown>) => ({
+  name: "Alice",
+  gender: "FEMALE",
+  avatarUrl: "https://example.test/a.png",
+  ...patch,
+});
 
 // prettier-ignore
 const CASES: [string, Probe, number][] = [
@@ -110,7 +133,9 @@ describe("bad input", () => {
   it("still accepts a full-length ad after its prompt, and the coordinate limits themselves", async () => {
     const ad = "I know you are the one if " + "y".repeat(160);
     expect((await api.gql(UPDATE_ADS, { ads: [ad, "", ""] }, alice.token)).data).toEqual({ updatePersonalAds: true });
-    expect((await api.gql(UPDATE_LOCATION, { lat: -90, long: 180 }, alice.token)).data).toEqual({ updateLocation: true });
+    expect((await api.gql(UPDATE_LOCATION, { lat: -90, long: 180 }, alice.token)).data).toEqual({
+      updateLocation: true,
+    });
   });
 
   it("hides unexpected failures behind a neutral 500", async () => {

@@ -1,4 +1,13 @@
-import { addCrush, addCrushById, notInterested, reveal, setIdealPartner, updateLocation, type IdealPartnerInput, type NewAccount } from "../domain";
+import {
+  addCrush,
+  addCrushById,
+  notInterested,
+  reveal,
+  setIdealPartner,
+  updateLocation,
+  type IdealPartnerInput,
+  type NewAccount,
+} from "../domain";
 import { startTestApi, testProfile, type TestApi } from "../testing/api";
 
 const NOW = Date.UTC(2030, 0, 1);
@@ -55,7 +64,15 @@ describe("discoveryUser", () => {
     addCrushById(api.ctx, viewer.user.id, byMe.user.id);
     addCrush(api.ctx, byThem.user.id, viewer.user.phone);
     expect((await discovered(viewer.token))?.id).toBe(dismissed.user.id);
-    expect((await api.gql("mutation NotInterested($partnerId: String!) { notInterested(partnerId: $partnerId) }", { partnerId: dismissed.user.id }, viewer.token)).data).toEqual({
+    expect(
+      (
+        await api.gql(
+          "mutation NotInterested($partnerId: String!) { notInterested(partnerId: $partnerId) }",
+          { partnerId: dismissed.user.id },
+          viewer.token,
+        )
+      ).data,
+    ).toEqual({
       notInterested: true,
     });
     expect(await discovered(viewer.token)).toBeNull();
@@ -99,19 +116,35 @@ describe("discoveryUser", () => {
 describe("anonymity of partners", () => {
   const RELATIONSHIPS = `query Relationships($where: RelationshipWhereInput) { me { id relationships(where: $where) { id status prevStatus
     partner { id fakeName fakeAvatarName fakeAvatarColor gender name avatarUrl status phone phonePrefix phoneSuffix } } } }`;
-  const PARTNER = "query partner($partnerId: String!) { partner(partnerId: $partnerId) { id fakeName name avatarUrl } }";
+  const PARTNER =
+    "query partner($partnerId: String!) { partner(partnerId: $partnerId) { id fakeName name avatarUrl } }";
   type Rel = { status: string; partner: Record<string, unknown> };
 
   const identityOf = (p: Record<string, unknown> | null | undefined) =>
-    p ? { name: p.name ?? null, avatarUrl: p.avatarUrl ?? null, phone: p.phone ?? null, phonePrefix: p.phonePrefix ?? null, phoneSuffix: p.phoneSuffix ?? null } : null;
+    p
+      ? {
+          name: p.name ?? null,
+          avatarUrl: p.avatarUrl ?? null,
+          phone: p.phone ?? null,
+          phonePrefix: p.phonePrefix ?? null,
+          phoneSuffix: p.phoneSuffix ?? null,
+        }
+      : null;
   const HIDDEN = { name: null, avatarUrl: null, phone: null, phonePrefix: null, phoneSuffix: null };
 
   async function seenBy(token: string, partnerId: string) {
-    const rels = await api.gql<{ me: { relationships: Rel[] } }>(RELATIONSHIPS, { where: { id_in: [partnerId] } }, token);
+    const rels = await api.gql<{ me: { relationships: Rel[] } }>(
+      RELATIONSHIPS,
+      { where: { id_in: [partnerId] } },
+      token,
+    );
     const one = await api.gql<{ partner: Record<string, unknown> | null }>(PARTNER, { partnerId }, token);
     const fromList = rels.data!.me.relationships[0]?.partner;
     // The details screen selects no phone fields; compare what both answer.
-    expect({ name: one.data!.partner?.name, avatarUrl: one.data!.partner?.avatarUrl }).toEqual({ name: fromList?.name, avatarUrl: fromList?.avatarUrl });
+    expect({ name: one.data!.partner?.name, avatarUrl: one.data!.partner?.avatarUrl }).toEqual({
+      name: fromList?.name,
+      avatarUrl: fromList?.avatarUrl,
+    });
     return identityOf(fromList);
   }
 
@@ -157,10 +190,9 @@ describe("anonymity of partners", () => {
     addCrush(api.ctx, a.user.id, b.user.phone); // a knows b's number
     addCrushById(api.ctx, a.user.id, c.user.id); // a met c in Discover
     const byPhone = async (token: string, phones: string[]) =>
-      (await api.gql<{ me: { relationships: Rel[] } }>(RELATIONSHIPS, { where: { phone_in: phones } }, token)).data!.me.relationships.map((r) => [
-        r.partner.id,
-        r.status,
-      ]);
+      (
+        await api.gql<{ me: { relationships: Rel[] } }>(RELATIONSHIPS, { where: { phone_in: phones } }, token)
+      ).data!.me.relationships.map((r) => [r.partner.id, r.status]);
     expect(await byPhone(a.token, [b.user.phoneSuffix, c.user.phoneSuffix])).toEqual([[b.user.id, "CRUSH"]]);
     expect(await byPhone(a.token, [b.user.phone])).toEqual([[b.user.id, "CRUSH"]]);
     expect(await byPhone(b.token, [a.user.phoneSuffix])).toEqual([]);

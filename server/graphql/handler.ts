@@ -20,7 +20,10 @@ export function apiSchema(): GraphQLSchema {
 const jsonHeaders = { "content-type": "application/json; charset=utf-8" };
 
 function errorResponse(status: number, statusText: string, message: string): Response {
-  return [JSON.stringify({ errors: [{ message, extensions: { code: status } }] }), { status, statusText, headers: { ...jsonHeaders, connection: "close" } }];
+  return [
+    JSON.stringify({ errors: [{ message, extensions: { code: status } }] }),
+    { status, statusText, headers: { ...jsonHeaders, connection: "close" } },
+  ];
 }
 
 /** Reads at most `limit` bytes; null when the body is larger (the rest is drained unread). */
@@ -69,7 +72,8 @@ function withCode(err: GraphQLError, code: number, message = err.message): Graph
  * (with a neutral message) for anything unexpected inside a resolver.
  */
 export function formatApiError(err: Readonly<GraphQLError | Error>, logError: ServerContext["logError"]): GraphQLError {
-  if (!(err instanceof GraphQLError)) return new GraphQLError(err.message, { extensions: { code: API_ERRORS.BAD_REQUEST } });
+  if (!(err instanceof GraphQLError))
+    return new GraphQLError(err.message, { extensions: { code: API_ERRORS.BAD_REQUEST } });
   const original = err.originalError;
   if (original instanceof ApiError) return withCode(err, original.code, original.message);
   if (typeof err.extensions?.code === "number") return err;
@@ -83,7 +87,9 @@ export function formatApiError(err: Readonly<GraphQLError | Error>, logError: Se
 }
 
 /** The node:http handler for /graphql. */
-export function createGraphQLHandler(ctx: ServerContext): (req: IncomingMessage, res: import("node:http").ServerResponse) => Promise<void> {
+export function createGraphQLHandler(
+  ctx: ServerContext,
+): (req: IncomingMessage, res: import("node:http").ServerResponse) => Promise<void> {
   const limit = ctx.config.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES;
   return createHandler<RequestContext>({
     schema: apiSchema(),

@@ -1,4 +1,15 @@
-import { addCrush, addCrushById, block, getRelation, listPush, listSms, reveal, roomEvents, roomMemberStates, type DomainContext } from "../domain";
+import {
+  addCrush,
+  addCrushById,
+  block,
+  getRelation,
+  listPush,
+  listSms,
+  reveal,
+  roomEvents,
+  roomMemberStates,
+  type DomainContext,
+} from "../domain";
 import { startTestApi, type TestApi } from "../testing/api";
 import { randomPhone } from "../testing/emulator";
 
@@ -34,7 +45,8 @@ const SETUPS: Record<string, (ctx: DomainContext, p: Pair) => void> = {
   },
 };
 
-const ADD_CRUSH = "mutation AddCrush($phone: String!, $partnerInputName: String) { addCrush(partnerPhone: $phone, partnerInputName: $partnerInputName) }";
+const ADD_CRUSH =
+  "mutation AddCrush($phone: String!, $partnerInputName: String) { addCrush(partnerPhone: $phone, partnerInputName: $partnerInputName) }";
 const ADD_CRUSH_BY_ID = "mutation AddCrushById($partnerId: String!) { addCrushById(partnerId: $partnerId) }";
 const REVEAL = "mutation Reveal($partnerId: String!) { reveal(partnerId: $partnerId) }";
 const BLOCK = "mutation blockUser($partnerId: String!) { block(partnerId: $partnerId) }";
@@ -59,7 +71,10 @@ const send = (action: Action, p: Pair) => {
 async function pair(): Promise<Pair> {
   const me = await api.member();
   const them = await api.member();
-  return { me: { id: me.user.id, phone: me.user.phone, token: me.token }, them: { id: them.user.id, phone: them.user.phone, token: them.token } };
+  return {
+    me: { id: me.user.id, phone: me.user.phone, token: me.token },
+    them: { id: them.user.id, phone: them.user.phone, token: them.token },
+  };
 }
 
 const statusOf = (a: string, b: string) => {
@@ -130,12 +145,18 @@ describe("relationship transitions", () => {
     expect(states).toEqual({ [p.me.id]: expected.mine[0], [p.them.id]: expected.theirs[0] });
     const events = roomEvents(api.db, room);
     expect(events).toHaveLength(eventsBefore + 1);
-    expect(events.at(-1)).toMatchObject({ type: "m.room.relationship", senderId: p.me.id, content: { status: expected.mine[0] } });
+    expect(events.at(-1)).toMatchObject({
+      type: "m.room.relationship",
+      senderId: p.me.id,
+      content: { status: expected.mine[0] },
+    });
 
     const pushes = listPush(api.db, { userId: p.them.id }).slice(pushesBefore);
     if (expected.push) {
       const me = api.db.prepare("SELECT fake_name FROM users WHERE id = ?").get(p.me.id) as { fake_name: string };
-      expect(pushes).toEqual([expect.objectContaining({ type: expected.push, roomId: room, partnerId: p.me.id, partnerName: me.fake_name })]);
+      expect(pushes).toEqual([
+        expect.objectContaining({ type: expected.push, roomId: room, partnerId: p.me.id, partnerName: me.fake_name }),
+      ]);
     } else {
       expect(pushes).toEqual([]);
     }
@@ -153,10 +174,14 @@ describe("relationship transitions", () => {
     const p = await pair();
     await send("addCrushById", p);
     await send("addCrushById", p);
-    const room = api.db.prepare("SELECT * FROM rooms WHERE id = ?").get(getRelation(api.db, p.me.id, p.them.id)!.room_id) as { id: string; alias: string };
+    const room = api.db
+      .prepare("SELECT * FROM rooms WHERE id = ?")
+      .get(getRelation(api.db, p.me.id, p.them.id)!.room_id) as { id: string; alias: string };
     expect(room.id).toMatch(/^![A-Za-z0-9]+:quillfern\.local$/);
     expect(room.alias).toBe(`#${p.me.id}_${p.them.id}:quillfern.local`);
-    expect(api.db.prepare("SELECT COUNT(*) AS n FROM rooms WHERE alias LIKE ?").get(`%${p.them.id}%`)).toEqual({ n: 1 });
+    expect(api.db.prepare("SELECT COUNT(*) AS n FROM rooms WHERE alias LIKE ?").get(`%${p.them.id}%`)).toEqual({
+      n: 1,
+    });
   });
 
   it("answers 404 for a crush on an id nobody has", async () => {
@@ -181,13 +206,18 @@ describe("crushes on numbers without an account", () => {
     expect(sms.map((s) => s.senderId)).toEqual([sender.id, other.user.id]);
     expect(sms[0]!.body).toContain("Alex");
     expect(sms[0]!.body).not.toContain(sender.name!);
-    expect(api.db.prepare("SELECT COUNT(*) AS n FROM relationships WHERE user_id = ?").get(sender.id)).toEqual({ n: 0 });
+    expect(api.db.prepare("SELECT COUNT(*) AS n FROM relationships WHERE user_id = ?").get(sender.id)).toEqual({
+      n: 0,
+    });
 
     const newcomer = await api.signUp({ phone });
     expect(statusOf(sender.id, newcomer.user.id)).toEqual(["CRUSH", null]);
     expect(statusOf(newcomer.user.id, sender.id)).toEqual(["SECRET_ADMIRER", null]);
     expect(statusOf(newcomer.user.id, other.user.id)).toEqual(["SECRET_ADMIRER", null]);
-    expect(listPush(api.db, { userId: newcomer.user.id }).map((p) => p.type)).toEqual(["new_secret_admirer", "new_secret_admirer"]);
+    expect(listPush(api.db, { userId: newcomer.user.id }).map((p) => p.type)).toEqual([
+      "new_secret_admirer",
+      "new_secret_admirer",
+    ]);
     expect(api.db.prepare("SELECT COUNT(*) AS n FROM pending_crushes WHERE phone = ?").get(phone)).toEqual({ n: 0 });
   });
 
@@ -225,6 +255,12 @@ describe("counts in me", () => {
       {},
       token,
     );
-    expect(res.data?.me).toEqual({ id: user.id, matchesCount: 2, crushesCount: 2, secretAdmirersCount: 1, anonymousCount: 2 });
+    expect(res.data?.me).toEqual({
+      id: user.id,
+      matchesCount: 2,
+      crushesCount: 2,
+      secretAdmirersCount: 1,
+      anonymousCount: 2,
+    });
   });
 });

@@ -1,5 +1,12 @@
 // Resolvers of the API schema: thin glue from GraphQL arguments to the domain.
-import { GraphQLError, GraphQLScalarType, Kind, type GraphQLFieldResolver, type GraphQLSchema, isObjectType } from "graphql";
+import {
+  GraphQLError,
+  GraphQLScalarType,
+  Kind,
+  type GraphQLFieldResolver,
+  type GraphQLSchema,
+  isObjectType,
+} from "graphql";
 import {
   addCrush,
   addCrushById,
@@ -38,7 +45,8 @@ type Resolver = GraphQLFieldResolver<unknown, RequestContext, Args>;
 const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/;
 
 function parseDateTime(value: unknown): number {
-  if (typeof value !== "string" || !ISO_DATE_TIME.test(value)) throw new GraphQLError("DateTime must be ISO 8601 date-time text");
+  if (typeof value !== "string" || !ISO_DATE_TIME.test(value))
+    throw new GraphQLError("DateTime must be ISO 8601 date-time text");
   const ms = Date.parse(value);
   if (!Number.isFinite(ms)) throw new GraphQLError("DateTime must be ISO 8601 date-time text");
   return ms;
@@ -120,7 +128,8 @@ const Mutation: Record<string, Resolver> = {
     updateLocation(rc.server, requireSession(rc).userId, a.lat as number, a.long as number);
     return true;
   },
-  addCrush: (_, a, rc) => addCrush(rc.server, requireSession(rc).userId, str(a.partnerPhone), opt<string>(a.partnerInputName)),
+  addCrush: (_, a, rc) =>
+    addCrush(rc.server, requireSession(rc).userId, str(a.partnerPhone), opt<string>(a.partnerInputName)),
   addCrushById: (_, a, rc) => addCrushById(rc.server, requireSession(rc).userId, str(a.partnerId)),
   reveal: (_, a, rc) => reveal(rc.server, requireSession(rc).userId, str(a.partnerId)),
   block: (_, a, rc) => block(rc.server, requireSession(rc).userId, str(a.partnerId)),

@@ -5,17 +5,22 @@ import { apiSchema } from ".";
 // Every server operation the app sends, in the shape its screens send it.
 const APP_DOCUMENTS: Record<string, string> = {
   ProfileStep: "query Profile { me { id profileStep } }",
-  ProfileTotals: "query Profile { me { id name avatarUrl matchesCount crushesCount secretAdmirersCount anonymousCount } }",
-  ProfileForm: "query Profile { me { id name gender avatarUrl birthday ethnicity religion character hobby interestedIn personalAds } }",
+  ProfileTotals:
+    "query Profile { me { id name avatarUrl matchesCount crushesCount secretAdmirersCount anonymousCount } }",
+  ProfileForm:
+    "query Profile { me { id name gender avatarUrl birthday ethnicity religion character hobby interestedIn personalAds } }",
   ProfileDrawer: "query Profile { me { id avatarUrl } }",
   RelationshipsOfRooms: `query Relationships($where: RelationshipWhereInput) { me { id name avatarUrl matchesCount crushesCount secretAdmirersCount anonymousCount
     relationships(where: $where) { id partner { id fakeName fakeAvatarName fakeAvatarColor gender name avatarUrl status phone phonePrefix phoneSuffix } status prevStatus } } }`,
-  RelationshipsOfContacts: "query Relationships($where: RelationshipWhereInput) { me { id relationships(where: $where) { partner { id phone phonePrefix phoneSuffix } status } } }",
+  RelationshipsOfContacts:
+    "query Relationships($where: RelationshipWhereInput) { me { id relationships(where: $where) { partner { id phone phonePrefix phoneSuffix } status } } }",
   Me: "query Me { me { id } }",
-  DiscoveryUser: "query DiscoveryUser { discoveryUser { id fakeName name avatarUrl gender birthday ethnicity religion character hobby interestedIn personalAds } }",
+  DiscoveryUser:
+    "query DiscoveryUser { discoveryUser { id fakeName name avatarUrl gender birthday ethnicity religion character hobby interestedIn personalAds } }",
   partner:
     "query partner($partnerId: String!) { partner(partnerId: $partnerId) { id fakeName name avatarUrl gender birthday ethnicity religion character hobby interestedIn personalAds } }",
-  IdealPartner: "query IdealPartner { me { id idealPartner { genders ageGroups ethnicities religions characters hobbies } } }",
+  IdealPartner:
+    "query IdealPartner { me { id idealPartner { genders ageGroups ethnicities religions characters hobbies } } }",
   PersonalAd: "query PersonalAd { me { id personalAds } }",
   DiscoverySetting: "query DiscoverySetting { me { id settings { canBeDiscovered } } }",
   UpdateLocation: "mutation UpdateLocation($lat: Float!, $long: Float!) { updateLocation(lat: $lat, long: $long) }",
@@ -23,10 +28,12 @@ const APP_DOCUMENTS: Record<string, string> = {
     authenticateFirebaseUser(idToken: $idToken, pushToken: $pushToken, applicationName: $applicationName, deviceName: $deviceName, bundleId: $bundleId) { token matrixToken isNewAccount profileStep } }`,
   Reveal: "mutation Reveal($partnerId: String!) { reveal(partnerId: $partnerId) }",
   AddCrushById: "mutation AddCrushById($partnerId: String!) { addCrushById(partnerId: $partnerId) }",
-  AddCrush: "mutation AddCrush($phone: String!, $partnerInputName: String) { addCrush(partnerPhone: $phone, partnerInputName: $partnerInputName) }",
+  AddCrush:
+    "mutation AddCrush($phone: String!, $partnerInputName: String) { addCrush(partnerPhone: $phone, partnerInputName: $partnerInputName) }",
   blockUser: "mutation blockUser($partnerId: String!) { block(partnerId: $partnerId) }",
   unblockUser: "mutation unblockUser($partnerId: String!) { unblock(partnerId: $partnerId) }",
-  ReportUser: "mutation ReportUser($partnerId: String!, $reason: String!) { report(partnerId: $partnerId, reason: $reason) }",
+  ReportUser:
+    "mutation ReportUser($partnerId: String!, $reason: String!) { report(partnerId: $partnerId, reason: $reason) }",
   NotInterested: "mutation NotInterested($partnerId: String!) { notInterested(partnerId: $partnerId) }",
   SignupFirebaseUser: `mutation SignupFirebaseUser($idToken: String!, $name: String!, $gender: Gender!, $url: String!, $birthday: DateTime, $pushToken: String,
     $applicationName: String, $deviceName: String, $bundleId: String, $ethnicity: Ethnicity, $religion: Religion, $character: Character, $hobby: Hobby,
@@ -36,8 +43,10 @@ const APP_DOCUMENTS: Record<string, string> = {
   UpdateIdealPartner: `mutation UpdateIdealPartner($genders: [Gender!], $ageGroups: [AgeGroup!], $ethnicities: [Ethnicity!], $religions: [Religion!],
     $characters: [Character!], $hobbies: [Hobby!], $profileStep: ProfileStep) { updateIdealPartner(genders: $genders, ageGroups: $ageGroups,
     ethnicities: $ethnicities, religions: $religions, characters: $characters, hobbies: $hobbies, profileStep: $profileStep) }`,
-  UpdatePersonalAds: "mutation UpdatePersonalAds($ads: [String!], $profileStep: ProfileStep) { updatePersonalAds(ads: $ads, profileStep: $profileStep) }",
-  UpdateDiscoverySetting: "mutation UpdateDiscoverySetting($enabled: Boolean!, $profileStep: ProfileStep) { canBeDiscovered(enabled: $enabled, profileStep: $profileStep) }",
+  UpdatePersonalAds:
+    "mutation UpdatePersonalAds($ads: [String!], $profileStep: ProfileStep) { updatePersonalAds(ads: $ads, profileStep: $profileStep) }",
+  UpdateDiscoverySetting:
+    "mutation UpdateDiscoverySetting($enabled: Boolean!, $profileStep: ProfileStep) { canBeDiscovered(enabled: $enabled, profileStep: $profileStep) }",
   UpdateUserProfile: `mutation UpdateUserProfile($name: String!, $gender: Gender!, $avatarUrl: String!, $birthday: DateTime, $ethnicity: Ethnicity,
     $religion: Religion, $character: Character, $hobby: Hobby, $interestedIn: [InterestedIn!]) { updateUserProfile(name: $name, gender: $gender,
     avatarUrl: $avatarUrl, birthday: $birthday, ethnicity: $ethnicity, religion: $religion, character: $character, hobby: $hobby, interestedIn: $interestedIn) }`,

@@ -28,7 +28,11 @@ export interface TestApi {
   ctx: ServerContext;
   auth: FirebaseAuth;
   /** Sends one operation; `token` becomes the bearer header. */
-  gql<T = Record<string, unknown>>(query: string, variables?: Record<string, unknown>, token?: string): Promise<GraphQLResponse<T>>;
+  gql<T = Record<string, unknown>>(
+    query: string,
+    variables?: Record<string, unknown>,
+    token?: string,
+  ): Promise<GraphQLResponse<T>>;
   /** POSTs raw text to /graphql (malformed bodies and the like). */
   raw(body: string | Buffer, headers?: Record<string, string>): Promise<{ status: number; text: string }>;
   /** Phone sign-in, Authorize and sign-up over the API: an ACTIVE account at the given step. */
@@ -68,9 +72,14 @@ export function testProfile(): Omit<NewAccount, "phone"> {
   };
 }
 
-export async function startTestApi(options: { now?: () => number; config?: Partial<ServerContext["config"]> } = {}): Promise<TestApi> {
+export async function startTestApi(
+  options: { now?: () => number; config?: Partial<ServerContext["config"]> } = {},
+): Promise<TestApi> {
   const db = openDatabase(":memory:");
-  const auth = createFirebaseAuth({ projectId: TEST_PROJECT_ID, emulatorHost: process.env.FIREBASE_AUTH_EMULATOR_HOST || TEST_AUTH_EMULATOR_HOST });
+  const auth = createFirebaseAuth({
+    projectId: TEST_PROJECT_ID,
+    emulatorHost: process.env.FIREBASE_AUTH_EMULATOR_HOST || TEST_AUTH_EMULATOR_HOST,
+  });
   const ctx: ServerContext = {
     db,
     auth,
@@ -101,7 +110,11 @@ export async function startTestApi(options: { now?: () => number; config?: Parti
   };
 
   const raw: TestApi["raw"] = async (body, headers = {}) => {
-    const res = await fetch(url, { method: "POST", headers: { "content-type": "application/json", ...headers }, body: typeof body === "string" ? body : new Uint8Array(body) });
+    const res = await fetch(url, {
+      method: "POST",
+      headers: { "content-type": "application/json", ...headers },
+      body: typeof body === "string" ? body : new Uint8Array(body),
+    });
     return { status: res.status, text: await res.text() };
   };
 
@@ -117,7 +130,9 @@ export async function startTestApi(options: { now?: () => number; config?: Parti
       ...profile,
     });
     if (!signed.data) throw new Error(`Sign-up failed: ${JSON.stringify(signed.errors)}`);
-    const user = db.prepare("SELECT id FROM users WHERE phone = ? AND status <> 'DELETED'").get(phone) as { id: string };
+    const user = db.prepare("SELECT id FROM users WHERE phone = ? AND status <> 'DELETED'").get(phone) as {
+      id: string;
+    };
     return { user: requireUser(db, user.id), phone, idToken, ...signed.data.signupFirebaseUser };
   };
 

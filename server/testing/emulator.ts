@@ -3,7 +3,18 @@
 // plus the phone sign-in that a device would do against it.
 import { spawn } from "node:child_process";
 import { randomInt } from "node:crypto";
-import { closeSync, existsSync, mkdirSync, openSync, readFileSync, readdirSync, rmSync, rmdirSync, statSync, writeFileSync } from "node:fs";
+import {
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  rmdirSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { parsePhone } from "../domain/phone";
@@ -98,7 +109,12 @@ export async function startAuthEmulator(): Promise<{ reused: boolean }> {
     const child = spawn(
       join(ROOT, "node_modules", ".bin", "firebase"),
       ["emulators:start", "--only", "auth", "--project", TEST_PROJECT_ID, "--config", "firebase.test.json"],
-      { cwd: ROOT, detached: true, stdio: ["ignore", log, log], env: { ...process.env, FIREBASE_AUTH_EMULATOR_HOST: "" } },
+      {
+        cwd: ROOT,
+        detached: true,
+        stdio: ["ignore", log, log],
+        env: { ...process.env, FIREBASE_AUTH_EMULATOR_HOST: "" },
+      },
     );
     closeSync(log);
     let exited = false;
@@ -144,7 +160,11 @@ export interface PhoneSignIn {
 const emulatorHost = () => process.env.FIREBASE_AUTH_EMULATOR_HOST || TEST_AUTH_EMULATOR_HOST;
 
 async function postJson(url: string, body: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(url, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
+  const res = await fetch(url, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
   const json = (await res.json()) as Record<string, unknown>;
   if (!res.ok) throw new Error(`${url.split("?")[0]} answered ${res.status}: ${JSON.stringify(json)}`);
   return json;
@@ -154,7 +174,9 @@ async function postJson(url: string, body: unknown): Promise<Record<string, unkn
 export async function signInWithPhone(phoneNumber: string): Promise<PhoneSignIn> {
   const base = `http://${emulatorHost()}/identitytoolkit.googleapis.com/v1`;
   const { sessionInfo } = await postJson(`${base}/accounts:sendVerificationCode?key=${TEST_API_KEY}`, { phoneNumber });
-  const codes = (await (await fetch(`http://${emulatorHost()}/emulator/v1/projects/${TEST_PROJECT_ID}/verificationCodes`)).json()) as {
+  const codes = (await (
+    await fetch(`http://${emulatorHost()}/emulator/v1/projects/${TEST_PROJECT_ID}/verificationCodes`)
+  ).json()) as {
     verificationCodes: { sessionInfo: string; code: string }[];
   };
   const code = codes.verificationCodes.find((c) => c.sessionInfo === sessionInfo)?.code;

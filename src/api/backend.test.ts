@@ -44,7 +44,15 @@ it("reads the signed-in user's totals and relations with the stored token", asyn
 
   const rels = await client.query({ query: QUERY_RELATIONSHIPS, variables: { where: { id_in: [admirer.user.id] } } });
   expect(rels.data).toMatchObject({
-    me: { relationships: [{ status: "SECRET_ADMIRER", prevStatus: null, partner: { id: admirer.user.id, name: null, fakeName: admirer.user.fakeName } }] },
+    me: {
+      relationships: [
+        {
+          status: "SECRET_ADMIRER",
+          prevStatus: null,
+          partner: { id: admirer.user.id, name: null, fakeName: admirer.user.fakeName },
+        },
+      ],
+    },
   });
 });
 
