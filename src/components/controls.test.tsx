@@ -43,7 +43,7 @@ describe("Select", () => {
     expect(entries.map(([label]) => label)).toEqual(["Choose", "Apple", "Banana", "Cherry"]);
     fireEvent(screen.UNSAFE_getByType(Picker), "onValueChange", "A", 1);
     expect(onValueChange).toHaveBeenLastCalledWith("A");
-    fireEvent(screen.UNSAFE_getByType(Picker), "onValueChange", entries[0][1], 0);
+    fireEvent(screen.UNSAFE_getByType(Picker), "onValueChange", entries[0]?.[1], 0);
     expect(onValueChange).toHaveBeenLastCalledWith(null);
   });
 
