@@ -1,7 +1,7 @@
 // The whole backend as `server/main.ts` assembles it: seeded data, sessions
 // and Firebase ID tokens from the Auth emulator, uploads, outboxes.
 import { randomUUID } from "node:crypto";
-import { addCrush, findUserByPhone, setUserStatus } from "./domain";
+import { addCrush, findUserByPhone, issueSession, setUserStatus } from "./domain";
 import { hexColor, paintAvatar } from "./files/png";
 import { settingsFromEnv, startBackend, type Backend } from "./main";
 import { DEMO_PHONE } from "./seed";
@@ -134,6 +134,23 @@ describe("seeded development backend", () => {
     const res = await fetch(avatar_url);
     expect(res.status).toBe(200);
     expect(res.headers.get("content-type")).toBe("image/png");
+  });
+
+  it("serves the demo's seeded rooms and chat through the homeserver", async () => {
+    const { matrixToken } = await issueSession(backend.ctx, demoId);
+    const res = await fetch(`${backend.url}/_matrix/client/v3/sync?timeout=0`, {
+      headers: { authorization: `Bearer ${matrixToken}` },
+    });
+    expect(res.status).toBe(200);
+    const sync = (await res.json()) as {
+      rooms: { join: Record<string, { timeline: { events: { type: string; content: { body?: string } }[] } }> };
+    };
+    const rooms = Object.values(sync.rooms.join);
+    expect(rooms).toHaveLength(3);
+    const bodies = rooms.flatMap((r) =>
+      r.timeline.events.filter((e) => e.type === "m.room.message").map((e) => e.content.body),
+    );
+    expect(bodies).toContain("Deal 🎤");
   });
 
   it("reports each anonymous-crush SMS once as it is sent", async () => {

@@ -22,6 +22,7 @@ import { ApiError, getUser, listPush, listSms, sessionForBearer, type SmsMessage
 import type { BearerResolver } from "./files/routes";
 import { diskFileStore, memoryFileStore, type FileStore } from "./files/store";
 import { createGraphQLHandler, type ServerContext } from "./graphql";
+import { createMatrixHandler, type MatrixHandler } from "./matrix";
 import { createServer, DEFAULT_CORS_ORIGINS, DEFAULT_PORT, type BackendServer, type RouteHandler } from "./http";
 import { HttpError } from "./respond";
 import { DEMO_PHONE, isEmpty, seed } from "./seed";
@@ -39,7 +40,7 @@ export interface BackendSettings {
   maxUploadBytes?: number;
   seed: boolean;
   appLink?: string;
-  /** Extra routes by path prefix (the chat homeserver's /_matrix/). */
+  /** Extra routes by path prefix, besides the chat homeserver's /_matrix/. */
   routes?: { prefix: string; handler: RouteHandler }[];
 }
 
@@ -115,6 +116,7 @@ export async function startBackend(settings: BackendSettings): Promise<Backend> 
   if (!inMemory) mkdirSync(path.dirname(settings.dbFile), { recursive: true });
   const db: Db = openDatabase(settings.dbFile);
   let auth: FirebaseAuth | null = null;
+  let matrix: MatrixHandler | null = null;
   try {
     auth = createFirebaseAuth({
       projectId: settings.firebaseProjectId,
@@ -127,6 +129,7 @@ export async function startBackend(settings: BackendSettings): Promise<Backend> 
     };
     const files: FileStore = inMemory ? memoryFileStore() : diskFileStore(path.join(settings.dataDir, "files"));
     const addressBooks = createAddressBookStore(db);
+    matrix = createMatrixHandler(ctx);
     const server = createServer(
       {
         graphql: createGraphQLHandler(ctx),
@@ -141,7 +144,7 @@ export async function startBackend(settings: BackendSettings): Promise<Backend> 
         publicUrl: settings.publicUrl,
         corsOrigins: settings.corsOrigins,
         maxUploadBytes: settings.maxUploadBytes,
-        routes: settings.routes,
+        routes: [{ prefix: "/_matrix/", handler: matrix }, ...(settings.routes ?? [])],
       },
     );
     const url = await server.listen();
@@ -171,12 +174,14 @@ export async function startBackend(settings: BackendSettings): Promise<Backend> 
       },
       async close() {
         for (const timer of timers) clearInterval(timer);
+        matrix?.close();
         await server.close();
         await auth?.close();
         db.close();
       },
     };
   } catch (err) {
+    matrix?.close();
     await auth?.close().catch(() => undefined);
     db.close();
     throw err;

@@ -3,7 +3,7 @@
 // then chat in the relation's room.
 import { nowOf, type DomainContext } from "../domain/context";
 import { addCrush, addCrushById, getRelation } from "../domain/relationships";
-import { appendRoomEvent } from "../domain/rooms";
+import { appendChatMessage } from "../matrix";
 import type { SeedRelation } from "./people";
 
 const MINUTE = 60 * 1000;
@@ -36,10 +36,7 @@ export function seedRelations(ctx: DomainContext, people: SeedPeople, relations:
       const roomId = getRelation(ctx.db, from, to)?.room_id;
       if (!roomId) throw new Error(`seed: no room between "${r.from}" and "${r.to}"`);
       for (const [sender, text, minutesAgo] of r.messages ?? []) {
-        appendRoomEvent(at(now - minutesAgo * MINUTE), roomId, get(people.ids, sender), "m.room.message", {
-          msgtype: "m.text",
-          body: text,
-        });
+        appendChatMessage(ctx.db, roomId, get(people.ids, sender), text, now - minutesAgo * MINUTE);
       }
     }
   })();
