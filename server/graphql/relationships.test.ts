@@ -264,3 +264,18 @@ describe("counts in me", () => {
     });
   });
 });
+
+describe("reports", () => {
+  it("keeps the reason, trimmed, against the reported user", async () => {
+    const p = await pair();
+    const res = await api.gql(
+      "mutation ReportUser($partnerId: String!, $reason: String!) { report(partnerId: $partnerId, reason: $reason) }",
+      { partnerId: p.them.id, reason: "  Rude messages \n" },
+      p.me.token,
+    );
+    expect(res.data).toEqual({ report: true });
+    expect(
+      api.db.prepare("SELECT reporter_id, partner_id, reason FROM reports WHERE reporter_id = ?").all(p.me.id),
+    ).toEqual([{ reporter_id: p.me.id, partner_id: p.them.id, reason: "Rude messages" }]);
+  });
+});
