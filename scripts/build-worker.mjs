@@ -1,8 +1,11 @@
 // Builds the chat worker from worker/main.ts:
 //   public/main.js        browser script for the web target (new Worker("/main.js"))
 //   build/worker/main.mjs Node worker_threads build for tests and benchmarks
+//   build/worker/main.webview.json  the browser script as text, bundled into
+//                         native builds for the hidden WebView that hosts the worker
 // Each build picks its own port adapter (worker/port.ts or worker/port.node.ts).
 import { build } from "esbuild";
+import { mkdir, writeFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import path from "node:path";
 
@@ -25,6 +28,13 @@ if (wanted("web")) {
       legalComments: "none",
       outfile: path.join(root, "public/main.js"),
       define: { "import.meta.url": "self.location.href" },
+      write: false,
+    }).then(async ({ outputFiles }) => {
+      const source = outputFiles[0].text;
+      await mkdir(path.join(root, "public"), { recursive: true });
+      await mkdir(path.join(root, "build/worker"), { recursive: true });
+      await writeFile(path.join(root, "public/main.js"), source);
+      await writeFile(path.join(root, "build/worker/main.webview.json"), JSON.stringify({ source }));
     }),
   );
 }

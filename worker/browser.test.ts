@@ -6,6 +6,7 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
+import { READY, webViewPage } from "../src/platform/chatWorker/webViewPage";
 import { startMiniHomeserver, type MiniHomeserver } from "./__fixtures__/miniHomeserver";
 
 const root = path.resolve(__dirname, "..");
@@ -18,7 +19,12 @@ let page: Page;
 beforeAll(async () => {
   execFileSync(process.execPath, [path.join(root, "scripts/build-worker.mjs"), "web"], { cwd: root });
   const script = readFileSync(path.join(root, "public/main.js"));
+  const phonePage = webViewPage(JSON.parse(readFileSync(path.join(root, "build/worker/main.webview.json"), "utf8")).source);
   site = http.createServer((req, res) => {
+    if (req.url === "/webview") {
+      res.writeHead(200, { "content-type": "text/html" });
+      return res.end(phonePage);
+    }
     if (req.url === "/main.js") {
       res.writeHead(200, { "content-type": "text/javascript" });
       return res.end(script);
@@ -87,4 +93,39 @@ it("runs as a Web Worker: connects, reports rooms and messages, sends", async ()
   );
   const logs = (await seen()).filter((e) => e.type === "LOG").map((e) => String(e.payload));
   expect(logs.join("\n")).not.toContain("tok-u1");
+}, 60_000);
+
+it.each([
+  ["document", "Android"],
+  ["window", "iOS"],
+])("runs in the phone's WebView page, with the app's messages arriving on %s (%s)", async (target) => {
+  hs.createRoom("u1", "u3", { u1: "ANONYMOUS", u3: "ANONYMOUS" });
+  const phone = await browser.newPage();
+  // What react-native-webview puts into the page.
+  await phone.addInitScript(() => {
+    const scope = window as unknown as { fromPage: string[]; ReactNativeWebView: { postMessage(text: string): void } };
+    scope.fromPage = [];
+    scope.ReactNativeWebView = { postMessage: (text) => scope.fromPage.push(text) };
+  });
+  await phone.goto(`${siteUrl}webview`);
+  const fromPage = async () =>
+    (await phone.evaluate(() => (window as unknown as { fromPage: string[] }).fromPage)).map((t) => JSON.parse(t) as Seen);
+  expect((await fromPage())[0]).toEqual({ type: READY });
+
+  await phone.evaluate(
+    ({ on, text }) => (on === "document" ? document : window).dispatchEvent(new MessageEvent("message", { data: text })),
+    {
+      on: target,
+      text: JSON.stringify({
+        type: "START_MATRIX",
+        payload: { userId: "u1", matrixToken: "tok-u1", matrixServer: hs.url, matrixServerName: hs.serverName },
+      }),
+    },
+  );
+  await phone.waitForFunction(() =>
+    (window as unknown as { fromPage: string[] }).fromPage.some((t) => t.includes('"PREPARED"')),
+  );
+  const rooms = (await fromPage()).find((e) => e.type === "ROOMS");
+  expect(JSON.stringify(rooms)).toContain("#u1_u3:quillfern.local");
+  await phone.close();
 }, 60_000);

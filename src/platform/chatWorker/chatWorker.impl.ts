@@ -1,5 +1,5 @@
 // Web target: the worker script is built into public/ and served beside the app.
-import type { ChatWorkerHandle, ChatWorkerHost, Envelope } from "./types";
+import type { ChatWorkerHandle, ChatWorkerHost, ChatWorkerHostView, Envelope } from "./types";
 
 export const chatWorker: ChatWorkerHost = {
   start(scriptName: string): ChatWorkerHandle {
@@ -19,3 +19,6 @@ export const chatWorker: ChatWorkerHost = {
     };
   },
 };
+
+/** A Web Worker needs no view. */
+export const ChatWorkerView: ChatWorkerHostView = () => null;

@@ -1,2 +1,2 @@
-export type { ChatWorkerHandle, ChatWorkerHost, Envelope } from "./types";
-export { chatWorker } from "./chatWorker.impl";
+export type { ChatWorkerHandle, ChatWorkerHost, ChatWorkerHostView, Envelope } from "./types";
+export { chatWorker, ChatWorkerView } from "./chatWorker.impl";

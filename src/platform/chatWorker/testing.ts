@@ -3,7 +3,7 @@
 // worker_threads thread. Tests can also play the worker's side directly.
 import path from "node:path";
 import { Worker } from "node:worker_threads";
-import type { ChatWorkerHandle, ChatWorkerHost, Envelope } from "./types";
+import type { ChatWorkerHandle, ChatWorkerHost, ChatWorkerHostView, Envelope } from "./types";
 
 export const NODE_WORKER_SCRIPT = path.resolve(__dirname, "../../../build/worker/main.mjs");
 
@@ -102,6 +102,9 @@ function startHandle(scriptName: string): TestChatWorker {
 }
 
 export const chatWorker: ChatWorkerHost = { start: startHandle };
+
+/** Threads need no view. */
+export const ChatWorkerView: ChatWorkerHostView = () => null;
 
 /** Handles started so far, oldest first. */
 export function startedWorkers(): readonly TestChatWorker[] {

@@ -1,3 +1,4 @@
+import type { ComponentType } from "react";
 import type { Envelope } from "../../bridge/protocol";
 
 export type { Envelope } from "../../bridge/protocol";
@@ -16,3 +17,9 @@ export interface ChatWorkerHandle {
 export interface ChatWorkerHost {
   start(scriptName: string): ChatWorkerHandle;
 }
+
+/**
+ * Rendered once near the app's root. On phones it holds the hidden view that
+ * runs the worker; elsewhere it draws nothing.
+ */
+export type ChatWorkerHostView = ComponentType<Record<string, never>>;
