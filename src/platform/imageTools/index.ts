@@ -1,0 +1,3 @@
+export type { ImageTools, ImageFormat, ResizeOptions } from "./types";
+export { fitInside } from "./fit";
+export { imageTools } from "./imageTools.impl";
