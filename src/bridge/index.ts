@@ -164,8 +164,9 @@ function handleReport(envelope: Envelope): void {
       return;
     case BridgeMessageTypes.MATRIX_ERROR:
       if (isRecord(payload) && payload.errorcode === MatrixErrors.UNKNOWN_TOKEN) {
-        // The error policy logs out on the answer's code; its own failure is reported there too.
-        client.query({ query: QUERY_ME }).catch(() => undefined);
+        // One request per report, even while an earlier one is in flight. The error
+        // policy logs out on the answer's code; its own failure is reported there too.
+        client.query({ query: QUERY_ME, context: { queryDeduplication: false } }).catch(() => undefined);
       }
       return;
     default:

@@ -1,0 +1,128 @@
+import { createServer, type IncomingMessage, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { buildSchema, GraphQLError } from "graphql";
+import { createHandler } from "graphql-http";
+
+// A small GraphQL server on 127.0.0.1 answering the two queries the bridge's
+// reports lead to: `Me` (after a rejected chat token) and `Relationships`
+// (for rooms the store has not seen).
+
+const schema = buildSchema(`
+  input RelationshipWhereInput { id_in: [String!] }
+  type Partner {
+    id: String!
+    fakeName: String
+    fakeAvatarName: String
+    fakeAvatarColor: String
+    gender: String
+    name: String
+    avatarUrl: String
+    status: String
+    phone: String
+    phonePrefix: String
+    phoneSuffix: String
+  }
+  type Relationship { id: String! partner: Partner! status: String! prevStatus: String }
+  type Me {
+    id: String!
+    name: String
+    avatarUrl: String
+    matchesCount: Int
+    crushesCount: Int
+    secretAdmirersCount: Int
+    anonymousCount: Int
+    relationships(where: RelationshipWhereInput): [Relationship!]!
+  }
+  type Query { me: Me }
+`);
+
+export interface AccountServer {
+  url: string;
+  /** Operation names of the requests received, in order. */
+  operations: string[];
+  /** The next `me` answers fail with this error code (null: answer normally). */
+  failWith(code: number | null): void;
+  close(): Promise<void>;
+}
+
+export function partnerRecord(id: string) {
+  return {
+    id,
+    fakeName: `Fake ${id}`,
+    fakeAvatarName: "fox",
+    fakeAvatarColor: "#ff0000",
+    gender: "FEMALE",
+    name: `Name ${id}`,
+    avatarUrl: `http://127.0.0.1/${id}.png`,
+    status: "ACTIVE",
+    phone: "+4915100000000",
+    phonePrefix: "49",
+    phoneSuffix: "15100000000",
+  };
+}
+
+/** `statuses` maps each partner id to the relationship status the server reports. */
+export async function startAccountServer(ownId: string, statuses: Record<string, string>): Promise<AccountServer> {
+  const operations: string[] = [];
+  let failure: number | null = null;
+  const rootValue = {
+    me: () => {
+      if (failure !== null) throw new GraphQLError("refused", { extensions: { code: failure } });
+      return {
+        id: ownId,
+        name: "Own",
+        avatarUrl: "http://127.0.0.1/own.png",
+        matchesCount: 1,
+        crushesCount: 2,
+        secretAdmirersCount: 3,
+        anonymousCount: 4,
+        relationships: ({ where }: { where?: { id_in?: string[] } }) =>
+          Object.entries(statuses)
+            .filter(([partnerId]) => !where?.id_in || where.id_in.includes(partnerId))
+            .map(([partnerId, status]) => ({
+              id: `rel-${partnerId}`,
+              partner: partnerRecord(partnerId),
+              status,
+              prevStatus: null,
+            })),
+      };
+    },
+  };
+  const graphql = createHandler<IncomingMessage>({ schema, rootValue });
+
+  const server: Server = createServer((req, res) => {
+    let body = "";
+    req.setEncoding("utf8");
+    req.on("data", (chunk: string) => (body += chunk));
+    req.on("end", async () => {
+      try {
+        operations.push((JSON.parse(body) as { operationName?: string }).operationName ?? "");
+      } catch {
+        operations.push("");
+      }
+      const [answer, init] = await graphql({
+        url: req.url ?? "/graphql",
+        method: req.method ?? "POST",
+        headers: req.headers,
+        body,
+        raw: req,
+        context: undefined,
+      });
+      res.writeHead(init.status, init.statusText, init.headers as Record<string, string>).end(answer);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/graphql`,
+    operations,
+    failWith: (code) => {
+      failure = code;
+    },
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.closeAllConnections();
+        server.close((error) => (error ? reject(error) : resolve()));
+      }),
+  };
+}
