@@ -1,0 +1,146 @@
+import { getSetting } from "../../storage";
+import { firebaseAuth } from "../firebaseAuth";
+import { listReader } from "./listReader";
+import { holdsPhoneNumber } from "./match";
+import type { ContactsService, DeviceContact } from "./types";
+
+// In the browser the "device" address book is the one the development
+// backend keeps for the signed-in phone number. Access is asked for with an
+// in-page prompt, and the answer is remembered by this browser, as a phone
+// remembers it.
+
+const PERMISSION_KEY = "quillfern.contacts.permission";
+const PHONE_KEY = "quillfern.contacts.phone";
+
+function storage(): Storage | undefined {
+  try {
+    return globalThis.localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The signed-in user's number; remembered, since a custom-token sign-in may carry none. */
+function signedInPhone(): string | undefined {
+  const phone = firebaseAuth.currentUser()?.phoneNumber ?? undefined;
+  if (phone) {
+    storage()?.setItem(PHONE_KEY, phone);
+    return phone;
+  }
+  return storage()?.getItem(PHONE_KEY) ?? undefined;
+}
+
+function bookAddress(phone: string): string {
+  const origin = new URL(getSetting("GRAPHQL_URI") ?? "http://127.0.0.1:4000/graphql").origin;
+  return `${origin}/dev/address-book/${encodeURIComponent(phone)}`;
+}
+
+async function loadBook(): Promise<DeviceContact[]> {
+  const phone = signedInPhone();
+  if (!phone) return [];
+  const res = await fetch(bookAddress(phone));
+  if (!res.ok) throw new Error(`address book answered ${res.status}`);
+  const body = (await res.json()) as { contacts?: unknown };
+  return Array.isArray(body.contacts) ? (body.contacts as DeviceContact[]) : [];
+}
+
+function storedStatus(): string {
+  const value = storage()?.getItem(PERMISSION_KEY);
+  return value === "authorized" || value === "denied" ? value : "undetermined";
+}
+
+let pendingPrompt: Promise<string> | undefined;
+
+/** Shows the access prompt over the page; answers "authorized" or "denied". */
+function prompt(): Promise<string> {
+  if (typeof document === "undefined") return Promise.resolve("denied");
+  return new Promise((resolve) => {
+    const overlay = document.createElement("div");
+    overlay.setAttribute("role", "dialog");
+    overlay.setAttribute("aria-modal", "true");
+    overlay.setAttribute("aria-label", "Contacts access");
+    overlay.dataset.testid = "contacts-permission-prompt";
+    Object.assign(overlay.style, {
+      position: "fixed",
+      inset: "0",
+      zIndex: "2147483647",
+      display: "flex",
+      alignItems: "center",
+      justifyContent: "center",
+      background: "rgba(0,0,0,0.4)",
+      fontFamily: "system-ui, sans-serif",
+    });
+    const card = document.createElement("div");
+    Object.assign(card.style, {
+      background: "#fff",
+      borderRadius: "14px",
+      width: "280px",
+      textAlign: "center",
+      overflow: "hidden",
+      boxShadow: "0 8px 30px rgba(0,0,0,0.25)",
+    });
+    const title = document.createElement("div");
+    title.textContent = "\u201cQuillfern\u201d would like to access your contacts";
+    Object.assign(title.style, { fontWeight: "600", fontSize: "16px", padding: "18px 16px 6px" });
+    const text = document.createElement("div");
+    text.textContent = "Your contacts are used to find the people you have a crush on.";
+    Object.assign(text.style, { fontSize: "13px", color: "#555", padding: "0 16px 16px" });
+    const row = document.createElement("div");
+    Object.assign(row.style, { display: "flex", borderTop: "1px solid #ddd" });
+    const button = (label: string, answer: string, testId: string) => {
+      const b = document.createElement("button");
+      b.type = "button";
+      b.textContent = label;
+      b.dataset.testid = testId;
+      Object.assign(b.style, {
+        flex: "1",
+        padding: "12px",
+        border: "none",
+        background: "none",
+        color: "#CC3366",
+        fontSize: "15px",
+        cursor: "pointer",
+        fontWeight: answer === "authorized" ? "600" : "400",
+      });
+      b.addEventListener("click", () => {
+        storage()?.setItem(PERMISSION_KEY, answer);
+        overlay.remove();
+        resolve(answer);
+      });
+      return b;
+    };
+    const deny = button("Don't Allow", "denied", "contacts-permission-deny");
+    deny.style.borderRight = "1px solid #ddd";
+    row.append(deny, button("Allow", "authorized", "contacts-permission-allow"));
+    card.append(title, text, row);
+    overlay.append(card);
+    document.body.append(overlay);
+  });
+}
+
+export const contacts: ContactsService = {
+  permissionScheme: "status",
+  async permissionStatus() {
+    return storedStatus();
+  },
+  async requestPermissionStatus() {
+    const status = storedStatus();
+    if (status !== "undetermined") return status;
+    pendingPrompt ??= prompt().finally(() => {
+      pendingPrompt = undefined;
+    });
+    return pendingPrompt;
+  },
+  async checkRuntimePermission() {
+    return false;
+  },
+  async requestRuntimePermission() {
+    return "denied";
+  },
+  createReader() {
+    return listReader(loadBook);
+  },
+  async findByPhoneNumber(phoneNumber) {
+    return (await loadBook()).filter((contact) => holdsPhoneNumber(contact, phoneNumber));
+  },
+};

@@ -1,0 +1,3 @@
+export type { ContactsPermissionScheme, ContactsReader, ContactsService, DeviceContact } from "./types";
+export { samePhoneNumber } from "./match";
+export { contacts } from "./contacts.impl";

@@ -1,0 +1,1 @@
+export { localizationRegion as deviceRegion } from "./fromLocalization";

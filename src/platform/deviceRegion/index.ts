@@ -1,0 +1,2 @@
+export type { DeviceRegion } from "./types";
+export { deviceRegion } from "./deviceRegion.impl";
