@@ -24,6 +24,8 @@ export interface ServerParts {
   files: FileStore;
   outbox: DevOutbox;
   addressBooks: AddressBookStore;
+  /** The phone number of the user a bearer token names (for /dev/address-book/me). */
+  phoneForBearer?: (token: string) => Promise<string | null>;
 }
 
 export interface HttpOptions {
@@ -82,7 +84,11 @@ export function createServer(parts: ServerParts, options: HttpOptions = {}): Bac
       maxUploadBytes: options.maxUploadBytes,
     }),
   );
-  const dev = createDevRoute({ outbox: parts.outbox, addressBooks: parts.addressBooks });
+  const dev = createDevRoute({
+    outbox: parts.outbox,
+    addressBooks: parts.addressBooks,
+    phoneForBearer: parts.phoneForBearer,
+  });
   mount("/dev/", (req, res) => {
     if (!options.dev) return sendError(res, 404, "Not found");
     if (!isLoopbackAddress(remoteAddressOf(req)))

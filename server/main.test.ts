@@ -127,6 +127,19 @@ describe("seeded development backend", () => {
     expect(avatar.headers.get("content-type")).toBe("image/png");
   });
 
+  it("serves the caller's own address book to a signed-in device", async () => {
+    const { token } = await issueSession(backend.ctx, demoId);
+    const own = (url: string, bearer?: string) =>
+      fetch(`${backend.url}${url}`, { headers: bearer ? { authorization: `Bearer ${bearer}` } : {} });
+    const res = await own("/dev/address-book/me", token);
+    expect(res.status).toBe(200);
+    const book = (await res.json()) as { phone: string; contacts: unknown[] };
+    expect(book.phone).toBe(DEMO_PHONE);
+    expect(book.contacts.length).toBeGreaterThan(12);
+    expect((await own("/dev/address-book/me")).status).toBe(401);
+    expect((await own("/dev/address-book/me", "not-a-session")).status).toBe(401);
+  });
+
   it("serves the seeded pictures at their download addresses", async () => {
     const { avatar_url } = backend.ctx.db.prepare("SELECT avatar_url FROM users WHERE id = ?").get(demoId) as {
       avatar_url: string;

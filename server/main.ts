@@ -81,6 +81,16 @@ export interface Backend {
   close(): Promise<void>;
 }
 
+/** The session a bearer token names; a banned account answers HTTP 403. */
+function liveSession(ctx: ServerContext, token: string) {
+  try {
+    return sessionForBearer(ctx, token);
+  } catch (err) {
+    if (err instanceof ApiError) throw new HttpError(err.code, err.message);
+    throw err;
+  }
+}
+
 const JWT = /^[\w-]+\.[\w-]+\.[\w-]*$/;
 
 /**
@@ -90,13 +100,8 @@ const JWT = /^[\w-]+\.[\w-]+\.[\w-]*$/;
  */
 function bearerResolver(ctx: ServerContext): BearerResolver {
   return async (token) => {
-    try {
-      const session = sessionForBearer(ctx, token);
-      if (session) return session.userId;
-    } catch (err) {
-      if (err instanceof ApiError) throw new HttpError(err.code, err.message);
-      throw err;
-    }
+    const session = liveSession(ctx, token);
+    if (session) return session.userId;
     if (!JWT.test(token)) return null;
     let uid: string;
     try {
@@ -137,6 +142,10 @@ export async function startBackend(settings: BackendSettings): Promise<Backend> 
         files,
         outbox: { sms: (filter) => listSms(db, filter), push: (filter) => listPush(db, filter) },
         addressBooks,
+        phoneForBearer: async (token) => {
+          const session = liveSession(ctx, token);
+          return session ? (getUser(db, session.userId)?.phone ?? null) : null;
+        },
       },
       {
         port: settings.port,

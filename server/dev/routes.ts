@@ -3,10 +3,11 @@
 //   GET    /dev/sms[?to=+65...]            SMS the backend has "sent"
 //   GET    /dev/push[?userId=...]          push notifications it has "sent"
 //   GET    /dev/address-book/<phone>       that phone's contacts: { phone, contacts }
+//   GET    /dev/address-book/me            the same for the caller's own number (bearer token)
 //   PUT    /dev/address-book/<phone>       replace them (body: list, or { contacts })
 //   POST   /dev/address-book/<phone>       append to them
 //   DELETE /dev/address-book/<phone>       forget them
-import { HttpError, readJson, sendError, sendJson, type RouteHandler } from "../respond";
+import { HttpError, bearerOf, readJson, sendError, sendJson, type RouteHandler } from "../respond";
 import { ContactsInputError, bookPhone, parseContacts, type AddressBookStore } from "./addressBook";
 
 /** Readers of what the backend has sent; filters come from the query string. */
@@ -18,6 +19,8 @@ export interface DevOutbox {
 export interface DevRouteOptions {
   outbox: DevOutbox;
   addressBooks: AddressBookStore;
+  /** The phone number of the user a bearer token names, or null. */
+  phoneForBearer?: (token: string) => Promise<string | null>;
   maxBodyBytes?: number;
 }
 
@@ -40,6 +43,13 @@ export function createDevRoute(options: DevRouteOptions): RouteHandler {
       if (parts.length === 1 && parts[0] === "push") {
         only("GET");
         return sendJson(res, 200, options.outbox.push({ userId: param("userId") }));
+      }
+      if (parts.length === 2 && parts[0] === "address-book" && parts[1] === "me") {
+        only("GET");
+        const token = bearerOf(req);
+        const phone = token && options.phoneForBearer ? await options.phoneForBearer(token) : null;
+        if (!phone) throw new HttpError(401, "Sign in to read your address book");
+        return sendJson(res, 200, { phone, contacts: options.addressBooks.get(phone) });
       }
       if (parts.length === 2 && parts[0] === "address-book") {
         let raw: string;
