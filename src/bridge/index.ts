@@ -126,9 +126,28 @@ function mutate(mutation: DocumentNode, variables?: OperationVariables): void {
   });
 }
 
+/** A short account of a report for debug output: how many of what, never contents. */
+function summary(type: string, payload: unknown): string {
+  if (!isRecord(payload)) return type;
+  const parts = [type];
+  for (const key of ["rooms", "users"]) {
+    if (Array.isArray(payload[key])) parts.push(`${(payload[key] as unknown[]).length} ${key}`);
+  }
+  if (Array.isArray(payload.messagesInRooms)) {
+    const entries = payload.messagesInRooms as { messages?: unknown }[];
+    const count = entries.reduce((sum, e) => sum + (Array.isArray(e?.messages) ? e.messages.length : 0), 0);
+    parts.push(`${count} messages in ${entries.length} rooms`);
+  }
+  if (typeof payload.status === "string") parts.push(payload.status);
+  return parts.join(" ");
+}
+
 function handleReport(envelope: Envelope): void {
   if (!isRecord(envelope)) return;
   const { type, payload } = envelope;
+  if (typeof type === "string" && type !== BridgeMessageTypes.LOG) {
+    Logger.debug(`Bridge.handleReport ${summary(type, payload)}`);
+  }
   switch (type) {
     case BridgeMessageTypes.ROOMS: {
       const rooms = listOf(payload, "rooms");

@@ -1,0 +1,93 @@
+// The seeded demo account's rooms and messages arriving through the browser
+// build of the worker, in Chromium, from the whole development backend.
+import { execFileSync } from "node:child_process";
+import { readFileSync } from "node:fs";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import path from "node:path";
+import { chromium, type Browser } from "playwright-core";
+import { findUserByPhone, issueSession } from "../server/domain";
+import { settingsFromEnv, startBackend, type Backend } from "../server/main";
+import { DEMO_PHONE } from "../server/seed";
+
+const root = path.resolve(__dirname, "..");
+let site: http.Server;
+let siteUrl: string;
+let backend: Backend;
+let browser: Browser;
+
+beforeAll(async () => {
+  execFileSync(process.execPath, [path.join(root, "scripts/build-worker.mjs"), "web"], { cwd: root });
+  const script = readFileSync(path.join(root, "public/main.js"));
+  site = http.createServer((req, res) => {
+    const isScript = req.url === "/main.js";
+    res.writeHead(200, { "content-type": isScript ? "text/javascript" : "text/html" });
+    res.end(isScript ? script : "<!doctype html><title>demo</title>");
+  });
+  await new Promise<void>((resolve) => site.listen(0, "127.0.0.1", resolve));
+  siteUrl = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
+  backend = await startBackend({
+    ...settingsFromEnv({}),
+    port: 0,
+    dbFile: ":memory:",
+    seed: true,
+    corsOrigins: [siteUrl],
+  });
+  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await backend?.close();
+  await new Promise((resolve) => site?.close(resolve));
+});
+
+interface Seen {
+  type: string;
+  payload?: unknown;
+}
+
+it("reports the demo account's three rooms and the match's chat, then PREPARED", async () => {
+  const demo = findUserByPhone(backend.ctx.db, DEMO_PHONE)!;
+  const { matrixToken } = await issueSession(backend.ctx, demo.id);
+  const page = await browser.newPage();
+  await page.goto(`${siteUrl}/`);
+  await page.evaluate(
+    ({ userId, token, matrixServer }) => {
+      const scope = window as unknown as { seen: Seen[] };
+      scope.seen = [];
+      const worker = new Worker("/main.js");
+      worker.onmessage = (event) => scope.seen.push(event.data as Seen);
+      worker.postMessage({
+        type: "START_MATRIX",
+        payload: { userId, matrixToken: token, matrixServer, matrixServerName: "quillfern.local" },
+      });
+    },
+    { userId: demo.id, token: matrixToken, matrixServer: backend.url },
+  );
+  await page.waitForFunction(
+    () =>
+      (window as unknown as { seen: Seen[] }).seen.some(
+        (e) => e.type === "MATRIX_STATUS_CHANGED" && (e.payload as { status: string }).status === "PREPARED",
+      ),
+    undefined,
+    { timeout: 30_000 },
+  );
+  const seen = await page.evaluate(() => (window as unknown as { seen: Seen[] }).seen);
+  const me = `@${demo.id}:quillfern.local`;
+
+  const rooms = seen
+    .filter((e) => e.type === "ROOMS")
+    .flatMap((e) => (e.payload as { rooms: { alias: string; relationshipStates: Record<string, string> }[] }).rooms);
+  expect(rooms).toHaveLength(3);
+  expect(rooms.map((r) => r.relationshipStates[me]).sort()).toEqual(["CRUSH", "MATCH", "SECRET_ADMIRER"]);
+  for (const room of rooms) expect(room.alias).toContain(demo.id);
+
+  const texts = seen
+    .filter((e) => e.type === "MESSAGES")
+    .flatMap((e) => (e.payload as { messagesInRooms: { messages: { content: string }[] }[] }).messagesInRooms)
+    .flatMap((entry) => entry.messages.map((m) => m.content));
+  expect(texts).toEqual(expect.arrayContaining(["Hey! So it was you 😄", "Deal 🎤"]));
+  expect(texts.indexOf("Hey! So it was you 😄")).toBeLessThan(texts.indexOf("Deal 🎤"));
+  await page.close();
+}, 60_000);
