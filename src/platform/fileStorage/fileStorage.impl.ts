@@ -13,6 +13,7 @@ function filesBase(): string {
 }
 
 async function readLocalFile(localUri: string): Promise<Blob> {
+  if (!localUri) throw new Error("FileStorage: no file to upload");
   const res = await fetch(localUri);
   if (!res.ok) throw new Error(`FileStorage: could not read the picture (${res.status})`);
   return res.blob();

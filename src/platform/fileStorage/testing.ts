@@ -24,6 +24,7 @@ export const fileStorage: FileStorage = {
   async upload(localUri, path, options = {}) {
     options.onProgress?.({ bytesTransferred: 0, totalBytes: FAKE_SIZE });
     if (holding) await new Promise<void>((resolve) => held.push(resolve));
+    if (!localUri) throw new Error("FileStorage: no file to upload");
     if (nextError) {
       const error = nextError;
       nextError = null;
