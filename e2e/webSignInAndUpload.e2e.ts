@@ -163,6 +163,8 @@ it("signs in by phone, takes the server's custom token and uploads an avatar wit
   await call("listen");
   await call("sendCode", phone);
   expect(await call("confirm", "000000")).toEqual({ error: expect.stringMatching(/invalid-verification-code/) });
+  // Back on the number screen, sending again gives a fresh confirmation.
+  await call("sendCode", phone);
   const phoneUser = await call<{ uid: string; phoneNumber: string; idToken: string }>("confirm", await codeFor(phone));
   expect(phoneUser.phoneNumber).toBe(phone);
 
