@@ -17,3 +17,4 @@ export { NextButton, type NextButtonProps } from "./NextButton";
 export { ScreenHeader, type ScreenHeaderProps, type HeaderNavigation } from "./ScreenHeader";
 export { DrawerHeader, type DrawerHeaderProps } from "./DrawerHeader";
 export { getSize, AVATAR_SIZE, SPACING, ICON_SIZE, FONT_SIZE, globalStyles } from "./sizes";
+export { PartnerAvatar, getAvatar, AVATAR_NAMES, type PartnerAvatarProps, type AvatarDrawing } from "./avatar";
