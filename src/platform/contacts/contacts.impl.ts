@@ -1,16 +1,16 @@
+import { TOKEN_STORAGE_KEY } from "../../constants";
 import { getSetting } from "../../storage";
-import { firebaseAuth } from "../firebaseAuth";
+import { credentialStore } from "../credentialStore";
 import { listReader } from "./listReader";
 import { holdsPhoneNumber } from "./match";
 import type { ContactsService, DeviceContact } from "./types";
 
 // In the browser the "device" address book is the one the development
-// backend keeps for the signed-in phone number. Access is asked for with an
-// in-page prompt, and the answer is remembered by this browser, as a phone
-// remembers it.
+// backend keeps for the signed-in user's phone number. Access is asked for
+// with an in-page prompt, and the answer is remembered by this browser, as a
+// phone remembers it.
 
 const PERMISSION_KEY = "quillfern.contacts.permission";
-const PHONE_KEY = "quillfern.contacts.phone";
 
 function storage(): Storage | undefined {
   try {
@@ -20,25 +20,16 @@ function storage(): Storage | undefined {
   }
 }
 
-/** The signed-in user's number; remembered, since a custom-token sign-in may carry none. */
-function signedInPhone(): string | undefined {
-  const phone = firebaseAuth.currentUser()?.phoneNumber ?? undefined;
-  if (phone) {
-    storage()?.setItem(PHONE_KEY, phone);
-    return phone;
-  }
-  return storage()?.getItem(PHONE_KEY) ?? undefined;
-}
-
-function bookAddress(phone: string): string {
+function bookAddress(): string {
   const origin = new URL(getSetting("GRAPHQL_URI") ?? "http://127.0.0.1:4000/graphql").origin;
-  return `${origin}/dev/address-book/${encodeURIComponent(phone)}`;
+  return `${origin}/dev/address-book/me`;
 }
 
+/** The signed-in user's address book; none while signed out. */
 async function loadBook(): Promise<DeviceContact[]> {
-  const phone = signedInPhone();
-  if (!phone) return [];
-  const res = await fetch(bookAddress(phone));
+  const bearer = await credentialStore.getItem(TOKEN_STORAGE_KEY);
+  if (!bearer) return [];
+  const res = await fetch(bookAddress(), { headers: { authorization: `Bearer ${bearer}` } });
   if (!res.ok) throw new Error(`address book answered ${res.status}`);
   const body = (await res.json()) as { contacts?: unknown };
   return Array.isArray(body.contacts) ? (body.contacts as DeviceContact[]) : [];
