@@ -22,7 +22,7 @@ function dispatch(routeName: string, params: object | undefined): void {
     return;
   }
   const { name, params: nested } = nestedNavigation(routeName, params, activeBranch(container));
-  container.dispatch(CommonActions.navigate({ name, params: nested }));
+  container.dispatch(CommonActions.navigate(name, nested));
 }
 
 export const NavigationService = {

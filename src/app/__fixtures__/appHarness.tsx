@@ -1,0 +1,83 @@
+import { act, render } from "@testing-library/react-native";
+import { resetCache } from "../../api";
+import { nodeFetch } from "../../api/__fixtures__/nodeFetch";
+import { resetAppState } from "../../platform/appState/testing";
+import { resetTestSettings, setTestSettings } from "../../platform/buildSettings/testing";
+import { resetCredentialStore, seedCredentials } from "../../platform/credentialStore/testing";
+import { resetFirebaseAuth } from "../../platform/firebaseAuth/testing";
+import { resetKeyValueStore } from "../../platform/keyValueStore/testing";
+import { resetLocation } from "../../platform/location/testing";
+import { resetPushMessaging } from "../../platform/pushMessaging/testing";
+import { clearToasts } from "../../platform/toast/testing";
+import AppRoot from "../AppRoot";
+
+// Drives the whole app under Jest: the real client against a real local
+// server, real navigators, fakes only for the device services. Time is
+// Jest's fake clock; network I/O runs on the real event loop in between.
+
+const realSetTimeout = globalThis.setTimeout;
+export const realSleep = (ms: number) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
+
+/** Lets pending work run: fake time moves on by `ms`, real I/O gets a few turns. */
+export async function settle(ms = 0): Promise<void> {
+  await act(async () => {
+    if (ms > 0) jest.advanceTimersByTime(ms);
+    await realSleep(5);
+  });
+}
+
+/** Retries `check`, moving fake time on by `step` ms between tries. */
+export async function eventually(check: () => void, { step = 50, tries = 100 } = {}): Promise<void> {
+  for (let i = 0; ; i++) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (i >= tries) throw error;
+    }
+    await settle(step);
+  }
+}
+
+let originalFetch: typeof fetch;
+let log: jest.SpyInstance | undefined;
+
+/** Installs fake timers, the Node fetch and a fresh device; call from beforeEach. */
+export async function freshDevice(graphqlUri: string, stored: Record<string, string> = {}): Promise<void> {
+  jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] });
+  originalFetch = globalThis.fetch;
+  globalThis.fetch = nodeFetch;
+  log = jest.spyOn(console, "log").mockImplementation(() => {});
+  resetKeyValueStore();
+  resetCredentialStore();
+  resetPushMessaging();
+  resetLocation();
+  resetAppState();
+  resetFirebaseAuth();
+  clearToasts();
+  resetTestSettings();
+  setTestSettings({ GRAPHQL_URI: graphqlUri, LOG_LEVEL: "DEBUG" });
+  seedCredentials(stored);
+  await resetCache();
+}
+
+/** Undoes freshDevice; call from afterEach after unmounting. */
+export function restoreDevice(): void {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+  globalThis.fetch = originalFetch;
+  log?.mockRestore();
+  resetTestSettings();
+}
+
+/** Every console line written so far, as text. */
+export function logLines(): string[] {
+  return (log?.mock.calls ?? []).map((args: unknown[]) => args.map(String).join(" "));
+}
+
+/** Renders the app root and lets its first effects run. */
+export async function startApp() {
+  const view = render(<AppRoot />);
+  await settle();
+  return view;
+}
