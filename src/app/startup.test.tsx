@@ -97,11 +97,19 @@ describe("a failing profile query logs out", () => {
 });
 
 describe("push permission and token at start-up", () => {
-  it.each([
+  it.each<{
+    name: string;
+    permitted: boolean;
+    request: boolean | Error;
+    stored: Record<string, string>;
+    device: string | null;
+    expected: string | undefined;
+    asked: number;
+  }>([
     {
       name: "permission held, nothing stored: the device token is stored",
       permitted: true,
-      request: false as boolean | Error,
+      request: false,
       stored: {},
       device: "device-fcm",
       expected: "device-fcm",
