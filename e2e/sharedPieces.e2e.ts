@@ -1,0 +1,159 @@
+// The shared pieces in a real browser, through the development gallery of
+// the web build: every section and picture draws, and resizeImage shrinks a
+// real picture with the browser's own decoder and canvas.
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { chromium, type Browser, type Page } from "playwright-core";
+
+const ROOT = path.resolve(__dirname, "..");
+const TYPES: Record<string, string> = {
+  ".html": "text/html",
+  ".js": "text/javascript",
+  ".png": "image/png",
+  ".ttf": "font/ttf",
+  ".json": "application/json",
+};
+
+let distDir: string;
+let ownBuild: string | undefined;
+let server: Server;
+let browser: Browser;
+let page: Page;
+const pageErrors: string[] = [];
+
+/** The web build that `npm test` makes; built here when a single test run lacks it. */
+function webBuild(): string {
+  const dist = process.env.WEB_DIST ?? path.join(ROOT, "dist");
+  if (existsSync(path.join(dist, "index.html"))) return dist;
+  ownBuild = mkdtempSync(path.join(tmpdir(), "quillfern-web-"));
+  const r = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", ownBuild], {
+    cwd: ROOT,
+    env: { ...process.env, EXPO_NO_TELEMETRY: "1" },
+    encoding: "utf8",
+  });
+  if (r.status !== 0) throw new Error(`web build failed: ${r.stderr.slice(-2000)}`);
+  return ownBuild;
+}
+
+function serve(dir: string): Promise<Server> {
+  const s = createServer((req, res) => {
+    const { pathname } = new URL(req.url ?? "/", "http://127.0.0.1");
+    const file = path.normalize(path.join(dir, decodeURIComponent(pathname)));
+    const inside = file.startsWith(dir + path.sep) && existsSync(file) && !file.endsWith(path.sep);
+    const chosen = inside && path.extname(file) ? file : path.join(dir, "index.html");
+    res.writeHead(200, { "content-type": TYPES[path.extname(chosen)] ?? "application/octet-stream" });
+    res.end(readFileSync(chosen));
+  });
+  return new Promise((resolve) => s.listen(0, "127.0.0.1", () => resolve(s)));
+}
+
+beforeAll(async () => {
+  distDir = webBuild();
+  server = await serve(distDir);
+  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
+  page = await browser.newPage({ viewport: { width: 420, height: 900 } });
+  page.on("pageerror", (e) => pageErrors.push(String(e)));
+  const { port } = server.address() as AddressInfo;
+  await page.goto(`http://127.0.0.1:${port}/?gallery`);
+  await page.waitForSelector('[data-testid="gallery"]', { timeout: 60_000 });
+  await page.waitForFunction("window.quillfernGallery !== undefined");
+}, 240_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise((resolve) => server?.close(resolve));
+  if (ownBuild) rmSync(ownBuild, { recursive: true, force: true });
+});
+
+describe("gallery", () => {
+  it("shows every section without page errors", async () => {
+    for (const section of [
+      "Headers",
+      "Select",
+      "DatePicker",
+      "RadioButton",
+      "NoticeIcon",
+      "AdSlider",
+      "NextButton",
+      "Avatars",
+      "Pictures",
+    ]) {
+      await expect(page.locator(`[data-testid="gallery-${section}"]`).count()).resolves.toBe(1);
+    }
+    await expect(page.getByText("Ideal Partner").count()).resolves.toBe(1);
+    await expect(page.getByText("I make the best laksa in town").count()).resolves.toBe(1);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it("draws all 103 avatar drawings and loads every picture asset", async () => {
+    // The grid of 103, and two more beside the revealed avatar.
+    await expect(page.locator('[data-testid^="avatar-drawing-"]').count()).resolves.toBe(103 + 2);
+    // Every entry of the picture table, each decoded by the browser.
+    const pictures = await page.locator('[data-testid="gallery-Pictures"] img').count();
+    expect(pictures).toBe(31);
+    await page.waitForFunction(`[...document.querySelectorAll('[data-testid="gallery-Pictures"] img')]
+      .every((img) => img.complete && img.naturalWidth > 0)`);
+  });
+
+  it("makes a selection through the browser's own drop-down", async () => {
+    const select = page.locator('[data-testid="gallery-Select"] select').first();
+    await select.selectOption({ label: "Cherry" });
+    await expect(page.getByText("value: CHERRY").count()).resolves.toBe(1);
+    await select.selectOption({ index: 0 });
+    await expect(page.getByText("value: null").count()).resolves.toBe(1);
+  });
+});
+
+describe("resizeImage in the browser", () => {
+  // Page code goes as text: the test transform would otherwise rewrite it
+  // with helpers that exist only in Node.
+
+  /** Draws a real picture of the given size in the page and answers its blob address. */
+  const picture = (width: number, height: number): Promise<string> =>
+    page.evaluate(`(async () => {
+      const canvas = document.createElement("canvas");
+      canvas.width = ${width};
+      canvas.height = ${height};
+      const g = canvas.getContext("2d");
+      const gradient = g.createLinearGradient(0, 0, ${width}, ${height});
+      gradient.addColorStop(0, "#CC3366");
+      gradient.addColorStop(1, "#66cccc");
+      g.fillStyle = gradient;
+      g.fillRect(0, 0, ${width}, ${height});
+      const blob = await new Promise((resolve) => canvas.toBlob(resolve, "image/jpeg", 0.9));
+      return URL.createObjectURL(blob);
+    })()`);
+
+  type Resized = { answer: string; size: { width: number; height: number } | null; type: string | null };
+  const resize = (uri: string): Promise<Resized> =>
+    page.evaluate(`(async () => {
+      const gallery = window.quillfernGallery;
+      const answer = await gallery.resizeImage(${JSON.stringify(uri)});
+      const size = answer ? await gallery.getSize(answer) : null;
+      const type = answer ? (await (await fetch(answer)).blob()).type : null;
+      return { answer, size, type };
+    })()`);
+
+  it("shrinks a 1600 × 1200 picture to at most 800 × 800, in its proportions, as PNG", async () => {
+    const uri = await picture(1600, 1200);
+    const { answer, size, type } = await resize(uri);
+    expect(answer).not.toBe(uri);
+    expect(answer).toMatch(/^blob:/);
+    expect(size).toEqual({ width: 800, height: 600 });
+    expect(type).toBe("image/png");
+  });
+
+  it("answers a picture that fits unchanged", async () => {
+    const uri = await picture(800, 800);
+    await expect(resize(uri)).resolves.toMatchObject({ answer: uri, size: { width: 800, height: 800 } });
+  });
+
+  it("answers the empty text for something that is not a picture", async () => {
+    const notPicture = await page.evaluate<string>(`URL.createObjectURL(new Blob(["hello"], { type: "text/plain" }))`);
+    await expect(resize(notPicture)).resolves.toEqual({ answer: "", size: null, type: null });
+  });
+});
