@@ -157,3 +157,35 @@ describe("resizeImage in the browser", () => {
     await expect(resize(notPicture)).resolves.toEqual({ answer: "", size: null, type: null });
   });
 });
+
+describe("contacts access in the browser", () => {
+  const call = <T>(expression: string): Promise<T> =>
+    page.evaluate<T>(`window.quillfernGallery.contacts.${expression}`);
+  const prompt = '[data-testid="contacts-permission-prompt"]';
+
+  it.each([
+    ["Don't Allow", "contacts-permission-deny", false],
+    ["Allow", "contacts-permission-allow", true],
+  ])("asks in the page, and %s is remembered by this browser", async (_, button, granted) => {
+    await page.evaluate("localStorage.removeItem('quillfern.contacts.permission')");
+    await expect(call<boolean>("checkPermission()")).resolves.toBe(false);
+    const asked = call<boolean>("requestPermission()");
+    await page.locator(prompt).waitFor();
+    await page.locator(`[data-testid="${button}"]`).click();
+    await expect(asked).resolves.toBe(granted);
+    await expect(page.locator(prompt).count()).resolves.toBe(0);
+
+    await page.reload();
+    await page.waitForFunction("window.quillfernGallery !== undefined");
+    // A fresh run: access is not known until tested, and no prompt shows again.
+    await expect(call<number>("getContactsCount()")).resolves.toBe(0);
+    await expect(call<boolean>("requestPermission()")).resolves.toBe(granted);
+    await expect(page.locator(prompt).count()).resolves.toBe(0);
+  });
+
+  it("reads an empty address book while nobody is signed in", async () => {
+    await expect(call<boolean>("checkPermission()")).resolves.toBe(true);
+    await expect(call<unknown[]>('loadContacts("", 0)')).resolves.toEqual([]);
+    await expect(call<boolean>('nextable("", 0)')).resolves.toBe(false);
+  });
+});

@@ -17,6 +17,7 @@ import {
 } from "../components";
 import { COLORS } from "../constants";
 import { imageTools } from "../platform/imageTools";
+import { Contacts } from "../utils/contacts";
 import { resizeImage } from "../utils/images";
 
 // Every shared piece in its main states, for reviewing the look in a browser.
@@ -55,6 +56,7 @@ declare global {
     quillfernGallery?: {
       resizeImage: typeof resizeImage;
       getSize: typeof imageTools.getSize;
+      contacts: typeof Contacts;
     };
   }
 }
@@ -90,8 +92,8 @@ export function Gallery() {
   const [interests, setInterests] = useState<string[]>(["NEW_FRIENDSHIP", "LONG_TERM_RELATIONSHIP"]);
 
   useEffect(() => {
-    // A hook for browser checks of the image preparation.
-    window.quillfernGallery = { resizeImage, getSize: (uri) => imageTools.getSize(uri) };
+    // A hook for browser checks of the image preparation and the contacts prompt.
+    window.quillfernGallery = { resizeImage, getSize: (uri) => imageTools.getSize(uri), contacts: Contacts };
     return () => {
       delete window.quillfernGallery;
     };
