@@ -1,0 +1,252 @@
+import { useQuery } from "@apollo/client/react";
+import { format } from "date-fns";
+import { useEffect, useState } from "react";
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
+import { ClientProvider } from "../api";
+import { MatrixEventTypes, sendMessage } from "../bridge";
+import { QUERY_MATRIX_STATUS, QUERY_MESSAGES, QUERY_ROOMS } from "../chatstore";
+import { COLORS, MATRIX_EVENT_STATUSES } from "../constants";
+import type { PhoneConfirmation } from "../platform/firebaseAuth";
+import { fetchEmulatorCode, sendCode, signInAndConnect } from "./signIn";
+
+// A developer tool: sign in by phone (the emulator's code is filled in), then
+// watch the chat worker's status, rooms and a room's messages live, and send
+// a message to see its faded copy turn into the confirmed one.
+
+export const DEMO_PHONE = "+6591234567";
+
+interface DevRoom {
+  id: string;
+  alias?: string | null;
+  unreadCount?: number | null;
+  status?: string | null;
+  partner?: { fakeName?: string | null; name?: string | null } | null;
+}
+
+interface DevMessage {
+  id: string;
+  type?: string | null;
+  sender?: string | null;
+  content?: string | null;
+  status?: string | null;
+  createdAt?: number | null;
+}
+
+interface DevTimeline {
+  messagesInRoom?: { sections?: readonly { key: number; data: readonly DevMessage[] }[] | null } | null;
+}
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+function Button({
+  title,
+  onPress,
+  disabled,
+  testID,
+}: {
+  title: string;
+  onPress: () => void;
+  disabled?: boolean;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.button, disabled && styles.buttonDisabled]}
+    >
+      <Text style={styles.buttonText}>{title}</Text>
+    </Pressable>
+  );
+}
+
+function SignIn({ onSignedIn }: { onSignedIn: (userId: string) => void }) {
+  const [phone, setPhone] = useState(DEMO_PHONE);
+  const [code, setCode] = useState("");
+  const [confirmation, setConfirmation] = useState<PhoneConfirmation | null>(null);
+  const [note, setNote] = useState("");
+  const [error, setError] = useState("");
+  const [busy, setBusy] = useState(false);
+
+  const run = async (work: () => Promise<void>) => {
+    setBusy(true);
+    setError("");
+    try {
+      await work();
+    } catch (e) {
+      setError(errorText(e));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const onSend = () =>
+    run(async () => {
+      const number = phone.trim();
+      setConfirmation(await sendCode(number));
+      setNote("Code sent");
+      const fromEmulator = await fetchEmulatorCode(number).catch(() => undefined);
+      if (fromEmulator) {
+        setCode(fromEmulator);
+        setNote(`Emulator code: ${fromEmulator}`);
+      }
+    });
+
+  const onConfirm = () =>
+    run(async () => {
+      if (!confirmation) return;
+      onSignedIn(await signInAndConnect(confirmation, code.trim()));
+    });
+
+  return (
+    <View style={styles.block}>
+      <Text style={styles.label}>Phone</Text>
+      <TextInput testID="chat-dev-phone" style={styles.input} value={phone} onChangeText={setPhone} inputMode="tel" />
+      <Button testID="chat-dev-send-code" title="Send code" onPress={onSend} disabled={busy || !phone.trim()} />
+      {confirmation ? (
+        <>
+          <Text style={styles.label}>Code</Text>
+          <TextInput
+            testID="chat-dev-code"
+            style={styles.input}
+            value={code}
+            onChangeText={setCode}
+            inputMode="numeric"
+          />
+          <Button testID="chat-dev-confirm" title="Confirm" onPress={onConfirm} disabled={busy || !code.trim()} />
+        </>
+      ) : null}
+      {note ? <Text testID="chat-dev-note">{note}</Text> : null}
+      {error ? (
+        <Text testID="chat-dev-error" style={styles.error}>
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+function Status() {
+  const { data } = useQuery<{ matrixStatus?: string | null }>(QUERY_MATRIX_STATUS, { fetchPolicy: "cache-only" });
+  return <Text testID="chat-dev-status">Worker status: {data?.matrixStatus ?? "—"}</Text>;
+}
+
+function Rooms({ selected, onSelect }: { selected: string | null; onSelect: (roomId: string) => void }) {
+  const { data } = useQuery<{ rooms?: readonly DevRoom[] | null }>(QUERY_ROOMS, { fetchPolicy: "cache-only" });
+  const rooms = data?.rooms ?? [];
+  return (
+    <View style={styles.block}>
+      <Text style={styles.heading}>Rooms ({rooms.length})</Text>
+      {rooms.map((room) => (
+        <Pressable
+          key={room.id}
+          testID={`chat-dev-room-${room.id}`}
+          accessibilityRole="button"
+          onPress={() => onSelect(room.id)}
+          style={[styles.row, room.id === selected && styles.rowSelected]}
+        >
+          <Text style={styles.strong}>
+            {room.partner?.fakeName ?? "?"}
+            {room.partner?.name ? ` (${room.partner.name})` : ""}
+          </Text>
+          <Text style={styles.small}>
+            {room.status ?? "—"} · unread {room.unreadCount ?? 0}
+          </Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+function Messages({ roomId, userId }: { roomId: string; userId: string }) {
+  const { data } = useQuery<DevTimeline>(QUERY_MESSAGES, { variables: { roomId }, fetchPolicy: "cache-only" });
+  const [text, setText] = useState("");
+  // Sections come newest first; shown oldest first, like a conversation.
+  const sections = [...(data?.messagesInRoom?.sections ?? [])].reverse();
+  const onSend = () => {
+    const content = text.trim();
+    if (!content) return;
+    sendMessage(roomId, content, null);
+    setText("");
+  };
+  return (
+    <View style={styles.block} testID="chat-dev-messages">
+      <Text style={styles.heading}>Messages</Text>
+      {sections.map((section) => (
+        <View key={section.key}>
+          <Text style={styles.small}>{format(section.key, "d MMM yyyy HH:mm")}</Text>
+          {[...section.data].reverse().map((message) => (
+            <Text
+              key={message.id}
+              testID="chat-dev-message"
+              style={message.status === MATRIX_EVENT_STATUSES.SENDING ? styles.sending : undefined}
+            >
+              <Text style={styles.small}>
+                {(message.sender ?? "").includes(userId) ? "me" : "partner"}
+                {message.type && message.type !== MatrixEventTypes.ROOM_MESSAGE ? ` (${message.type})` : ""}:{" "}
+              </Text>
+              {message.content ?? ""}
+              {message.status === MATRIX_EVENT_STATUSES.SENDING ? <Text style={styles.small}> (sending)</Text> : null}
+            </Text>
+          ))}
+        </View>
+      ))}
+      <TextInput
+        testID="chat-dev-text"
+        style={styles.input}
+        value={text}
+        onChangeText={setText}
+        onSubmitEditing={onSend}
+        placeholder="Message"
+      />
+      <Button testID="chat-dev-send" title="Send" onPress={onSend} disabled={!text.trim()} />
+    </View>
+  );
+}
+
+function Connected({ userId }: { userId: string }) {
+  const [roomId, setRoomId] = useState<string | null>(null);
+  return (
+    <>
+      <Text testID="chat-dev-user">Signed in as {userId}</Text>
+      <Status />
+      <Rooms selected={roomId} onSelect={setRoomId} />
+      {roomId ? <Messages roomId={roomId} userId={userId} /> : null}
+    </>
+  );
+}
+
+export function ChatDev() {
+  const [userId, setUserId] = useState<string | null>(null);
+  useEffect(() => {
+    if (typeof document !== "undefined") document.title = "Quillfern · chat (development)";
+  }, []);
+  return (
+    <ClientProvider>
+      <ScrollView contentContainerStyle={styles.page} testID="chat-dev">
+        <Text style={styles.title}>Chat (development)</Text>
+        {userId ? <Connected userId={userId} /> : <SignIn onSignedIn={setUserId} />}
+      </ScrollView>
+    </ClientProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: 16, gap: 12, backgroundColor: COLORS.BACKGROUND_GREY, minHeight: "100%" },
+  title: { fontSize: 20, fontWeight: "bold", color: COLORS.PRIMARY },
+  heading: { fontSize: 16, fontWeight: "bold" },
+  block: { gap: 8, padding: 12, backgroundColor: COLORS.TEXT_WHITE, borderColor: COLORS.BORDER, borderWidth: 1 },
+  label: { color: COLORS.TEXT },
+  input: { borderColor: COLORS.BORDER, borderWidth: 1, padding: 8, backgroundColor: COLORS.TEXT_WHITE },
+  button: { backgroundColor: COLORS.BTN_GRADIENT_START, padding: 10, alignItems: "center" },
+  buttonDisabled: { backgroundColor: COLORS.BUTTON_INACTIVE },
+  buttonText: { color: COLORS.TEXT_WHITE, fontWeight: "bold" },
+  row: { padding: 8, borderColor: COLORS.BORDER, borderBottomWidth: 1 },
+  rowSelected: { backgroundColor: COLORS.BACKGROUND_GREY },
+  strong: { fontWeight: "bold" },
+  small: { color: COLORS.TEXT, fontSize: 12 },
+  sending: { opacity: 0.4 },
+  error: { color: COLORS.ANONYMOUS },
+});
