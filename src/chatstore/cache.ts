@@ -10,6 +10,9 @@ import { buildMatrixId } from "./rooms";
 cacheSizes["inMemoryCache.executeSelectionSet"] = 250_000;
 cacheSizes["inMemoryCache.executeSubSelectedArray"] = 50_000;
 
+/** A page of a room's sections (see timelineStore). */
+export const SECTION_PAGE = "SectionPage";
+
 export const typePolicies: TypePolicies = {
   Query: {
     fields: {
@@ -36,8 +39,22 @@ export const typePolicies: TypePolicies = {
     fields: {
       lastMessage: { merge: false },
       messages: { merge: false },
-      sections: { merge: false },
+      sectionPages: { merge: false },
+      // Kept in pages; read back as one list, newest section first.
+      sections: {
+        read(_existing, { readField }) {
+          const pages = readField<readonly Reference[]>("sectionPages");
+          if (!pages) return undefined;
+          return pages.flatMap((page) => readField<readonly unknown[]>("sections", page) ?? []);
+        },
+        // Answers written back by the client are not stored a second time.
+        merge: () => undefined,
+      },
     },
+  },
+  [SECTION_PAGE]: {
+    keyFields: ["roomId", "page"],
+    fields: { sections: { merge: false } },
   },
   // Held inside their room's record.
   [GRAPHQL_TYPES.MESSAGE]: { keyFields: false },

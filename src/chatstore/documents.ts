@@ -160,21 +160,33 @@ export const QUERY_MATRIX_STATUS = gql`
 
 /**
  * A room's timeline as screens should watch it (`useFragment` / `watchFragment`
- * on `{ __typename: "MessagesInRoom", roomId }`): one record per room, so a
- * new message in another room does not touch it.
+ * on `{ __typename: "MessagesInRoom", roomId }`). The sections come in pages
+ * (newest first), so a new message re-reads one page rather than the whole
+ * room; `sectionsOfTimeline` gives the plain section list.
  */
 export const FRAGMENT_ROOM_TIMELINE = gql`
   fragment RoomTimeline on MessagesInRoom {
     roomId
     lastMessage
-    sections {
-      key
-      data {
-        ${MESSAGE_FIELDS}
+    sectionPages {
+      roomId
+      page
+      sections {
+        key
+        data {
+          ${MESSAGE_FIELDS}
+        }
       }
     }
   }
 `;
+
+/** The sections of a `FRAGMENT_ROOM_TIMELINE` result, newest first. */
+export function sectionsOfTimeline<S>(
+  timeline: { sectionPages?: readonly { sections: readonly S[] }[] | null } | null | undefined,
+): S[] {
+  return (timeline?.sectionPages ?? []).flatMap((page) => page.sections);
+}
 
 // Local mutations sent by the chat bridge. They select nothing.
 export const MUTATION_UPDATE_ROOMS = gql`

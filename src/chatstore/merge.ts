@@ -68,18 +68,34 @@ export function toMessageRecord(message: ReportedMessage, roomId?: string): Mess
   };
 }
 
-/** `id in list`, scanning for the first few questions and indexing after that. */
-function idLookup(list: readonly { id: string }[]): (id: string) => boolean {
-  let asked = 0;
-  let index: Set<string> | undefined;
-  return (id) => {
-    if (index) return index.has(id);
-    if (++asked > 4) {
-      index = new Set(list.map((m) => m.id));
-      return index.has(id);
-    }
-    return list.some((m) => m.id === id);
-  };
+// Ids of a stored message list, remembered per list. When a merge builds the
+// next list from a stored one, the index moves over to it and is updated in
+// place, so a room of any size answers "is this id stored?" without a scan.
+const idIndexes = new WeakMap<readonly { id: string }[], Set<string>>();
+
+function idIndex(list: readonly { id: string }[]): Set<string> {
+  let index = idIndexes.get(list);
+  if (!index) {
+    index = new Set(list.map((m) => m.id));
+    idIndexes.set(list, index);
+  }
+  return index;
+}
+
+/** Hands the index of `from` to `to`, updated with what the merge added and removed. */
+function moveIndex(
+  from: readonly { id: string }[],
+  to: readonly { id: string }[],
+  added: readonly { id: string; oldId?: string }[],
+): void {
+  const index = idIndexes.get(from);
+  if (!index) return;
+  idIndexes.delete(from);
+  for (const m of added) {
+    if (m.oldId !== undefined) index.delete(m.oldId);
+    index.add(m.id);
+  }
+  idIndexes.set(to, index);
 }
 
 /** The partner's newest message: the last one whose sender does not contain the own user id. */
@@ -115,7 +131,8 @@ export function mergeAppend(
     clean.set(candidate, record);
     return candidate;
   });
-  const stillStored = idLookup(stored.messages);
+  const storedIds = idIndex(stored.messages);
+  const stillStored = (id: string) => storedIds.has(id);
   const passed = new Set(filterNewestMessages(candidates, stored.messages));
   const inBatch = new Set<string>();
   const fresh = candidates.filter((m) => {
@@ -127,12 +144,15 @@ export function mergeAppend(
   });
 
   let messages = appendAndDropSendingMessages<Candidate>(fresh, stored.messages);
+  moveIndex(stored.messages, messages, fresh);
   let sections = appendMessagesToSections<Candidate>(fresh, stored.sections);
   if (clean.size > 0) {
     // `oldId` only guides the merge; the surviving fresh messages are the
     // tail of the list and sit in the first sections.
     const freshSet = new Set<Candidate>(fresh);
+    const withOldIds = messages;
     messages = messages.slice();
+    moveIndex(withOldIds, messages, []);
     for (let i = messages.length - 1; i >= 0 && freshSet.has(messages[i]!); i--) {
       messages[i] = clean.get(messages[i]!) ?? messages[i]!;
     }
@@ -157,14 +177,12 @@ export function mergePrepend(stored: Timeline, incoming: readonly ReportedMessag
   const records = incoming.map((message) => toMessageRecord(message, roomId));
   const older = filterOldestMessages(records, stored.messages);
   if (older.length === 0) return stored;
-  const stillStored = idLookup(stored.messages);
+  const storedIds = idIndex(stored.messages);
   const inBatch = new Set<string>();
   // Scroll-back can overlap what is stored (equal times): keep one record per id.
-  const unseen = older.filter((m) => !inBatch.has(m.id) && !stillStored(m.id) && (inBatch.add(m.id), true));
-  return {
-    lastMessage: stored.lastMessage,
-    sections: prependMessagesToSections(unseen, stored.sections),
-    // Ids are unique already, so "first record of each id" is this plain join.
-    messages: unseen.slice().reverse().concat(stored.messages),
-  };
+  const unseen = older.filter((m) => !inBatch.has(m.id) && !storedIds.has(m.id) && (inBatch.add(m.id), true));
+  // Ids are unique already, so "first record of each id" is this plain join.
+  const messages = unseen.slice().reverse().concat(stored.messages);
+  moveIndex(stored.messages, messages, unseen);
+  return { lastMessage: stored.lastMessage, sections: prependMessagesToSections(unseen, stored.sections), messages };
 }

@@ -27,7 +27,7 @@ import {
   type RoomRecord,
   type Totals,
 } from "./rooms";
-import { readStoredTimeline, writeTimeline } from "./timelineStore";
+import { endWindow, readStoredTimeline, writeTimeline } from "./timelineStore";
 
 // Local resolvers of the chat store. The context carries the client, not the cache.
 
@@ -178,7 +178,7 @@ function appendMessages(cache: ApolloCache, entries: readonly MessagesInRoomArg[
           entry.roomId,
           entry.lastMessage,
         );
-        writeTimeline(c, entry.roomId, next, stored);
+        writeTimeline(c, entry.roomId, next, stored, "newest");
       }
     },
   });
@@ -189,13 +189,11 @@ function prependMessages(cache: ApolloCache, entries: readonly MessagesInRoomArg
   cache.batch({
     update(c) {
       for (const entry of entries) {
-        const stored = readStoredTimeline(c, entry.roomId);
-        writeTimeline(
-          c,
-          entry.roomId,
-          mergePrepend(stored ?? EMPTY_TIMELINE, entry.messages ?? [], entry.roomId),
-          stored,
-        );
+        const found = readStoredTimeline(c, entry.roomId);
+        // Scroll-back only adds at the oldest end.
+        const stored = found && endWindow(found, "oldest");
+        const next = mergePrepend(stored ?? EMPTY_TIMELINE, entry.messages ?? [], entry.roomId);
+        writeTimeline(c, entry.roomId, next, stored, "oldest");
       }
     },
   });

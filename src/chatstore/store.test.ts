@@ -21,6 +21,7 @@ import {
   QUERY_ROOMS,
   QUERY_USERS,
   UPDATE_DASHBOARD,
+  sectionsOfTimeline,
 } from ".";
 import { gql } from "@apollo/client";
 
@@ -466,8 +467,12 @@ describe("messages", () => {
     const subscription = client
       .watchFragment({ fragment: FRAGMENT_ROOM_TIMELINE, from: { __typename: "MessagesInRoom", roomId: ROOM } })
       .subscribe((result) => {
-        const data = result.data as { sections?: { data: { id: string }[] }[] } | undefined;
-        if (result.complete && data?.sections) seen.push(data.sections.flatMap((s) => s.data.map((m) => m.id)));
+        if (result.complete)
+          seen.push(
+            sectionsOfTimeline<{ data: { id: string }[] }>(result.data as never).flatMap((s) =>
+              s.data.map((m) => m.id),
+            ),
+          );
       });
     await append([message("a", T + 1000)]);
     await append([message("tmp", T + 2000, mx(OWN), { status: "sending" })]);
