@@ -1,0 +1,63 @@
+// npm run bench: bundles each benchmark with esbuild (platform services
+// resolve to their in-process implementations, as under Jest) and runs it
+// under Node with Apollo in production mode. Each prints its own figures.
+import { build } from "esbuild";
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdirSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const outDir = path.join(root, "build/bench");
+
+// Benchmarks in run order. A missing file is reported and skipped, so a
+// slot can be listed before its benchmark lands.
+const BENCHES = process.env.BENCH_FILE
+  ? [{ file: process.env.BENCH_FILE, title: process.env.BENCH_FILE }]
+  : [
+      { file: "bench/store.bench.ts", title: "local chat store" },
+      { file: "bench/bridge.bench.ts", title: "worker to store throughput" },
+    ];
+
+const platformFakes = {
+  name: "platform-fakes",
+  setup(b) {
+    b.onResolve({ filter: /^\.\/\w+\.impl$/ }, (args) => {
+      const service = args.path.slice(2, -".impl".length);
+      return { path: path.join(root, "src/platform", service, "testing.ts") };
+    });
+  },
+};
+
+mkdirSync(outDir, { recursive: true });
+let failed = false;
+for (const bench of BENCHES) {
+  const entry = path.join(root, bench.file);
+  console.log(`\n== ${bench.title} (${bench.file})`);
+  if (!existsSync(entry)) {
+    console.log("   not measured yet: the benchmark file does not exist");
+    continue;
+  }
+  const outfile = path.join(outDir, path.basename(bench.file).replace(/\.ts$/, ".mjs"));
+  await build({
+    entryPoints: [entry],
+    bundle: true,
+    platform: "node",
+    format: "esm",
+    target: "node20",
+    outfile,
+    logLevel: "warning",
+    absWorkingDir: root,
+    plugins: [platformFakes],
+    define: { "process.env.NODE_ENV": '"production"', __DEV__: "false" },
+    banner: { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);" },
+    external: ["react-native", "expo-*", "@react-native-*", "firebase", "firebase/*"],
+  });
+  const run = spawnSync(process.execPath, ["--expose-gc", outfile], {
+    cwd: root,
+    stdio: "inherit",
+    env: { ...process.env, NODE_ENV: "production" },
+  });
+  if (run.status !== 0) failed = true;
+}
+process.exit(failed ? 1 : 0);
