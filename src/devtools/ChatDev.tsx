@@ -172,7 +172,7 @@ function Messages({ roomId, userId }: { roomId: string; userId: string }) {
     setText("");
   };
   return (
-    <View style={styles.block} testID="chat-dev-messages">
+    <View style={styles.block} testID="chat-dev-timeline">
       <Text style={styles.heading}>Messages</Text>
       {sections.map((section) => (
         <View key={section.key}>
