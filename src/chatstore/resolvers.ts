@@ -1,4 +1,11 @@
-import type { ApolloCache, ApolloClient } from "@apollo/client";
+import {
+  gql,
+  isReference,
+  type ApolloCache,
+  type ApolloClient,
+  type DocumentNode,
+  type StoreObject,
+} from "@apollo/client";
 import type { LocalState } from "@apollo/client/local-state";
 import { effectiveStatus, GRAPHQL_TYPES, RELATIONSHIP_STATUSES } from "../constants";
 import { firebaseAuth } from "../platform/firebaseAuth";
@@ -22,6 +29,7 @@ import {
   partnerIdFromAlias,
   relationOf,
   toRoomRecord,
+  type Partner,
   type Relationship,
   type ReportedRoom,
   type RoomRecord,
@@ -60,8 +68,91 @@ const COUNTER_OF_STATUS: Record<string, Counter> = {
   [RELATIONSHIP_STATUSES.ANONYMOUS]: "anonymousUnreadCount",
 };
 
+/**
+ * The stored room list as held in the cache (partners as references to
+ * their records). Taking it as held, and writing it back the same way, keeps
+ * a report about one room from re-reading and re-writing every other room.
+ */
 function readRooms(cache: ApolloCache): RoomRecord[] {
-  return ((cache.readQuery({ query: QUERY_ROOMS }) as { rooms?: RoomRecord[] | null } | null)?.rooms ?? []).slice();
+  let held: RoomRecord[] | null | undefined;
+  cache.modify({
+    id: "ROOT_QUERY",
+    fields: {
+      rooms(value) {
+        held = value as RoomRecord[] | null;
+        return value;
+      },
+    },
+  });
+  return held ? held.slice() : [];
+}
+
+const PARTNER_FIELDS =
+  "id fakeName fakeAvatarName fakeAvatarColor gender name avatarUrl status phone phonePrefix phoneSuffix";
+const partnerFragments = new Map<string, DocumentNode>();
+
+/** The room with its partner as a record, for writes that go through a query document. */
+function denormalized(cache: ApolloCache, room: RoomRecord, answered: ReadonlyMap<string, Partner | null>): RoomRecord {
+  if (answered.has(room.id)) return { ...room, partner: answered.get(room.id) ?? null };
+  if (!isReference(room.partner)) return room;
+  // The record's type is the server's; default cache ids start with it.
+  const typename = room.partner.__ref.split(":")[0]!;
+  let fragment = partnerFragments.get(typename);
+  if (!fragment) {
+    fragment = gql(`fragment StoredPartner on ${typename} { ${PARTNER_FIELDS} }`);
+    partnerFragments.set(typename, fragment);
+  }
+  return { ...room, partner: cache.readFragment({ id: room.partner.__ref, fragment }) as Partner | null };
+}
+
+/** A partner from an answer, held as a reference to the record the answer wrote. */
+function heldPartner(cache: ApolloCache, partner: Partner | null): Partner | null {
+  const id = partner ? cache.identify(partner as unknown as StoreObject) : undefined;
+  return id ? ({ __ref: id } as unknown as Partner) : partner;
+}
+
+const roomEntryName = (roomId: string) => `room(${JSON.stringify({ roomId })})`;
+
+function writeRooms(
+  cache: ApolloCache,
+  batch: readonly RoomRecord[],
+  all: readonly RoomRecord[],
+  answered: ReadonlyMap<string, Partner | null>,
+): void {
+  // Stored `room(roomId)` copies are replaced as held; new ones go through the query.
+  const pending = new Map(batch.map((room) => [roomEntryName(room.id), room]));
+  cache.modify({
+    id: "ROOT_QUERY",
+    fields(value, { storeFieldName }) {
+      const room = pending.get(storeFieldName);
+      if (!room) return value;
+      pending.delete(storeFieldName);
+      return room;
+    },
+  });
+  for (const room of pending.values()) {
+    cache.writeQuery({
+      query: QUERY_ROOM,
+      variables: { roomId: room.id },
+      data: { room: denormalized(cache, room, answered) },
+    });
+  }
+  const sorted = byUpdatedAt(all);
+  let held = false;
+  cache.modify({
+    id: "ROOT_QUERY",
+    fields: {
+      rooms: () => {
+        held = true;
+        return sorted;
+      },
+    },
+  });
+  if (!held)
+    cache.writeQuery({
+      query: QUERY_ROOMS,
+      data: { rooms: sorted.map((room) => denormalized(cache, room, answered)) },
+    });
 }
 
 function readDashboard(cache: ApolloCache): Partial<DashboardRecord> | undefined {
@@ -117,6 +208,8 @@ async function updateRooms(client: ApolloClient, incoming: readonly ReportedRoom
 
   let batch: RoomRecord[];
   let me: Totals | null | undefined;
+  // Partners as the answer gave them, by room id.
+  const answered = new Map<string, Partner | null>();
   if (changed.length > 0) {
     const partnerIds = changed.map((room) => partnerIdFromAlias(room.alias, ownUserId));
     const { data } = await client.query<RelationshipsAnswer>({
@@ -131,7 +224,8 @@ async function updateRooms(client: ApolloClient, incoming: readonly ReportedRoom
     for (const [i, room] of changed.entries()) {
       const relationship = relationships.find((r) => r?.partner?.id === partnerIds[i]);
       if (!relationship) return false;
-      enriched.push(toRoomRecord(room, relationship));
+      enriched.push(toRoomRecord(room, { ...relationship, partner: heldPartner(cache, relationship.partner) }));
+      answered.set(room.id, relationship.partner ?? null);
     }
     // Merge into the rooms stored now, not those read before the wait:
     // batches handled meanwhile have written rooms of their own.
@@ -150,9 +244,8 @@ async function updateRooms(client: ApolloClient, incoming: readonly ReportedRoom
   const all = firstOfEachId([...batch, ...stored]);
   cache.batch({
     update(c) {
-      for (const room of batch) c.writeQuery({ query: QUERY_ROOM, variables: { roomId: room.id }, data: { room } });
+      writeRooms(c, batch, all, answered);
       recomputeDashboard(c, all, changed.length > 0 ? me : undefined);
-      c.writeQuery({ query: QUERY_ROOMS, data: { rooms: byUpdatedAt(all) } });
     },
   });
   return true;
