@@ -17,7 +17,7 @@ import {
   type RouterConfigOptions,
   type TypedNavigator,
 } from "@react-navigation/native";
-import { useEffect, useRef, useState } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View } from "react-native";
 
 // A switch over a few branches (sign-in, the app, …): exactly one shows,
@@ -149,7 +149,7 @@ function BranchSwitchView({ state, descriptors }: { state: SwitchState; descript
     setScenes({ entering: focusedKey, leaving: scenes.entering });
   }
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!scenes.leaving) return;
     const entering = scenes.entering;
     slide.setValue(0);
@@ -158,10 +158,16 @@ function BranchSwitchView({ state, descriptors }: { state: SwitchState; descript
       Animated.timing(slide, { toValue: 1, duration: LEAVE_DURATION, easing: Easing.in(Easing.ease), useNativeDriver }),
       Animated.timing(fade, { toValue: 1, duration: ENTER_DURATION, easing: Easing.linear, useNativeDriver }),
     ]);
-    animation.start(() => {
+    animation.start();
+    // The leaving branch goes when both transitions are over. A timer rather
+    // than the animation's end callback, which a native driver may never send.
+    const done = setTimeout(() => {
       setScenes((current) => (current.entering === entering ? { entering } : current));
-    });
-    return () => animation.stop();
+    }, Math.max(LEAVE_DURATION, ENTER_DURATION));
+    return () => {
+      clearTimeout(done);
+      animation.stop();
+    };
   }, [scenes.entering, scenes.leaving, slide, fade]);
 
   const leaving = scenes.leaving ? descriptors[scenes.leaving] : undefined;

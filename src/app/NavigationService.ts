@@ -1,4 +1,4 @@
-import { CommonActions, type NavigationContainerRef, type ParamListBase } from "@react-navigation/native";
+import { CommonActions, type NavigationContainerRef, type NavigationState, type ParamListBase } from "@react-navigation/native";
 import { nestedNavigation } from "./routePaths";
 
 // Navigation for code that is not a screen (logout, notification routing).
@@ -40,6 +40,11 @@ export const NavigationService = {
 
   navigate(routeName: string, params?: object): void {
     dispatch(routeName, params);
+  },
+
+  /** The whole navigation state, or undefined before the container is ready. */
+  getRootState(): NavigationState | undefined {
+    return container?.isReady() ? container.getRootState() : undefined;
   },
 
   /** Navigates to `routeName` without params. Clears no history by itself: leaving a branch resets it. */

@@ -3,6 +3,7 @@ import { resetCache } from "../../api";
 import { nodeFetch } from "../../api/__fixtures__/nodeFetch";
 import { resetAppState } from "../../platform/appState/testing";
 import { resetTestSettings, setTestSettings } from "../../platform/buildSettings/testing";
+import { useWorkerThreads as spawnWorkerThreads } from "../../platform/chatWorker/testing";
 import { resetCredentialStore, seedCredentials } from "../../platform/credentialStore/testing";
 import { resetFirebaseAuth } from "../../platform/firebaseAuth/testing";
 import { resetKeyValueStore } from "../../platform/keyValueStore/testing";
@@ -10,6 +11,7 @@ import { resetLocation } from "../../platform/location/testing";
 import { resetPushMessaging } from "../../platform/pushMessaging/testing";
 import { clearToasts } from "../../platform/toast/testing";
 import AppRoot from "../AppRoot";
+import { NavigationService } from "../NavigationService";
 
 // Drives the whole app under Jest: the real client against a real local
 // server, real navigators, fakes only for the device services. Time is
@@ -45,6 +47,8 @@ let log: jest.SpyInstance | undefined;
 /** Installs fake timers, the Node fetch and a fresh device; call from beforeEach. */
 export async function freshDevice(graphqlUri: string, stored: Record<string, string> = {}): Promise<void> {
   jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] });
+  // Start-up starts the chat worker; these tests need no thread behind it.
+  spawnWorkerThreads(false);
   originalFetch = globalThis.fetch;
   globalThis.fetch = nodeFetch;
   log = jest.spyOn(console, "log").mockImplementation(() => {});
@@ -81,3 +85,24 @@ export async function startApp() {
   await settle();
   return view;
 }
+
+type StateLike = { index?: number; routes: { name: string; params?: object; state?: StateLike }[] };
+
+const rootState = () => NavigationService.getRootState() as StateLike | undefined;
+
+function pathFrom(state: StateLike | undefined): string[] {
+  const route = state?.routes[state.index ?? 0];
+  return route ? [route.name, ...pathFrom(route.state)] : [];
+}
+
+function stackFrom(state: StateLike | undefined): string[] {
+  const route = state?.routes[state.index ?? 0];
+  if (!route) return [];
+  return route.state ? stackFrom(route.state) : state!.routes.map((r) => r.name);
+}
+
+/** The names of the focused route at each level, from the root switch down. */
+export const focusedPath = () => pathFrom(rootState());
+
+/** The route names of the navigator that holds the focused leaf route, in order. */
+export const focusedStack = () => stackFrom(rootState());

@@ -1,0 +1,80 @@
+import { act, screen } from "@testing-library/react-native";
+import { client } from "../api";
+import { startedWorkers } from "../platform/chatWorker/testing";
+import { storedCredentials } from "../platform/credentialStore/testing";
+import { calls as authCalls, setCurrentUserId } from "../platform/firebaseAuth/testing";
+import { seedItems, storedItems } from "../platform/keyValueStore/testing";
+import { eventually, focusedPath, freshDevice, restoreDevice, settle, startApp } from "./__fixtures__/appHarness";
+import { startStartupServer, type StartupServer } from "./__fixtures__/startupServer";
+import { QUERY_PROFILE_STEP } from "./documents";
+import { logout } from "./logout";
+import { NavigationService } from "./NavigationService";
+
+let server: StartupServer;
+
+beforeAll(async () => {
+  server = await startStartupServer();
+});
+afterAll(() => server.close());
+afterEach(() => {
+  restoreDevice();
+  server.reset();
+});
+
+const SIGNED_IN = { userToken: "user-1", matrixToken: "matrix-1", fcmToken: "fcm-1" };
+
+async function signedInAt(route: string, params?: object) {
+  await freshDevice(server.url, SIGNED_IN);
+  setCurrentUserId("u1");
+  seedItems({ "ViewedCrushTooltip:!a:quillfern.local": "true", "ViewedCrushTooltip:!b:quillfern.local": "true", ratingPopupShowed: "true" });
+  await startApp();
+  await settle(1000);
+  await eventually(() => screen.getByTestId("placeholder-Discover"));
+  act(() => NavigationService.navigate(route, params));
+  await eventually(() => screen.getByTestId(`placeholder-${route}`));
+}
+
+describe("logout", () => {
+  it("empties the tokens and tooltip flags, signs out, resets the cache and shows Welcome", async () => {
+    await signedInAt("ChatRoom", { roomId: "!a:quillfern.local", partnerId: "u2", roomName: "Fern" });
+    expect(client.readQuery({ query: QUERY_PROFILE_STEP })).not.toBeNull();
+    const requestsBefore = server.requests.length;
+
+    await act(() => logout());
+    await settle(600);
+
+    expect(storedCredentials()).toEqual({ userToken: "", matrixToken: "", fcmToken: "" });
+    expect(Object.keys(storedItems()).filter((key) => key.startsWith("ViewedCrushTooltip"))).toEqual([]);
+    expect(storedItems()).toEqual({ ratingPopupShowed: "true" });
+    expect(authCalls.signOut).toBe(1);
+    expect(client.readQuery({ query: QUERY_PROFILE_STEP })).toBeNull();
+    expect(focusedPath()).toEqual(["Auth", "Welcome"]);
+    expect(screen.queryByTestId("placeholder-ChatRoom")).toBeNull();
+    // The chat worker is told to stop; nothing goes to the GraphQL server.
+    expect(startedWorkers().at(-1)?.sent.at(-1)).toEqual({ type: "STOP_MATRIX" });
+    expect(server.requests.length).toBe(requestsBefore);
+  });
+
+  it("the next sign-in starts the app branch afresh, on Discover", async () => {
+    await signedInAt("PersonalAds");
+    await act(() => logout());
+    await settle(600);
+    expect(focusedPath()).toEqual(["Auth", "Welcome"]);
+
+    act(() => NavigationService.navigate("App"));
+    await settle(600);
+    expect(focusedPath()).toEqual(["App", "app", "Discover"]);
+    expect(screen.queryByTestId("placeholder-PersonalAds")).toBeNull();
+  });
+
+  it("from inside the onboarding goes back to Welcome", async () => {
+    server.me = { id: "u1", profileStep: "PERSONAL_AD" };
+    await freshDevice(server.url, SIGNED_IN);
+    await startApp();
+    await settle(1000);
+    await eventually(() => screen.getByTestId("placeholder-ViewPersonalAds"));
+    await act(() => logout());
+    await settle(600);
+    expect(focusedPath()).toEqual(["Auth", "Welcome"]);
+  });
+});
