@@ -1,0 +1,63 @@
+// The exported web build starts like the phone app: the splash, then the
+// signed-out branch on Welcome.
+import type { Browser } from "playwright-core";
+import { artifactPath, launchBrowser, openPage, serveStatic, webBuild, type StaticServer, type WatchedPage, type WebBuild } from "./support";
+
+let build: WebBuild;
+let site: StaticServer;
+let browser: Browser;
+let tab: WatchedPage;
+
+beforeAll(async () => {
+  build = webBuild();
+  site = await serveStatic(build.dir);
+  browser = await launchBrowser();
+}, 240_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+  build?.dispose();
+});
+
+beforeEach(async () => {
+  tab = await openPage(browser);
+});
+afterEach(async () => {
+  await tab.page.context().close();
+});
+
+describe("first launch in a browser", () => {
+  it("shows the splash pictures, then Welcome", async () => {
+    const { page, errors } = tab;
+    await page.goto(site.url + "/");
+    const splash = page.locator('[data-testid="splash"]');
+    await splash.waitFor({ state: "visible", timeout: 60_000 });
+    // Only pictures: the background and the logo, no text.
+    expect((await splash.innerText()).trim()).toBe("");
+    await page.screenshot({ path: artifactPath("smoke-splash.png") });
+
+    const welcome = page.locator('[data-testid="placeholder-Welcome"]');
+    await welcome.waitFor({ state: "visible", timeout: 15_000 });
+    await expect(welcome.innerText()).resolves.toContain("Welcome");
+    // The switch animation has run: the splash is gone.
+    await splash.waitFor({ state: "detached", timeout: 5_000 });
+    await page.screenshot({ path: artifactPath("smoke-welcome.png") });
+    expect(errors).toEqual([]);
+  }, 90_000);
+
+  it("a deep link path still loads the app (the server falls back to index.html)", async () => {
+    const { page, errors } = tab;
+    const response = await page.goto(site.url + "/some/deep/path");
+    expect(response?.status()).toBe(200);
+    await page.locator('[data-testid="placeholder-Welcome"]').waitFor({ state: "visible", timeout: 60_000 });
+    expect(errors).toEqual([]);
+  }, 90_000);
+
+  it("keeps the server inside the build folder", async () => {
+    const outside = await fetch(site.url + "/..%2f..%2fpackage.json");
+    expect(outside.status).toBe(404);
+    const missing = await fetch(site.url + "/nothing-here.js");
+    expect(missing.status).toBe(404);
+  });
+});
