@@ -56,14 +56,20 @@ const linear = (id, stops, x2 = 0, y2 = 1) =>
 /** Scattered faint hearts for the backgrounds; positions from a fixed seed so reruns give the same file. */
 function scatter(w, h, count, seed, fill, opacity) {
   let s = seed;
-  const rnd = () => ((s = (s * 16807) % 2147483647) / 2147483647);
+  const rnd = () => (s = (s * 16807) % 2147483647) / 2147483647;
   let out = "";
   for (let i = 0; i < count; i++) {
     const size = 20 + rnd() * (w / 8);
     const x = rnd() * w;
     const y = rnd() * h;
     const tilt = (rnd() * 50 - 25).toFixed(1);
-    out += heart(x, y, size, fill, `opacity="${(opacity * (0.4 + rnd() * 0.6)).toFixed(3)}" transform="rotate(${tilt} ${x.toFixed(1)} ${y.toFixed(1)})"`);
+    out += heart(
+      x,
+      y,
+      size,
+      fill,
+      `opacity="${(opacity * (0.4 + rnd() * 0.6)).toFixed(3)}" transform="rotate(${tilt} ${x.toFixed(1)} ${y.toFixed(1)})"`,
+    );
   }
   return out;
 }
@@ -76,7 +82,10 @@ const mark = (cx, cy, s, heartFill, quillFill) =>
   heart(cx, cy, s, heartFill) + glyph("feather", cx + s * 0.04, cy - s * 0.02, s * 0.56, quillFill);
 
 /** A round icon: a white glyph on a disc. */
-const discIcon = (name, fill = C.PRIMARY) => (w) => `<circle cx="${w / 2}" cy="${w / 2}" r="${w / 2}" fill="${fill}"/>` + glyph(name, w / 2, w / 2, w * 0.6, C.WHITE);
+const discIcon =
+  (name, fill = C.PRIMARY) =>
+  (w) =>
+    `<circle cx="${w / 2}" cy="${w / 2}" r="${w / 2}" fill="${fill}"/>` + glyph(name, w / 2, w / 2, w * 0.6, C.WHITE);
 
 const icon = (name, fill) => (w) => glyph(name, w / 2, w / 2, w * 0.92, fill);
 
@@ -89,8 +98,10 @@ const ASSETS = [
     w: 1080,
     h: 1920,
     draw: (w, h) =>
-      `<defs>${linear("g", [[0, C.PRIMARY], [1, C.TEAL_LIGHT]])}</defs><rect width="${w}" height="${h}" fill="url(#g)"/>` +
-      scatter(w, h, 26, 7, C.WHITE, 0.09),
+      `<defs>${linear("g", [
+        [0, C.PRIMARY],
+        [1, C.TEAL_LIGHT],
+      ])}</defs><rect width="${w}" height="${h}" fill="url(#g)"/>` + scatter(w, h, 26, 7, C.WHITE, 0.09),
   },
   {
     name: "splash_logo",
@@ -133,7 +144,10 @@ const ASSETS = [
     h: 32,
     scales: ICON_SCALES,
     draw: (w) =>
-      `<defs>${linear("b", [[0, C.MATCH], [1, C.PRIMARY]])}</defs><circle cx="${w / 2}" cy="${w / 2}" r="${w / 2 - 1}" fill="url(#b)" stroke="${C.WHITE}" stroke-width="2"/>`,
+      `<defs>${linear("b", [
+        [0, C.MATCH],
+        [1, C.PRIMARY],
+      ])}</defs><circle cx="${w / 2}" cy="${w / 2}" r="${w / 2 - 1}" fill="url(#b)" stroke="${C.WHITE}" stroke-width="2"/>`,
   },
   // Partner details information icons: white glyphs on a PRIMARY disc.
   { name: "ic_kitchen", w: 32, h: 32, scales: ICON_SCALES, draw: discIcon("account") },
@@ -148,7 +162,10 @@ const ASSETS = [
     w: 360,
     h: 360,
     draw: (w) =>
-      `<defs>${linear("a", [[0, C.TEAL_LIGHT], [1, C.TEAL]])}</defs><rect width="${w}" height="${w}" fill="url(#a)"/>` +
+      `<defs>${linear("a", [
+        [0, C.TEAL_LIGHT],
+        [1, C.TEAL],
+      ])}</defs><rect width="${w}" height="${w}" fill="url(#a)"/>` +
       glyph("account", w / 2, w * 0.56, w * 0.95, C.WHITE, 'opacity="0.95"'),
   },
   {
@@ -156,7 +173,10 @@ const ASSETS = [
     w: 360,
     h: 360,
     draw: (w) =>
-      `<defs>${linear("a", [[0, "#f06b93"], [1, C.PRIMARY]])}</defs><rect width="${w}" height="${w}" fill="url(#a)"/>` +
+      `<defs>${linear("a", [
+        [0, "#f06b93"],
+        [1, C.PRIMARY],
+      ])}</defs><rect width="${w}" height="${w}" fill="url(#a)"/>` +
       glyph("face-woman", w / 2, w * 0.56, w * 0.8, C.WHITE, 'opacity="0.95"'),
   },
   // Bands behind the personal-ads slide show; white text sits on them.
@@ -165,16 +185,30 @@ const ASSETS = [
     w: 1080,
     h: 600,
     draw: (w, h) =>
-      `<defs>${linear("u", [[0, C.PRIMARY], [1, C.SECRET]], 1, 1)}</defs><rect width="${w}" height="${h}" fill="url(#u)"/>` +
-      scatter(w, h, 14, 11, C.WHITE, 0.1),
+      `<defs>${linear(
+        "u",
+        [
+          [0, C.PRIMARY],
+          [1, C.SECRET],
+        ],
+        1,
+        1,
+      )}</defs><rect width="${w}" height="${h}" fill="url(#u)"/>` + scatter(w, h, 14, 11, C.WHITE, 0.1),
   },
   {
     name: "partner_profile_bg",
     w: 1080,
     h: 720,
     draw: (w, h) =>
-      `<defs>${linear("p", [[0, C.TEAL], [1, C.PRIMARY]], 1, 1)}</defs><rect width="${w}" height="${h}" fill="url(#p)"/>` +
-      scatter(w, h, 14, 23, C.WHITE, 0.1),
+      `<defs>${linear(
+        "p",
+        [
+          [0, C.TEAL],
+          [1, C.PRIMARY],
+        ],
+        1,
+        1,
+      )}</defs><rect width="${w}" height="${h}" fill="url(#p)"/>` + scatter(w, h, 14, 23, C.WHITE, 0.1),
   },
   // Welcome slides sit on the splash background: white drawings on a translucent disc.
   ...[
@@ -232,7 +266,10 @@ const ASSETS = [
         grid += `<line x1="${w * 0.05}" y1="${y}" x2="${w * 0.95}" y2="${y}" stroke="${C.WHITE}" stroke-width="6" opacity="0.7"/>`;
       }
       return (
-        `<defs>${linear("m", [[0, C.CRUSH, 0.35], [1, C.TEAL, 0.6]])}<clipPath id="c"><path d="M${w * 0.1} ${h * 0.45} L${w * 0.9} ${h * 0.45} L${w} ${h * 0.95} L0 ${h * 0.95} Z"/></clipPath></defs>` +
+        `<defs>${linear("m", [
+          [0, C.CRUSH, 0.35],
+          [1, C.TEAL, 0.6],
+        ])}<clipPath id="c"><path d="M${w * 0.1} ${h * 0.45} L${w * 0.9} ${h * 0.45} L${w} ${h * 0.95} L0 ${h * 0.95} Z"/></clipPath></defs>` +
         `<path d="M${w * 0.1} ${h * 0.45} L${w * 0.9} ${h * 0.45} L${w} ${h * 0.95} L0 ${h * 0.95} Z" fill="url(#m)"/>` +
         `<g clip-path="url(#c)">${grid}</g>` +
         `<ellipse cx="${w / 2}" cy="${h * 0.78}" rx="${w * 0.12}" ry="${h * 0.035}" fill="${C.DARK}" opacity="0.25"/>` +
@@ -270,7 +307,11 @@ async function main() {
         await tab.setContent(page(asset.w, asset.h, asset.draw(asset.w, asset.h)));
         await tab.evaluate(() => document.fonts.ready);
         const file = join(outDir, `${asset.name}${scale === 1 ? "" : `@${scale}x`}.png`);
-        await tab.screenshot({ path: file, omitBackground: true, clip: { x: 0, y: 0, width: asset.w, height: asset.h } });
+        await tab.screenshot({
+          path: file,
+          omitBackground: true,
+          clip: { x: 0, y: 0, width: asset.w, height: asset.h },
+        });
         console.log(file.slice(root.length + 1));
       }
       await context.close();
