@@ -27,6 +27,20 @@ afterEach(async () => {
   await tab.page.context().close();
 });
 
+/** Starts the page with a stored user token and answers the GraphQL endpoint by operation name. */
+async function signedIn(page: WatchedPage["page"], answer: (operationName: string) => { status: number; body: unknown }) {
+  const seen: { operationName: string; authorization?: string }[] = [];
+  await page.addInitScript(() => sessionStorage.setItem("quillfern.credential:userToken", "user-1"));
+  await page.route("**/graphql", async (route) => {
+    const request = route.request();
+    const { operationName } = request.postDataJSON() as { operationName: string };
+    seen.push({ operationName, authorization: request.headers()["authorization"] });
+    const { status, body } = answer(operationName);
+    await route.fulfill({ status, contentType: "application/json", body: JSON.stringify(body) });
+  });
+  return seen;
+}
+
 describe("first launch in a browser", () => {
   it("shows the splash pictures, then Welcome", async () => {
     const { page, errors } = tab;
@@ -60,4 +74,30 @@ describe("first launch in a browser", () => {
     const missing = await fetch(site.url + "/nothing-here.js");
     expect(missing.status).toBe(404);
   });
+});
+
+describe("launch of a signed-in user", () => {
+  it("at profile step HOME opens the app on Discover with its tab bar", async () => {
+    const { page, errors } = tab;
+    const seen = await signedIn(page, (name) =>
+      name === "Profile"
+        ? { status: 200, body: { data: { me: { id: "u1", profileStep: "HOME" } } } }
+        : { status: 200, body: { data: {} } },
+    );
+    await page.goto(site.url + "/");
+    await page.locator('[data-testid="placeholder-Discover"]').waitFor({ state: "visible", timeout: 60_000 });
+    expect(seen.filter((r) => r.operationName === "Profile")).toEqual([{ operationName: "Profile", authorization: "Bearer user-1" }]);
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: artifactPath("smoke-discover.png") });
+    expect(errors).toEqual([]);
+  }, 90_000);
+
+  it("whose profile query fails lands on Welcome with the tokens emptied", async () => {
+    const { page, errors } = tab;
+    await signedIn(page, () => ({ status: 200, body: { errors: [{ message: "boom", extensions: { code: 500 } }] } }));
+    await page.goto(site.url + "/");
+    await page.locator('[data-testid="placeholder-Welcome"]').waitFor({ state: "visible", timeout: 60_000 });
+    await expect(page.evaluate(() => sessionStorage.getItem("quillfern.credential:userToken"))).resolves.toBe("");
+    expect(errors).toEqual([]);
+  }, 90_000);
 });
