@@ -17,7 +17,7 @@ import {
   type RouterConfigOptions,
   type TypedNavigator,
 } from "@react-navigation/native";
-import { useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useLayoutEffect, useRef, useState } from "react";
 import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View } from "react-native";
 
 // A switch over a few branches (sign-in, the app, …): exactly one shows,
@@ -35,11 +35,15 @@ const freshKey = (name: string) => `${name}-${Date.now().toString(36)}-${++keyCo
 
 type SwitchState = NavigationState;
 
+/** Sent by the view once a branch has finished leaving: its nested state is dropped. */
+type ResetLeftBranch = { type: "RESET_LEFT_BRANCH"; payload: { key: string }; source?: string; target?: string };
+type SwitchAction = CommonNavigationAction | ResetLeftBranch;
+
 function freshRoute(name: string, params: object | undefined): Route<string> {
   return params === undefined ? { key: freshKey(name), name } : { key: freshKey(name), name, params };
 }
 
-export function BranchSwitchRouter({ initialRouteName }: DefaultRouterOptions): Router<SwitchState, CommonNavigationAction> {
+export function BranchSwitchRouter({ initialRouteName }: DefaultRouterOptions): Router<SwitchState, SwitchAction> {
   const build = (routeNames: string[], routes: Route<string>[], index: number): SwitchState => ({
     stale: false,
     type: TYPE,
@@ -87,7 +91,7 @@ export function BranchSwitchRouter({ initialRouteName }: DefaultRouterOptions): 
       return enter(state, index, state.routes[index]!.params);
     },
 
-    getStateForAction(state: SwitchState, action: CommonNavigationAction, { routeParamList }: RouterConfigOptions) {
+    getStateForAction(state: SwitchState, action: SwitchAction, { routeParamList }: RouterConfigOptions) {
       switch (action.type) {
         case "NAVIGATE":
         case "NAVIGATE_DEPRECATED": {
@@ -104,6 +108,12 @@ export function BranchSwitchRouter({ initialRouteName }: DefaultRouterOptions): 
         case "GO_BACK":
           // No history between branches.
           return null;
+        case "RESET_LEFT_BRANCH": {
+          const index = state.routes.findIndex((route) => route.key === action.payload.key);
+          if (index === -1 || index === state.index) return state;
+          const left = state.routes[index]!;
+          return { ...state, routes: state.routes.map((r, i) => (i === index ? freshRoute(left.name, undefined) : r)) };
+        }
         default:
           return BaseRouter.getStateForAction(state, action);
       }
@@ -137,7 +147,13 @@ interface Scenes {
 
 const useNativeDriver = Platform.OS !== "web";
 
-function BranchSwitchView({ state, descriptors }: { state: SwitchState; descriptors: Record<string, SwitchDescriptor> }) {
+interface ViewProps {
+  state: SwitchState;
+  descriptors: Record<string, SwitchDescriptor>;
+  onLeft(key: string): void;
+}
+
+function BranchSwitchView({ state, descriptors, onLeft }: ViewProps) {
   const focusedKey = state.routes[state.index]!.key;
   const { width } = useWindowDimensions();
   const [scenes, setScenes] = useState<Scenes>({ entering: focusedKey });
@@ -151,7 +167,7 @@ function BranchSwitchView({ state, descriptors }: { state: SwitchState; descript
 
   useLayoutEffect(() => {
     if (!scenes.leaving) return;
-    const entering = scenes.entering;
+    const { entering, leaving } = scenes;
     slide.setValue(0);
     fade.setValue(0);
     const animation = Animated.parallel([
@@ -163,12 +179,13 @@ function BranchSwitchView({ state, descriptors }: { state: SwitchState; descript
     // than the animation's end callback, which a native driver may never send.
     const done = setTimeout(() => {
       setScenes((current) => (current.entering === entering ? { entering } : current));
+      onLeft(leaving);
     }, Math.max(LEAVE_DURATION, ENTER_DURATION));
     return () => {
       clearTimeout(done);
       animation.stop();
     };
-  }, [scenes.entering, scenes.leaving, slide, fade]);
+  }, [scenes, slide, fade, onLeft]);
 
   const leaving = scenes.leaving ? descriptors[scenes.leaving] : undefined;
   const entering = descriptors[focusedKey];
@@ -210,7 +227,7 @@ type BranchSwitchProps = DefaultNavigatorOptions<
 >;
 
 function BranchSwitchNavigator({ id, initialRouteName, children, layout, screenListeners, screenOptions, screenLayout }: BranchSwitchProps) {
-  const { state, descriptors, NavigationContent } = useNavigationBuilder<
+  const { state, descriptors, navigation, NavigationContent } = useNavigationBuilder<
     SwitchState,
     DefaultRouterOptions,
     Record<string, never>,
@@ -218,9 +235,15 @@ function BranchSwitchNavigator({ id, initialRouteName, children, layout, screenL
     EventMapBase
   >(BranchSwitchRouter, { id, initialRouteName, children, layout, screenListeners, screenOptions, screenLayout });
 
+  // A branch that has left keeps nothing: no screens, no params, no nested state.
+  const onLeft = useCallback(
+    (key: string) => navigation.dispatch({ type: "RESET_LEFT_BRANCH", payload: { key }, target: state.key }),
+    [navigation, state.key],
+  );
+
   return (
     <NavigationContent>
-      <BranchSwitchView state={state} descriptors={descriptors as Record<string, SwitchDescriptor>} />
+      <BranchSwitchView state={state} descriptors={descriptors as Record<string, SwitchDescriptor>} onLeft={onLeft} />
     </NavigationContent>
   );
 }

@@ -49,7 +49,9 @@ describe("logout", () => {
     expect(authCalls.signOut).toBe(1);
     expect(client.readQuery({ query: QUERY_PROFILE_STEP })).toBeNull();
     expect(focusedPath()).toEqual(["Auth", "Welcome"]);
-    expect(screen.queryByTestId("placeholder-ChatRoom")).toBeNull();
+    expect(screen.queryByTestId("placeholder-ChatRoom", { includeHiddenElements: true })).toBeNull();
+    // The app branch keeps nothing of the room it showed.
+    expect(NavigationService.getRootState()?.routes.find((r) => r.name === "App")).toEqual({ name: "App", key: expect.any(String) });
     // The chat worker is told to stop; nothing goes to the GraphQL server.
     expect(startedWorkers().at(-1)?.sent.at(-1)).toEqual({ type: "STOP_MATRIX" });
     expect(server.requests.length).toBe(requestsBefore);

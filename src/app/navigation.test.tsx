@@ -112,6 +112,16 @@ describe("branch switch router", () => {
     expect(after.state).toBeUndefined();
   });
 
+  it("drops a left branch's state once it has finished leaving, never the showing one's", () => {
+    const app = router.getStateForAction(initial, navigate("App", { screen: "app" }), options) as typeof initial;
+    const auth = router.getStateForAction(app, navigate("Auth"), options) as typeof initial;
+    const leftKey = auth.routes.find((r) => r.name === "App")!.key;
+    const reset = router.getStateForAction(auth, { type: "RESET_LEFT_BRANCH", payload: { key: leftKey } } as never, options) as typeof initial;
+    expect(reset.routes.find((r) => r.name === "App")).toEqual({ name: "App", key: expect.any(String) });
+    const showingKey = reset.routes[reset.index]!.key;
+    expect(router.getStateForAction(reset, { type: "RESET_LEFT_BRANCH", payload: { key: showingKey } } as never, options)).toBe(reset);
+  });
+
   it("leaves the showing branch alone when navigated to without params", () => {
     const app = router.getStateForAction(initial, navigate("App"), options) as typeof initial;
     expect(router.getStateForAction(app, navigate("App"), options)).toBe(app);
