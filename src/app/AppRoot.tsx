@@ -7,6 +7,7 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 import { ClientProvider } from "../api";
 import { GlobalLoadingOverlay } from "../components";
 import { appState as runtimeAppState, type AppStateStatus } from "../platform/appState";
+import { ChatWorkerView } from "../platform/chatWorker";
 import { location } from "../platform/location";
 import { ToastHost } from "../platform/toast";
 import { reportLocation } from "./foreground";
@@ -50,6 +51,8 @@ export default function AppRoot() {
             <GlobalLoadingOverlay />
           </MenuProvider>
           <ToastHost />
+          {/* Hosts the chat worker's thread on phones; draws nothing elsewhere. */}
+          <ChatWorkerView />
         </SafeAreaProvider>
       </GestureHandlerRootView>
     </ClientProvider>
