@@ -4,6 +4,8 @@
 import { build } from "esbuild";
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync } from "node:fs";
+import { readFile } from "node:fs/promises";
+import { createRequire } from "node:module";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -17,11 +19,23 @@ const BENCHES = process.env.BENCH_FILE
   : [
       { file: "bench/store.bench.ts", title: "local chat store" },
       { file: "bench/bridge.bench.ts", title: "worker to store throughput" },
+      { file: "bench/web.bench.mjs", title: "web bundle size" },
     ];
+
+const webReactNative = createRequire(import.meta.url).resolve("react-native-web");
 
 const platformFakes = {
   name: "platform-fakes",
   setup(b) {
+    // react-native's own source is Flow; under Node the web implementation stands in.
+    b.onResolve({ filter: /^react-native$/ }, () => ({ path: webReactNative }));
+    // The bundle is ESM: give our own sources their directory where they ask for it.
+    b.onLoad({ filter: /[\\/](src|worker)[\\/].*\.tsx?$/ }, async (args) => {
+      const source = await readFile(args.path, "utf8");
+      if (!source.includes("__dirname")) return undefined;
+      const contents = source.replace(/\b__dirname\b/g, JSON.stringify(path.dirname(args.path)));
+      return { contents, loader: args.path.endsWith("x") ? "tsx" : "ts" };
+    });
     b.onResolve({ filter: /^\.\/\w+\.impl$/ }, (args) => {
       const service = args.path.slice(2, -".impl".length);
       return { path: path.join(root, "src/platform", service, "testing.ts") };
@@ -38,6 +52,12 @@ for (const bench of BENCHES) {
     console.log("   not measured yet: the benchmark file does not exist");
     continue;
   }
+  // Plain scripts run as they are; TypeScript benchmarks are bundled first.
+  if (bench.file.endsWith(".mjs")) {
+    const run = spawnSync(process.execPath, [entry], { cwd: root, stdio: "inherit" });
+    if (run.status !== 0) failed = true;
+    continue;
+  }
   const outfile = path.join(outDir, path.basename(bench.file).replace(/\.ts$/, ".mjs"));
   await build({
     entryPoints: [entry],
@@ -51,7 +71,7 @@ for (const bench of BENCHES) {
     plugins: [platformFakes],
     define: { "process.env.NODE_ENV": '"production"', __DEV__: "false" },
     banner: { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);" },
-    external: ["react-native", "expo-*", "@react-native-*", "firebase", "firebase/*"],
+    external: ["expo-*", "@react-native-*", "firebase", "firebase/*"],
   });
   const run = spawnSync(process.execPath, ["--expose-gc", outfile], {
     cwd: root,

@@ -18,6 +18,7 @@ import {
   type Timeline,
 } from "../src/chatstore";
 import { writeWholeTimeline } from "../src/chatstore/timelineStore";
+import { makeMessage, ms, newestMessageId } from "./helpers";
 
 const SERVER = "bench.local";
 const OWN = "u1";
@@ -84,23 +85,12 @@ function makeClient(): ApolloClient {
   });
 }
 
-const message = (roomId: string, id: string, createdAt: number, sender = PARTNER) => ({
-  id,
-  type: "m.room.message",
-  sender,
-  content: `message ${id}`,
-  url: "",
-  status: "sent",
-  createdAt,
-  roomId,
-});
+const message = makeMessage(PARTNER);
 
 function stats(times: number[]): { median: number; p90: number } {
   const sorted = times.slice(WARMUP).sort((a, b) => a - b);
   return { median: sorted[Math.floor(sorted.length / 2)]!, p90: sorted[Math.floor(sorted.length * 0.9)]! };
 }
-
-const ms = (v: number) => `${v.toFixed(v < 10 ? 2 : 1)} ms`;
 
 type Watched = { sectionPages?: { sections: { data: { id: string }[] }[] }[] };
 
@@ -120,7 +110,7 @@ async function timeAppends(
   const subscription = client
     .watchFragment({ fragment: FRAGMENT_ROOM_TIMELINE, from: { __typename: "MessagesInRoom", roomId } })
     .subscribe((result) => {
-      const first = (result.data as Watched | undefined)?.sectionPages?.[0]?.sections[0]?.data[0]?.id;
+      const first = newestMessageId(result.data);
       if (waiting && first === waiting.id) {
         const { done } = waiting;
         waiting = null;

@@ -1,0 +1,24 @@
+// Pieces shared by the benchmarks.
+import { sectionsOfTimeline } from "../src/chatstore";
+import type { MessageReport } from "../src/bridge/protocol";
+
+/** A message factory for one sender, in the shape the chat worker reports. */
+export const makeMessage = (sender: string) => (roomId: string, id: string, createdAt: number) =>
+  ({
+    id,
+    type: "m.room.message",
+    sender,
+    content: `message ${id}`,
+    url: "",
+    status: "sent",
+    createdAt,
+    roomId,
+  }) satisfies MessageReport;
+
+type TimelineData = { sectionPages?: { sections: { data: { id: string }[] }[] }[] | null } | null | undefined;
+
+/** Id of the newest message in a `FRAGMENT_ROOM_TIMELINE` result. */
+export const newestMessageId = (data: unknown): string | undefined =>
+  sectionsOfTimeline((data ?? null) as TimelineData)[0]?.data[0]?.id;
+
+export const ms = (v: number) => `${v.toFixed(v < 10 ? 2 : 1)} ms`;
