@@ -2,12 +2,11 @@ import { registerRootComponent } from "expo";
 import { AppRegistry } from "react-native";
 import { updates } from "./src/platform/updates";
 import AppRoot from "./src/app/AppRoot";
-import { galleryOr } from "./src/gallery/entry";
-import { chatDevOr } from "./src/devtools/entry";
+import { devScreenOr } from "./src/devtools/entry";
 
 // Development builds on the web show the shared-pieces gallery at /?gallery
 // and the developer chat screen at /?chat.
-const Root = chatDevOr(galleryOr(AppRoot));
+const Root = devScreenOr(AppRoot);
 
 // Expo registers "main"; the native shell asks for "quillfern".
 registerRootComponent(Root);
