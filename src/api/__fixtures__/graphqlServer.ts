@@ -1,7 +1,8 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
+import type { ServerResponse } from "node:http";
 import { buildSchema, GraphQLError } from "graphql";
-import { createHandler } from "graphql-http";
+import { serveGraphQL } from "../../testing/graphqlTestServer";
+
+export { refusedUrl } from "../../testing/graphqlTestServer";
 
 // A tiny GraphQL-over-HTTP server on 127.0.0.1 for the client's tests.
 // Operations named in MALFORMED get a hand-made broken answer instead.
@@ -55,16 +56,6 @@ export interface TestGraphQLServer {
   close(): Promise<void>;
 }
 
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let text = "";
-    req.setEncoding("utf8");
-    req.on("data", (chunk: string) => (text += chunk));
-    req.on("end", () => resolve(text));
-    req.on("error", reject);
-  });
-}
-
 export async function startGraphQLServer(): Promise<TestGraphQLServer> {
   const requests: SeenRequest[] = [];
   const releases = new Map<string, () => void>();
@@ -96,59 +87,26 @@ export async function startGraphQLServer(): Promise<TestGraphQLServer> {
       }),
     touch: ({ note }: { note?: string | null }) => note ?? "touched",
   };
-  const graphql = createHandler<IncomingMessage, undefined, { authorization?: string }>({
+  const server = await serveGraphQL<{ authorization?: string }>({
     schema,
     rootValue,
-    context: (req) => ({ authorization: req.raw.headers.authorization }),
+    context: (req) => ({ authorization: req.headers.authorization }),
+    onRequest: (parsed, req, res) => {
+      requests.push({
+        operationName: parsed.operationName,
+        variables: parsed.variables,
+        authorization: req.headers.authorization,
+        headers: req.headers,
+      });
+      const broken = parsed.operationName ? MALFORMED[parsed.operationName] : undefined;
+      broken?.(res);
+    },
   });
-
-  const server: Server = createServer(async (req, res) => {
-    const body = await readBody(req);
-    let parsed: { operationName?: string; variables?: unknown } = {};
-    try {
-      parsed = JSON.parse(body) as typeof parsed;
-    } catch {
-      // graphql-http answers the bad request itself.
-    }
-    const authorization = req.headers.authorization;
-    requests.push({
-      operationName: parsed.operationName,
-      variables: parsed.variables,
-      authorization,
-      headers: req.headers,
-    });
-    const broken = parsed.operationName ? MALFORMED[parsed.operationName] : undefined;
-    if (broken) return broken(res);
-    const [answer, init] = await graphql({
-      url: req.url ?? "/graphql",
-      method: req.method ?? "POST",
-      headers: req.headers,
-      body,
-      raw: req,
-      context: undefined,
-    });
-    res.writeHead(init.status, init.statusText, init.headers as Record<string, string>).end(answer);
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
   return {
-    url: `http://127.0.0.1:${port}/graphql`,
+    url: server.url,
     requests,
     release: (name) => releases.get(name)?.(),
     whenHeld: (name) => arrival(name).promise,
-    close: () =>
-      new Promise<void>((resolve, reject) => {
-        server.closeAllConnections();
-        server.close((error) => (error ? reject(error) : resolve()));
-      }),
+    close: server.close,
   };
-}
-
-/** A port on 127.0.0.1 that refuses connections (it was free a moment ago). */
-export async function refusedUrl(): Promise<string> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return `http://127.0.0.1:${port}/graphql`;
 }

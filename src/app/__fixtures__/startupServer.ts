@@ -1,7 +1,7 @@
-import { createServer, type IncomingMessage, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { buildSchema, GraphQLError } from "graphql";
-import { createHandler } from "graphql-http/lib/use/http";
+import { serveGraphQL } from "../../testing/graphqlTestServer";
+
+export { refusedUrl } from "../../testing/graphqlTestServer";
 
 // A tiny GraphQL-over-HTTP server on 127.0.0.1 answering what start-up
 // asks: the profile step and the location report.
@@ -65,37 +65,20 @@ export async function startStartupServer(): Promise<StartupServer> {
     updateLocation: () => true,
   };
 
-  const handle = createHandler<undefined>({
+  const server = await serveGraphQL({
     schema,
     rootValue,
+    // Recorded once graphql-http has parsed the request.
     context: (req, params) => {
-      const raw = req.raw as IncomingMessage;
       state.requests.push({
         operationName: params.operationName,
         variables: params.variables,
-        authorization: raw.headers.authorization,
+        authorization: req.headers.authorization,
       });
       return undefined;
     },
   });
-
-  const server: Server = createServer((req, res) => void handle(req, res));
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
-  state.url = `http://127.0.0.1:${port}/graphql`;
-  state.close = () =>
-    new Promise<void>((resolve, reject) => {
-      server.closeAllConnections();
-      server.close((error) => (error ? reject(error) : resolve()));
-    });
+  state.url = server.url;
+  state.close = server.close;
   return state;
-}
-
-/** An address on 127.0.0.1 that refuses connections (its port was free a moment ago). */
-export async function refusedUrl(): Promise<string> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return `http://127.0.0.1:${port}/graphql`;
 }

@@ -1,7 +1,5 @@
-import { createServer, type IncomingMessage, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { buildSchema, GraphQLError } from "graphql";
-import { createHandler } from "graphql-http";
+import { serveGraphQL } from "../../testing/graphqlTestServer";
 
 // A small GraphQL server on 127.0.0.1 answering the two queries the bridge's
 // reports lead to: `Me` (after a rejected chat token) and `Relationships`
@@ -88,41 +86,19 @@ export async function startAccountServer(ownId: string, statuses: Record<string,
       };
     },
   };
-  const graphql = createHandler<IncomingMessage>({ schema, rootValue });
-
-  const server: Server = createServer((req, res) => {
-    let body = "";
-    req.setEncoding("utf8");
-    req.on("data", (chunk: string) => (body += chunk));
-    req.on("end", async () => {
-      try {
-        operations.push((JSON.parse(body) as { operationName?: string }).operationName ?? "");
-      } catch {
-        operations.push("");
-      }
-      const [answer, init] = await graphql({
-        url: req.url ?? "/graphql",
-        method: req.method ?? "POST",
-        headers: req.headers,
-        body,
-        raw: req,
-        context: undefined,
-      });
-      res.writeHead(init.status, init.statusText, init.headers as Record<string, string>).end(answer);
-    });
+  const server = await serveGraphQL({
+    schema,
+    rootValue,
+    onRequest: (parsed) => {
+      operations.push(parsed.operationName ?? "");
+    },
   });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
   return {
-    url: `http://127.0.0.1:${port}/graphql`,
+    url: server.url,
     operations,
     failWith: (code) => {
       failure = code;
     },
-    close: () =>
-      new Promise<void>((resolve, reject) => {
-        server.closeAllConnections();
-        server.close((error) => (error ? reject(error) : resolve()));
-      }),
+    close: server.close,
   };
 }

@@ -1,7 +1,5 @@
-import { createServer, type IncomingMessage, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { buildSchema, GraphQLError } from "graphql";
-import { createHandler } from "graphql-http";
+import { serveGraphQL } from "../../testing/graphqlTestServer";
 
 // A small GraphQL server on 127.0.0.1 with the real field names of `me`,
 // its totals and its relationships, for the chat store's tests. Tests set
@@ -103,16 +101,6 @@ export interface RelationshipServer {
   close(): Promise<void>;
 }
 
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let text = "";
-    req.setEncoding("utf8");
-    req.on("data", (chunk: string) => (text += chunk));
-    req.on("end", () => resolve(text));
-    req.on("error", reject);
-  });
-}
-
 export async function startRelationshipServer(me: Partial<MeFixture> = {}): Promise<RelationshipServer> {
   const holds: Promise<void>[] = [];
   let failing: number | null = null;
@@ -155,34 +143,15 @@ export async function startRelationshipServer(me: Partial<MeFixture> = {}): Prom
       };
     },
   };
-  const handler = createHandler<IncomingMessage>({ schema, rootValue });
-
-  const server: Server = createServer(async (req, res) => {
-    const body = await readBody(req);
-    let parsed: SeenQuery = {};
-    try {
-      parsed = JSON.parse(body) as SeenQuery;
-    } catch {
-      // graphql-http answers the bad request.
-    }
-    state.queries.push({ operationName: parsed.operationName, variables: parsed.variables });
-    if (parsed.operationName === "Relationships" && holds.length > 0) await holds.shift();
-    const [answer, init] = await handler({
-      url: req.url ?? "/graphql",
-      method: req.method ?? "POST",
-      headers: req.headers,
-      body,
-      raw: req,
-      context: undefined,
-    });
-    res.writeHead(init.status, init.statusText, init.headers as Record<string, string>).end(answer);
+  const server = await serveGraphQL({
+    schema,
+    rootValue,
+    onRequest: async (parsed) => {
+      state.queries.push({ operationName: parsed.operationName, variables: parsed.variables });
+      if (parsed.operationName === "Relationships" && holds.length > 0) await holds.shift();
+    },
   });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  state.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/graphql`;
-  state.close = () =>
-    new Promise<void>((resolve, reject) => {
-      server.closeAllConnections();
-      server.close((error) => (error ? reject(error) : resolve()));
-    });
+  state.url = server.url;
+  state.close = server.close;
   return state;
 }
