@@ -1,72 +1,29 @@
 // The shared pieces in a real browser, through the development gallery of
 // the web build: every section and picture draws, and resizeImage shrinks a
 // real picture with the browser's own decoder and canvas.
-import { spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
-import path from "node:path";
-import { chromium, type Browser, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
+import { launchBrowser, openPage, serveStatic, webBuild, type StaticServer, type WebBuild } from "./support";
 
-const ROOT = path.resolve(__dirname, "..");
-const TYPES: Record<string, string> = {
-  ".html": "text/html",
-  ".js": "text/javascript",
-  ".png": "image/png",
-  ".ttf": "font/ttf",
-  ".json": "application/json",
-};
-
-let distDir: string;
-let ownBuild: string | undefined;
-let server: Server;
+let build: WebBuild;
+let site: StaticServer;
 let browser: Browser;
 let page: Page;
-const pageErrors: string[] = [];
-
-/** The web build that `npm test` makes; built here when a single test run lacks it. */
-function webBuild(): string {
-  const dist = process.env.WEB_DIST ?? path.join(ROOT, "dist");
-  if (existsSync(path.join(dist, "index.html"))) return dist;
-  ownBuild = mkdtempSync(path.join(tmpdir(), "quillfern-web-"));
-  const r = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", ownBuild], {
-    cwd: ROOT,
-    env: { ...process.env, EXPO_NO_TELEMETRY: "1" },
-    encoding: "utf8",
-  });
-  if (r.status !== 0) throw new Error(`web build failed: ${r.stderr.slice(-2000)}`);
-  return ownBuild;
-}
-
-function serve(dir: string): Promise<Server> {
-  const s = createServer((req, res) => {
-    const { pathname } = new URL(req.url ?? "/", "http://127.0.0.1");
-    const file = path.normalize(path.join(dir, decodeURIComponent(pathname)));
-    const inside = file.startsWith(dir + path.sep) && existsSync(file) && !file.endsWith(path.sep);
-    const chosen = inside && path.extname(file) ? file : path.join(dir, "index.html");
-    res.writeHead(200, { "content-type": TYPES[path.extname(chosen)] ?? "application/octet-stream" });
-    res.end(readFileSync(chosen));
-  });
-  return new Promise((resolve) => s.listen(0, "127.0.0.1", () => resolve(s)));
-}
+let pageErrors: string[];
 
 beforeAll(async () => {
-  distDir = webBuild();
-  server = await serve(distDir);
-  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
-  page = await browser.newPage({ viewport: { width: 420, height: 900 } });
-  page.on("pageerror", (e) => pageErrors.push(String(e)));
-  const { port } = server.address() as AddressInfo;
-  await page.goto(`http://127.0.0.1:${port}/?gallery`);
+  build = webBuild();
+  site = await serveStatic(build.dir);
+  browser = await launchBrowser();
+  ({ page, errors: pageErrors } = await openPage(browser, { viewport: { width: 420, height: 900 } }));
+  await page.goto(`${site.url}/?gallery`);
   await page.waitForSelector('[data-testid="gallery"]', { timeout: 60_000 });
   await page.waitForFunction("window.quillfernGallery !== undefined");
 }, 240_000);
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise((resolve) => server?.close(resolve));
-  if (ownBuild) rmSync(ownBuild, { recursive: true, force: true });
+  await site?.close();
+  build?.dispose();
 });
 
 describe("gallery", () => {

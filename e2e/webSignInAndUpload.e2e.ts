@@ -3,13 +3,9 @@
 // sign-in, then a picture upload with progress to the development backend.
 import { build } from "esbuild";
 import { randomUUID } from "node:crypto";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import path from "node:path";
-import { chromium, type Browser, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { findUserByPhone } from "../server/domain";
 import { hexColor, paintAvatar } from "../server/files/png";
-import { settingsFromEnv, startBackend, type Backend } from "../server/main";
 import { AUTHORIZE } from "../server/testing/api";
 import {
   randomPhone,
@@ -18,8 +14,8 @@ import {
   TEST_AUTH_EMULATOR_HOST,
   TEST_PROJECT_ID,
 } from "../server/testing/emulator";
-
-const ROOT = path.resolve(__dirname, "..");
+import { launchBrowser, ROOT, servePages, type StaticServer } from "./support";
+import { startBackendFor, type Backend } from "./support/backend";
 
 // What the page does, step by step; the test drives it with call(). Bundled
 // with the modules for the browser, so no test transform touches it.
@@ -99,8 +95,7 @@ async function bundle(): Promise<string> {
   return result.outputFiles[0]!.text;
 }
 
-let pageServer: Server;
-let pageUrl: string;
+let pageServer: StaticServer;
 let backend: Backend;
 let browser: Browser;
 let page: Page;
@@ -108,24 +103,12 @@ let page: Page;
 beforeAll(async () => {
   await startAuthEmulator();
   const script = await bundle();
-  pageServer = createServer((req, res) => {
-    if (req.url === "/bundle.js") res.writeHead(200, { "content-type": "text/javascript" }).end(script);
-    else
-      res
-        .writeHead(200, { "content-type": "text/html" })
-        .end('<!doctype html><body><script src="/bundle.js"></script></body>');
-  });
-  await new Promise<void>((r) => pageServer.listen(0, "127.0.0.1", r));
-  pageUrl = `http://127.0.0.1:${(pageServer.address() as AddressInfo).port}`;
-  backend = await startBackend({
-    ...settingsFromEnv({}),
-    port: 0,
-    dbFile: ":memory:",
-    seed: false,
-    firebaseAuthEmulatorHost: TEST_AUTH_EMULATOR_HOST,
-    corsOrigins: [pageUrl],
-  });
-  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
+  pageServer = await servePages(
+    { "/bundle.js": script },
+    '<!doctype html><body><script src="/bundle.js"></script></body>',
+  );
+  backend = await startBackendFor(pageServer.url, { seed: false });
+  browser = await launchBrowser();
   page = await browser.newPage();
   const settings = {
     FIREBASE_API_KEY: "fake-api-key",
@@ -134,13 +117,13 @@ beforeAll(async () => {
     GRAPHQL_URI: `${backend.url}/graphql`,
   };
   await page.addInitScript({ content: `window.__settings = ${JSON.stringify(settings)};` });
-  await page.goto(pageUrl);
+  await page.goto(pageServer.url);
 }, 120_000);
 
 afterAll(async () => {
   await browser?.close();
   await backend?.close();
-  await new Promise((r) => pageServer?.close(r));
+  await pageServer?.close();
   await stopAuthEmulator();
 });
 

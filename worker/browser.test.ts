@@ -1,42 +1,26 @@
 // The browser build of the worker (public/main.js) as a real Web Worker in
 // Chromium, started the way the web target starts it: new Worker("/main.js").
-import { execFileSync } from "node:child_process";
 import { readFileSync } from "node:fs";
-import http from "node:http";
-import type { AddressInfo } from "node:net";
 import path from "node:path";
-import { chromium, type Browser, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
+import { launchBrowser, ROOT, servePages, workerScript, type StaticServer } from "../e2e/support";
 import { READY, webViewPage } from "../src/platform/chatWorker/webViewPage";
 import { startMiniHomeserver, type MiniHomeserver } from "./__fixtures__/miniHomeserver";
 
-const root = path.resolve(__dirname, "..");
-let site: http.Server;
+let site: StaticServer;
 let siteUrl: string;
 let hs: MiniHomeserver;
 let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  execFileSync(process.execPath, [path.join(root, "scripts/build-worker.mjs"), "web"], { cwd: root });
-  const script = readFileSync(path.join(root, "public/main.js"));
-  const phonePage = webViewPage(JSON.parse(readFileSync(path.join(root, "build/worker/main.webview.json"), "utf8")).source);
-  site = http.createServer((req, res) => {
-    if (req.url === "/webview") {
-      res.writeHead(200, { "content-type": "text/html" });
-      return res.end(phonePage);
-    }
-    if (req.url === "/main.js") {
-      res.writeHead(200, { "content-type": "text/javascript" });
-      return res.end(script);
-    }
-    res.writeHead(200, { "content-type": "text/html" });
-    res.end("<!doctype html><title>worker</title>");
-  });
-  await new Promise<void>((resolve) => site.listen(0, "127.0.0.1", resolve));
-  siteUrl = `http://127.0.0.1:${(site.address() as AddressInfo).port}/`;
+  const script = workerScript();
+  const phonePage = webViewPage(JSON.parse(readFileSync(path.join(ROOT, "build/worker/main.webview.json"), "utf8")).source);
+  site = await servePages({ "/webview": phonePage, "/main.js": script }, "<!doctype html><title>worker</title>");
+  siteUrl = `${site.url}/`;
   hs = await startMiniHomeserver();
   hs.addUser("u1", "tok-u1");
-  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
+  browser = await launchBrowser();
   page = await browser.newPage();
   await page.goto(siteUrl);
 }, 60_000);
@@ -44,7 +28,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await hs?.close();
-  await new Promise((resolve) => site?.close(resolve));
+  await site?.close();
 });
 
 interface Seen {

@@ -1,45 +1,25 @@
 // The seeded demo account's rooms and messages arriving through the browser
 // build of the worker, in Chromium, from the whole development backend.
-import { execFileSync } from "node:child_process";
-import { readFileSync } from "node:fs";
-import http from "node:http";
-import type { AddressInfo } from "node:net";
-import path from "node:path";
-import { chromium, type Browser } from "playwright-core";
+import type { Browser } from "playwright-core";
+import { launchBrowser, servePages, workerScript, type StaticServer } from "../e2e/support";
+import { startBackendFor, type Backend } from "../e2e/support/backend";
 import { findUserByPhone, issueSession } from "../server/domain";
-import { settingsFromEnv, startBackend, type Backend } from "../server/main";
 import { DEMO_PHONE } from "../server/seed";
 
-const root = path.resolve(__dirname, "..");
-let site: http.Server;
-let siteUrl: string;
+let site: StaticServer;
 let backend: Backend;
 let browser: Browser;
 
 beforeAll(async () => {
-  execFileSync(process.execPath, [path.join(root, "scripts/build-worker.mjs"), "web"], { cwd: root });
-  const script = readFileSync(path.join(root, "public/main.js"));
-  site = http.createServer((req, res) => {
-    const isScript = req.url === "/main.js";
-    res.writeHead(200, { "content-type": isScript ? "text/javascript" : "text/html" });
-    res.end(isScript ? script : "<!doctype html><title>demo</title>");
-  });
-  await new Promise<void>((resolve) => site.listen(0, "127.0.0.1", resolve));
-  siteUrl = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
-  backend = await startBackend({
-    ...settingsFromEnv({}),
-    port: 0,
-    dbFile: ":memory:",
-    seed: true,
-    corsOrigins: [siteUrl],
-  });
-  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
+  site = await servePages({ "/main.js": workerScript() }, "<!doctype html><title>demo</title>");
+  backend = await startBackendFor(site.url, { seed: true });
+  browser = await launchBrowser();
 }, 60_000);
 
 afterAll(async () => {
   await browser?.close();
   await backend?.close();
-  await new Promise((resolve) => site?.close(resolve));
+  await site?.close();
 });
 
 interface Seen {
@@ -51,7 +31,7 @@ it("reports the demo account's three rooms and the match's chat, then PREPARED",
   const demo = findUserByPhone(backend.ctx.db, DEMO_PHONE)!;
   const { matrixToken } = await issueSession(backend.ctx, demo.id);
   const page = await browser.newPage();
-  await page.goto(`${siteUrl}/`);
+  await page.goto(`${site.url}/`);
   await page.evaluate(
     ({ userId, token, matrixServer }) => {
       const scope = window as unknown as { seen: Seen[] };

@@ -18,8 +18,11 @@ export interface WatchedPage {
   errors: string[];
 }
 
-export async function openPage(browser: Browser): Promise<WatchedPage> {
-  const page = await browser.newPage({ viewport: PHONE_VIEWPORT });
+export async function openPage(
+  browser: Browser,
+  options: { viewport?: { width: number; height: number } } = {},
+): Promise<WatchedPage> {
+  const page = await browser.newPage({ viewport: options.viewport ?? PHONE_VIEWPORT });
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(String(error)));
   return { page, errors };

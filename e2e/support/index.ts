@@ -1,5 +1,6 @@
 // Shared harness for browser journeys: the web build, a static server for
 // it on 127.0.0.1, and Chromium through playwright-core.
 export { artifactPath, CHROMIUM_PATH, launchBrowser, openPage, PHONE_VIEWPORT, type WatchedPage } from "./browser";
-export { serveStatic, type StaticServer } from "./staticServer";
-export { ROOT, webBuild, type WebBuild } from "./webBuild";
+export { withBuildSettings } from "./buildSettings";
+export { servePages, serveStatic, type StaticRewrite, type StaticServer } from "./staticServer";
+export { ROOT, webBuild, workerScript, type WebBuild } from "./webBuild";

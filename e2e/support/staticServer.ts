@@ -1,4 +1,4 @@
-import { createReadStream, statSync } from "node:fs";
+import { createReadStream, readFileSync, statSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
@@ -23,6 +23,29 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
+/** Files served with their text changed; each is worked out once, on its first request. */
+export interface StaticRewrite {
+  files(file: string): boolean;
+  text(original: string): string;
+}
+
+function listen(server: Server): Promise<StaticServer> {
+  return new Promise((resolve) =>
+    server.listen(0, "127.0.0.1", () =>
+      resolve({
+        url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+        close: () =>
+          new Promise<void>((done, fail) => {
+            server.closeAllConnections();
+            server.close((error) => (error ? fail(error) : done()));
+          }),
+      }),
+    ),
+  );
+}
+
+const typeOf = (file: string) => TYPES[path.extname(file).toLowerCase()] ?? "application/octet-stream";
+
 function fileIn(root: string, urlPath: string): string | undefined {
   let decoded: string;
   try {
@@ -45,8 +68,10 @@ function fileIn(root: string, urlPath: string): string | undefined {
  * index.html (the app routes in the page), except ones that look like a
  * file (with an extension), which get 404.
  */
-export async function serveStatic(dir: string): Promise<StaticServer> {
+export async function serveStatic(dir: string, options: { rewrite?: StaticRewrite } = {}): Promise<StaticServer> {
   const root = path.resolve(dir);
+  const { rewrite } = options;
+  const rewritten = new Map<string, string>();
   const server: Server = createServer((req, res) => {
     if (req.method !== "GET" && req.method !== "HEAD") {
       res.writeHead(405).end();
@@ -61,24 +86,28 @@ export async function serveStatic(dir: string): Promise<StaticServer> {
       }
       file = path.join(root, "index.html");
     }
-    res.writeHead(200, {
-      "content-type": TYPES[path.extname(file).toLowerCase()] ?? "application/octet-stream",
-      "cache-control": "no-store",
-    });
-    if (req.method === "HEAD") {
-      res.end();
-      return;
+    let text: string | undefined;
+    if (rewrite?.files(file)) {
+      text = rewritten.get(file) ?? rewrite.text(readFileSync(file, "utf8"));
+      rewritten.set(file, text);
     }
-    createReadStream(file).pipe(res);
+    res.writeHead(200, { "content-type": typeOf(file), "cache-control": "no-store" });
+    if (req.method === "HEAD") res.end();
+    else if (text !== undefined) res.end(text);
+    else createReadStream(file).pipe(res);
   });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    close: () =>
-      new Promise<void>((resolve, reject) => {
-        server.closeAllConnections();
-        server.close((error) => (error ? reject(error) : resolve()));
-      }),
-  };
+  return listen(server);
+}
+
+/**
+ * Serves fixed pages on 127.0.0.1 at a free port: each path its own body
+ * (typed by its extension, HTML without one), any other path `otherwise`.
+ */
+export function servePages(pages: Readonly<Record<string, string | Buffer>>, otherwise: string): Promise<StaticServer> {
+  const server: Server = createServer((req, res) => {
+    const page = Object.hasOwn(pages, req.url ?? "") ? req.url! : undefined;
+    res.writeHead(200, { "content-type": page && path.extname(page) ? typeOf(page) : TYPES[".html"] });
+    res.end(page ? pages[page] : otherwise);
+  });
+  return listen(server);
 }

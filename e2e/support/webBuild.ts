@@ -1,5 +1,5 @@
-import { spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { execFileSync, spawnSync } from "node:child_process";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 
@@ -11,13 +11,27 @@ export interface WebBuild {
   dispose(): void;
 }
 
+/** Whether one of the build's script bundles holds `text`. */
+function bundleHolds(dir: string, text: string): boolean {
+  const js = path.join(dir, "_expo", "static", "js", "web");
+  return existsSync(js) && readdirSync(js).some((name) => readFileSync(path.join(js, name), "utf8").includes(text));
+}
+
 /**
  * The exported web build: `dist/` as `npm test` makes it (or WEB_DIST), or,
  * when a single journey runs without one, a fresh export in a temporary folder.
+ * With `containing`, a build is only taken if it has the browser's chat worker
+ * (main.js) and a script bundle that holds that text (a screen's test id, say).
  */
-export function webBuild(): WebBuild {
+export function webBuild(options: { containing?: string } = {}): WebBuild {
   const dist = process.env.WEB_DIST ?? path.join(ROOT, "dist");
-  if (existsSync(path.join(dist, "index.html"))) return { dir: dist, dispose: () => {} };
+  const usable =
+    existsSync(path.join(dist, "index.html")) &&
+    (options.containing === undefined ||
+      (existsSync(path.join(dist, "main.js")) && bundleHolds(dist, options.containing)));
+  if (usable) return { dir: dist, dispose: () => {} };
+  // The export copies the browser's chat worker from public/: build it first, as build:web does.
+  execFileSync(process.execPath, [path.join(ROOT, "scripts/build-worker.mjs"), "web"], { cwd: ROOT });
   const own = mkdtempSync(path.join(tmpdir(), "quillfern-web-"));
   const result = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", own], {
     cwd: ROOT,
@@ -29,4 +43,10 @@ export function webBuild(): WebBuild {
     throw new Error(`web build failed: ${result.stderr.slice(-2000)}`);
   }
   return { dir: own, dispose: () => rmSync(own, { recursive: true, force: true }) };
+}
+
+/** Builds the browser's chat worker (public/main.js) and answers its script. */
+export function workerScript(): Buffer {
+  execFileSync(process.execPath, [path.join(ROOT, "scripts/build-worker.mjs"), "web"], { cwd: ROOT });
+  return readFileSync(path.join(ROOT, "public/main.js"));
 }
