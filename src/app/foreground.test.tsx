@@ -1,19 +1,9 @@
 import { act } from "@testing-library/react-native";
 import { appStateListenerCount, setAppState } from "../platform/appState/testing";
 import { setLastKnownPosition, setLocationPermission, calls as locationCalls } from "../platform/location/testing";
-import { eventually, freshDevice, restoreDevice, settle, startApp } from "./__fixtures__/appHarness";
-import { startStartupServer, type StartupServer } from "./__fixtures__/startupServer";
+import { eventually, freshDevice, settle, startApp, withStartupServer } from "./__fixtures__/appHarness";
 
-let server: StartupServer;
-
-beforeAll(async () => {
-  server = await startStartupServer();
-});
-afterAll(() => server.close());
-afterEach(() => {
-  restoreDevice();
-  server.reset();
-});
+const server = withStartupServer();
 
 const HERE = { latitude: 52.37, longitude: 4.89 };
 const reports = () => server.operations("UpdateLocation");

@@ -4,31 +4,18 @@ import { startedWorkers } from "../platform/chatWorker/testing";
 import { storedCredentials } from "../platform/credentialStore/testing";
 import { calls as authCalls, setCurrentUserId } from "../platform/firebaseAuth/testing";
 import { seedItems, storedItems } from "../platform/keyValueStore/testing";
-import { eventually, focusedPath, freshDevice, restoreDevice, settle, startApp } from "./__fixtures__/appHarness";
-import { startStartupServer, type StartupServer } from "./__fixtures__/startupServer";
+import { eventually, focusedPath, freshDevice, launchApp, settle, SIGNED_IN, withStartupServer } from "./__fixtures__/appHarness";
 import { QUERY_PROFILE_STEP } from "./documents";
 import { logout } from "./logout";
 import { NavigationService } from "./NavigationService";
 
-let server: StartupServer;
-
-beforeAll(async () => {
-  server = await startStartupServer();
-});
-afterAll(() => server.close());
-afterEach(() => {
-  restoreDevice();
-  server.reset();
-});
-
-const SIGNED_IN = { userToken: "user-1", matrixToken: "matrix-1", fcmToken: "fcm-1" };
+const server = withStartupServer();
 
 async function signedInAt(route: string, params?: object) {
   await freshDevice(server.url, SIGNED_IN);
   setCurrentUserId("u1");
   seedItems({ "ViewedCrushTooltip:!a:quillfern.local": "true", "ViewedCrushTooltip:!b:quillfern.local": "true", ratingPopupShowed: "true" });
-  await startApp();
-  await settle(1000);
+  await launchApp();
   await eventually(() => screen.getByTestId("placeholder-Discover"));
   act(() => NavigationService.navigate(route, params));
   await eventually(() => screen.getByTestId(`placeholder-${route}`));
@@ -72,8 +59,7 @@ describe("logout", () => {
   it("from inside the onboarding goes back to Welcome", async () => {
     server.me = { id: "u1", profileStep: "PERSONAL_AD" };
     await freshDevice(server.url, SIGNED_IN);
-    await startApp();
-    await settle(1000);
+    await launchApp();
     await eventually(() => screen.getByTestId("placeholder-ViewPersonalAds"));
     await act(() => logout());
     await settle(600);

@@ -1,21 +1,12 @@
 import { act, screen } from "@testing-library/react-native";
 import { BranchSwitchRouter } from "./BranchSwitch";
-import { eventually, focusedPath, focusedStack, freshDevice, restoreDevice, settle, startApp } from "./__fixtures__/appHarness";
-import { startStartupServer, type StartupServer } from "./__fixtures__/startupServer";
+import { eventually, focusedPath, focusedStack, freshDevice, launchApp, settle, withStartupServer } from "./__fixtures__/appHarness";
 import { NavigationService } from "./NavigationService";
 import { nestedNavigation } from "./routePaths";
 import { ROUTES } from "./routes";
 
 describe("every route name resolves", () => {
-  let server: StartupServer;
-  beforeAll(async () => {
-    server = await startStartupServer();
-  });
-  afterAll(() => server.close());
-  afterEach(() => {
-    restoreDevice();
-    server.reset();
-  });
+  const server = withStartupServer();
 
   // From a signed-out device (the Auth branch showing) or a signed-in one (the App branch).
   const CASES: [string, string, string[]][] = [
@@ -51,8 +42,7 @@ describe("every route name resolves", () => {
 
   it.each(CASES)("%s (%s) shows %j", async (route, device, expected) => {
     await freshDevice(server.url, device === "signed in" ? { userToken: "user-1" } : {});
-    await startApp();
-    await settle(1000);
+    await launchApp();
     await eventually(() => expect(focusedPath()[0]).toBe(device === "signed in" ? "App" : "Auth"));
     act(() => NavigationService.navigate(route, { from: "test" }));
     await settle(600);
@@ -62,8 +52,7 @@ describe("every route name resolves", () => {
 
   it("a deep route keeps its navigator's first screen underneath", async () => {
     await freshDevice(server.url, {});
-    await startApp();
-    await settle(1000);
+    await launchApp();
     act(() => NavigationService.navigate(ROUTES.updateProfileVisibility.routeName));
     await settle(600);
     expect(focusedStack()).toEqual(["Welcome", "UpdateProfileVisibility"]);
@@ -71,8 +60,7 @@ describe("every route name resolves", () => {
 
   it("the branch that leaves draws until the switch animation has run, then goes", async () => {
     await freshDevice(server.url, {});
-    await startApp();
-    await settle(1000);
+    await launchApp();
     await settle(100);
     // Hidden from assistive technology while it slides out, but still drawn.
     expect(screen.getByTestId("splash", { includeHiddenElements: true })).toBeTruthy();

@@ -1,26 +1,15 @@
 import { act, screen } from "@testing-library/react-native";
 import { PUSH_NOTIFICATION_TYPES } from "../constants";
 import { openedListenerCount, openNotification, setInitialNotification } from "../platform/pushMessaging/testing";
-import { eventually, focusedPath, focusedStack, freshDevice, restoreDevice, settle, startApp } from "./__fixtures__/appHarness";
-import { startStartupServer, type StartupServer } from "./__fixtures__/startupServer";
+import { eventually, focusedPath, focusedStack, freshDevice, launchApp, settle, showing, startApp, withStartupServer } from "./__fixtures__/appHarness";
 
-let server: StartupServer;
-
-beforeAll(async () => {
-  server = await startStartupServer();
-});
-afterAll(() => server.close());
-afterEach(() => {
-  restoreDevice();
-  server.reset();
-});
+const server = withStartupServer();
 
 const notification = (type: string) => ({
   data: { type, roomId: "!room-7:quillfern.local", partnerId: "u-42", partnerName: "Secret Fern" },
 });
 const CHAT_ROOM_PARAMS = JSON.stringify({ roomId: "!room-7:quillfern.local", partnerId: "u-42", roomName: "Secret Fern" });
 
-const showing = (route: string) => expect(screen.getByTestId(`placeholder-${route}`)).toBeTruthy();
 const chatRoomOpened = () => {
   showing("ChatRoom");
   expect(screen.getByText(CHAT_ROOM_PARAMS)).toBeTruthy();
@@ -32,8 +21,7 @@ const chatRoomOpened = () => {
 describe("an opened notification while the app runs", () => {
   it.each(Object.values(PUSH_NOTIFICATION_TYPES))("of type %s opens the chat room", async (type) => {
     await freshDevice(server.url, { userToken: "user-1" });
-    await startApp();
-    await settle(1000);
+    await launchApp();
     await eventually(() => showing("Discover"));
     act(() => openNotification(notification(type)));
     await eventually(chatRoomOpened);
@@ -41,8 +29,7 @@ describe("an opened notification while the app runs", () => {
 
   it.each([["new_message"], [""], ["NEW_MATCH"]])("of type %p is ignored", async (type) => {
     await freshDevice(server.url, { userToken: "user-1" });
-    await startApp();
-    await settle(1000);
+    await launchApp();
     await eventually(() => showing("Discover"));
     act(() => openNotification(notification(type)));
     await settle(600);
@@ -52,8 +39,7 @@ describe("an opened notification while the app runs", () => {
 
   it("without a data part is ignored", async () => {
     await freshDevice(server.url, {});
-    await startApp();
-    await settle(1000);
+    await launchApp();
     await eventually(() => showing("Welcome"));
     act(() => openNotification({ data: {} }));
     await settle(600);

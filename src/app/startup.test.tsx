@@ -7,29 +7,20 @@ import {
   setPermissionRequestOutcome,
   setPushPermission,
 } from "../platform/pushMessaging/testing";
-import { eventually, freshDevice, logLines, restoreDevice, settle, startApp } from "./__fixtures__/appHarness";
-import { refusedUrl, startStartupServer, type StartupServer } from "./__fixtures__/startupServer";
+import {
+  eventually,
+  freshDevice,
+  launchApp,
+  logLines,
+  settle,
+  showing,
+  SIGNED_IN,
+  startApp,
+  withStartupServer,
+} from "./__fixtures__/appHarness";
+import { refusedUrl } from "./__fixtures__/startupServer";
 
-let server: StartupServer;
-
-beforeAll(async () => {
-  server = await startStartupServer();
-});
-afterAll(() => server.close());
-afterEach(() => {
-  restoreDevice();
-  server.reset();
-});
-
-const SIGNED_IN = { userToken: "user-1", matrixToken: "matrix-1", fcmToken: "fcm-1" };
-
-/** Starts the app and runs past the splash pause. */
-async function launch() {
-  await startApp();
-  await settle(1000);
-}
-
-const showing = (route: string) => expect(screen.getByTestId(`placeholder-${route}`)).toBeTruthy();
+const server = withStartupServer();
 
 describe("first screen", () => {
   it.each([
@@ -61,7 +52,7 @@ describe("first screen", () => {
   ])("profile step %s opens %s", async (_case, route, me) => {
     server.me = me;
     await freshDevice(server.url, SIGNED_IN);
-    await launch();
+    await launchApp();
     await eventually(() => showing(route));
     expect(server.operations("Profile")).toEqual([
       { operationName: "Profile", variables: {}, authorization: "Bearer user-1" },
@@ -88,7 +79,7 @@ describe("a failing profile query logs out", () => {
   ] as const)("%s: Welcome, and all three tokens hold the empty text", async (_case, where, code) => {
     server.meFailsWith = code;
     await freshDevice(where === "refused" ? await refusedUrl() : server.url, SIGNED_IN);
-    await launch();
+    await launchApp();
     await eventually(() => showing("Welcome"));
     await eventually(() => expect(storedCredentials()).toEqual({ userToken: "", matrixToken: "", fcmToken: "" }));
     expect(authCalls.signOut).toBeGreaterThanOrEqual(1);
@@ -156,7 +147,7 @@ describe("push permission and token at start-up", () => {
     setPushPermission(permitted);
     setPermissionRequestOutcome(request);
     setDeviceToken(device);
-    await launch();
+    await launchApp();
     await eventually(() => showing("Welcome"));
     expect(storedCredentials().fcmToken).toBe(expected);
     expect(pushCalls.requestPermission).toBe(asked);
@@ -169,7 +160,7 @@ describe("push permission and token at start-up", () => {
     await freshDevice(server.url, {});
     setPermissionRequestOutcome(outcome);
     setDeviceToken("device-fcm");
-    await launch();
+    await launchApp();
     await eventually(() => showing("Welcome"));
     expect(logLines()).toContain("Quillfern permission rejected");
     expect(storedCredentials().fcmToken).toBeUndefined();

@@ -1,4 +1,4 @@
-import { act, render } from "@testing-library/react-native";
+import { act, render, screen } from "@testing-library/react-native";
 import { resetCache } from "../../api";
 import { nodeFetch } from "../../api/__fixtures__/nodeFetch";
 import { resetAppState } from "../../platform/appState/testing";
@@ -12,6 +12,7 @@ import { resetPushMessaging } from "../../platform/pushMessaging/testing";
 import { clearToasts } from "../../platform/toast/testing";
 import AppRoot from "../AppRoot";
 import { NavigationService } from "../NavigationService";
+import { createStartupServer, type StartupServer } from "./startupServer";
 
 // Drives the whole app under Jest: the real client against a real local
 // server, real navigators, fakes only for the device services. Time is
@@ -84,6 +85,34 @@ export async function startApp() {
   const view = render(<AppRoot />);
   await settle();
   return view;
+}
+
+/** Starts the app and runs past the splash pause. */
+export async function launchApp() {
+  const view = await startApp();
+  await settle(1000);
+  return view;
+}
+
+/** The stored tokens of a signed-in device. */
+export const SIGNED_IN = { userToken: "user-1", matrixToken: "matrix-1", fcmToken: "fcm-1" };
+
+/** Asserts that the placeholder screen of `route` is rendered. */
+export const showing = (route: string) => expect(screen.getByTestId(`placeholder-${route}`)).toBeTruthy();
+
+/**
+ * The start-up server for the enclosing file or describe block: started
+ * before its tests, the device restored and the server reset after each.
+ */
+export function withStartupServer(): StartupServer {
+  const server = createStartupServer();
+  beforeAll(() => server.listen());
+  afterAll(() => server.close());
+  afterEach(() => {
+    restoreDevice();
+    server.reset();
+  });
+  return server;
 }
 
 type StateLike = { index?: number; routes: { name: string; params?: object; state?: StateLike }[] };

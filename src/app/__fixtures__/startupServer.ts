@@ -41,8 +41,9 @@ export interface StartupServer {
 
 const DEFAULT_ME: Me = { id: "u1", profileStep: "HOME" };
 
-export async function startStartupServer(): Promise<StartupServer> {
-  const state: StartupServer = {
+/** The server's state at once; `listen()` starts it (`url` is empty until then). */
+export function createStartupServer(): StartupServer & { listen(): Promise<void> } {
+  const state: StartupServer & { listen(): Promise<void> } = {
     url: "",
     requests: [],
     me: DEFAULT_ME,
@@ -54,6 +55,23 @@ export async function startStartupServer(): Promise<StartupServer> {
       state.meFailsWith = undefined;
     },
     close: async () => {},
+    async listen() {
+      const server = await serveGraphQL({
+        schema,
+        rootValue,
+        // Recorded once graphql-http has parsed the request.
+        context: (req, params) => {
+          state.requests.push({
+            operationName: params.operationName,
+            variables: params.variables,
+            authorization: req.headers.authorization,
+          });
+          return undefined;
+        },
+      });
+      state.url = server.url;
+      state.close = server.close;
+    },
   };
 
   const rootValue = {
@@ -65,20 +83,5 @@ export async function startStartupServer(): Promise<StartupServer> {
     updateLocation: () => true,
   };
 
-  const server = await serveGraphQL({
-    schema,
-    rootValue,
-    // Recorded once graphql-http has parsed the request.
-    context: (req, params) => {
-      state.requests.push({
-        operationName: params.operationName,
-        variables: params.variables,
-        authorization: req.headers.authorization,
-      });
-      return undefined;
-    },
-  });
-  state.url = server.url;
-  state.close = server.close;
   return state;
 }
