@@ -1,12 +1,10 @@
 // The app's own client against the real development API.
-import { gql, type ApolloClient } from "@apollo/client";
+import { gql } from "@apollo/client";
 import { QUERY_PROFILE, QUERY_RELATIONSHIPS } from "../chatstore/documents";
-import { resetCredentialStore, seedCredentials } from "../platform/credentialStore/testing";
+import { seedCredentials } from "../platform/credentialStore/testing";
 import { clearToasts, shownToasts } from "../platform/toast/testing";
 import { addCrush } from "../../server/domain";
-import { startTestApi, type TestApi } from "../../server/testing/api";
-import { createClient } from ".";
-import { nodeFetch } from "./__fixtures__/nodeFetch";
+import { withDevApi } from "./__fixtures__/devApi";
 
 const ADD_CRUSH_BY_ID = gql`
   mutation AddCrushById($partnerId: String!) {
@@ -14,35 +12,22 @@ const ADD_CRUSH_BY_ID = gql`
   }
 `;
 
-let api: TestApi;
-let client: ApolloClient;
-let log: jest.SpyInstance;
-
-beforeAll(async () => {
-  api = await startTestApi();
-});
-afterAll(() => api.close());
-beforeEach(() => {
-  log = jest.spyOn(console, "log").mockImplementation(() => {});
-  client = createClient({ uri: api.url, fetch: nodeFetch });
-});
-afterEach(() => {
-  client.stop();
-  log.mockRestore();
-  clearToasts();
-  resetCredentialStore();
-});
+const dev = withDevApi();
+afterEach(() => clearToasts());
 
 it("reads the signed-in user's totals and relations with the stored token", async () => {
-  const me = await api.member();
-  const admirer = await api.member();
-  addCrush(api.ctx, admirer.user.id, me.user.phone, "Me");
+  const me = await dev.api.member();
+  const admirer = await dev.api.member();
+  addCrush(dev.api.ctx, admirer.user.id, me.user.phone, "Me");
   seedCredentials({ userToken: me.token });
 
-  const profile = await client.query({ query: QUERY_PROFILE });
+  const profile = await dev.client.query({ query: QUERY_PROFILE });
   expect(profile.data).toMatchObject({ me: { id: me.user.id, secretAdmirersCount: 1, matchesCount: 0 } });
 
-  const rels = await client.query({ query: QUERY_RELATIONSHIPS, variables: { where: { id_in: [admirer.user.id] } } });
+  const rels = await dev.client.query({
+    query: QUERY_RELATIONSHIPS,
+    variables: { where: { id_in: [admirer.user.id] } },
+  });
   expect(rels.data).toMatchObject({
     me: {
       relationships: [
@@ -57,8 +42,8 @@ it("reads the signed-in user's totals and relations with the stored token", asyn
 });
 
 it("turns the server's numeric error codes into the app's toasts", async () => {
-  const me = await api.member();
+  const me = await dev.api.member();
   seedCredentials({ userToken: me.token });
-  await client.mutate({ mutation: ADD_CRUSH_BY_ID, variables: { partnerId: me.user.id } }).catch(() => undefined);
+  await dev.client.mutate({ mutation: ADD_CRUSH_BY_ID, variables: { partnerId: me.user.id } }).catch(() => undefined);
   expect(shownToasts.map((t) => t.text)).toEqual(["Crush Yourself"]);
 });

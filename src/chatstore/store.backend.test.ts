@@ -1,31 +1,14 @@
 // The store's room lookups answered by the real development API.
-import type { ApolloClient } from "@apollo/client";
 import { addCrush, addCrushById, DEFAULT_SERVER_NAME } from "../../server/domain";
-import { startTestApi, type TestApi } from "../../server/testing/api";
-import { createClient } from "../api";
-import { nodeFetch } from "../api/__fixtures__/nodeFetch";
+import { withDevApi } from "../api/__fixtures__/devApi";
 import { resetTestSettings, setTestSettings } from "../platform/buildSettings/testing";
-import { resetCredentialStore, seedCredentials } from "../platform/credentialStore/testing";
+import { seedCredentials } from "../platform/credentialStore/testing";
 import { resetFirebaseAuth, setCurrentUserId } from "../platform/firebaseAuth/testing";
 import { MUTATION_UPDATE_ROOMS, QUERY_DASHBOARD, QUERY_ROOM, UPDATE_DASHBOARD } from ".";
 
-let api: TestApi;
-let client: ApolloClient;
-let log: jest.SpyInstance;
-
-beforeAll(async () => {
-  api = await startTestApi();
-});
-afterAll(() => api.close());
-beforeEach(() => {
-  log = jest.spyOn(console, "log").mockImplementation(() => {});
-  setTestSettings({ MATRIX_SERVER_NAME: DEFAULT_SERVER_NAME });
-  client = createClient({ uri: api.url, fetch: nodeFetch });
-});
+const dev = withDevApi();
+beforeEach(() => setTestSettings({ MATRIX_SERVER_NAME: DEFAULT_SERVER_NAME }));
 afterEach(() => {
-  client.stop();
-  log.mockRestore();
-  resetCredentialStore();
   resetFirebaseAuth();
   resetTestSettings();
 });
@@ -33,11 +16,11 @@ afterEach(() => {
 const mx = (id: string) => `@${id}:${DEFAULT_SERVER_NAME}`;
 
 it("a reported room gets its partner and status from the server, and follows a crush back", async () => {
-  const me = await api.member();
-  const other = await api.member();
+  const me = await dev.api.member();
+  const other = await dev.api.member();
   seedCredentials({ userToken: me.token });
   setCurrentUserId(me.user.id);
-  addCrush(api.ctx, me.user.id, other.user.phone, "Them");
+  addCrush(dev.api.ctx, me.user.id, other.user.phone, "Them");
 
   const roomId = `!r1:${DEFAULT_SERVER_NAME}`;
   const report = (state: string, unreadCount: number) => ({
@@ -49,19 +32,19 @@ it("a reported room gets its partner and status from the server, and follows a c
     relationshipStates: { [mx(me.user.id)]: state, [mx(other.user.id)]: "SECRET_ADMIRER" },
   });
   const room = () =>
-    (client.readQuery({ query: QUERY_ROOM, variables: { roomId } }) as { room: Record<string, unknown> }).room;
+    (dev.client.readQuery({ query: QUERY_ROOM, variables: { roomId } }) as { room: Record<string, unknown> }).room;
   const dashboard = () =>
-    (client.readQuery({ query: QUERY_DASHBOARD }) as { dashboard: Record<string, unknown> }).dashboard;
+    (dev.client.readQuery({ query: QUERY_DASHBOARD }) as { dashboard: Record<string, unknown> }).dashboard;
 
-  await client.mutate({ mutation: MUTATION_UPDATE_ROOMS, variables: { rooms: [report("CRUSH", 2)] } });
+  await dev.client.mutate({ mutation: MUTATION_UPDATE_ROOMS, variables: { rooms: [report("CRUSH", 2)] } });
   expect(room()).toMatchObject({ status: "CRUSH", partner: { id: other.user.id } });
   expect(dashboard()).toMatchObject({ id: me.user.id, crushesCount: 1, matchesCount: 0, crushesUnreadCount: 2 });
 
-  addCrushById(api.ctx, other.user.id, me.user.id);
-  await client.mutate({ mutation: MUTATION_UPDATE_ROOMS, variables: { rooms: [report("MATCH", 3)] } });
+  addCrushById(dev.api.ctx, other.user.id, me.user.id);
+  await dev.client.mutate({ mutation: MUTATION_UPDATE_ROOMS, variables: { rooms: [report("MATCH", 3)] } });
   expect(room()).toMatchObject({ status: "MATCH", partner: { id: other.user.id } });
   expect(dashboard()).toMatchObject({ crushesCount: 0, matchesCount: 1, matchesUnreadCount: 3, crushesUnreadCount: 0 });
 
-  await client.mutate({ mutation: UPDATE_DASHBOARD });
+  await dev.client.mutate({ mutation: UPDATE_DASHBOARD });
   expect(dashboard()).toMatchObject({ matchesCount: 1, matchesUnreadCount: 3 });
 });
