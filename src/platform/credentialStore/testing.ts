@@ -1,45 +1,29 @@
+import { createFailureSwitch } from "../../testing/failureSwitch";
 import type { CredentialStore } from "./types";
 
 // In-memory credential store for Jest, with switches to make calls fail.
 type Operation = keyof CredentialStore;
 
 const items = new Map<string, string>();
-const pendingFailures: { op: Operation; error: Error }[] = [];
-let failingAll: Error | undefined;
-
-function maybeFail(op: Operation): void {
-  if (failingAll) throw failingAll;
-  const index = pendingFailures.findIndex((f) => f.op === op);
-  if (index >= 0) {
-    const [failure] = pendingFailures.splice(index, 1);
-    throw failure!.error;
-  }
-}
+const failures = createFailureSwitch<Operation>("credentialStore");
 
 export const credentialStore: CredentialStore = {
   async getItem(key) {
-    maybeFail("getItem");
+    failures.check("getItem");
     return items.has(key) ? items.get(key)! : null;
   },
   async setItem(key, value) {
-    maybeFail("setItem");
+    failures.check("setItem");
     items.set(key, value);
   },
   async deleteItem(key) {
-    maybeFail("deleteItem");
+    failures.check("deleteItem");
     items.delete(key);
   },
 };
 
-/** The next call of `op` rejects with `error`. Queued failures apply in order. */
-export function failNext(op: Operation, error: Error = new Error(`credentialStore.${op} failed`)): void {
-  pendingFailures.push({ op, error });
-}
-
-/** While set, every call rejects. Pass undefined to stop. */
-export function setFailing(error: Error | undefined = new Error("credentialStore unavailable")): void {
-  failingAll = error;
-}
+export const failNext = failures.failNext;
+export const setFailing = failures.setFailing;
 
 /** Direct view of the stored credentials (bypasses failures). */
 export function storedCredentials(): Record<string, string> {
@@ -52,6 +36,5 @@ export function seedCredentials(values: Record<string, string>): void {
 
 export function resetCredentialStore(): void {
   items.clear();
-  pendingFailures.length = 0;
-  failingAll = undefined;
+  failures.reset();
 }

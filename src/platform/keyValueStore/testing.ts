@@ -1,49 +1,33 @@
+import { createFailureSwitch } from "../../testing/failureSwitch";
 import type { KeyValueStore } from "./types";
 
 // In-memory key-value store for Jest, with switches to make calls fail.
 type Operation = keyof KeyValueStore;
 
 const items = new Map<string, string>();
-const pendingFailures: { op: Operation; error: Error }[] = [];
-let failingAll: Error | undefined;
-
-function maybeFail(op: Operation): void {
-  if (failingAll) throw failingAll;
-  const index = pendingFailures.findIndex((f) => f.op === op);
-  if (index >= 0) {
-    const [failure] = pendingFailures.splice(index, 1);
-    throw failure!.error;
-  }
-}
+const failures = createFailureSwitch<Operation>("keyValueStore");
 
 export const keyValueStore: KeyValueStore = {
   async getItem(key) {
-    maybeFail("getItem");
+    failures.check("getItem");
     return items.has(key) ? items.get(key)! : null;
   },
   async setItem(key, value) {
-    maybeFail("setItem");
+    failures.check("setItem");
     items.set(key, value);
   },
   async removeItem(key) {
-    maybeFail("removeItem");
+    failures.check("removeItem");
     items.delete(key);
   },
   async getAllKeys() {
-    maybeFail("getAllKeys");
+    failures.check("getAllKeys");
     return [...items.keys()];
   },
 };
 
-/** The next call of `op` rejects with `error`. Queued failures apply in order. */
-export function failNext(op: Operation, error: Error = new Error(`keyValueStore.${op} failed`)): void {
-  pendingFailures.push({ op, error });
-}
-
-/** While set, every call rejects. Pass undefined to stop. */
-export function setFailing(error: Error | undefined = new Error("keyValueStore unavailable")): void {
-  failingAll = error;
-}
+export const failNext = failures.failNext;
+export const setFailing = failures.setFailing;
 
 /** Direct view of the stored items (bypasses failures). */
 export function storedItems(): Record<string, string> {
@@ -56,6 +40,5 @@ export function seedItems(values: Record<string, string>): void {
 
 export function resetKeyValueStore(): void {
   items.clear();
-  pendingFailures.length = 0;
-  failingAll = undefined;
+  failures.reset();
 }
