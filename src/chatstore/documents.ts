@@ -1,18 +1,8 @@
 import { gql } from "@apollo/client";
+import { MESSAGE_FIELDS } from "./fields";
 
 // Documents of the local chat store. Local fields carry @client; `Profile`
 // and `Relationships` go to the server.
-
-const MESSAGE_FIELDS = `
-  id
-  type
-  sender
-  content
-  url
-  status
-  createdAt
-  roomId
-`;
 
 const PARTNER_FIELDS = `
   id

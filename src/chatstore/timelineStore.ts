@@ -2,6 +2,7 @@ import { gql, type ApolloCache, type Reference } from "@apollo/client";
 import { GRAPHQL_TYPES } from "../constants";
 import { SECTION_PAGE, timelineId } from "./cache";
 import type { MessageSection, Timeline } from "./merge";
+import { MESSAGE_FIELDS } from "./fields";
 
 // One room's timeline record. `lastMessage` and `messages` are fields of the
 // room's record; the sections are kept in pages of at most PAGE_SIZE
@@ -12,17 +13,6 @@ import type { MessageSection, Timeline } from "./merge";
 // are; writes change only the fields and pages that changed.
 
 export const PAGE_SIZE = 64;
-
-const MESSAGE_FIELDS = `
-  id
-  type
-  sender
-  content
-  url
-  status
-  createdAt
-  roomId
-`;
 
 const PAGE_FIELDS = `
   roomId
