@@ -25,7 +25,10 @@ module.exports = {
       globalSetup: "<rootDir>/worker/jest.globalSetup.js",
       moduleNameMapper: platformFakes,
       transformIgnorePatterns: [
-        expoPreset.transformIgnorePatterns[0].replace("(?!(", "(?!(matrix-js-sdk|uuid|i18n-js|react-native-toast-message|react-native-popup-menu|"),
+        expoPreset.transformIgnorePatterns[0].replace(
+          "(?!(",
+          "(?!(matrix-js-sdk|uuid|i18n-js|react-native-toast-message|react-native-popup-menu|",
+        ),
         ...expoPreset.transformIgnorePatterns.slice(1),
       ],
       testPathIgnorePatterns: ["/node_modules/", "/build/", "/dist/"],

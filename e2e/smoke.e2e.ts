@@ -1,7 +1,16 @@
 // The exported web build starts like the phone app: the splash, then the
 // signed-out branch on Welcome.
 import type { Browser } from "playwright-core";
-import { artifactPath, launchBrowser, openPage, serveStatic, webBuild, type StaticServer, type WatchedPage, type WebBuild } from "./support";
+import {
+  artifactPath,
+  launchBrowser,
+  openPage,
+  serveStatic,
+  webBuild,
+  type StaticServer,
+  type WatchedPage,
+  type WebBuild,
+} from "./support";
 
 let build: WebBuild;
 let site: StaticServer;
@@ -28,7 +37,10 @@ afterEach(async () => {
 });
 
 /** Starts the page with a stored user token and answers the GraphQL endpoint by operation name. */
-async function signedIn(page: WatchedPage["page"], answer: (operationName: string) => { status: number; body: unknown }) {
+async function signedIn(
+  page: WatchedPage["page"],
+  answer: (operationName: string) => { status: number; body: unknown },
+) {
   const seen: { operationName: string; authorization?: string }[] = [];
   await page.addInitScript(() => sessionStorage.setItem("quillfern.credential:userToken", "user-1"));
   await page.route("**/graphql", async (route) => {
@@ -86,7 +98,9 @@ describe("launch of a signed-in user", () => {
     );
     await page.goto(site.url + "/");
     await page.locator('[data-testid="placeholder-Discover"]').waitFor({ state: "visible", timeout: 60_000 });
-    expect(seen.filter((r) => r.operationName === "Profile")).toEqual([{ operationName: "Profile", authorization: "Bearer user-1" }]);
+    expect(seen.filter((r) => r.operationName === "Profile")).toEqual([
+      { operationName: "Profile", authorization: "Bearer user-1" },
+    ]);
     await page.waitForTimeout(600);
     await page.screenshot({ path: artifactPath("smoke-discover.png") });
     expect(errors).toEqual([]);

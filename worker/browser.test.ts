@@ -15,7 +15,9 @@ let page: Page;
 
 beforeAll(async () => {
   const script = workerScript();
-  const phonePage = webViewPage(JSON.parse(readFileSync(path.join(ROOT, "build/worker/main.webview.json"), "utf8")).source);
+  const phonePage = webViewPage(
+    JSON.parse(readFileSync(path.join(ROOT, "build/worker/main.webview.json"), "utf8")).source,
+  );
   site = await servePages({ "/webview": phonePage, "/main.js": script }, "<!doctype html><title>worker</title>");
   siteUrl = `${site.url}/`;
   hs = await startMiniHomeserver();
@@ -73,7 +75,9 @@ it("runs as a Web Worker: connects, reports rooms and messages, sends", async ()
     });
   }, roomId);
   await page.waitForFunction(() =>
-    (window as unknown as { seen: Seen[] }).seen.some((e) => e.type === "MESSAGES" && JSON.stringify(e).includes('"oldId"')),
+    (window as unknown as { seen: Seen[] }).seen.some(
+      (e) => e.type === "MESSAGES" && JSON.stringify(e).includes('"oldId"'),
+    ),
   );
   const logs = (await seen()).filter((e) => e.type === "LOG").map((e) => String(e.payload));
   expect(logs.join("\n")).not.toContain("tok-u1");
@@ -82,34 +86,44 @@ it("runs as a Web Worker: connects, reports rooms and messages, sends", async ()
 it.each([
   ["document", "Android"],
   ["window", "iOS"],
-])("runs in the phone's WebView page, with the app's messages arriving on %s (%s)", async (target) => {
-  hs.createRoom("u1", "u3", { u1: "ANONYMOUS", u3: "ANONYMOUS" });
-  const phone = await browser.newPage();
-  // What react-native-webview puts into the page.
-  await phone.addInitScript(() => {
-    const scope = window as unknown as { fromPage: string[]; ReactNativeWebView: { postMessage(text: string): void } };
-    scope.fromPage = [];
-    scope.ReactNativeWebView = { postMessage: (text) => scope.fromPage.push(text) };
-  });
-  await phone.goto(`${siteUrl}webview`);
-  const fromPage = async () =>
-    (await phone.evaluate(() => (window as unknown as { fromPage: string[] }).fromPage)).map((t) => JSON.parse(t) as Seen);
-  expect((await fromPage())[0]).toEqual({ type: READY });
+])(
+  "runs in the phone's WebView page, with the app's messages arriving on %s (%s)",
+  async (target) => {
+    hs.createRoom("u1", "u3", { u1: "ANONYMOUS", u3: "ANONYMOUS" });
+    const phone = await browser.newPage();
+    // What react-native-webview puts into the page.
+    await phone.addInitScript(() => {
+      const scope = window as unknown as {
+        fromPage: string[];
+        ReactNativeWebView: { postMessage(text: string): void };
+      };
+      scope.fromPage = [];
+      scope.ReactNativeWebView = { postMessage: (text) => scope.fromPage.push(text) };
+    });
+    await phone.goto(`${siteUrl}webview`);
+    const fromPage = async () =>
+      (await phone.evaluate(() => (window as unknown as { fromPage: string[] }).fromPage)).map(
+        (t) => JSON.parse(t) as Seen,
+      );
+    expect((await fromPage())[0]).toEqual({ type: READY });
 
-  await phone.evaluate(
-    ({ on, text }) => (on === "document" ? document : window).dispatchEvent(new MessageEvent("message", { data: text })),
-    {
-      on: target,
-      text: JSON.stringify({
-        type: "START_MATRIX",
-        payload: { userId: "u1", matrixToken: "tok-u1", matrixServer: hs.url, matrixServerName: hs.serverName },
-      }),
-    },
-  );
-  await phone.waitForFunction(() =>
-    (window as unknown as { fromPage: string[] }).fromPage.some((t) => t.includes('"PREPARED"')),
-  );
-  const rooms = (await fromPage()).find((e) => e.type === "ROOMS");
-  expect(JSON.stringify(rooms)).toContain("#u1_u3:quillfern.local");
-  await phone.close();
-}, 60_000);
+    await phone.evaluate(
+      ({ on, text }) =>
+        (on === "document" ? document : window).dispatchEvent(new MessageEvent("message", { data: text })),
+      {
+        on: target,
+        text: JSON.stringify({
+          type: "START_MATRIX",
+          payload: { userId: "u1", matrixToken: "tok-u1", matrixServer: hs.url, matrixServerName: hs.serverName },
+        }),
+      },
+    );
+    await phone.waitForFunction(() =>
+      (window as unknown as { fromPage: string[] }).fromPage.some((t) => t.includes('"PREPARED"')),
+    );
+    const rooms = (await fromPage()).find((e) => e.type === "ROOMS");
+    expect(JSON.stringify(rooms)).toContain("#u1_u3:quillfern.local");
+    await phone.close();
+  },
+  60_000,
+);

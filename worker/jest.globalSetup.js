@@ -4,5 +4,8 @@ const path = require("node:path");
 
 module.exports = function buildChatWorker() {
   const root = path.resolve(__dirname, "..");
-  execFileSync(process.execPath, [path.join(root, "scripts/build-worker.mjs"), "node"], { cwd: root, stdio: "inherit" });
+  execFileSync(process.execPath, [path.join(root, "scripts/build-worker.mjs"), "node"], {
+    cwd: root,
+    stdio: "inherit",
+  });
 };

@@ -93,8 +93,16 @@ describe("chat worker", () => {
 
   it.each([
     ["text", { content: "hello", url: null }, { content: "hello", url: "" }],
-    ["picture without text", { content: null, url: "http://127.0.0.1/p.png" }, { content: "Image", url: "http://127.0.0.1/p.png" }],
-    ["picture with text", { content: "look", url: "http://127.0.0.1/p.png" }, { content: "look", url: "http://127.0.0.1/p.png" }],
+    [
+      "picture without text",
+      { content: null, url: "http://127.0.0.1/p.png" },
+      { content: "Image", url: "http://127.0.0.1/p.png" },
+    ],
+    [
+      "picture with text",
+      { content: "look", url: "http://127.0.0.1/p.png" },
+      { content: "look", url: "http://127.0.0.1/p.png" },
+    ],
   ])("reports a sent %s first as a sending copy, then confirmed with oldId", async (_name, sent, shown) => {
     const roomId = hs.createRoom("u1", "u2", { u1: "MATCH", u2: "MATCH" });
     const worker = connect("u1", "tok-u1-secret");
@@ -103,8 +111,14 @@ describe("chat worker", () => {
     const from = worker.received.length;
     worker.postMessage({ type: T.SEND_MESSAGE, payload: { msgtype: "m.room.message", roomId, ...sent } });
 
-    const copyReport = await worker.next(messageWhere((m) => m.status === "sending"), { from });
-    const confirmedReport = await worker.next(messageWhere((m) => m.status === "sent"), { from });
+    const copyReport = await worker.next(
+      messageWhere((m) => m.status === "sending"),
+      { from },
+    );
+    const confirmedReport = await worker.next(
+      messageWhere((m) => m.status === "sent"),
+      { from },
+    );
     const [copy] = messagesOf(copyReport);
     const [confirmed] = messagesOf(confirmedReport);
     expect(copy).toMatchObject({ type: "m.room.message", sender: U1, roomId, status: "sending", ...shown });
@@ -115,7 +129,10 @@ describe("chat worker", () => {
 
     // The sync echo of the same event is not reported a second time.
     hs.sendAs(roomId, "u2", "after");
-    await worker.next(messageWhere((m) => m.content === "after"), { from });
+    await worker.next(
+      messageWhere((m) => m.content === "after"),
+      { from },
+    );
     const copies = worker.received.slice(from).filter(messageWhere((m) => m.id === confirmed!.id));
     expect(copies).toHaveLength(1);
   });
@@ -127,12 +144,21 @@ describe("chat worker", () => {
 
     const from = worker.received.length;
     const eventId = hs.sendAs(roomId, "u1", "are you there?");
-    await worker.next(messageWhere((m) => m.id === eventId && m.sender === U1), { from });
-    await worker.next(roomWhere((r) => r.id === roomId && r.unreadCount === 1), { from });
+    await worker.next(
+      messageWhere((m) => m.id === eventId && m.sender === U1),
+      { from },
+    );
+    await worker.next(
+      roomWhere((r) => r.id === roomId && r.unreadCount === 1),
+      { from },
+    );
 
     const beforeReceipt = worker.received.length;
     worker.postMessage({ type: T.READ_RECEIPT, payload: { roomId, eventId } });
-    await worker.next(roomWhere((r) => r.id === roomId && r.unreadCount === 0), { from: beforeReceipt });
+    await worker.next(
+      roomWhere((r) => r.id === roomId && r.unreadCount === 0),
+      { from: beforeReceipt },
+    );
   });
 
   it("reports a relationship change as a room with new states and a relationship message", async () => {
@@ -142,8 +168,14 @@ describe("chat worker", () => {
     const from = worker.received.length;
     hs.setRelationship(roomId, "u1", "MATCH");
     hs.setRelationship(roomId, "u2", "MATCH");
-    await worker.next(roomWhere((r) => r.relationshipStates[U1] === "MATCH" && r.relationshipStates[U2] === "MATCH"), { from });
-    await worker.next(messageWhere((m) => m.type === "m.room.relationship" && m.content === "MATCH"), { from });
+    await worker.next(
+      roomWhere((r) => r.relationshipStates[U1] === "MATCH" && r.relationshipStates[U2] === "MATCH"),
+      { from },
+    );
+    await worker.next(
+      messageWhere((m) => m.type === "m.room.relationship" && m.content === "MATCH"),
+      { from },
+    );
   });
 
   it("pages in older messages newest first, then SCROLL_BACKED, until the room's start", async () => {
@@ -197,7 +229,9 @@ describe("chat worker", () => {
     const w2 = connect("u2", "tok-u2-secret");
     await prepared(w2);
     const online = await w1.next(
-      (e) => e.type === T.USERS && (e.payload as { users: UserReport[] }).users.some((u) => u.id === U2 && u.presence === "online"),
+      (e) =>
+        e.type === T.USERS &&
+        (e.payload as { users: UserReport[] }).users.some((u) => u.id === U2 && u.presence === "online"),
       { from },
     );
     const [user] = (online.payload as { users: UserReport[] }).users;
@@ -253,6 +287,9 @@ describe("chat worker", () => {
       payload: { userId: "u1", matrixToken: "tok-u1-secret", matrixServer: hs.url, matrixServerName: hs.serverName },
     });
     await worker.next(status("PREPARED"), { from: afterStop });
-    await worker.next(messageWhere((m) => m.content === "while stopped"), { from: afterStop });
+    await worker.next(
+      messageWhere((m) => m.content === "while stopped"),
+      { from: afterStop },
+    );
   });
 });

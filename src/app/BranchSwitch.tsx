@@ -66,7 +66,10 @@ export function BranchSwitchRouter({ initialRouteName }: DefaultRouterOptions): 
       );
     },
 
-    getRehydratedState(partial: PartialState<SwitchState> | SwitchState, { routeNames, routeParamList }: RouterConfigOptions) {
+    getRehydratedState(
+      partial: PartialState<SwitchState> | SwitchState,
+      { routeNames, routeParamList }: RouterConfigOptions,
+    ) {
       if (partial.stale === false) return partial as SwitchState;
       const focused = partial.routes[partial.index ?? partial.routes.length - 1]?.name;
       const routes = routeNames.map((name) => {
@@ -177,10 +180,13 @@ function BranchSwitchView({ state, descriptors, onLeft }: ViewProps) {
     animation.start();
     // The leaving branch goes when both transitions are over. A timer rather
     // than the animation's end callback, which a native driver may never send.
-    const done = setTimeout(() => {
-      setScenes((current) => (current.entering === entering ? { entering } : current));
-      onLeft(leaving);
-    }, Math.max(LEAVE_DURATION, ENTER_DURATION));
+    const done = setTimeout(
+      () => {
+        setScenes((current) => (current.entering === entering ? { entering } : current));
+        onLeft(leaving);
+      },
+      Math.max(LEAVE_DURATION, ENTER_DURATION),
+    );
     return () => {
       clearTimeout(done);
       animation.stop();
@@ -205,7 +211,10 @@ function BranchSwitchView({ state, descriptors, onLeft }: ViewProps) {
         </Animated.View>
       ) : null}
       {entering ? (
-        <Animated.View key={entering.route.key} style={[StyleSheet.absoluteFill, scenes.leaving ? { opacity: fade } : null]}>
+        <Animated.View
+          key={entering.route.key}
+          style={[StyleSheet.absoluteFill, scenes.leaving ? { opacity: fade } : null]}
+        >
           {entering.render()}
         </Animated.View>
       ) : null}
@@ -226,7 +235,15 @@ type BranchSwitchProps = DefaultNavigatorOptions<
   NavigationProp<ParamListBase>
 >;
 
-function BranchSwitchNavigator({ id, initialRouteName, children, layout, screenListeners, screenOptions, screenLayout }: BranchSwitchProps) {
+function BranchSwitchNavigator({
+  id,
+  initialRouteName,
+  children,
+  layout,
+  screenListeners,
+  screenOptions,
+  screenLayout,
+}: BranchSwitchProps) {
   const { state, descriptors, navigation, NavigationContent } = useNavigationBuilder<
     SwitchState,
     DefaultRouterOptions,

@@ -1,4 +1,9 @@
-import { CommonActions, type NavigationContainerRef, type NavigationState, type ParamListBase } from "@react-navigation/native";
+import {
+  CommonActions,
+  type NavigationContainerRef,
+  type NavigationState,
+  type ParamListBase,
+} from "@react-navigation/native";
 import { nestedNavigation } from "./routePaths";
 
 // Navigation for code that is not a screen (logout, notification routing).

@@ -4,7 +4,15 @@ import { startedWorkers } from "../platform/chatWorker/testing";
 import { storedCredentials } from "../platform/credentialStore/testing";
 import { calls as authCalls, setCurrentUserId } from "../platform/firebaseAuth/testing";
 import { seedItems, storedItems } from "../platform/keyValueStore/testing";
-import { eventually, focusedPath, freshDevice, launchApp, settle, SIGNED_IN, withStartupServer } from "./__fixtures__/appHarness";
+import {
+  eventually,
+  focusedPath,
+  freshDevice,
+  launchApp,
+  settle,
+  SIGNED_IN,
+  withStartupServer,
+} from "./__fixtures__/appHarness";
 import { QUERY_PROFILE_STEP } from "./documents";
 import { logout } from "./logout";
 import { NavigationService } from "./NavigationService";
@@ -14,7 +22,11 @@ const server = withStartupServer();
 async function signedInAt(route: string, params?: object) {
   await freshDevice(server.url, SIGNED_IN);
   setCurrentUserId("u1");
-  seedItems({ "ViewedCrushTooltip:!a:quillfern.local": "true", "ViewedCrushTooltip:!b:quillfern.local": "true", ratingPopupShowed: "true" });
+  seedItems({
+    "ViewedCrushTooltip:!a:quillfern.local": "true",
+    "ViewedCrushTooltip:!b:quillfern.local": "true",
+    ratingPopupShowed: "true",
+  });
   await launchApp();
   await eventually(() => screen.getByTestId("placeholder-Discover"));
   act(() => NavigationService.navigate(route, params));
@@ -38,7 +50,10 @@ describe("logout", () => {
     expect(focusedPath()).toEqual(["Auth", "Welcome"]);
     expect(screen.queryByTestId("placeholder-ChatRoom", { includeHiddenElements: true })).toBeNull();
     // The app branch keeps nothing of the room it showed.
-    expect(NavigationService.getRootState()?.routes.find((r) => r.name === "App")).toEqual({ name: "App", key: expect.any(String) });
+    expect(NavigationService.getRootState()?.routes.find((r) => r.name === "App")).toEqual({
+      name: "App",
+      key: expect.any(String),
+    });
     // The chat worker is told to stop; nothing goes to the GraphQL server.
     expect(startedWorkers().at(-1)?.sent.at(-1)).toEqual({ type: "STOP_MATRIX" });
     expect(server.requests.length).toBe(requestsBefore);

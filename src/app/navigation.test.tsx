@@ -1,6 +1,14 @@
 import { act, screen } from "@testing-library/react-native";
 import { BranchSwitchRouter } from "./BranchSwitch";
-import { eventually, focusedPath, focusedStack, freshDevice, launchApp, settle, withStartupServer } from "./__fixtures__/appHarness";
+import {
+  eventually,
+  focusedPath,
+  focusedStack,
+  freshDevice,
+  launchApp,
+  settle,
+  withStartupServer,
+} from "./__fixtures__/appHarness";
 import { NavigationService } from "./NavigationService";
 import { nestedNavigation } from "./routePaths";
 import { ROUTES } from "./routes";
@@ -36,7 +44,9 @@ describe("every route name resolves", () => {
 
   it("names every route of the table but the splash", () => {
     const named = new Set(CASES.map(([route]) => route));
-    const all = Object.values(ROUTES).map((r) => r.routeName).filter((name) => name !== "Splash");
+    const all = Object.values(ROUTES)
+      .map((r) => r.routeName)
+      .filter((name) => name !== "Splash");
     expect([...named].sort()).toEqual(all.sort());
   });
 
@@ -68,7 +78,6 @@ describe("every route name resolves", () => {
     await settle(500);
     expect(screen.queryByTestId("splash", { includeHiddenElements: true })).toBeNull();
   });
-
 });
 
 describe("branch switch router", () => {
@@ -90,7 +99,9 @@ describe("branch switch router", () => {
     const app = router.getStateForAction(initial, navigate("App"), options) as typeof initial;
     const withNested = {
       ...app,
-      routes: app.routes.map((r) => (r.name === "App" ? { ...r, state: { index: 0, routes: [{ name: "app", key: "k" }] } } : r)),
+      routes: app.routes.map((r) =>
+        r.name === "App" ? { ...r, state: { index: 0, routes: [{ name: "app", key: "k" }] } } : r,
+      ),
     } as typeof initial;
     const auth = router.getStateForAction(withNested, navigate("Auth"), options) as typeof initial;
     const again = router.getStateForAction(auth, navigate("App"), options) as typeof initial;
@@ -104,10 +115,16 @@ describe("branch switch router", () => {
     const app = router.getStateForAction(initial, navigate("App", { screen: "app" }), options) as typeof initial;
     const auth = router.getStateForAction(app, navigate("Auth"), options) as typeof initial;
     const leftKey = auth.routes.find((r) => r.name === "App")!.key;
-    const reset = router.getStateForAction(auth, { type: "RESET_LEFT_BRANCH", payload: { key: leftKey } } as never, options) as typeof initial;
+    const reset = router.getStateForAction(
+      auth,
+      { type: "RESET_LEFT_BRANCH", payload: { key: leftKey } } as never,
+      options,
+    ) as typeof initial;
     expect(reset.routes.find((r) => r.name === "App")).toEqual({ name: "App", key: expect.any(String) });
     const showingKey = reset.routes[reset.index]!.key;
-    expect(router.getStateForAction(reset, { type: "RESET_LEFT_BRANCH", payload: { key: showingKey } } as never, options)).toBe(reset);
+    expect(
+      router.getStateForAction(reset, { type: "RESET_LEFT_BRANCH", payload: { key: showingKey } } as never, options),
+    ).toBe(reset);
   });
 
   it("leaves the showing branch alone when navigated to without params", () => {
@@ -127,7 +144,11 @@ describe("nested navigation", () => {
       params: {
         screen: "app",
         initial: false,
-        params: { screen: "Dashboard", initial: false, params: { screen: "ChatRoom", initial: false, params: { roomId: "r" } } },
+        params: {
+          screen: "Dashboard",
+          initial: false,
+          params: { screen: "ChatRoom", initial: false, params: { roomId: "r" } },
+        },
       },
     });
   });

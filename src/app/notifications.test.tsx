@@ -1,14 +1,28 @@
 import { act, screen } from "@testing-library/react-native";
 import { PUSH_NOTIFICATION_TYPES } from "../constants";
 import { openedListenerCount, openNotification, setInitialNotification } from "../platform/pushMessaging/testing";
-import { eventually, focusedPath, focusedStack, freshDevice, launchApp, settle, showing, startApp, withStartupServer } from "./__fixtures__/appHarness";
+import {
+  eventually,
+  focusedPath,
+  focusedStack,
+  freshDevice,
+  launchApp,
+  settle,
+  showing,
+  startApp,
+  withStartupServer,
+} from "./__fixtures__/appHarness";
 
 const server = withStartupServer();
 
 const notification = (type: string) => ({
   data: { type, roomId: "!room-7:quillfern.local", partnerId: "u-42", partnerName: "Secret Fern" },
 });
-const CHAT_ROOM_PARAMS = JSON.stringify({ roomId: "!room-7:quillfern.local", partnerId: "u-42", roomName: "Secret Fern" });
+const CHAT_ROOM_PARAMS = JSON.stringify({
+  roomId: "!room-7:quillfern.local",
+  partnerId: "u-42",
+  roomName: "Secret Fern",
+});
 
 const chatRoomOpened = () => {
   showing("ChatRoom");

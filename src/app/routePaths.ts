@@ -58,7 +58,11 @@ export function pathOf(routeName: string, activeBranch?: string): readonly strin
  * navigator's own first screen underneath (`initial: false`), so back from a
  * deep route lands on that navigator's start.
  */
-export function nestedNavigation(routeName: string, params: object | undefined, activeBranch?: string): NestedNavigation {
+export function nestedNavigation(
+  routeName: string,
+  params: object | undefined,
+  activeBranch?: string,
+): NestedNavigation {
   const path = pathOf(routeName, activeBranch);
   let nested: object | undefined = params;
   for (let i = path.length - 1; i > 0; i--) {

@@ -156,8 +156,16 @@ describe("messages to the worker", () => {
         payload: { msgtype: "m.room.message", content: null, roomId: ROOM, url: "http://127.0.0.1/p.png" },
       },
     ],
-    ["readReceipt", () => readReceipt(ROOM, "$e1"), { type: T.READ_RECEIPT, payload: { roomId: ROOM, eventId: "$e1" } }],
-    ["getUserPresence of a user id", () => getUserPresence(PARTNER), { type: T.GET_USER_PRESENCE, payload: { userId: PARTNER_MX } }],
+    [
+      "readReceipt",
+      () => readReceipt(ROOM, "$e1"),
+      { type: T.READ_RECEIPT, payload: { roomId: ROOM, eventId: "$e1" } },
+    ],
+    [
+      "getUserPresence of a user id",
+      () => getUserPresence(PARTNER),
+      { type: T.GET_USER_PRESENCE, payload: { userId: PARTNER_MX } },
+    ],
     [
       "getUserPresence of a Matrix id",
       () => getUserPresence("@x:other.org"),
@@ -192,7 +200,9 @@ describe("messages to the worker", () => {
     expect(flagWhenSent).toBe(true);
 
     worker.emit({ type: T.SCROLL_BACKED });
-    await eventually(() => expect(read<{ matrixScrollback: boolean }>(QUERY_MATRIX_SCROLLBACK)?.matrixScrollback).toBe(false));
+    await eventually(() =>
+      expect(read<{ matrixScrollback: boolean }>(QUERY_MATRIX_SCROLLBACK)?.matrixScrollback).toBe(false),
+    );
   });
 });
 
@@ -219,16 +229,19 @@ describe("reports from the worker", () => {
   });
 
   it("MESSAGES appends and PREPEND_MESSAGES adds older messages before them", async () => {
-    worker.emit({ type: T.MESSAGES, payload: { messagesInRooms: [{ roomId: ROOM, messages: [message("$3", 3000), message("$4", 4000)] }] } });
+    worker.emit({
+      type: T.MESSAGES,
+      payload: { messagesInRooms: [{ roomId: ROOM, messages: [message("$3", 3000), message("$4", 4000)] }] },
+    });
     worker.emit({
       type: T.PREPEND_MESSAGES,
       payload: { messagesInRooms: [{ roomId: ROOM, messages: [message("$2", 2000), message("$1", 1000)] }] },
     });
     await eventually(() =>
       expect(
-        read<{ messagesInRoom: { messages: { id: string }[] } }>(QUERY_MESSAGES, { roomId: ROOM })?.messagesInRoom.messages.map(
-          (m) => m.id,
-        ),
+        read<{ messagesInRoom: { messages: { id: string }[] } }>(QUERY_MESSAGES, {
+          roomId: ROOM,
+        })?.messagesInRoom.messages.map((m) => m.id),
       ).toEqual(["$1", "$2", "$3", "$4"]),
     );
   });
@@ -236,7 +249,9 @@ describe("reports from the worker", () => {
   it("USERS stores the users", async () => {
     const user = { id: PARTNER_MX, presence: "online", lastActiveAgo: 5, lastActiveTs: 1000 };
     worker.emit({ type: T.USERS, payload: { users: [user] } });
-    await eventually(() => expect(read<{ users: unknown[] }>(QUERY_USERS)?.users).toEqual([{ __typename: "User", ...user }]));
+    await eventually(() =>
+      expect(read<{ users: unknown[] }>(QUERY_USERS)?.users).toEqual([{ __typename: "User", ...user }]),
+    );
   });
 
   it.each([

@@ -33,7 +33,13 @@ let log: jest.SpyInstance;
 
 beforeAll(async () => {
   globalThis.fetch = nodeFetch;
-  backend = await startBackend({ ...settingsFromEnv({}), port: 0, dbFile: ":memory:", seed: false, serverName: SERVER_NAME });
+  backend = await startBackend({
+    ...settingsFromEnv({}),
+    port: 0,
+    dbFile: ":memory:",
+    seed: false,
+    serverName: SERVER_NAME,
+  });
 });
 
 beforeEach(() => {
@@ -65,7 +71,8 @@ function openApp(user: User): AppWorld {
   let world!: AppWorld;
   jest.isolateModules(() => {
     const settings = require("../platform/buildSettings/testing") as typeof import("../platform/buildSettings/testing");
-    const credentials = require("../platform/credentialStore/testing") as typeof import("../platform/credentialStore/testing");
+    const credentials =
+      require("../platform/credentialStore/testing") as typeof import("../platform/credentialStore/testing");
     const auth = require("../platform/firebaseAuth/testing") as typeof import("../platform/firebaseAuth/testing");
     const storage = require("../storage") as typeof import("../storage");
     const api = require("../api") as ApiModule;
@@ -123,12 +130,15 @@ interface StoredTimeline {
   sections: { key: string | number; data: StoredMessage[] }[];
 }
 
-const roomsOf = (w: AppWorld) => w.client.readQuery<{ rooms: StoredRoom[] }>({ query: w.store.QUERY_ROOMS })?.rooms ?? [];
+const roomsOf = (w: AppWorld) =>
+  w.client.readQuery<{ rooms: StoredRoom[] }>({ query: w.store.QUERY_ROOMS })?.rooms ?? [];
 const roomOf = (w: AppWorld, roomId: string) =>
   w.client.readQuery<{ room: StoredRoom | null }>({ query: w.store.QUERY_ROOM, variables: { roomId } })?.room ?? null;
 const timelineOf = (w: AppWorld, roomId: string) =>
-  w.client.readQuery<{ messagesInRoom: StoredTimeline | null }>({ query: w.store.QUERY_MESSAGES, variables: { roomId } })
-    ?.messagesInRoom ?? null;
+  w.client.readQuery<{ messagesInRoom: StoredTimeline | null }>({
+    query: w.store.QUERY_MESSAGES,
+    variables: { roomId },
+  })?.messagesInRoom ?? null;
 const statusOf = (w: AppWorld) =>
   w.client.readQuery<{ matrixStatus: string }>({ query: w.store.QUERY_MATRIX_STATUS })?.matrixStatus;
 
@@ -167,7 +177,9 @@ describe("chat through the worker against the development backend", () => {
     });
     expect(r1).toMatchObject({ status: "CRUSH", partner: { id: bob.id } });
     roomId = r1!.id;
-    await eventually(() => expect(roomsOf(u2)).toMatchObject([{ id: roomId, status: "SECRET_ADMIRER", partner: { id: alice.id } }]));
+    await eventually(() =>
+      expect(roomsOf(u2)).toMatchObject([{ id: roomId, status: "SECRET_ADMIRER", partner: { id: alice.id } }]),
+    );
   });
 
   it("shows the sender a faded copy, then the confirmed message in its place; the partner gets it unread", async () => {
@@ -218,7 +230,9 @@ describe("chat through the worker against the development backend", () => {
   });
 
   it("resets the partner's unread count after a read receipt", async () => {
-    const last = timelineOf(u2, roomId)!.messages.filter((m) => m.sender === u1.mxid).at(-1)!;
+    const last = timelineOf(u2, roomId)!
+      .messages.filter((m) => m.sender === u1.mxid)
+      .at(-1)!;
     u2.bridge.readReceipt(roomId, last.id);
     await eventually(() => expect(roomOf(u2, roomId)!.unreadCount).toBe(0));
   });
@@ -235,7 +249,10 @@ describe("chat through the worker against the development backend", () => {
   it("pages older messages in on a new device by scrolling back", async () => {
     for (let i = 1; i <= 24; i++) u1.bridge.sendMessage(roomId, `line ${i}`, null);
     await eventually(
-      () => expect(timelineOf(u1, roomId)!.messages.filter((m) => m.content.startsWith("line ") && m.status === "sent")).toHaveLength(24),
+      () =>
+        expect(
+          timelineOf(u1, roomId)!.messages.filter((m) => m.content.startsWith("line ") && m.status === "sent"),
+        ).toHaveLength(24),
       30000,
     );
 
@@ -245,12 +262,19 @@ describe("chat through the worker against the development backend", () => {
     const initial = timelineOf(fresh, roomId)!.messages;
     expect(initial.some((m) => m.content === "hello Bob")).toBe(false);
 
-    for (let page = 0; page < 5 && !timelineOf(fresh, roomId)!.messages.some((m) => m.content === "hello Bob"); page++) {
+    for (
+      let page = 0;
+      page < 5 && !timelineOf(fresh, roomId)!.messages.some((m) => m.content === "hello Bob");
+      page++
+    ) {
       const before = fresh.host.startedWorkers()[0]!.received.length;
       await fresh.bridge.scrollBack(roomId);
       await fresh.host.startedWorkers()[0]!.next((e) => e.type === "SCROLL_BACKED", { from: before });
       await eventually(() =>
-        expect(fresh.client.readQuery<{ matrixScrollback: boolean }>({ query: fresh.store.QUERY_MATRIX_SCROLLBACK })?.matrixScrollback).toBe(false),
+        expect(
+          fresh.client.readQuery<{ matrixScrollback: boolean }>({ query: fresh.store.QUERY_MATRIX_SCROLLBACK })
+            ?.matrixScrollback,
+        ).toBe(false),
       );
     }
     const all = timelineOf(fresh, roomId)!.messages;

@@ -90,7 +90,6 @@ export function getUserPresence(userId: string): void {
   send(BridgeMessageTypes.GET_USER_PRESENCE, { userId: buildMatrixId(userId) });
 }
 
-
 // ---- reports from the worker ----
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -88,13 +88,14 @@ export const COLORS = Object.freeze({
 export type RelationshipKind = "matches" | "secretAdmirers" | "crushes" | "anonymous";
 
 /** Statuses (or `prevStatus` of blocked relations) that make up each kind. */
-export const RELATIONSHIP_KINDS: Readonly<Record<RelationshipKind, { statuses: readonly RelationshipStatus[]; color: string }>> =
-  Object.freeze({
-    matches: { statuses: ["MATCH", "REVEAL"], color: COLORS.MATCH },
-    secretAdmirers: { statuses: ["SECRET_ADMIRER"], color: COLORS.SECRET },
-    crushes: { statuses: ["CRUSH"], color: COLORS.CRUSH },
-    anonymous: { statuses: ["ANONYMOUS"], color: COLORS.ANONYMOUS },
-  });
+export const RELATIONSHIP_KINDS: Readonly<
+  Record<RelationshipKind, { statuses: readonly RelationshipStatus[]; color: string }>
+> = Object.freeze({
+  matches: { statuses: ["MATCH", "REVEAL"], color: COLORS.MATCH },
+  secretAdmirers: { statuses: ["SECRET_ADMIRER"], color: COLORS.SECRET },
+  crushes: { statuses: ["CRUSH"], color: COLORS.CRUSH },
+  anonymous: { statuses: ["ANONYMOUS"], color: COLORS.ANONYMOUS },
+});
 
 /** A blocked relation is grouped and counted under the status it had before the block. */
 export function effectiveStatus(status?: string | null, prevStatus?: string | null): string | null | undefined {

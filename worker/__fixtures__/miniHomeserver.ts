@@ -65,7 +65,10 @@ export async function startMiniHomeserver(serverName = "quillfern.local"): Promi
     for (const w of [...waiters]) w();
   };
 
-  function addEvent(room: MiniRoom, event: Omit<StoredEvent, "seq" | "event_id" | "origin_server_ts"> & { origin_server_ts?: number }): StoredEvent {
+  function addEvent(
+    room: MiniRoom,
+    event: Omit<StoredEvent, "seq" | "event_id" | "origin_server_ts"> & { origin_server_ts?: number },
+  ): StoredEvent {
     const stored: StoredEvent = {
       ...event,
       origin_server_ts: event.origin_server_ts ?? Date.now(),
@@ -136,7 +139,11 @@ export async function startMiniHomeserver(serverName = "quillfern.local"): Promi
       .map(([id, p]) => ({
         type: "m.presence",
         sender: id,
-        content: { presence: p.presence, last_active_ago: Date.now() - p.lastActive, currently_active: p.presence === "online" },
+        content: {
+          presence: p.presence,
+          last_active_ago: Date.now() - p.lastActive,
+          currently_active: p.presence === "online",
+        },
       }));
     return {
       next_batch: `${seq}`,
@@ -190,7 +197,8 @@ export async function startMiniHomeserver(serverName = "quillfern.local"): Promi
         const sinceText = url.searchParams.get("since");
         const since = sinceText ? Number(sinceText) : undefined;
         const timeout = Number(url.searchParams.get("timeout") ?? 0);
-        if (since === undefined || hasNews(user, since) || timeout === 0) return send(200, syncBody(user, token, since));
+        if (since === undefined || hasNews(user, since) || timeout === 0)
+          return send(200, syncBody(user, token, since));
         const done = () => {
           waiters.delete(done);
           clearTimeout(timer);
@@ -221,7 +229,12 @@ export async function startMiniHomeserver(serverName = "quillfern.local"): Promi
           const answer = () => {
             const existing = txns.get(key);
             if (existing) return send(200, { event_id: existing });
-            const stored = addEvent(room, { type: parts[4]!, sender: user, content: body, txn: { token, txnId: parts[5]! } });
+            const stored = addEvent(room, {
+              type: parts[4]!,
+              sender: user,
+              content: body,
+              txn: { token, txnId: parts[5]! },
+            });
             txns.set(key, stored.event_id);
             send(200, { event_id: stored.event_id });
           };
@@ -279,7 +292,12 @@ export async function startMiniHomeserver(serverName = "quillfern.local"): Promi
       for (const member of room.members) {
         addEvent(room, { type: "m.room.member", state_key: member, sender: member, content: { membership: "join" } });
       }
-      addEvent(room, { type: "m.room.canonical_alias", state_key: "", sender: creator, content: { alias: `#${a}_${b}:${serverName}` } });
+      addEvent(room, {
+        type: "m.room.canonical_alias",
+        state_key: "",
+        sender: creator,
+        content: { alias: `#${a}_${b}:${serverName}` },
+      });
       for (const [member, status] of Object.entries(states)) {
         addEvent(room, { type: "m.room.relationship", state_key: mxid(member), sender: creator, content: { status } });
       }
@@ -287,11 +305,21 @@ export async function startMiniHomeserver(serverName = "quillfern.local"): Promi
     },
     setRelationship(roomId, member, status) {
       const room = rooms.get(roomId)!;
-      addEvent(room, { type: "m.room.relationship", state_key: mxid(member), sender: room.members[0]!, content: { status } });
+      addEvent(room, {
+        type: "m.room.relationship",
+        state_key: mxid(member),
+        sender: room.members[0]!,
+        content: { status },
+      });
     },
     sendAs(roomId, sender, body, ts) {
       const room = rooms.get(roomId)!;
-      return addEvent(room, { type: "m.room.message", sender: mxid(sender), content: { msgtype: "m.text", body }, origin_server_ts: ts }).event_id;
+      return addEvent(room, {
+        type: "m.room.message",
+        sender: mxid(sender),
+        content: { msgtype: "m.text", body },
+        origin_server_ts: ts,
+      }).event_id;
     },
     delaySends(ms) {
       sendDelay = ms;

@@ -77,7 +77,8 @@ export function createStartupServer(): StartupServer & { listen(): Promise<void>
   const rootValue = {
     me: () => {
       const code = state.meFailsWith;
-      if (code !== undefined) throw new GraphQLError("me failed on purpose", code === null ? {} : { extensions: { code } });
+      if (code !== undefined)
+        throw new GraphQLError("me failed on purpose", code === null ? {} : { extensions: { code } });
       return state.me;
     },
     updateLocation: () => true,

@@ -62,14 +62,29 @@ function MainTabs() {
         tabBarInactiveTintColor: COLORS.BUTTON_INACTIVE,
       }}
     >
-      <Tabs.Screen name={ROUTES.discover.routeName} component={PlaceholderScreen} options={{ tabBarIcon: tabIcon("search") }} />
-      <Tabs.Screen name={ROUTES.crush.routeName} component={PlaceholderScreen} options={{ tabBarIcon: tabIcon("heart") }} />
+      <Tabs.Screen
+        name={ROUTES.discover.routeName}
+        component={PlaceholderScreen}
+        options={{ tabBarIcon: tabIcon("search") }}
+      />
+      <Tabs.Screen
+        name={ROUTES.crush.routeName}
+        component={PlaceholderScreen}
+        options={{ tabBarIcon: tabIcon("heart") }}
+      />
       <Tabs.Screen
         name={ROUTES.dashboard.routeName}
         component={ChatStack}
-        options={({ route }) => ({ tabBarIcon: tabIcon("chatbubbles"), tabBarStyle: [{ backgroundColor: COLORS.PRIMARY }, chatTabBarStyle(route)] })}
+        options={({ route }) => ({
+          tabBarIcon: tabIcon("chatbubbles"),
+          tabBarStyle: [{ backgroundColor: COLORS.PRIMARY }, chatTabBarStyle(route)],
+        })}
       />
-      <Tabs.Screen name={ROUTES.profile.routeName} component={ProfileStack} options={{ tabBarIcon: tabIcon("person") }} />
+      <Tabs.Screen
+        name={ROUTES.profile.routeName}
+        component={ProfileStack}
+        options={{ tabBarIcon: tabIcon("person") }}
+      />
     </Tabs.Navigator>
   );
 }
