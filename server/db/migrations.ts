@@ -40,6 +40,17 @@
 //                   (the acting user), `partner_name` (the acting user's fake name).
 // reports           user reports with their reason.
 // not_interested    partners a user dismissed from discovery, for good.
+//
+// Added by 0002_limits_and_privacy:
+// users.invited_at  set while the account is only reserved: someone crushed
+//                   on the number before it signed in. Cleared when the
+//                   number's owner signs in and takes the account over.
+// users.rank_latitude, rank_longitude, rank_at
+//                   the position Discover ranks by: snapped to a grid, and
+//                   moved at most once per few minutes (see discovery.ts).
+// discovery_proposals  who Discover proposed to whom, and when.
+// crush_log         one row per crush a user started (by number or by id),
+//                   for the rolling daily limit.
 import type { Database } from "better-sqlite3";
 
 export interface Migration {
@@ -205,6 +216,31 @@ CREATE TABLE not_interested (
   created_at INTEGER NOT NULL,
   PRIMARY KEY (user_id, partner_id)
 );
+`,
+  },
+  {
+    name: "0002_limits_and_privacy",
+    up: `
+ALTER TABLE users ADD COLUMN invited_at INTEGER;
+ALTER TABLE users ADD COLUMN rank_latitude REAL;
+ALTER TABLE users ADD COLUMN rank_longitude REAL;
+ALTER TABLE users ADD COLUMN rank_at INTEGER;
+
+CREATE TABLE discovery_proposals (
+  user_id     TEXT NOT NULL REFERENCES users (id),
+  partner_id  TEXT NOT NULL REFERENCES users (id),
+  proposed_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, partner_id)
+);
+
+CREATE TABLE crush_log (
+  id         INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id    TEXT NOT NULL REFERENCES users (id),
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX crush_log_user ON crush_log (user_id, created_at);
+CREATE INDEX sms_outbox_phone ON sms_outbox (phone, created_at);
+CREATE INDEX users_rank_position ON users (rank_latitude, rank_longitude);
 `,
   },
 ];

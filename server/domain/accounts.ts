@@ -10,6 +10,7 @@ import { createSession, endAllSessions, endSession } from "./sessions";
 import {
   checkDevice,
   checkProfile,
+  claimInvitedAccount,
   findUserByPhone,
   insertUser,
   recordDevice,
@@ -82,8 +83,9 @@ export async function authenticateFirebaseUser(
   checkDevice(device);
   const phone = await verifiedPhone(ctx.auth, idToken);
   let user = findUserByPhone(ctx.db, phone);
-  const isNewAccount = !user;
+  let isNewAccount = !user;
   if (!user) user = openAccount(ctx, phone);
+  else if (claimInvitedAccount(ctx, user)) isNewAccount = true;
   if (isBanned(user.status)) throw new ApiError(API_ERRORS.BANNED, "Account banned");
   const session = await issueSession(ctx, user.id);
   recordDevice(ctx, user.id, device);
@@ -101,10 +103,11 @@ export async function signupFirebaseUser(
   const phone = await verifiedPhone(ctx.auth, idToken);
   const existing = findUserByPhone(ctx.db, phone);
   if (existing && isBanned(existing.status)) throw new ApiError(API_ERRORS.BANNED, "Account banned");
+  const claimed = existing ? claimInvitedAccount(ctx, existing) : false;
   const user = updateProfile(ctx, (existing ?? openAccount(ctx, phone)).id, profile);
   const session = await issueSession(ctx, user.id);
   recordDevice(ctx, user.id, device);
-  return { ...session, isNewAccount: !existing, profileStep: user.profileStep };
+  return { ...session, isNewAccount: !existing || claimed, profileStep: user.profileStep };
 }
 
 export function logout(ctx: DomainContext, sessionId: number): true {
@@ -138,12 +141,18 @@ export interface NewAccount {
 /** Creates an account in one go, as far as the given parts go (seed data, tests). */
 export function createUser(ctx: DomainContext, input: NewAccount): User {
   return ctx.db.transaction(() => {
-    const user = insertUser(ctx, {
-      phone: input.phone,
-      status: "INITIAL",
-      profileStep: "USER_PROFILE",
-      fake: input.fake,
-    });
+    const reserved = findUserByPhone(ctx.db, requirePhone(input.phone).phone);
+    let user: User;
+    if (reserved && claimInvitedAccount(ctx, reserved)) {
+      user = reserved;
+      if (input.fake) {
+        ctx.db
+          .prepare("UPDATE users SET fake_name = ?, fake_avatar_name = ?, fake_avatar_color = ? WHERE id = ?")
+          .run(input.fake.fakeName, input.fake.fakeAvatarName, input.fake.fakeAvatarColor, user.id);
+      }
+    } else {
+      user = insertUser(ctx, { phone: input.phone, status: "INITIAL", profileStep: "USER_PROFILE", fake: input.fake });
+    }
     if (input.profile) updateProfile(ctx, user.id, input.profile);
     if (input.idealPartner) setIdealPartner(ctx, user.id, input.idealPartner);
     if (input.personalAds) setPersonalAds(ctx, user.id, input.personalAds);

@@ -1,44 +1,71 @@
 // Discover: the next stranger to propose to a user.
+//
+// Who is proposed must not give away where anyone is. Ranking uses positions
+// snapped to a grid of about 1 km, compares distances only by band, orders
+// people within a band at random, and lets a user's reported position move
+// their ranking only once per few minutes: moving around and watching who
+// comes first tells no more than roughly which cell someone is in.
 import type { Db } from "../db";
-import { nowOf, type DomainContext } from "./context";
+import { nowOf, randomOf, type DomainContext } from "./context";
+import { distanceKm, KM_PER_DEGREE } from "./geo";
 import { partnerView, type PartnerView } from "./relationships";
-import { getIdealPartner, requireUser, userFromRow, type User } from "./users";
+import { getIdealPartner, requireUser, userFromRow, type User, type UserRow } from "./users";
 import { ageGroupOf } from "./vocabulary";
 
-const EARTH_RADIUS_KM = 6371;
+export { distanceKm, snapToGrid } from "./geo";
 
-/** Great-circle distance in kilometres. */
-export function distanceKm(aLat: number, aLong: number, bLat: number, bLong: number): number {
-  const rad = Math.PI / 180;
-  const dLat = (bLat - aLat) * rad;
-  const dLong = (bLong - aLong) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(aLat * rad) * Math.cos(bLat * rad) * Math.sin(dLong / 2) ** 2;
-  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)));
-}
+/**
+ * Upper bounds of the distance bands, in kilometres; everyone farther (or
+ * unplaced) comes last. The wide outer bands still put another city before
+ * another country.
+ */
+export const DISTANCE_BANDS_KM = [2, 5, 10, 25, 50, 100, 250, 500, 1000, 2500] as const;
 
-function candidates(db: Db, userId: string): User[] {
-  const rows = db
+type RankedRow = UserRow & { rank_latitude: number | null; rank_longitude: number | null };
+
+const CANDIDATE_SQL = `SELECT u.* FROM users u
+  WHERE u.id <> @me AND u.status = 'ACTIVE' AND u.profile_step = 'HOME' AND u.can_be_discovered = 1
+    AND NOT EXISTS (SELECT 1 FROM relationships r WHERE r.user_id = @me AND r.partner_id = u.id)
+    AND NOT EXISTS (SELECT 1 FROM relationships r WHERE r.user_id = u.id AND r.partner_id = @me)
+    AND NOT EXISTS (SELECT 1 FROM not_interested n WHERE n.user_id = @me AND n.partner_id = u.id)`;
+
+function candidatesNear(db: Db, me: string, lat: number, long: number, km: number): RankedRow[] {
+  const dLat = km / KM_PER_DEGREE;
+  const cos = Math.cos((lat * Math.PI) / 180);
+  const dLong = cos > 0.01 ? km / (KM_PER_DEGREE * cos) : 360;
+  return db
     .prepare(
-      `SELECT u.* FROM users u
-       WHERE u.id <> @me AND u.status = 'ACTIVE' AND u.profile_step = 'HOME' AND u.can_be_discovered = 1
-         AND NOT EXISTS (SELECT 1 FROM relationships r WHERE r.user_id = @me AND r.partner_id = u.id)
-         AND NOT EXISTS (SELECT 1 FROM relationships r WHERE r.user_id = u.id AND r.partner_id = @me)
-         AND NOT EXISTS (SELECT 1 FROM not_interested n WHERE n.user_id = @me AND n.partner_id = u.id)
-       ORDER BY u.created_at, u.id`,
+      `${CANDIDATE_SQL} AND u.rank_latitude BETWEEN @lat0 AND @lat1
+         AND (@wide OR u.rank_longitude BETWEEN @long0 AND @long1)`,
     )
-    .all({ me: userId }) as Parameters<typeof userFromRow>[0][];
-  return rows.map(userFromRow);
+    .all({
+      me,
+      lat0: lat - dLat,
+      lat1: lat + dLat,
+      wide: dLong >= 180 || long - dLong < -180 || long + dLong > 180 ? 1 : 0,
+      long0: long - dLong,
+      long1: long + dLong,
+    }) as RankedRow[];
 }
 
-const hasLocation = (u: User) => u.latitude !== null && u.longitude !== null;
+const allCandidates = (db: Db, me: string) => db.prepare(CANDIDATE_SQL).all({ me }) as RankedRow[];
+
+function pickAtRandom<T>(ctx: DomainContext, list: readonly T[]): T | null {
+  if (list.length === 0) return null;
+  return list[Math.min(list.length - 1, Math.floor(randomOf(ctx) * list.length))] as T;
+}
 
 /**
  * Someone discoverable with no relation to the user and not dismissed by
- * them, matching every non-empty list of the user's ideal partner; nearest
- * first when both have a location. Null when there is no one.
+ * them, matching every non-empty list of the user's ideal partner: a random
+ * one from the nearest distance band that has anyone. Null when there is no one.
  */
 export function discoveryUser(ctx: DomainContext, userId: string): User | null {
-  const me = requireUser(ctx.db, userId);
+  requireUser(ctx.db, userId);
+  const me = ctx.db.prepare("SELECT rank_latitude, rank_longitude FROM users WHERE id = ?").get(userId) as {
+    rank_latitude: number | null;
+    rank_longitude: number | null;
+  };
   const ideal = getIdealPartner(ctx.db, userId);
   const now = nowOf(ctx);
   const fits = (u: User): boolean => {
@@ -54,24 +81,52 @@ export function discoveryUser(ctx: DomainContext, userId: string): User | null {
       within(ideal.ageGroups, u.birthday === null ? null : ageGroupOf(u.birthday, now))
     );
   };
-  const found = candidates(ctx.db, userId).filter(fits);
-  if (hasLocation(me)) {
-    const [lat, long] = [me.latitude as number, me.longitude as number];
-    const distance = (u: User) =>
-      hasLocation(u) ? distanceKm(lat, long, u.latitude as number, u.longitude as number) : Infinity;
-    // Stable: equal distances (and everyone without a location) keep the order of sign-up.
-    const far = new Map(found.map((u) => [u.id, distance(u)]));
-    found.sort((a, b) => {
-      const da = far.get(a.id) as number;
-      const db = far.get(b.id) as number;
-      return da === db ? 0 : da < db ? -1 : 1;
-    });
+
+  if (me.rank_latitude !== null && me.rank_longitude !== null) {
+    const [lat, long] = [me.rank_latitude, me.rank_longitude];
+    const distance = (r: RankedRow) =>
+      r.rank_latitude === null || r.rank_longitude === null
+        ? Infinity
+        : distanceKm(lat, long, r.rank_latitude, r.rank_longitude);
+    const outer = DISTANCE_BANDS_KM[DISTANCE_BANDS_KM.length - 1] as number;
+    let inner = -1;
+    for (const bound of DISTANCE_BANDS_KM) {
+      // Each band is its own box query: the near bands, where most answers
+      // are found, read only the people close by.
+      const band = candidatesNear(ctx.db, userId, lat, long, bound)
+        .filter((row) => {
+          const km = distance(row);
+          return km > inner && km <= bound;
+        })
+        .map(userFromRow)
+        .filter(fits);
+      const chosen = pickAtRandom(ctx, band);
+      if (chosen) return chosen;
+      inner = bound;
+    }
+    const rest = allCandidates(ctx.db, userId)
+      .filter((row) => distance(row) > outer)
+      .map(userFromRow)
+      .filter(fits);
+    return pickAtRandom(ctx, rest);
   }
-  return found[0] ?? null;
+  return pickAtRandom(ctx, allCandidates(ctx.db, userId).map(userFromRow).filter(fits));
+}
+
+/** Remembers that Discover showed `partnerId` to `userId` (a crush by id on them is allowed from then on). */
+export function recordProposal(ctx: DomainContext, userId: string, partnerId: string): void {
+  ctx.db
+    .prepare(
+      `INSERT INTO discovery_proposals (user_id, partner_id, proposed_at) VALUES (?, ?, ?)
+       ON CONFLICT (user_id, partner_id) DO UPDATE SET proposed_at = excluded.proposed_at`,
+    )
+    .run(userId, partnerId, nowOf(ctx));
 }
 
 /** The proposal as the user sees it: never with the person's identity. */
 export function discoveryView(ctx: DomainContext, userId: string): PartnerView | null {
   const user = discoveryUser(ctx, userId);
-  return user ? partnerView(user, false) : null;
+  if (!user) return null;
+  recordProposal(ctx, userId, user.id);
+  return partnerView(user, false);
 }

@@ -12,3 +12,4 @@ export * from "./outbox";
 export * from "./relationships";
 export * from "./discovery";
 export * from "./accounts";
+export * from "./text";

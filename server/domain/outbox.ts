@@ -2,7 +2,7 @@
 // Messaging. In development these stay in tables, for the start command and
 // the development endpoints to show.
 import type { Db } from "../db";
-import { nowOf, type DomainContext } from "./context";
+import { DAY_MS, nowOf, type DomainContext } from "./context";
 import type { PushType } from "./vocabulary";
 
 export interface SmsMessage {
@@ -29,13 +29,23 @@ export function crushSmsBody(inputName: string | null | undefined, appLink?: str
   return `${greeting} has a secret crush on you! Get Quillfern to find out who.${where}`;
 }
 
-/** Queues the anonymous-crush SMS; a sender texts a number only once. Answers whether it was queued. */
+export const DEFAULT_SMS_PER_NUMBER_DAILY = 3;
+
+/**
+ * Queues the anonymous-crush SMS: a sender texts a number only once ever, and
+ * a number gets only a few a day over all senders (so it cannot be flooded).
+ * Answers whether it was queued.
+ */
 export function queueCrushSms(
   ctx: DomainContext,
   senderId: string,
   phone: string,
   inputName: string | null | undefined,
 ): boolean {
+  const today = ctx.db
+    .prepare("SELECT COUNT(*) AS n FROM sms_outbox WHERE phone = ? AND created_at > ?")
+    .get(phone, nowOf(ctx) - DAY_MS) as { n: number };
+  if (today.n >= (ctx.config.smsPerNumberDaily ?? DEFAULT_SMS_PER_NUMBER_DAILY)) return false;
   const info = ctx.db
     .prepare("INSERT OR IGNORE INTO sms_outbox (sender_id, phone, body, created_at) VALUES (?, ?, ?, ?)")
     .run(senderId, phone, crushSmsBody(inputName, ctx.config.appLink), nowOf(ctx));

@@ -2,12 +2,13 @@
 // transitions crushes, reveals and blocks make, and what each side may see
 // of the other.
 import type { Db } from "../db";
-import { nowOf, type DomainContext } from "./context";
+import { DAY_MS, nowOf, type DomainContext } from "./context";
 import { API_ERRORS, ApiError, badRequest, notFound } from "./errors";
 import { queueCrushSms, queuePush } from "./outbox";
 import { requirePhone } from "./phone";
 import { createRoom, recordRelationshipChange } from "./rooms";
-import { findUserByPhone, getPersonalAds, getUser, requireUser, type User } from "./users";
+import { checkInputName } from "./text";
+import { findUserByPhone, getPersonalAds, getUser, insertUser, requireUser, type User } from "./users";
 import { effectiveStatus, PUSH_TYPES, type PushType, type RelationshipStatus } from "./vocabulary";
 
 export interface RelationRow {
@@ -115,12 +116,56 @@ function pairOf(db: Db, userId: string, partnerId: string): { mine: RelationRow;
   return { mine, theirs };
 }
 
+export const DEFAULT_CRUSH_DAILY_LIMIT = 10;
+export const DEFAULT_CRUSH_OUTSTANDING_LIMIT = 30;
+
+const count = (db: Db, sql: string, ...params: unknown[]) => (db.prepare(sql).get(...params) as { n: number }).n;
+
+/** Crushes the user started in the last 24 hours. */
+function crushesStartedToday(ctx: DomainContext, userId: string): number {
+  return count(
+    ctx.db,
+    "SELECT COUNT(*) AS n FROM crush_log WHERE user_id = ? AND created_at > ?",
+    userId,
+    nowOf(ctx) - DAY_MS,
+  );
+}
+
+/** Crushes of the user still waiting for an answer (blocked ones included). */
+function outstandingCrushes(ctx: DomainContext, userId: string): number {
+  return (
+    count(
+      ctx.db,
+      `SELECT COUNT(*) AS n FROM relationships WHERE user_id = ?
+         AND (status = 'CRUSH' OR (status IN ('BLOCKED', 'IS_BLOCKED') AND prev_status = 'CRUSH'))`,
+      userId,
+    ) + count(ctx.db, "SELECT COUNT(*) AS n FROM pending_crushes WHERE sender_id = ?", userId)
+  );
+}
+
+// Naming a person by number is the one way to learn about them, so how
+// many a user may name is bounded, before anything changes.
+function requireDailyAllowance(ctx: DomainContext, actor: User): void {
+  if (crushesStartedToday(ctx, actor.id) >= (ctx.config.crushDailyLimit ?? DEFAULT_CRUSH_DAILY_LIMIT))
+    throw new ApiError(API_ERRORS.CRUSH_DAILY_LIMIT, "Daily crush limit reached");
+}
+
+function requireOutstandingAllowance(ctx: DomainContext, actor: User): void {
+  if (outstandingCrushes(ctx, actor.id) >= (ctx.config.crushOutstandingLimit ?? DEFAULT_CRUSH_OUTSTANDING_LIMIT))
+    throw new ApiError(API_ERRORS.CRUSH_OUTSTANDING_LIMIT, "Too many crushes waiting for an answer");
+}
+
+function logCrush(ctx: DomainContext, actor: User): void {
+  ctx.db.prepare("INSERT INTO crush_log (user_id, created_at) VALUES (?, ?)").run(actor.id, nowOf(ctx));
+}
+
 /** A crush from `actor` on `partner`, by number (`byPhone`) or from Discover/chat (by id). */
 function crushOn(ctx: DomainContext, actor: User, partner: User, byPhone: boolean, inputName: string | null): void {
   if (actor.id === partner.id) throw new ApiError(API_ERRORS.CRUSH_YOURSELF, "Crush Yourself");
   const pair = pairOf(ctx.db, actor.id, partner.id);
   if (!pair) {
     if (byPhone) {
+      requireOutstandingAllowance(ctx, actor);
       createRelation(
         ctx,
         actor,
@@ -143,6 +188,7 @@ function crushOn(ctx: DomainContext, actor: User, partner: User, byPhone: boolea
   const error = crushError(mine.status);
   if (error) throw error;
   if (mine.status === "ANONYMOUS") {
+    requireOutstandingAllowance(ctx, actor);
     changeRelation(
       ctx,
       actor,
@@ -165,7 +211,6 @@ function crushOn(ctx: DomainContext, actor: User, partner: User, byPhone: boolea
   }
 }
 
-export const INPUT_NAME_MAX_LENGTH = 100;
 export const REPORT_REASON_MAX_LENGTH = 1000;
 
 function activeActor(db: Db, userId: string): User {
@@ -180,9 +225,11 @@ function otherUser(db: Db, partnerId: unknown): User {
 }
 
 /**
- * A crush on a phone number. A number without an account keeps a pending
- * crush until it gets one. Either way the number gets the anonymous SMS,
- * once per sender.
+ * A crush on a phone number. A number without an account gets one reserved
+ * for it at once (with its own id and fake identity), so that to the crusher
+ * the relation looks the same whether or not the number had an account; the
+ * number's owner takes the account over at sign-in. Either way the number
+ * gets the anonymous SMS, once per sender.
  */
 export function addCrush(
   ctx: DomainContext,
@@ -191,35 +238,43 @@ export function addCrush(
   partnerInputName?: string | null,
 ): true {
   const phone = requirePhone(partnerPhone);
-  let inputName: string | null = null;
-  if (partnerInputName !== undefined && partnerInputName !== null) {
-    if (typeof partnerInputName !== "string" || partnerInputName.length > INPUT_NAME_MAX_LENGTH)
-      throw badRequest("Invalid partnerInputName");
-    inputName = partnerInputName.trim() || null;
-  }
+  const inputName = checkInputName(partnerInputName);
   ctx.db.transaction(() => {
     const actor = activeActor(ctx.db, userId);
     if (phone.phone === actor.phone) throw new ApiError(API_ERRORS.CRUSH_YOURSELF, "Crush Yourself");
-    const partner = findUserByPhone(ctx.db, phone.phone);
-    if (partner) {
-      crushOn(ctx, actor, partner, true, inputName);
-    } else {
-      const info = ctx.db
-        .prepare("INSERT OR IGNORE INTO pending_crushes (sender_id, phone, input_name, created_at) VALUES (?, ?, ?, ?)")
-        .run(actor.id, phone.phone, inputName, nowOf(ctx));
-      if (info.changes === 0) throw new ApiError(API_ERRORS.ALREADY_CRUSHED, "Already crushed");
-    }
+    requireDailyAllowance(ctx, actor);
+    const partner =
+      findUserByPhone(ctx.db, phone.phone) ?? insertUser(ctx, { phone: phone.phone, invited: true, status: "INITIAL" });
+    if (ctx.db.prepare("SELECT 1 FROM pending_crushes WHERE sender_id = ? AND phone = ?").get(actor.id, phone.phone))
+      throw new ApiError(API_ERRORS.ALREADY_CRUSHED, "Already crushed");
+    crushOn(ctx, actor, partner, true, inputName);
+    logCrush(ctx, actor);
     queueCrushSms(ctx, actor.id, phone.phone, inputName);
   })();
   return true;
 }
 
-/** A crush on someone known by id: a stranger from Discover, or a partner in a chat. */
+/**
+ * A crush on someone known by id: a stranger Discover proposed to the user
+ * (or could propose: discoverable now), or a partner they already have a
+ * relation with. Anyone else is "not found", so an id cannot reach someone
+ * who chose not to be discovered.
+ */
 export function addCrushById(ctx: DomainContext, userId: string, partnerId: string): true {
   ctx.db.transaction(() => {
     const actor = activeActor(ctx.db, userId);
     if (partnerId === actor.id) throw new ApiError(API_ERRORS.CRUSH_YOURSELF, "Crush Yourself");
-    crushOn(ctx, actor, otherUser(ctx.db, partnerId), false, null);
+    const partner = otherUser(ctx.db, partnerId);
+    const reachable =
+      (partner.status === "ACTIVE" && partner.profileStep === "HOME" && partner.canBeDiscovered) ||
+      getRelation(ctx.db, actor.id, partner.id) ||
+      ctx.db
+        .prepare("SELECT 1 FROM discovery_proposals WHERE user_id = ? AND partner_id = ?")
+        .get(actor.id, partner.id);
+    if (!reachable) throw notFound("User not found");
+    requireDailyAllowance(ctx, actor);
+    crushOn(ctx, actor, partner, false, null);
+    logCrush(ctx, actor);
   })();
   return true;
 }
@@ -365,6 +420,10 @@ export interface PartnerView {
   phoneSuffix: string | null;
 }
 
+/** A birthday to the day (the nearest UTC midnight): enough for an age, nothing finer. */
+export const birthdayToDay = (birthday: number | null) =>
+  birthday === null ? null : Math.round(birthday / DAY_MS) * DAY_MS;
+
 export function partnerView(partner: User, knows: boolean): PartnerView {
   return {
     id: partner.id,
@@ -372,7 +431,7 @@ export function partnerView(partner: User, knows: boolean): PartnerView {
     fakeAvatarName: partner.fakeAvatarName,
     fakeAvatarColor: partner.fakeAvatarColor,
     gender: partner.gender,
-    birthday: partner.birthday,
+    birthday: birthdayToDay(partner.birthday),
     ethnicity: partner.ethnicity,
     religion: partner.religion,
     character: partner.character,
@@ -387,8 +446,60 @@ export function partnerView(partner: User, knows: boolean): PartnerView {
   };
 }
 
-/** The ads a partner shows others: the filled slots only. */
-export const partnerAds = (db: Db, partnerId: string) => getPersonalAds(db, partnerId).filter((ad) => ad.trim() !== "");
+/**
+ * The relation is a crush by number with no answer yet: the partner has not
+ * acted, so nothing may tell whether the number even has an account.
+ */
+export const awaitsAnswer = (row: Pick<RelationRow, "known_phone" | "revealed" | "status" | "prev_status">) =>
+  row.known_phone === 1 && row.revealed === 0 && effectiveStatus(row.status, row.prev_status) === "CRUSH";
+
+const UNANSWERED = new WeakSet<PartnerView>();
+
+/**
+ * The partner of a crush that awaits an answer: the number the crusher typed,
+ * the name they typed and the fake identity; nothing of the account itself
+ * (a reserved account has no profile, and a real one must look the same).
+ */
+export function unansweredView(partner: User, inputName: string | null): PartnerView {
+  const view: PartnerView = {
+    ...partnerView(partner, false),
+    gender: null,
+    birthday: null,
+    ethnicity: null,
+    religion: null,
+    character: null,
+    hobby: null,
+    interestedIn: [],
+    status: "ACTIVE",
+    name: inputName,
+    phone: partner.phone,
+    phonePrefix: partner.phonePrefix,
+    phoneSuffix: partner.phoneSuffix,
+  };
+  UNANSWERED.add(view);
+  return view;
+}
+
+function relationView(row: RelationRow, partner: User): PartnerView {
+  return awaitsAnswer(row) ? unansweredView(partner, row.partner_input_name) : partnerView(partner, knowsPartner(row));
+}
+
+/** The ads a partner shows others: the filled slots only (none while a crush awaits an answer). */
+export const partnerAds = (db: Db, partner: PartnerView | string) =>
+  typeof partner !== "string" && UNANSWERED.has(partner)
+    ? []
+    : getPersonalAds(db, typeof partner === "string" ? partner : partner.id).filter((ad) => ad.trim() !== "");
+
+/** Partners whose crush from this user awaits an answer: their activity stays hidden from the user. */
+export function unansweredPartnersOf(db: Db, userId: string): Set<string> {
+  const rows = db
+    .prepare(
+      `SELECT partner_id FROM relationships WHERE user_id = ? AND known_phone = 1 AND revealed = 0
+         AND (status = 'CRUSH' OR (status IN ('BLOCKED', 'IS_BLOCKED') AND prev_status = 'CRUSH'))`,
+    )
+    .all(userId) as { partner_id: string }[];
+  return new Set(rows.map((r) => r.partner_id));
+}
 
 export interface RelationshipView {
   id: string;
@@ -439,7 +550,7 @@ export function listRelationships(db: Db, userId: string, where: RelationshipFil
     status: row.status,
     prevStatus: row.prev_status,
     roomId: row.room_id,
-    partner: partnerView(getUser(db, row.partner_id) as User, knowsPartner(row)),
+    partner: relationView(row, getUser(db, row.partner_id) as User),
   }));
 }
 
@@ -448,7 +559,7 @@ export function partnerOf(db: Db, userId: string, partnerId: string): PartnerVie
   const row = getRelation(db, userId, partnerId);
   if (!row) return null;
   const partner = getUser(db, partnerId);
-  return partner ? partnerView(partner, knowsPartner(row)) : null;
+  return partner ? relationView(row, partner) : null;
 }
 
 export interface RelationshipCounts {

@@ -3,6 +3,8 @@
 import type { Db } from "../db";
 import { nowOf, type DomainContext } from "./context";
 import { badRequest, notFound } from "./errors";
+import { updateRankPosition } from "./geo";
+import { isPlainText } from "./text";
 import { newFakeIdentity, newUserId } from "./ids";
 import { requirePhone } from "./phone";
 import {
@@ -50,11 +52,13 @@ export interface User {
   canBeDiscovered: boolean;
   latitude: number | null;
   longitude: number | null;
+  /** Set while the account is only reserved for its number (nobody signed in yet). */
+  invitedAt: number | null;
   createdAt: number;
   updatedAt: number;
 }
 
-interface UserRow {
+export interface UserRow {
   id: string;
   phone: string;
   phone_prefix: string;
@@ -77,6 +81,7 @@ interface UserRow {
   can_be_discovered: number;
   latitude: number | null;
   longitude: number | null;
+  invited_at: number | null;
   created_at: number;
   updated_at: number;
 }
@@ -105,6 +110,7 @@ export function userFromRow(row: UserRow): User {
     canBeDiscovered: row.can_be_discovered === 1,
     latitude: row.latitude,
     longitude: row.longitude,
+    invitedAt: row.invited_at ?? null,
     createdAt: row.created_at,
     updatedAt: row.updated_at,
   };
@@ -165,7 +171,12 @@ export function listOf<T extends string>(values: readonly T[], list: unknown, wh
   return out;
 }
 
-export function checkAvatarUrl(url: unknown): string {
+/**
+ * A profile picture address. With `filesOrigins` set, only this backend's own
+ * picture addresses pass, so an app that draws the picture never calls
+ * another host (which would learn the viewer's address).
+ */
+export function checkAvatarUrl(url: unknown, filesOrigins?: readonly string[]): string {
   if (typeof url !== "string" || url.length === 0 || url.length > URL_MAX_LENGTH)
     throw badRequest("Invalid avatar URL");
   let parsed: URL;
@@ -175,7 +186,23 @@ export function checkAvatarUrl(url: unknown): string {
     throw badRequest("Invalid avatar URL");
   }
   if (parsed.protocol !== "http:" && parsed.protocol !== "https:") throw badRequest("Invalid avatar URL");
+  if (filesOrigins && !isOwnPicture(parsed, filesOrigins)) throw badRequest("Invalid avatar URL");
   return url;
+}
+
+const OWN_PICTURE_PATH =
+  /^\/files\/(avatars|files)\/[A-Za-z0-9][A-Za-z0-9_.-]{0,127}\/[A-Za-z0-9][A-Za-z0-9_.-]{0,127}$|^\/files\/defaults\/avatar-(male|female)\.png$/;
+
+function isOwnPicture(url: URL, origins: readonly string[]): boolean {
+  return (
+    origins.some((o) => new URL(o).origin === url.origin) &&
+    !url.username &&
+    !url.password &&
+    !url.search &&
+    !url.hash &&
+    OWN_PICTURE_PATH.test(url.pathname) &&
+    !url.pathname.includes("..")
+  );
 }
 
 export interface ProfileInput {
@@ -193,9 +220,9 @@ export interface ProfileInput {
 
 type CheckedProfile = Required<Omit<ProfileInput, "email">> & { email: string | null };
 
-export function checkProfile(input: ProfileInput, now: number): CheckedProfile {
+export function checkProfile(input: ProfileInput, now: number, filesOrigins?: readonly string[]): CheckedProfile {
   const name = typeof input.name === "string" ? input.name.trim() : "";
-  if (!name || name.length > NAME_MAX_LENGTH) throw badRequest("Invalid name");
+  if (!name || name.length > NAME_MAX_LENGTH || !isPlainText(name)) throw badRequest("Invalid name");
   let birthday: number | null = null;
   if (input.birthday !== undefined && input.birthday !== null) {
     if (!Number.isFinite(input.birthday) || input.birthday < EARLIEST_BIRTHDAY || input.birthday > now) {
@@ -213,7 +240,7 @@ export function checkProfile(input: ProfileInput, now: number): CheckedProfile {
   return {
     name,
     gender: oneOf(GENDERS, input.gender, "gender"),
-    avatarUrl: checkAvatarUrl(input.avatarUrl),
+    avatarUrl: checkAvatarUrl(input.avatarUrl, filesOrigins),
     birthday,
     ethnicity: optionalOneOf(ETHNICITIES, input.ethnicity, "ethnicity"),
     religion: optionalOneOf(RELIGIONS, input.religion, "religion"),
@@ -270,6 +297,8 @@ export function recordDevice(ctx: DomainContext, userId: string, device: DeviceI
 
 export interface NewUserRecord {
   phone: string;
+  /** Reserve the account for a number nobody signed in with yet. */
+  invited?: boolean;
   status?: UserStatus;
   profileStep?: ProfileStep;
   fake?: { fakeName: string; fakeAvatarName: string; fakeAvatarColor: string };
@@ -287,7 +316,7 @@ export function insertUser(ctx: DomainContext, record: NewUserRecord): User {
   ctx.db
     .prepare(
       `INSERT INTO users (id, phone, phone_prefix, phone_suffix, status, profile_step, fake_name, fake_avatar_name,
-         fake_avatar_color, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         fake_avatar_color, invited_at, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       id,
@@ -299,10 +328,18 @@ export function insertUser(ctx: DomainContext, record: NewUserRecord): User {
       fake.fakeName,
       fake.fakeAvatarName,
       fake.fakeAvatarColor,
+      record.invited ? now : null,
       now,
       now,
     );
   return getUser(ctx.db, id) as User;
+}
+
+/** The number's owner signed in: a reserved account becomes theirs. Answers whether it was reserved. */
+export function claimInvitedAccount(ctx: DomainContext, user: User): boolean {
+  if (user.invitedAt === null) return false;
+  ctx.db.prepare("UPDATE users SET invited_at = NULL, updated_at = ? WHERE id = ?").run(nowOf(ctx), user.id);
+  return true;
 }
 
 /**
@@ -311,7 +348,7 @@ export function insertUser(ctx: DomainContext, record: NewUserRecord): User {
  */
 export function updateProfile(ctx: DomainContext, userId: string, input: ProfileInput): User {
   const now = nowOf(ctx);
-  const p = checkProfile(input, now);
+  const p = checkProfile(input, now, ctx.config.filesOrigins);
   const user = requireUser(ctx.db, userId);
   const status: UserStatus = user.status === "INITIAL" ? "ACTIVE" : user.status;
   const step = laterStep(user.profileStep, "IDEAL_PROFILE");
@@ -435,6 +472,7 @@ export function setPersonalAds(
     throw badRequest(`At most ${MAX_PERSONAL_ADS} personal ads`);
   for (const ad of list) {
     if (typeof ad !== "string" || ad.length > PERSONAL_AD_MAX_LENGTH) throw badRequest("Personal ad too long");
+    if (!isPlainText(ad)) throw badRequest("Invalid personal ad");
   }
   ctx.db.transaction(() => {
     requireUser(ctx.db, userId);
@@ -468,6 +506,7 @@ export function updateLocation(ctx: DomainContext, userId: string, lat: number, 
   ctx.db
     .prepare("UPDATE users SET latitude = ?, longitude = ?, location_at = ?, updated_at = ? WHERE id = ?")
     .run(lat, long, now, now, userId);
+  updateRankPosition(ctx, userId, lat, long);
 }
 
 /** Account-level status change (moderation, deletion). */

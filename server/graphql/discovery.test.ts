@@ -160,11 +160,13 @@ describe("anonymity of partners", () => {
     });
 
     addCrush(api.ctx, a.user.id, b.user.phone, "B");
-    expect(await seenBy(a.token, b.user.id)).toEqual(known(b));
+    // Until b answers, a sees only what a typed: the number and the name.
+    expect(await seenBy(a.token, b.user.id)).toEqual({ ...known(b), name: "B", avatarUrl: null });
     expect(await seenBy(b.token, a.user.id)).toEqual(HIDDEN);
 
     addCrushById(api.ctx, b.user.id, a.user.id); // a match: still anonymous to b
     expect(await seenBy(b.token, a.user.id)).toEqual(HIDDEN);
+    expect(await seenBy(a.token, b.user.id)).toEqual(known(b));
 
     reveal(api.ctx, b.user.id, a.user.id);
     expect(await seenBy(b.token, a.user.id)).toEqual(known(a));

@@ -192,7 +192,7 @@ describe("relationship transitions", () => {
 });
 
 describe("crushes on numbers without an account", () => {
-  it("keeps a pending crush, texts the number once, and turns it into a relation when the number signs in", async () => {
+  it("reserves the number's account at once, texts it once, and hands it over when the number signs in", async () => {
     const { user: sender, token } = await api.member();
     const other = await api.member();
     const phone = randomPhone();
@@ -206,11 +206,16 @@ describe("crushes on numbers without an account", () => {
     expect(sms.map((s) => s.senderId)).toEqual([sender.id, other.user.id]);
     expect(sms[0]!.body).toContain("Alex");
     expect(sms[0]!.body).not.toContain(sender.name!);
-    expect(api.db.prepare("SELECT COUNT(*) AS n FROM relationships WHERE user_id = ?").get(sender.id)).toEqual({
-      n: 0,
-    });
+    const reserved = api.db.prepare("SELECT id, invited_at FROM users WHERE phone = ?").all(phone) as {
+      id: string;
+      invited_at: number | null;
+    }[];
+    expect(reserved).toEqual([{ id: expect.any(String), invited_at: expect.any(Number) }]);
+    expect(statusOf(sender.id, reserved[0]!.id)).toEqual(["CRUSH", null]);
 
     const newcomer = await api.signUp({ phone });
+    expect(newcomer.user.id).toBe(reserved[0]!.id);
+    expect(newcomer.user.invitedAt).toBeNull();
     expect(statusOf(sender.id, newcomer.user.id)).toEqual(["CRUSH", null]);
     expect(statusOf(newcomer.user.id, sender.id)).toEqual(["SECRET_ADMIRER", null]);
     expect(statusOf(newcomer.user.id, other.user.id)).toEqual(["SECRET_ADMIRER", null]);
@@ -218,7 +223,6 @@ describe("crushes on numbers without an account", () => {
       "new_secret_admirer",
       "new_secret_admirer",
     ]);
-    expect(api.db.prepare("SELECT COUNT(*) AS n FROM pending_crushes WHERE phone = ?").get(phone)).toEqual({ n: 0 });
   });
 
   it("texts a number with an account too, once per sender", async () => {

@@ -21,6 +21,7 @@ import {
   logout,
   notInterested,
   partnerAds,
+  parseIsoDateTime,
   partnerOf,
   relationshipCounts,
   report,
@@ -42,13 +43,9 @@ import { requireSession, type RequestContext } from "./context";
 type Args = Record<string, unknown>;
 type Resolver = GraphQLFieldResolver<unknown, RequestContext, Args>;
 
-const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/;
-
 function parseDateTime(value: unknown): number {
-  if (typeof value !== "string" || !ISO_DATE_TIME.test(value))
-    throw new GraphQLError("DateTime must be ISO 8601 date-time text");
-  const ms = Date.parse(value);
-  if (!Number.isFinite(ms)) throw new GraphQLError("DateTime must be ISO 8601 date-time text");
+  const ms = parseIsoDateTime(value);
+  if (ms === null) throw new GraphQLError("DateTime must be ISO 8601 date-time text");
   return ms;
 }
 
@@ -152,7 +149,7 @@ const Me: Record<string, Resolver> = {
 };
 
 const Partner: Record<string, Resolver> = {
-  personalAds: (p, _, rc) => partnerAds(rc.server.db, (p as PartnerView).id),
+  personalAds: (p, _, rc) => partnerAds(rc.server.db, p as PartnerView),
 };
 
 export const resolvers = { Query, Mutation, Me, Partner };

@@ -2,6 +2,7 @@
 // a crush by phone number or a stranger met in Discover, maybe a crush back,
 // then chat in the relation's room.
 import { nowOf, type DomainContext } from "../domain/context";
+import { recordProposal } from "../domain/discovery";
 import { addCrush, addCrushById, getRelation } from "../domain/relationships";
 import { appendChatMessage } from "../matrix";
 import type { SeedRelation } from "./people";
@@ -31,7 +32,11 @@ export function seedRelations(ctx: DomainContext, people: SeedPeople, relations:
       const from = get(people.ids, r.from);
       const to = get(people.ids, r.to);
       if (r.by === "phone") addCrush(at(now - 3 * DAY), from, get(people.phones, r.to), people.names[r.to] ?? null);
-      else addCrushById(at(now - 3 * DAY), from, to);
+      else {
+        // They met in Discover.
+        recordProposal(at(now - 3 * DAY), from, to);
+        addCrushById(at(now - 3 * DAY), from, to);
+      }
       if (r.crushBack) addCrushById(at(now - 2 * DAY), to, from);
       const roomId = getRelation(ctx.db, from, to)?.room_id;
       if (!roomId) throw new Error(`seed: no room between "${r.from}" and "${r.to}"`);

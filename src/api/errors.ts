@@ -12,6 +12,11 @@ const MESSAGES: Readonly<Record<number, string>> = {
   600: "Crush Yourself",
   601: "Already crushed",
   603: "Not Match Yet",
+  // Limits the server puts on probing and flooding.
+  429: "Too many requests. Please wait a moment and try again.",
+  608: "Please enter only a name (letters, at most 50) for your crush.",
+  609: "You have reached today's crush limit. Try again tomorrow.",
+  610: "You have too many crushes waiting for an answer. Try again later.",
 };
 
 const WARNING_DURATION = 5000;

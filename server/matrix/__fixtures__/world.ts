@@ -93,6 +93,8 @@ export async function startWorld(options: MatrixOptions & { now?: () => number }
             avatarUrl: "http://127.0.0.1/files/avatars/x/a.png",
             birthday: Date.UTC(1995, 4, 10),
           },
+          // Open to Discover, so others may crush on them by id.
+          canBeDiscovered: true,
           profileStep: "HOME",
         }),
       ),
