@@ -9,6 +9,8 @@ export interface ServerContext extends DomainContext {
   config: ServerConfig & {
     /** Largest accepted request body, in bytes; defaults to 512 KiB. */
     maxBodyBytes?: number;
+    /** Mutations per signed-in user: a burst, then so many per second. */
+    mutationRate?: import("./limits").RateLimitOptions;
   };
   now?: () => number;
   /** Where unexpected failures are written; defaults to console.error. */

@@ -1,10 +1,11 @@
 // POST/GET /graphql over node:http, with graphql-http doing the protocol.
 import type { IncomingMessage } from "node:http";
-import { buildSchema, GraphQLError, type GraphQLSchema } from "graphql";
+import { buildSchema, execute, getOperationAST, GraphQLError, type GraphQLSchema } from "graphql";
 import { parseRequestParams as parseDefault, type Request, type Response } from "graphql-http";
 import { createHandler, type RequestContext as HttpRequestContext } from "graphql-http/lib/use/http";
 import { API_ERRORS, ApiError } from "../domain";
 import { requestContext, type RequestContext, type ServerContext } from "./context";
+import { apiValidationRules, createRateLimiter, DEFAULT_MUTATION_RATE } from "./limits";
 import { attachResolvers } from "./resolvers";
 import { typeDefs } from "./schema.graphql";
 
@@ -91,8 +92,24 @@ export function createGraphQLHandler(
   ctx: ServerContext,
 ): (req: IncomingMessage, res: import("node:http").ServerResponse) => Promise<void> {
   const limit = ctx.config.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES;
+  const allowMutation = createRateLimiter(ctx.config.mutationRate ?? DEFAULT_MUTATION_RATE, () =>
+    ctx.now ? ctx.now() : Date.now(),
+  );
+  const rules = apiValidationRules();
   return createHandler<RequestContext>({
     schema: apiSchema(),
+    validationRules: rules,
+    // A signed-in user's mutations are rate limited; a refused one never runs.
+    execute: (args) => {
+      const rc = args.contextValue as RequestContext;
+      const operation = getOperationAST(args.document, args.operationName);
+      if (operation?.operation === "mutation" && rc.session && !allowMutation(rc.session.userId)) {
+        return {
+          errors: [new GraphQLError("Too many requests", { extensions: { code: API_ERRORS.TOO_MANY_REQUESTS } })],
+        };
+      }
+      return execute(args);
+    },
     context: (req) => requestContext(ctx, req.raw.headers.authorization),
     formatError: (err) => formatApiError(err, ctx.logError),
     parseRequestParams: async (req: Request<IncomingMessage, HttpRequestContext>) => {
