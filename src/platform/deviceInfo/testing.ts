@@ -2,7 +2,11 @@ import type { DeviceInfoService } from "./types";
 
 // Device information for Jest: fixed answers that tests may change, and the
 // order in which the reads were made.
-export const DEFAULT_DEVICE_INFO = { applicationName: "Quillfern", deviceName: "Test Phone", bundleId: "com.quillfern.app" };
+export const DEFAULT_DEVICE_INFO = {
+  applicationName: "Quillfern",
+  deviceName: "Test Phone",
+  bundleId: "com.quillfern.app",
+};
 
 let answers: { applicationName: string | null; deviceName: string | null; bundleId: string | null } = {
   ...DEFAULT_DEVICE_INFO,

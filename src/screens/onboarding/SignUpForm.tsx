@@ -1,12 +1,5 @@
 import { MaterialIcons } from "@expo/vector-icons";
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from "react-native";
+import { Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 import { IMAGES } from "../../assets/images";
 import { AdSlider, NextButton, RadioButton, Select, SpacingView, type Catalogue } from "../../components";
 import {
@@ -96,10 +89,19 @@ export function SignUpForm({
           {avatar}
         </>
       )}
-      <ScrollView style={[styles.body, style]} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        style={[styles.body, style]}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
         {hideHeader ? (
           <View style={styles.slides}>
-            <AdSlider testID="profile-ads" personalAds={personalAds} bgSource={IMAGES.userProfileBg} style={styles.slider} />
+            <AdSlider
+              testID="profile-ads"
+              personalAds={personalAds}
+              bgSource={IMAGES.userProfileBg}
+              style={styles.slider}
+            />
             <View style={styles.avatarOverSlides}>{avatar}</View>
             <Pressable
               testID="edit-ads"

@@ -83,7 +83,11 @@ describe("age by calendar months", () => {
 });
 
 describe("birthday parts", () => {
-  const parts = (day: string | null, month: string | null, year: string | null): BirthdayParts => ({ day, month, year });
+  const parts = (day: string | null, month: string | null, year: string | null): BirthdayParts => ({
+    day,
+    month,
+    year,
+  });
   it.each<[string, BirthdayParts, number[] | null]>([
     ["all three make a day", parts("10", "5", "1995"), [1995, 5, 10, 0, 0]],
     ["31 February never exists", parts("31", "2", "2000"), null],

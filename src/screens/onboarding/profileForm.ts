@@ -72,7 +72,10 @@ type Rule = { holds: (form: ProfileFormState, now: Date) => boolean; reason: (i1
 // In the order the user is told about them.
 const RULES: readonly Rule[] = [
   { holds: (f) => f.name.trim().length > 0, reason: (i18n) => i18n.invalidName },
-  { holds: (f) => typeof f.avatarUrl === "string" && f.avatarUrl.trim().length > 0, reason: (i18n) => i18n.invalidAvatarUrl },
+  {
+    holds: (f) => typeof f.avatarUrl === "string" && f.avatarUrl.trim().length > 0,
+    reason: (i18n) => i18n.invalidAvatarUrl,
+  },
   { holds: (f) => birthdayInstant(f.birthday) !== undefined, reason: (i18n) => i18n.invalidBirthday },
   { holds: (f, now) => isOfAge(f.birthday, now), reason: (i18n) => i18n.isNotEnoughOld },
 ];
