@@ -1,11 +1,11 @@
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import type { ComponentType } from "react";
 import UpdateUserProfile from "../../screens/onboarding/UpdateUserProfile";
-import { ROUTES } from "../routes";
+import { ROUTES, type AuthStackParamList } from "../routes";
 import { PlaceholderScreen } from "./PlaceholderScreen";
 
 // The signed-out branch: sign-in and onboarding, Welcome first.
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<AuthStackParamList>();
 
 const AUTH_ROUTES = [
   ROUTES.welcome,

@@ -1,8 +1,7 @@
 import { useApolloClient } from "@apollo/client/react";
-import type { NavigationProp, ParamListBase, RouteProp } from "@react-navigation/native";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
-import { ROUTES } from "../../app/routes";
+import { ROUTES, type ScreenProps } from "../../app/routes";
 import { readDeviceInfo } from "../../auth/DeviceInfo";
 import { withLocale, type Catalogue } from "../../components";
 import { DeviceStorage, Logger } from "../../storage";
@@ -15,15 +14,12 @@ export { SignUpForm, type SignUpFormProps } from "./SignUpForm";
 export { checkSubmitable, getInvalidReason, INITIAL_STATE, type ProfileFormState } from "./profileForm";
 export { signup } from "./signupOperations";
 
-export interface UpdateUserProfileParams {
-  /** The phone sign-in's Firebase ID token; absent for an existing account finishing its profile. */
-  idToken?: string;
-}
+type RouteProps = ScreenProps<"UpdateUserProfile">;
 
 interface Props {
   i18n: Catalogue;
-  navigation: Pick<NavigationProp<ParamListBase>, "navigate">;
-  route: Pick<RouteProp<ParamListBase>, "params"> & { params?: UpdateUserProfileParams };
+  navigation: Pick<RouteProps["navigation"], "navigate">;
+  route: Pick<RouteProps["route"], "params">;
 }
 
 function UpdateUserProfileScreen({ i18n, navigation, route }: Props) {
