@@ -184,6 +184,30 @@ describe("development endpoints", () => {
     }
   });
 
+  it.each([
+    ["a Host of another site (DNS rebinding)", { host: "evil.example:4000" }, 403],
+    ["X-Forwarded-For (a proxy in front)", { "x-forwarded-for": "203.0.113.9" }, 403],
+    ["Forwarded", { forwarded: "for=203.0.113.9" }, 403],
+    ["a loopback Host by name", { host: "localhost:4000" }, 200],
+    ["a loopback Host by IPv6", { host: "[::1]:4000" }, 200],
+  ])("answer a request with %s: %p", async (_, headers, status) => {
+    const server = await start();
+    try {
+      const { port } = new URL(server.url);
+      const answer = await new Promise<number>((resolve, reject) => {
+        const req = request({ host: "127.0.0.1", port, path: "/dev/sms", headers }, (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        });
+        req.on("error", reject);
+        req.end();
+      });
+      expect(answer).toBe(status);
+    } finally {
+      await server.close();
+    }
+  });
+
   describe("in development mode from this machine", () => {
     let server: BackendServer;
     beforeEach(async () => {

@@ -8,7 +8,7 @@ import type { AddressBookStore } from "./dev/addressBook";
 import { createFilesRoute, type BearerResolver } from "./files/routes";
 import type { FileStore } from "./files/store";
 import { createPublicRoute } from "./public/routes";
-import { isLoopbackAddress, sendError, sendJson, type RouteHandler } from "./respond";
+import { isLoopbackAddress, isLoopbackHost, sendError, sendJson, type RouteHandler } from "./respond";
 
 export type { RouteHandler } from "./respond";
 
@@ -53,8 +53,11 @@ export interface BackendServer {
   /** Adds a route for every path starting with `prefix` (longest prefix wins). */
   mount(prefix: string, handler: RouteHandler): void;
   listen(): Promise<string>;
-  close(): Promise<void>;
+  /** Stops accepting and waits for running requests (at most `drainMs`, then cuts them off). */
+  close(drainMs?: number): Promise<void>;
 }
+
+export const DEFAULT_DRAIN_MS = 10_000;
 
 const CORS_METHODS = "GET, HEAD, POST, PUT, DELETE, OPTIONS";
 const CORS_HEADERS = "authorization, content-type, accept, x-requested-with";
@@ -91,7 +94,14 @@ export function createServer(parts: ServerParts, options: HttpOptions = {}): Bac
   });
   mount("/dev/", (req, res) => {
     if (!options.dev) return sendError(res, 404, "Not found");
-    if (!isLoopbackAddress(remoteAddressOf(req)))
+    // A proxy in front would make every caller look local; a page of another
+    // site reaching us through DNS rebinding names its own host.
+    if (
+      !isLoopbackAddress(remoteAddressOf(req)) ||
+      !isLoopbackHost(req.headers.host) ||
+      req.headers["x-forwarded-for"] !== undefined ||
+      req.headers.forwarded !== undefined
+    )
       return sendError(res, 403, "Development endpoints answer this machine only");
     return dev(req, res);
   });
@@ -125,7 +135,10 @@ export function createServer(parts: ServerParts, options: HttpOptions = {}): Bac
     sendError(res, 404, "Not found");
   }
 
+  let closing = false;
   const server = createHttpServer((req, res) => {
+    // While shutting down, no connection is kept for another request.
+    if (closing) res.setHeader("connection", "close");
     Promise.resolve(route(req, res)).catch((err: unknown) => {
       console.error("Request failed:", err instanceof Error ? err.message : err);
       sendError(res, 500, "Internal error");
@@ -148,10 +161,19 @@ export function createServer(parts: ServerParts, options: HttpOptions = {}): Bac
           resolve(url);
         });
       }),
-    close: () =>
+    close: (drainMs = DEFAULT_DRAIN_MS) =>
       new Promise<void>((resolve, reject) => {
-        server.close((err) => (err ? reject(err) : resolve()));
-        server.closeAllConnections();
+        // Stop accepting, let running requests finish, then drop what is left.
+        closing = true;
+        const sweep = setInterval(() => server.closeIdleConnections(), 25);
+        const force = setTimeout(() => server.closeAllConnections(), drainMs);
+        server.close((err) => {
+          clearInterval(sweep);
+          clearTimeout(force);
+          if (err) reject(err);
+          else resolve();
+        });
+        server.closeIdleConnections();
       }),
   };
 }

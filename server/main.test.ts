@@ -19,7 +19,7 @@ let demoId: string;
 
 beforeAll(async () => {
   backend = await startBackend({
-    ...settingsFromEnv({}),
+    ...settingsFromEnv({ DEV: "1" }),
     port: 0,
     dbFile: ":memory:",
     firebaseAuthEmulatorHost: emulatorHost,
@@ -181,6 +181,8 @@ describe("seeded development backend", () => {
         await fetch(`${backend.url}/dev/sms?to=${encodeURIComponent(outsider)}`)
       ).json()) as unknown[];
       expect(listed).toHaveLength(2);
+      // Who sent them is not listed: next to the recipient it would name every admirer.
+      for (const sms of listed) expect(Object.keys(sms as object).sort()).toEqual(["body", "createdAt", "id", "to"]);
     } finally {
       stop();
     }
@@ -191,8 +193,10 @@ describe("settings", () => {
   it.each([
     [
       {},
-      { port: 4000, dev: true, seed: true, serverName: "quillfern.local", firebaseAuthEmulatorHost: "127.0.0.1:9099" },
+      { port: 4000, dev: false, seed: true, serverName: "quillfern.local", firebaseAuthEmulatorHost: "127.0.0.1:9099" },
     ],
+    [{ DEV: "1" }, { dev: true }],
+    [{ DEV: "true" }, { dev: false }],
     [
       { PORT: "0", DEV: "0", SEED: "false", DB_FILE: ":memory:" },
       { port: 0, dev: false, seed: false, dbFile: ":memory:" },

@@ -7,7 +7,7 @@
 //   SERVER_NAME                 quillfern.local   Matrix server name of room and user ids
 //   FIREBASE_AUTH_EMULATOR_HOST 127.0.0.1:9099
 //   FIREBASE_PROJECT_ID         demo-quillfern
-//   DEV                         1            development endpoints (/dev/...); 0 turns them off
+//   DEV                         development endpoints (/dev/...) only when "1" (npm start sets it)
 //   PUBLIC_URL                  http://127.0.0.1:<port>   origin of download addresses
 //   CORS_ORIGINS                the web target's origins, comma-separated
 //   MAX_UPLOAD_BYTES            5242880
@@ -18,7 +18,7 @@ import path from "node:path";
 import { createFirebaseAuth, type FirebaseAuth } from "./auth";
 import { openDatabase, type Db } from "./db";
 import { createAddressBookStore } from "./dev/addressBook";
-import { ApiError, getUser, listPush, listSms, sessionForBearer, type SmsMessage } from "./domain";
+import { ApiError, escapeForLog, getUser, listPush, listSms, sessionForBearer, type SmsMessage } from "./domain";
 import type { BearerResolver } from "./files/routes";
 import { diskFileStore, memoryFileStore, type FileStore } from "./files/store";
 import { createGraphQLHandler, type ServerContext } from "./graphql";
@@ -57,7 +57,7 @@ export function settingsFromEnv(env: Record<string, string | undefined> = proces
     serverName: env.SERVER_NAME ?? "quillfern.local",
     firebaseProjectId: env.FIREBASE_PROJECT_ID ?? "demo-quillfern",
     firebaseAuthEmulatorHost: env.FIREBASE_AUTH_EMULATOR_HOST ?? "127.0.0.1:9099",
-    dev: !off(env.DEV),
+    dev: env.DEV === "1",
     publicUrl: env.PUBLIC_URL || undefined,
     corsOrigins: env.CORS_ORIGINS
       ? env.CORS_ORIGINS.split(",")
@@ -140,7 +140,12 @@ export async function startBackend(settings: BackendSettings): Promise<Backend> 
         graphql: createGraphQLHandler(ctx),
         resolveBearer: bearerResolver(ctx),
         files,
-        outbox: { sms: (filter) => listSms(db, filter), push: (filter) => listPush(db, filter) },
+        // Who sent an SMS stays out of the listing: next to the recipient it
+        // would map out every admirer.
+        outbox: {
+          sms: (filter) => listSms(db, filter).map(({ senderId: _sender, ...sms }) => sms),
+          push: (filter) => listPush(db, filter),
+        },
         addressBooks,
         phoneForBearer: async (token) => {
           const session = liveSession(ctx, token);
@@ -206,7 +211,7 @@ async function main(): Promise<void> {
       (settings.dev ? " (development endpoints on)" : "") +
       (settings.dbFile === ":memory:" ? ", data in memory" : `, data in ${settings.dataDir}`),
   );
-  backend.watchSms((sms) => console.log(`SMS to ${sms.to}: ${sms.body}`));
+  backend.watchSms((sms) => console.log(`SMS to ${sms.to}: ${escapeForLog(sms.body)}`));
   let closing = false;
   const stop = () => {
     if (closing) return;

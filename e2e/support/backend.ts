@@ -11,7 +11,7 @@ export type { Backend };
  */
 export function startBackendFor(origin: string, options: { seed: boolean }): Promise<Backend> {
   return startBackend({
-    ...settingsFromEnv({}),
+    ...settingsFromEnv({ DEV: "1" }),
     port: 0,
     dbFile: ":memory:",
     seed: options.seed,

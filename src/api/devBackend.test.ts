@@ -14,7 +14,7 @@ let client: ApolloClient;
 let log: jest.SpyInstance;
 
 beforeAll(async () => {
-  backend = await startBackend({ ...settingsFromEnv({}), port: 0, dbFile: ":memory:" });
+  backend = await startBackend({ ...settingsFromEnv({ DEV: "1" }), port: 0, dbFile: ":memory:" });
 });
 afterAll(() => backend.close());
 beforeEach(() => {

@@ -34,7 +34,7 @@ let log: jest.SpyInstance;
 beforeAll(async () => {
   globalThis.fetch = nodeFetch;
   backend = await startBackend({
-    ...settingsFromEnv({}),
+    ...settingsFromEnv({ DEV: "1" }),
     port: 0,
     dbFile: ":memory:",
     seed: false,
