@@ -11,6 +11,7 @@
 //   PUBLIC_URL                  http://127.0.0.1:<port>   origin of download addresses
 //   CORS_ORIGINS                the web target's origins, comma-separated
 //   MAX_UPLOAD_BYTES            5242880
+//   FILES_ORIGINS               further origins whose picture addresses are accepted (a storage bucket), comma-separated
 //   SEED                        1            seed an empty database; 0 leaves it empty
 //   APP_LINK                    link at the end of the anonymous-crush SMS
 import { mkdirSync } from "node:fs";
@@ -38,6 +39,8 @@ export interface BackendSettings {
   publicUrl?: string;
   corsOrigins: string[];
   maxUploadBytes?: number;
+  /** Origins besides this backend's own whose /files/ addresses count as pictures. */
+  filesOrigins?: string[];
   seed: boolean;
   appLink?: string;
   /** Extra routes by path prefix, besides the chat homeserver's /_matrix/. */
@@ -65,6 +68,11 @@ export function settingsFromEnv(env: Record<string, string | undefined> = proces
           .filter(Boolean)
       : DEFAULT_CORS_ORIGINS,
     maxUploadBytes: maxUpload && Number.isFinite(maxUpload) && maxUpload > 0 ? maxUpload : undefined,
+    filesOrigins: env.FILES_ORIGINS
+      ? env.FILES_ORIGINS.split(",")
+          .map((o: string) => o.trim())
+          .filter(Boolean)
+      : undefined,
     seed: !off(env.SEED),
     appLink: env.APP_LINK || undefined,
   };
@@ -162,6 +170,8 @@ export async function startBackend(settings: BackendSettings): Promise<Backend> 
       },
     );
     const url = await server.listen();
+    // Pictures are accepted from this backend's own addresses only.
+    ctx.config.filesOrigins = [settings.publicUrl ?? url, ...(settings.filesOrigins ?? [])];
     const seeded = settings.seed && isEmpty(db);
     // Picture addresses need the bound port, so seeding waits for listen().
     if (seeded) await seed(ctx, { files, addressBooks, publicUrl: settings.publicUrl ?? url });

@@ -27,7 +27,9 @@ const start = () =>
 
 async function pairInRoom(backend: Backend) {
   const make = async () => {
-    const user = createUser(backend.ctx, { ...testProfile(), phone: randomPhone() });
+    const base = testProfile();
+    const profile = { ...base.profile!, avatarUrl: `${backend.url}/files/avatars/x/a.png` };
+    const user = createUser(backend.ctx, { ...base, profile, phone: randomPhone() });
     return { user, ...(await issueSession(backend.ctx, user.id)) };
   };
   const [a, b] = [await make(), await make()];

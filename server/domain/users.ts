@@ -193,6 +193,17 @@ export function checkAvatarUrl(url: unknown, filesOrigins?: readonly string[]): 
 const OWN_PICTURE_PATH =
   /^\/files\/(avatars|files)\/[A-Za-z0-9][A-Za-z0-9_.-]{0,127}\/[A-Za-z0-9][A-Za-z0-9_.-]{0,127}$|^\/files\/defaults\/avatar-(male|female)\.png$/;
 
+/** Whether `text` is a picture address of this backend (/files/... under one of `origins`). */
+export function isOwnFilesAddress(text: string, origins: readonly string[]): boolean {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return false;
+  }
+  return (url.protocol === "http:" || url.protocol === "https:") && isOwnPicture(url, origins);
+}
+
 function isOwnPicture(url: URL, origins: readonly string[]): boolean {
   return (
     origins.some((o) => new URL(o).origin === url.origin) &&

@@ -1,6 +1,6 @@
 import { listPush, setUserStatus } from "../domain";
 import { appendChatMessage } from ".";
-import { CLIENT, SERVER_NAME, startWorld, type Person, type World } from "./__fixtures__/world";
+import { CLIENT, SERVER_NAME, startWorld, type Person, type MxResponse, type World } from "./__fixtures__/world";
 
 interface Ev {
   type: string;
@@ -376,6 +376,34 @@ describe("sending messages", () => {
       "M_BAD_JSON",
     ],
     ["a message too large", (_w, { a, roomId }) => send(a, roomId, "t", "x".repeat(70_000)), 413, "M_TOO_LARGE"],
+    ...(
+      [
+        ["a picture on another host", { url: "https://tracker.example/p.png" }],
+        ["a picture on another chat server", { url: "mxc://elsewhere.example/abc" }],
+        ["a picture on this server's files, under another host", { url: "http://127.0.0.2:9/files/files/u/p.png" }],
+        [
+          "a thumbnail on another host",
+          { url: "mxc://quillfern.local/abc", info: { thumbnail_url: "https://x.example/t" } },
+        ],
+      ] as [string, Record<string, unknown>][]
+    ).map(
+      ([label, content]) =>
+        [
+          label,
+          (w: World, { a, roomId }: { a: Person; roomId: string }) =>
+            w.mx("PUT", `${CLIENT}/rooms/${encodeURIComponent(roomId)}/send/m.room.message/t`, {
+              token: a.matrixToken,
+              body: { msgtype: "m.image", body: "picture", ...content },
+            }),
+          400,
+          "M_BAD_JSON",
+        ] as [
+          string,
+          (w: World, p: { a: Person; b: Person; roomId: string }) => Promise<MxResponse<unknown>>,
+          number,
+          string,
+        ],
+    ),
   ])("refuses a message %s", async (_label, act, status, errcode) => {
     const p = await pair();
     const before = listPush(world.db).length;
@@ -387,6 +415,21 @@ describe("sending messages", () => {
     };
     expect(messages.n).toBe(0);
     expect(listPush(world.db).length).toBe(before);
+  });
+
+  it.each([
+    ["this chat server's media", "mxc://quillfern.local/abc_DEF-1"],
+    ["this backend's picture files", "{backend}/files/files/someone/picture.png"],
+  ])("takes a picture from %s", async (_, address) => {
+    const { a, b, roomId } = await pair();
+    const url = address.replace("{backend}", world.url);
+    const res = await world.mx("PUT", `${CLIENT}/rooms/${encodeURIComponent(roomId)}/send/m.room.message/img`, {
+      token: a.matrixToken,
+      body: { msgtype: "m.image", body: "picture", url },
+    });
+    expect(res.status).toBe(200);
+    const event = (await sync(b)).rooms!.join[roomId]!.timeline.events.find((e) => e.type === "m.room.message");
+    expect(event?.content).toMatchObject({ msgtype: "m.image", url });
   });
 
   it("refuses malformed JSON", async () => {

@@ -1,9 +1,9 @@
 // Chat messages: what a client sends, and what the seed writes directly.
 import type { Db } from "../db";
-import { DEFAULT_SERVER_NAME, nowOf, type DomainContext } from "../domain/context";
+import { DEFAULT_SERVER_NAME, nowOf, type DomainContext, type ServerConfig } from "../domain/context";
 import { queuePush } from "../domain/outbox";
 import { appendRoomEvent } from "../domain/rooms";
-import { getUser } from "../domain/users";
+import { getUser, isOwnFilesAddress } from "../domain/users";
 import { PUSH_TYPES } from "../domain/vocabulary";
 import { MatrixError } from "./errors";
 import { findTxn, isBlockedRoom, isMember, memberIds, MESSAGE_EVENT_TYPE, recordTxn } from "./store";
@@ -23,7 +23,28 @@ export function appendChatMessage(
   return appendRoomEvent(ctx, roomId, senderUserId, MESSAGE_EVENT_TYPE, { msgtype: "m.text", body }).eventId;
 }
 
-function checkContent(content: unknown): Record<string, unknown> {
+/** The addresses a client would load to draw this content. */
+function addressesIn(c: Record<string, unknown>): unknown[] {
+  const out: unknown[] = [];
+  if (c.url !== undefined) out.push(c.url);
+  const info = c.info;
+  if (info && typeof info === "object" && !Array.isArray(info)) {
+    const i = info as Record<string, unknown>;
+    if (i.thumbnail_url !== undefined) out.push(i.thumbnail_url);
+  }
+  return out;
+}
+
+// A client that draws a picture from another host shows that host its
+// address, so a sender could learn where the reader is.
+function isOwnAddress(url: unknown, config: ServerConfig): boolean {
+  if (typeof url !== "string") return false;
+  const mxc = /^mxc:\/\/([^/]+)\/([A-Za-z0-9_-]{1,255})$/.exec(url);
+  if (mxc) return mxc[1] === config.serverName;
+  return !!config.filesOrigins && isOwnFilesAddress(url, config.filesOrigins);
+}
+
+function checkContent(content: unknown, config: ServerConfig): Record<string, unknown> {
   if (!content || typeof content !== "object" || Array.isArray(content))
     throw new MatrixError(400, "M_NOT_JSON", "Content must be a JSON object");
   const c = content as Record<string, unknown>;
@@ -33,6 +54,9 @@ function checkContent(content: unknown): Record<string, unknown> {
     throw new MatrixError(400, "M_BAD_JSON", "body must be a string");
   if (c.url !== undefined && typeof c.url !== "string")
     throw new MatrixError(400, "M_BAD_JSON", "url must be a string");
+  for (const url of addressesIn(c)) {
+    if (!isOwnAddress(url, config)) throw new MatrixError(400, "M_BAD_JSON", "Pictures must be stored on this server");
+  }
   if (Buffer.byteLength(JSON.stringify(c)) > MAX_CONTENT_BYTES)
     throw new MatrixError(413, "M_TOO_LARGE", "Event too large");
   return c;
@@ -61,7 +85,7 @@ export function sendMessage(ctx: DomainContext, req: SendRequest): { eventId: st
     if (earlier) return { eventId: earlier, created: false };
     if (req.eventType !== MESSAGE_EVENT_TYPE)
       throw new MatrixError(403, "M_FORBIDDEN", "This event type cannot be sent here");
-    const content = checkContent(req.content);
+    const content = checkContent(req.content, ctx.config);
     if (isBlockedRoom(db, req.roomId)) throw new MatrixError(403, "M_FORBIDDEN", "This conversation is blocked");
     const event = appendRoomEvent(ctx, req.roomId, req.userId, MESSAGE_EVENT_TYPE, content);
     recordTxn(db, req.sessionId, req.roomId, req.txnId, event.eventId, nowOf(ctx));

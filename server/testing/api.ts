@@ -126,7 +126,7 @@ export async function startTestApi(
       idToken,
       name: "Test User",
       gender: "FEMALE",
-      url: "http://127.0.0.1/files/avatars/x/a.png",
+      url: "http://127.0.0.1:4000/files/avatars/x/a.png",
       ...profile,
     });
     if (!signed.data) throw new Error(`Sign-up failed: ${JSON.stringify(signed.errors)}`);

@@ -71,6 +71,7 @@ export async function startWorld(options: MatrixOptions & { now?: () => number }
   });
   await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  ctx.config.filesOrigins = [url];
 
   const session = (user: User): Person => {
     const bearer = randomBytes(16).toString("hex");
@@ -90,7 +91,7 @@ export async function startWorld(options: MatrixOptions & { now?: () => number }
           profile: {
             name,
             gender: "FEMALE",
-            avatarUrl: "http://127.0.0.1/files/avatars/x/a.png",
+            avatarUrl: `${url}/files/avatars/x/a.png`,
             birthday: Date.UTC(1995, 4, 10),
           },
           // Open to Discover, so others may crush on them by id.
