@@ -4,9 +4,10 @@
 import { API_ERRORS, ApiError } from "./errors";
 
 // Characters that change how the text around them is drawn or read: C0/C1
-// controls, bidirectional embeddings, overrides and isolates, and the
-// zero-width marks that can hide them.
-const CONTROL = /[\p{Cc}\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\u061c\ufeff\ufff9-\ufffb]/u;
+// controls, bidirectional marks, embeddings, overrides and isolates, and
+// invisible spaces. Zero-width (non-)joiners stay: emoji and several scripts
+// need them.
+const CONTROL = /[\p{Cc}\u200b\u200e\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\u061c\ufeff\ufff9-\ufffb]/u;
 // Line and paragraph separators count as line breaks.
 const LINE_BREAK = /[\u2028\u2029\u0085]/u;
 
