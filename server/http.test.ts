@@ -8,12 +8,15 @@ import { createAddressBookStore } from "./dev/addressBook";
 import { diskFileStore, type FileStore } from "./files/store";
 import { hexColor, paintAvatar } from "./files/png";
 import { sendJson } from "./respond";
+import sharp from "sharp";
+import { jpegWithMetadata, pixelsOf, SECRETS } from "./files/__fixtures__/pictures";
 
 const PNG = paintAvatar(
   { background: hexColor("#ffffff"), skin: hexColor("#eeeeee"), hair: hexColor("#333333"), shirt: hexColor("#0000ff") },
   16,
 );
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
+const HEIC = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from("ftypheic"), Buffer.alloc(16)]);
 const TOKENS: Record<string, string> = { "token-alice": "alice", "token-bob": "bob" };
 
 let dataDir: string;
@@ -74,7 +77,22 @@ describe("uploads", () => {
     expect(got.status).toBe(200);
     expect(got.headers.get("content-type")).toBe("image/png");
     expect(got.headers.get("x-content-type-options")).toBe("nosniff");
-    expect(Buffer.from(await got.arrayBuffer()).equals(PNG)).toBe(true);
+    // Stored re-encoded: the same picture, not necessarily the same bytes.
+    expect(await pixelsOf(Buffer.from(await got.arrayBuffer()))).toEqual(await pixelsOf(PNG));
+  });
+
+  it("keeps a camera picture's pixels and drops its metadata (owner, phone, GPS)", async () => {
+    const jpeg = await jpegWithMetadata();
+    const res = await upload("files/alice/photo-1", jpeg, {
+      authorization: "Bearer token-alice",
+      "content-type": "image/jpeg",
+    });
+    expect(res.status).toBe(201);
+    const stored = Buffer.from(await (await fetch(`${server.url}/files/files/alice/photo-1`)).arrayBuffer());
+    for (const secret of SECRETS) expect(stored.includes(secret)).toBe(false);
+    const meta = await sharp(stored).metadata();
+    expect(meta).toMatchObject({ format: "jpeg", width: 24, height: 16 });
+    expect([meta.exif, meta.xmp, meta.iptc]).toEqual([undefined, undefined, undefined]);
   });
 
   it.each([
@@ -106,6 +124,22 @@ describe("uploads", () => {
       Buffer.concat([PNG, Buffer.alloc(5000)]),
       "image/png",
       413,
+    ],
+    [
+      "a picture header followed by HTML",
+      "files/alice/a1",
+      { authorization: "Bearer token-alice" },
+      Buffer.concat([PNG.subarray(0, 8), Buffer.from("<html><script>alert(1)</script></html>")]),
+      "image/png",
+      415,
+    ],
+    [
+      "a HEIC picture (no decoder to strip it)",
+      "files/alice/a1",
+      { authorization: "Bearer token-alice" },
+      HEIC,
+      "image/heic",
+      415,
     ],
     ["an unknown folder", "secrets/alice/a1", { authorization: "Bearer token-alice" }, PNG, "image/png", 404],
     [

@@ -3,7 +3,8 @@
 //   GET  the same paths, and /files/defaults/avatar-male.png | avatar-female.png
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { HttpError, bearerOf, readBody, sendError, sendJson, type RouteHandler } from "../respond";
-import { declaredImageType, sameKind, sniffImageType } from "./images";
+import { declaredImageType, sameKind, sniffImageType, type ImageType } from "./images";
+import { PictureError, reencodePicture } from "./reencode";
 import { hexColor, paintAvatar } from "./png";
 import type { FileStore } from "./store";
 
@@ -64,6 +65,15 @@ function sendPicture(req: IncomingMessage, res: ServerResponse, bytes: Buffer, c
   res.end(req.method === "HEAD" ? undefined : bytes);
 }
 
+async function reencode(bytes: Buffer, type: ImageType): Promise<Buffer> {
+  try {
+    return await reencodePicture(bytes, type);
+  } catch (err) {
+    if (err instanceof PictureError) throw new HttpError(415, err.message);
+    throw err;
+  }
+}
+
 export function createFilesRoute(options: FilesRouteOptions): RouteHandler {
   const maxBytes = options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES;
 
@@ -78,9 +88,10 @@ export function createFilesRoute(options: FilesRouteOptions): RouteHandler {
     const sniffed = sniffImageType(bytes);
     if (!sniffed || !sameKind(declared, sniffed))
       throw new HttpError(415, "The file is not a picture of the declared type");
-    await options.store.put(key, bytes);
+    const clean = await reencode(bytes, sniffed);
+    await options.store.put(key, clean);
     const downloadUrl = `${options.publicUrl()}/files/${key}`;
-    sendJson(res, 201, { path: key, downloadUrl, contentType: sniffed, size: bytes.length });
+    sendJson(res, 201, { path: key, downloadUrl, contentType: sniffed, size: clean.length });
   }
 
   return async (req, res) => {

@@ -4,6 +4,8 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { randomBytes } from "node:crypto";
 import { nowOf, type DomainContext } from "../domain/context";
 import { sessionForChatToken, type Session } from "../domain/sessions";
+import { sniffImageType } from "../files/images";
+import { PictureError, reencodePicture } from "../files/reencode";
 import { bearerOf, HttpError, readBody, readJson, sendJson } from "../respond";
 import { badParam, forbidden, MatrixError, notFound, sendMatrixError, unknownToken, unrecognized } from "./errors";
 import { toMatrixId, userIdOf } from "./ids";
@@ -401,8 +403,19 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
       .trim()
       .toLowerCase();
     if (!MEDIA_TYPES.has(type)) throw new MatrixError(415, "M_UNKNOWN", "Only pictures can be uploaded");
-    const bytes = await readBody(r.req, maxMediaBytes);
-    if (bytes.length === 0) throw badParam("Empty upload");
+    const raw = await readBody(r.req, maxMediaBytes);
+    if (raw.length === 0) throw badParam("Empty upload");
+    // The bytes must really be the declared kind of picture; stored re-encoded, without metadata.
+    const sniffed = sniffImageType(raw);
+    if (!sniffed || sniffed !== type)
+      throw new MatrixError(415, "M_UNKNOWN", "The file is not a picture of the declared type");
+    let bytes: Buffer;
+    try {
+      bytes = await reencodePicture(raw, sniffed);
+    } catch (err) {
+      if (err instanceof PictureError) throw new MatrixError(415, "M_UNKNOWN", err.message);
+      throw err;
+    }
     const id = randomBytes(18).toString("base64url");
     const name = r.url.searchParams.get("filename")?.slice(0, 255) ?? null;
     db.prepare(

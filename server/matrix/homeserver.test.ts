@@ -1,5 +1,7 @@
 import { listPush, setUserStatus } from "../domain";
 import { appendChatMessage } from ".";
+import { jpegWithMetadata, pixelsOf, SECRETS } from "../files/__fixtures__/pictures";
+import { hexColor, paintAvatar } from "../files/png";
 import { CLIENT, SERVER_NAME, startWorld, type Person, type MxResponse, type World } from "./__fixtures__/world";
 
 interface Ev {
@@ -718,7 +720,15 @@ describe("other room endpoints", () => {
 
   it("stores an uploaded picture and serves it back, refusing other content", async () => {
     const p = world.person();
-    const png = Buffer.from("89504e470d0a1a0a", "hex");
+    const png = paintAvatar(
+      {
+        background: hexColor("#ffffff"),
+        skin: hexColor("#eeeeee"),
+        hair: hexColor("#333333"),
+        shirt: hexColor("#0000ff"),
+      },
+      16,
+    );
     const up = await fetch(`${world.url}/_matrix/media/v3/upload?filename=a.png`, {
       method: "POST",
       headers: { authorization: `Bearer ${p.matrixToken}`, "content-type": "image/png" },
@@ -729,12 +739,33 @@ describe("other room endpoints", () => {
     const down = await fetch(`${world.url}/_matrix/media/v3/download/${content_uri.slice("mxc://".length)}`);
     expect(down.headers.get("content-type")).toBe("image/png");
     expect(down.headers.get("x-content-type-options")).toBe("nosniff");
-    expect(Buffer.from(await down.arrayBuffer()).equals(png)).toBe(true);
-    const html = await fetch(`${world.url}/_matrix/media/v3/upload`, {
+    expect(await pixelsOf(Buffer.from(await down.arrayBuffer()))).toEqual(await pixelsOf(png));
+    for (const [type, body] of [
+      ["text/html", "<script>alert(1)</script>"],
+      ["image/png", "<html><script>alert(1)</script></html>"], // HTML declared as a picture
+      ["image/png", Buffer.concat([png.subarray(0, 8), Buffer.from("<html></html>")])],
+    ] as const) {
+      const refused = await fetch(`${world.url}/_matrix/media/v3/upload`, {
+        method: "POST",
+        headers: { authorization: `Bearer ${p.matrixToken}`, "content-type": type },
+        body: typeof body === "string" ? body : new Uint8Array(body),
+      });
+      expect(refused.status).toBe(415);
+    }
+    expect(world.db.prepare("SELECT COUNT(*) AS n FROM matrix_media").get()).toEqual({ n: 1 });
+  });
+
+  it("strips a camera picture's metadata before another member can fetch it", async () => {
+    const p = world.person();
+    const up = await fetch(`${world.url}/_matrix/media/v3/upload`, {
       method: "POST",
-      headers: { authorization: `Bearer ${p.matrixToken}`, "content-type": "text/html" },
-      body: "<script>alert(1)</script>",
+      headers: { authorization: `Bearer ${p.matrixToken}`, "content-type": "image/jpeg" },
+      body: new Uint8Array(await jpegWithMetadata()),
     });
-    expect(html.status).toBe(415);
+    const { content_uri } = (await up.json()) as { content_uri: string };
+    const down = await fetch(`${world.url}/_matrix/media/v3/download/${content_uri.slice("mxc://".length)}`);
+    const bytes = Buffer.from(await down.arrayBuffer());
+    for (const secret of SECRETS) expect(bytes.includes(secret)).toBe(false);
+    expect((await pixelsOf(bytes)).width).toBe(24);
   });
 });

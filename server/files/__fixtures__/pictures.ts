@@ -1,0 +1,21 @@
+// Small real pictures for upload tests, one carrying what a phone camera writes.
+import sharp from "sharp";
+
+export const SECRETS = ["Jamie Tan", "+6591234567", "GPS"] as const;
+
+/** A 24×16 JPEG whose EXIF names its owner and phone and holds a GPS position. */
+export function jpegWithMetadata(): Promise<Buffer> {
+  return sharp({ create: { width: 24, height: 16, channels: 3, background: "#c04080" } })
+    .jpeg()
+    .withExif({
+      IFD0: { Artist: "Jamie Tan", Copyright: "+6591234567", ImageDescription: "GPS 1.3521 N 103.8198 E" },
+      IFD3: { GPSLatitudeRef: "N", GPSLatitude: "1/1 21/1 7/1", GPSLongitudeRef: "E", GPSLongitude: "103/1 49/1 11/1" },
+    })
+    .toBuffer();
+}
+
+/** Width, height and raw pixels, to compare pictures whatever their encoding. */
+export async function pixelsOf(bytes: Buffer): Promise<{ width: number; height: number; data: Buffer }> {
+  const { data, info } = await sharp(bytes).raw().toBuffer({ resolveWithObject: true });
+  return { width: info.width, height: info.height, data };
+}
