@@ -180,7 +180,8 @@ it("signs in by phone, takes the server's custom token and uploads an avatar wit
     url: `${backend.url}/files/${target}`,
     status: 200,
     type: "image/png",
-    size: png.length,
+    // The server stores pictures re-encoded, so the size may differ from the upload.
+    size: expect.any(Number),
   });
   expect(uploaded.progress.at(-1)).toBe(1);
 
