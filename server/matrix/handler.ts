@@ -3,6 +3,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { randomBytes } from "node:crypto";
 import { nowOf, type DomainContext } from "../domain/context";
+import { unansweredPartnersOf } from "../domain/relationships";
 import { sessionForChatToken, type Session } from "../domain/sessions";
 import { sniffImageType } from "../files/images";
 import { PictureError, reencodePicture } from "../files/reencode";
@@ -393,8 +394,8 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
     if (!userId || !db.prepare("SELECT 1 FROM users WHERE id = ?").get(userId)) throw notFound("Unknown user");
     if (userId !== auth.userId && !partnersOf(db, auth.userId).includes(userId))
       throw forbidden("You share no room with this user");
-    const row = getPresence(db, userId);
-    sendJson(r.res, 200, row ? presenceContent(view(), row) : { presence: "offline" });
+    const row = unansweredPartnersOf(db, auth.userId).has(userId) ? undefined : getPresence(db, userId);
+    sendJson(r.res, 200, row ? presenceContent(view(), row, auth.userId) : { presence: "offline" });
   }
 
   async function uploadMedia(r: Request, auth: Auth): Promise<void> {

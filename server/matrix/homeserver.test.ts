@@ -692,6 +692,63 @@ describe("presence", () => {
   });
 });
 
+describe("what a partner's activity tells", () => {
+  let clock = Date.UTC(2030, 0, 1, 12, 0, 0);
+  beforeEach(async () => {
+    clock = Date.UTC(2030, 0, 1, 12, 0, 0);
+    world = await startWorld({ now: () => clock });
+  });
+  const presenceOf = (p: Person, of: Person) =>
+    world.mx<{ presence: string; last_active_ago?: number }>(
+      "GET",
+      `${CLIENT}/presence/${encodeURIComponent(of.mxid)}/status`,
+      {
+        token: p.matrixToken,
+      },
+    );
+
+  it("gives another user's last activity to the minute, and one's own exactly", async () => {
+    const { a, b } = await pair();
+    clock += 12_345;
+    await sync(a);
+    clock += 100_000;
+    expect((await presenceOf(b, a)).body.last_active_ago).toBe(60_000); // 12:00:12 seen at 12:01:52
+    expect((await presenceOf(a, a)).body.last_active_ago).toBe(100_000);
+    const seen = (await sync(b)).presence!.events.find((e) => e.sender === a.mxid)!;
+    expect(seen.content.last_active_ago % 60_000).toBe(0);
+  });
+
+  it("shows neither presence nor read receipts of someone a crush by number waits on", async () => {
+    const crusher = world.person("Crusher");
+    const owner = world.person("Owner");
+    const ADD_CRUSH = "mutation ($phone: String!) { addCrush(partnerPhone: $phone) }";
+    expect((await world.gql(ADD_CRUSH, { phone: owner.user.phone }, crusher.bearer)).errors).toBeUndefined();
+    const roomId = (
+      world.db.prepare("SELECT room_id FROM relationships WHERE user_id = ?").get(crusher.id) as { room_id: string }
+    ).room_id;
+    const sent = await send(crusher, roomId, "hi");
+    // The owner is online and reads the message.
+    await sync(owner);
+    await world.mx(
+      "POST",
+      `${CLIENT}/rooms/${encodeURIComponent(roomId)}/receipt/m.read/${encodeURIComponent(sent.body.event_id)}`,
+      {
+        token: owner.matrixToken,
+        body: {},
+      },
+    );
+
+    const body = await sync(crusher);
+    expect(body.presence!.events).toEqual([]);
+    expect(body.rooms!.join[roomId]!.ephemeral.events).toEqual([]);
+    expect((await presenceOf(crusher, owner)).body).toEqual({ presence: "offline" });
+
+    // Once the owner crushes back, they are a partner like any other.
+    expect((await world.gql(CRUSH_BY_ID, { id: crusher.id }, owner.bearer)).errors).toBeUndefined();
+    expect((await presenceOf(crusher, owner)).body.presence).toBe("online");
+  });
+});
+
 describe("other room endpoints", () => {
   beforeEach(async () => {
     world = await startWorld();

@@ -20,6 +20,7 @@ import {
   type ReceiptRow,
   type RoomRow,
 } from "./store";
+import { unansweredPartnersOf } from "../domain/relationships";
 import { RELATIONSHIP_EVENT_TYPE } from "../domain/vocabulary";
 
 export const ROOM_VERSION = "10";
@@ -162,12 +163,22 @@ function receiptEvent(view: SyncView, receipts: readonly ReceiptRow[]): ClientEv
   return { type: "m.receipt", content } as unknown as ClientEvent;
 }
 
-export function presenceContent(view: SyncView, row: PresenceRow): Record<string, unknown> {
-  const ago = Math.max(0, view.now - row.last_active_ts);
+const MINUTE_MS = 60_000;
+
+/**
+ * A user's presence as `viewerId` sees it. Others get the last activity to
+ * the minute only: exact times would show when someone opens the app.
+ */
+export function presenceContent(view: SyncView, row: PresenceRow, viewerId: string): Record<string, unknown> {
+  const exactAgo = Math.max(0, view.now - row.last_active_ts);
+  const ago =
+    row.user_id === viewerId
+      ? exactAgo
+      : Math.max(0, Math.floor(view.now / MINUTE_MS) - Math.floor(row.last_active_ts / MINUTE_MS)) * MINUTE_MS;
   const content: Record<string, unknown> = {
     presence: row.presence,
     last_active_ago: ago,
-    currently_active: row.presence === "online" && (view.isSyncing(row.user_id) || ago < CURRENTLY_ACTIVE_MS),
+    currently_active: row.presence === "online" && (view.isSyncing(row.user_id) || exactAgo < CURRENTLY_ACTIVE_MS),
   };
   if (row.status_msg) content.status_msg = row.status_msg;
   return content;
@@ -197,6 +208,9 @@ export function buildSync(view: SyncView, req: SyncRequest): SyncAnswer {
   const since = req.since && req.since.seq <= next.seq && req.since.pos <= next.pos ? req.since : null;
   const join: Record<string, unknown> = {};
   const newPartners = new Set<string>();
+  // Partners a crush by number still waits on: nothing they do may show
+  // whether the number even has an account.
+  const unanswered = unansweredPartnersOf(db, req.userId);
 
   for (const room of roomsOf(db, req.userId)) {
     const members = memberStates(db, room.id);
@@ -224,7 +238,10 @@ export function buildSync(view: SyncView, req: SyncRequest): SyncAnswer {
       req.sessionId,
       events.filter((e) => e.sender_id === req.userId).map((e) => e.event_id),
     );
-    const receipt = receiptEvent(view, receipts);
+    const receipt = receiptEvent(
+      view,
+      receipts.filter((r) => !unanswered.has(r.user_id)),
+    );
     const others = members.filter((m) => m.user_id !== req.userId).map((m) => toMatrixId(m.user_id, view.serverName));
     join[room.id] = {
       summary: { "m.heroes": others, "m.joined_member_count": members.length, "m.invited_member_count": 0 },
@@ -240,7 +257,8 @@ export function buildSync(view: SyncView, req: SyncRequest): SyncAnswer {
     };
   }
 
-  const partners = partnersOf(db, req.userId);
+  const partners = partnersOf(db, req.userId).filter((p) => !unanswered.has(p));
+  for (const p of unanswered) newPartners.delete(p);
   const presenceRows = [
     ...presenceOf(
       db,
@@ -252,7 +270,7 @@ export function buildSync(view: SyncView, req: SyncRequest): SyncAnswer {
   const presence = presenceRows.map((row) => ({
     type: "m.presence",
     sender: toMatrixId(row.user_id, view.serverName),
-    content: presenceContent(view, row),
+    content: presenceContent(view, row, req.userId),
   }));
 
   const empty = !!since && Object.keys(join).length === 0 && presence.length === 0;

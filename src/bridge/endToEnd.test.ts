@@ -61,7 +61,8 @@ function member(name: string): User {
   // Singapore mobile numbers: eight digits starting with 9.
   const phone = `+659${String(1000000 + ++phoneCounter).slice(-7)}`;
   const base = testProfile();
-  return createUser(backend.ctx, { ...base, profile: { ...base.profile!, name }, phone });
+  const avatarUrl = `${backend.url}/files/avatars/x/a.png`;
+  return createUser(backend.ctx, { ...base, profile: { ...base.profile!, name, avatarUrl }, phone });
 }
 
 /** One device of `user`: its own module instances, so its own client, store, bridge and worker. */
