@@ -21,6 +21,7 @@ function step(name, cmd, args) {
 step("type check", "npx", ["tsc", "--noEmit"]);
 step("lint", "npx", ["eslint", ".", "--max-warnings=0"]);
 step("format", "npx", ["prettier", "--check", "."]);
+step("generated types", "npx", ["tsx", "scripts/codegen.ts", "--check"]);
 const built = step("web build", "npm", ["run", "--silent", "build:web"]);
 
 const results = ".jest-results.json";
