@@ -6,6 +6,8 @@ import {
   focusedStack,
   freshDevice,
   launchApp,
+  navigateUnchecked,
+  routeScreen,
   settle,
   withStartupServer,
 } from "./__fixtures__/appHarness";
@@ -54,10 +56,11 @@ describe("every route name resolves", () => {
     await freshDevice(server.url, device === "signed in" ? { userToken: "user-1" } : {});
     await launchApp();
     await eventually(() => expect(focusedPath()[0]).toBe(device === "signed in" ? "App" : "Auth"));
-    act(() => NavigationService.navigate(route, { from: "test" }));
+    act(() => navigateUnchecked(route, { from: "test" }));
     await settle(600);
     expect(focusedPath()).toEqual(expected);
-    expect(screen.getByTestId(`placeholder-${expected.at(-1)}`)).toBeTruthy();
+    // A real screen may load something first, under the loading overlay.
+    await eventually(() => expect(routeScreen(expected.at(-1)!)).toBeTruthy());
   });
 
   it("a deep route keeps its navigator's first screen underneath", async () => {

@@ -95,10 +95,17 @@ export async function launchApp() {
 }
 
 /** The stored tokens of a signed-in device. */
+/** Navigates by any name with any params: for tests that walk the whole route table. */
+export const navigateUnchecked = NavigationService.navigate as (routeName: string, params?: object) => void;
+
 export const SIGNED_IN = { userToken: "user-1", matrixToken: "matrix-1", fcmToken: "fcm-1" };
 
-/** Asserts that the placeholder screen of `route` is rendered. */
-export const showing = (route: string) => expect(screen.getByTestId(`placeholder-${route}`)).toBeTruthy();
+/** What `route` draws: its real screen (test id "screen-<route>") or, until that exists, its placeholder. */
+export const routeScreen = (route: string, options?: { includeHiddenElements?: boolean }) =>
+  screen.queryByTestId(`screen-${route}`, options) ?? screen.queryByTestId(`placeholder-${route}`, options);
+
+/** Asserts that the screen of `route` is rendered. */
+export const showing = (route: string) => expect(routeScreen(route)).toBeTruthy();
 
 /**
  * The start-up server for the enclosing file or describe block: started
