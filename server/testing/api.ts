@@ -73,7 +73,7 @@ export function testProfile(): Omit<NewAccount, "phone"> {
 }
 
 export async function startTestApi(
-  options: { now?: () => number; config?: Partial<ServerContext["config"]> } = {},
+  options: { now?: () => number; random?: () => number; config?: Partial<ServerContext["config"]> } = {},
 ): Promise<TestApi> {
   const db = openDatabase(":memory:");
   const auth = createFirebaseAuth({
@@ -85,6 +85,7 @@ export async function startTestApi(
     auth,
     config: { serverName: DEFAULT_SERVER_NAME, ...options.config },
     now: options.now,
+    random: options.random,
     logError: () => undefined,
   };
   const handler = createGraphQLHandler(ctx);
