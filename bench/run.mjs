@@ -20,6 +20,7 @@ const BENCHES = process.env.BENCH_FILE
       { file: "bench/store.bench.ts", title: "local chat store" },
       { file: "bench/bridge.bench.ts", title: "worker to store throughput" },
       { file: "bench/web.bench.mjs", title: "web bundle size" },
+      { file: "bench/server.bench.ts", title: "backend request cost and Discover", runner: "tsx" },
     ];
 
 const webReactNative = createRequire(import.meta.url).resolve("react-native-web");
@@ -50,6 +51,12 @@ for (const bench of BENCHES) {
   console.log(`\n== ${bench.title} (${bench.file})`);
   if (!existsSync(entry)) {
     console.log("   not measured yet: the benchmark file does not exist");
+    continue;
+  }
+  // Backend benchmarks run under tsx: they load native SQLite, which does not bundle.
+  if (bench.runner === "tsx") {
+    const run = spawnSync(process.execPath, ["--import", "tsx", entry], { cwd: root, stdio: "inherit" });
+    if (run.status !== 0) failed = true;
     continue;
   }
   // Plain scripts run as they are; TypeScript benchmarks are bundled first.

@@ -196,6 +196,10 @@ describe("settings", () => {
       { port: 4000, dev: false, seed: true, serverName: "quillfern.local", firebaseAuthEmulatorHost: "127.0.0.1:9099" },
     ],
     [{ DEV: "1" }, { dev: true }],
+    [
+      { CRUSH_DAILY_LIMIT: "4", CRUSH_OUTSTANDING_LIMIT: "12" },
+      { crushDailyLimit: 4, crushOutstandingLimit: 12 },
+    ],
     [{ DEV: "true" }, { dev: false }],
     [
       { PORT: "0", DEV: "0", SEED: "false", DB_FILE: ":memory:" },

@@ -14,6 +14,8 @@
 //   FILES_ORIGINS               further origins whose picture addresses are accepted (a storage bucket), comma-separated
 //   SEED                        1            seed an empty database; 0 leaves it empty
 //   APP_LINK                    link at the end of the anonymous-crush SMS
+//   CRUSH_DAILY_LIMIT           10           crushes a user may start per rolling 24 hours
+//   CRUSH_OUTSTANDING_LIMIT     30           crushes a user may have waiting for an answer
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 import { createFirebaseAuth, type FirebaseAuth } from "./auth";
@@ -43,8 +45,17 @@ export interface BackendSettings {
   filesOrigins?: string[];
   seed: boolean;
   appLink?: string;
+  crushDailyLimit?: number;
+  crushOutstandingLimit?: number;
   /** Extra routes by path prefix, besides the chat homeserver's /_matrix/. */
   routes?: { prefix: string; handler: RouteHandler }[];
+}
+
+function count(value: string | undefined, name: string): number | undefined {
+  if (value === undefined || value === "") return undefined;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} is not a count: ${value}`);
+  return n;
 }
 
 export function settingsFromEnv(env: Record<string, string | undefined> = process.env): BackendSettings {
@@ -75,6 +86,8 @@ export function settingsFromEnv(env: Record<string, string | undefined> = proces
       : undefined,
     seed: !off(env.SEED),
     appLink: env.APP_LINK || undefined,
+    crushDailyLimit: count(env.CRUSH_DAILY_LIMIT, "CRUSH_DAILY_LIMIT"),
+    crushOutstandingLimit: count(env.CRUSH_OUTSTANDING_LIMIT, "CRUSH_OUTSTANDING_LIMIT"),
   };
 }
 
@@ -138,7 +151,14 @@ export async function startBackend(settings: BackendSettings): Promise<Backend> 
     const ctx: ServerContext = {
       db,
       auth,
-      config: { serverName: settings.serverName, ...(settings.appLink ? { appLink: settings.appLink } : {}) },
+      config: {
+        serverName: settings.serverName,
+        ...(settings.appLink ? { appLink: settings.appLink } : {}),
+        ...(settings.crushDailyLimit !== undefined ? { crushDailyLimit: settings.crushDailyLimit } : {}),
+        ...(settings.crushOutstandingLimit !== undefined
+          ? { crushOutstandingLimit: settings.crushOutstandingLimit }
+          : {}),
+      },
     };
     const files: FileStore = inMemory ? memoryFileStore() : diskFileStore(path.join(settings.dataDir, "files"));
     const addressBooks = createAddressBookStore(db);

@@ -47,7 +47,7 @@ describe("Discover and positions", () => {
   it("gives an attacker who moves around and compares against a decoy an error of at least 1 km", async () => {
     const truth: [number, number] = [3.217, -1.843]; // the victim, in km from ORIGIN
     const victim = await api.member({ location: toLatLong(truth) });
-    const decoy = await api.member({ location: toLatLong([0, 0]) }); // the attacker's second account
+    await api.member({ location: toLatLong([0, 0]) }); // the decoy: the attacker's second account
     const attacker = await api.member();
 
     // Along a ray from the decoy, find where Discover switches from the decoy
