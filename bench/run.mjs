@@ -14,14 +14,20 @@ const outDir = path.join(root, "build/bench");
 
 // Benchmarks in run order. A missing file is reported and skipped, so a
 // slot can be listed before its benchmark lands.
+const ALL = [
+  { file: "bench/store.bench.ts", title: "local chat store" },
+  { file: "bench/bridge.bench.ts", title: "worker to store throughput" },
+  { file: "bench/web.bench.mjs", title: "web bundle size" },
+  { file: "bench/server.bench.ts", title: "backend request cost and Discover", runner: "tsx" },
+];
 const BENCHES = process.env.BENCH_FILE
-  ? [{ file: process.env.BENCH_FILE, title: process.env.BENCH_FILE }]
-  : [
-      { file: "bench/store.bench.ts", title: "local chat store" },
-      { file: "bench/bridge.bench.ts", title: "worker to store throughput" },
-      { file: "bench/web.bench.mjs", title: "web bundle size" },
-      { file: "bench/server.bench.ts", title: "backend request cost and Discover", runner: "tsx" },
-    ];
+  ? [
+      ALL.find((b) => b.file === process.env.BENCH_FILE) ?? {
+        file: process.env.BENCH_FILE,
+        title: process.env.BENCH_FILE,
+      },
+    ]
+  : ALL;
 
 const webReactNative = createRequire(import.meta.url).resolve("react-native-web");
 
