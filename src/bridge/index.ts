@@ -1,6 +1,7 @@
 // The app's side of the chat worker channel: starts the worker, turns each of
 // its reports into one local mutation of the chat store, and drives it.
-import { gql, type ApolloClient, type DocumentNode, type OperationVariables } from "@apollo/client";
+import type { ApolloClient, DocumentNode, OperationVariables } from "@apollo/client";
+import { QUERY_ME } from "../api/documents/me";
 import {
   MUTATION_APPEND_MESSAGES,
   MUTATION_CLEAR_ROOMS,
@@ -27,15 +28,6 @@ export {
 } from "./constants";
 export { buildMatrixId } from "./matrixId";
 export type * from "./protocol";
-
-/** Asked when the worker reports a rejected chat token: the answer's error code decides a logout. */
-export const QUERY_ME = gql`
-  query Me {
-    me {
-      id
-    }
-  }
-`;
 
 let worker: ChatWorkerHandle | undefined;
 // Given by the app at init: the bridge writes its reports through the app's one client.
