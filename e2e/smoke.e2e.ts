@@ -97,7 +97,7 @@ describe("launch of a signed-in user", () => {
         : { status: 200, body: { data: {} } },
     );
     await page.goto(site.url + "/");
-    await page.locator('[data-testid="placeholder-Discover"]').waitFor({ state: "visible", timeout: 60_000 });
+    await page.locator('[data-testid="discover"]').waitFor({ state: "visible", timeout: 60_000 });
     expect(seen.filter((r) => r.operationName === "Profile")).toEqual([
       { operationName: "Profile", authorization: "Bearer user-1" },
     ]);

@@ -10,6 +10,7 @@ import {
   freshDevice,
   launchApp,
   settle,
+  screenTestId,
   SIGNED_IN,
   withStartupServer,
 } from "./__fixtures__/appHarness";
@@ -28,7 +29,7 @@ async function signedInAt(route: string, params?: object) {
     ratingPopupShowed: "true",
   });
   await launchApp();
-  await eventually(() => screen.getByTestId("placeholder-Discover"));
+  await eventually(() => screen.getByTestId(screenTestId("Discover")));
   act(() => NavigationService.navigate(route, params));
   await eventually(() => screen.getByTestId(`placeholder-${route}`));
 }

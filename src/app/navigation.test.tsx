@@ -7,6 +7,7 @@ import {
   freshDevice,
   launchApp,
   settle,
+  showing,
   withStartupServer,
 } from "./__fixtures__/appHarness";
 import { NavigationService } from "./NavigationService";
@@ -57,7 +58,8 @@ describe("every route name resolves", () => {
     act(() => NavigationService.navigate(route, { from: "test" }));
     await settle(600);
     expect(focusedPath()).toEqual(expected);
-    expect(screen.getByTestId(`placeholder-${expected.at(-1)}`)).toBeTruthy();
+    // A built screen may be behind the loading overlay while its first query runs.
+    await eventually(() => showing(expected.at(-1)!));
   });
 
   it("a deep route keeps its navigator's first screen underneath", async () => {

@@ -54,9 +54,9 @@ describe("first screen", () => {
     await freshDevice(server.url, SIGNED_IN);
     await launchApp();
     await eventually(() => showing(route));
-    expect(server.operations("Profile")).toEqual([
-      { operationName: "Profile", variables: {}, authorization: "Bearer user-1" },
-    ]);
+    const asked = { operationName: "Profile", variables: {}, authorization: "Bearer user-1" };
+    // Discover then refreshes the dashboard totals with a Profile query of its own.
+    expect(server.operations("Profile")).toEqual(route === "Discover" ? [asked, asked] : [asked]);
     expect(storedCredentials()).toEqual(SIGNED_IN);
   });
 

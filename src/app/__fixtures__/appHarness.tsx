@@ -97,8 +97,16 @@ export async function launchApp() {
 /** The stored tokens of a signed-in device. */
 export const SIGNED_IN = { userToken: "user-1", matrixToken: "matrix-1", fcmToken: "fcm-1" };
 
-/** Asserts that the placeholder screen of `route` is rendered. */
-export const showing = (route: string) => expect(screen.getByTestId(`placeholder-${route}`)).toBeTruthy();
+/** The test id of each route's screen: the built screens' own, else the placeholder's. */
+const SCREEN_TEST_IDS: Readonly<Record<string, string>> = {
+  Discover: "discover",
+  PartnerDetails: "partner-details",
+};
+
+export const screenTestId = (route: string) => SCREEN_TEST_IDS[route] ?? `placeholder-${route}`;
+
+/** Asserts that the screen of `route` is rendered. */
+export const showing = (route: string) => expect(screen.getByTestId(screenTestId(route))).toBeTruthy();
 
 /**
  * The start-up server for the enclosing file or describe block: started

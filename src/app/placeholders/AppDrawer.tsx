@@ -6,6 +6,7 @@ import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import type { ComponentProps } from "react";
 import { COLORS } from "../../constants";
 import { MAIN_TABS_ROUTE, ROUTES } from "../routes";
+import { Discover, PartnerDetails } from "../../screens/discover";
 import { PlaceholderScreen } from "./PlaceholderScreen";
 
 // The signed-in branch: a drawer around the four bottom tabs, with the chat
@@ -62,11 +63,7 @@ function MainTabs() {
         tabBarInactiveTintColor: COLORS.BUTTON_INACTIVE,
       }}
     >
-      <Tabs.Screen
-        name={ROUTES.discover.routeName}
-        component={PlaceholderScreen}
-        options={{ tabBarIcon: tabIcon("search") }}
-      />
+      <Tabs.Screen name={ROUTES.discover.routeName} component={Discover} options={{ tabBarIcon: tabIcon("search") }} />
       <Tabs.Screen
         name={ROUTES.crush.routeName}
         component={PlaceholderScreen}
@@ -98,7 +95,7 @@ export function AppDrawer() {
       <Drawer.Screen name={MAIN_TABS_ROUTE} component={MainTabs} />
       <Drawer.Screen name={ROUTES.profileVisibility.routeName} component={PlaceholderScreen} />
       <Drawer.Screen name={ROUTES.idealPartner.routeName} component={PlaceholderScreen} />
-      <Drawer.Screen name={ROUTES.partnerDetails.routeName} component={PlaceholderScreen} />
+      <Drawer.Screen name={ROUTES.partnerDetails.routeName} component={PartnerDetails} />
     </Drawer.Navigator>
   );
 }
