@@ -6,6 +6,7 @@ import {
   focusedStack,
   freshDevice,
   launchApp,
+  navigateUnchecked,
   settle,
   showing,
   withStartupServer,
@@ -55,7 +56,7 @@ describe("every route name resolves", () => {
     await freshDevice(server.url, device === "signed in" ? { userToken: "user-1" } : {});
     await launchApp();
     await eventually(() => expect(focusedPath()[0]).toBe(device === "signed in" ? "App" : "Auth"));
-    act(() => NavigationService.navigate(route, { from: "test" }));
+    act(() => navigateUnchecked(route, { from: "test" }));
     await settle(600);
     expect(focusedPath()).toEqual(expected);
     // A built screen may be behind the loading overlay while its first query runs.

@@ -183,7 +183,8 @@ describe("the heart", () => {
     fireEvent.press(screen.getByTestId("partner-crush"));
     await eventually(() => expect(server.operations("AddCrushById")).toHaveLength(1));
     await eventually(() => expect(screen.queryByTestId("partner-busy")).toBeNull());
-    fireEvent.press(screen.getByTestId("partner-crush"));
+    // Once the loading overlay is gone.
+    await eventually(() => fireEvent.press(screen.getByTestId("partner-crush")));
     await eventually(() => expect(server.operations("AddCrushById")).toHaveLength(2));
   });
 

@@ -1,7 +1,8 @@
 import { useApolloClient } from "@apollo/client/react";
-import { DrawerActions, useIsFocused, useNavigation } from "@react-navigation/native";
+import { DrawerActions, useIsFocused } from "@react-navigation/native";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
+import type { ScreenProps } from "../../app/routes";
 import { start } from "../../bridge";
 import { UPDATE_DASHBOARD } from "../../chatstore";
 import { DrawerHeader, FONT_SIZE, SPACING, withLocale, type Catalogue } from "../../components";
@@ -34,9 +35,10 @@ function signedInUserId(): Promise<string | null> {
   });
 }
 
-function DiscoverScreen({ i18n }: { i18n: Catalogue }) {
+type DiscoverProps = ScreenProps<"Discover"> & { i18n: Catalogue };
+
+function DiscoverScreen({ navigation, i18n }: DiscoverProps) {
   const client = useApolloClient();
-  const navigation = useNavigation();
   const focused = useIsFocused();
   const [status, setStatus] = useState<AppStateStatus>(() => appState.currentState());
   const [permission, setPermission] = useState<boolean | null>(null);

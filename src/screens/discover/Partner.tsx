@@ -12,7 +12,7 @@ import {
   type ImageSourcePropType,
 } from "react-native";
 import { NavigationService } from "../../app/NavigationService";
-import { ROUTES } from "../../app/routes";
+import { ROUTES, type ChatRoomParams } from "../../app/routes";
 import { IMAGES } from "../../assets/images";
 import { QUERY_ROOMS, type RoomRecord } from "../../chatstore";
 import { AdSlider, FONT_SIZE, SPACING, type Catalogue } from "../../components";
@@ -25,7 +25,7 @@ import { partnerLines, partnerSummary } from "./partnerLines";
 export const ROOM_WAIT_MS = 15_000;
 
 export interface ChatRoomNavigation {
-  navigate(routeName: string, params: { roomId: string; partnerId: string; roomName: string }): void;
+  navigate(routeName: typeof ROUTES.chatRoom.routeName, params: ChatRoomParams): void;
 }
 
 export interface PartnerProps {

@@ -2,20 +2,18 @@ import { useApolloClient, useQuery } from "@apollo/client/react";
 import { useIsFocused } from "@react-navigation/native";
 import { useCallback } from "react";
 import { StyleSheet, View } from "react-native";
-import { ScreenHeader, withLocale, type Catalogue, type HeaderNavigation } from "../../components";
+import type { ScreenProps } from "../../app/routes";
+import { ScreenHeader, withLocale, type Catalogue } from "../../components";
 import { COLORS } from "../../constants";
 import { MUTATION_ADD_CRUSH_BY_ID, QUERY_PARTNER } from "./documents";
 import { Partner } from "./Partner";
 
-export interface PartnerDetailsProps {
-  navigation: HeaderNavigation;
-  route: { params?: { partnerId?: string } };
-  i18n: Catalogue;
-}
+export type PartnerDetailsProps = ScreenProps<"PartnerDetails"> & { i18n: Catalogue };
 
 /** The anonymous profile of someone the user already has a relation with. */
 function PartnerDetailsScreen({ navigation, route, i18n }: PartnerDetailsProps) {
   const client = useApolloClient();
+  // Opened from outside code (a notification, say) the param may be missing.
   const partnerId = route.params?.partnerId ?? "";
   // The drawer keeps the screen made: skipping while hidden makes every showing
   // ask afresh (the client's default is network only) and drops the last person.
