@@ -97,7 +97,7 @@ describe("launch of a signed-in user", () => {
         : { status: 200, body: { data: {} } },
     );
     await page.goto(site.url + "/");
-    await page.locator('[data-testid="discover"]').waitFor({ state: "visible", timeout: 60_000 });
+    await page.locator('[data-testid="screen-Discover"]').waitFor({ state: "visible", timeout: 60_000 });
     // Start-up's profile step first; Discover then refreshes the dashboard with a Profile query of its own.
     const profiles = seen.filter((r) => r.operationName === "Profile");
     expect(profiles[0]).toEqual({ operationName: "Profile", authorization: "Bearer user-1" });

@@ -9,8 +9,8 @@ import {
   focusedPath,
   freshDevice,
   launchApp,
+  routeScreen,
   settle,
-  screenTestId,
   SIGNED_IN,
   withStartupServer,
 } from "./__fixtures__/appHarness";
@@ -30,7 +30,7 @@ async function signedInAt<N extends RouteName>(...args: NavigateArgs<N>) {
     ratingPopupShowed: "true",
   });
   await launchApp();
-  await eventually(() => screen.getByTestId(screenTestId("Discover")));
+  await eventually(() => expect(routeScreen("Discover")).toBeTruthy());
   act(() => NavigationService.navigate(...args));
   await eventually(() => screen.getByTestId(`placeholder-${args[0]}`));
 }

@@ -7,8 +7,8 @@ import {
   freshDevice,
   launchApp,
   navigateUnchecked,
+  routeScreen,
   settle,
-  showing,
   withStartupServer,
 } from "./__fixtures__/appHarness";
 import { NavigationService } from "./NavigationService";
@@ -59,8 +59,8 @@ describe("every route name resolves", () => {
     act(() => navigateUnchecked(route, { from: "test" }));
     await settle(600);
     expect(focusedPath()).toEqual(expected);
-    // A built screen may be behind the loading overlay while its first query runs.
-    await eventually(() => showing(expected.at(-1)!));
+    // A real screen may load something first, under the loading overlay.
+    await eventually(() => expect(routeScreen(expected.at(-1)!)).toBeTruthy());
   });
 
   it("a deep route keeps its navigator's first screen underneath", async () => {

@@ -100,16 +100,12 @@ export const navigateUnchecked = NavigationService.navigate as (routeName: strin
 
 export const SIGNED_IN = { userToken: "user-1", matrixToken: "matrix-1", fcmToken: "fcm-1" };
 
-/** The test id of each route's screen: the built screens' own, else the placeholder's. */
-const SCREEN_TEST_IDS: Readonly<Record<string, string>> = {
-  Discover: "discover",
-  PartnerDetails: "partner-details",
-};
-
-export const screenTestId = (route: string) => SCREEN_TEST_IDS[route] ?? `placeholder-${route}`;
+/** What `route` draws: its real screen (test id "screen-<route>") or, until that exists, its placeholder. */
+export const routeScreen = (route: string, options?: { includeHiddenElements?: boolean }) =>
+  screen.queryByTestId(`screen-${route}`, options) ?? screen.queryByTestId(`placeholder-${route}`, options);
 
 /** Asserts that the screen of `route` is rendered. */
-export const showing = (route: string) => expect(screen.getByTestId(screenTestId(route))).toBeTruthy();
+export const showing = (route: string) => expect(routeScreen(route)).toBeTruthy();
 
 /**
  * The start-up server for the enclosing file or describe block: started

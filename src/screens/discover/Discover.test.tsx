@@ -40,7 +40,7 @@ async function openDiscover(proposals = [person("p1"), person("p2")]) {
   setTestSettings({ MATRIX_SERVER_NAME: SERVER_NAME });
   setCurrentUserId(OWN);
   await launchApp();
-  await eventually(() => screen.getByTestId("discover"));
+  await eventually(() => screen.getByTestId("screen-Discover"));
 }
 
 const headline = () => screen.getByTestId("partner-headline").props.children as string;

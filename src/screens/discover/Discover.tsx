@@ -131,7 +131,7 @@ function DiscoverScreen({ navigation, i18n }: DiscoverProps) {
   }
 
   return (
-    <View testID="discover" style={styles.screen}>
+    <View testID="screen-Discover" style={styles.screen}>
       <DrawerHeader openDrawer={() => navigation.dispatch(DrawerActions.openDrawer())} />
       {body}
     </View>

@@ -35,7 +35,7 @@ async function openDetails(status: string | null) {
   setTestSettings({ MATRIX_SERVER_NAME: SERVER_NAME });
   setCurrentUserId(OWN);
   await launchApp();
-  await eventually(() => screen.getByTestId("discover"));
+  await eventually(() => screen.getByTestId("screen-Discover"));
   if (status) await reportRoom(server, "p7", status);
   act(() => NavigationService.navigate("PartnerDetails", { partnerId: "p7" }));
   await eventually(() => screen.getByTestId("partner-card"));
@@ -86,6 +86,6 @@ describe("partner details", () => {
     act(() => NavigationService.navigate("PartnerDetails", { partnerId: "nobody" }));
     await eventually(() => expect(server.operations("partner").at(-1)?.variables).toEqual({ partnerId: "nobody" }));
     await eventually(() => expect(screen.queryByTestId("partner-card")).toBeNull());
-    await eventually(() => screen.getByTestId("partner-details"));
+    await eventually(() => screen.getByTestId("screen-PartnerDetails"));
   });
 });

@@ -27,7 +27,7 @@ function PartnerDetailsScreen({ navigation, route, i18n }: PartnerDetailsProps) 
   }, [client, partnerId]);
 
   return (
-    <View testID="partner-details" style={styles.screen}>
+    <View testID="screen-PartnerDetails" style={styles.screen}>
       <ScreenHeader navigation={navigation} title=" " />
       {person ? (
         <Partner

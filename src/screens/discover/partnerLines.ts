@@ -1,4 +1,4 @@
-import { differenceInYears } from "date-fns";
+import { differenceInYears } from "date-fns/differenceInYears";
 import type { Catalogue } from "../../components";
 import { camelize } from "../../constants";
 import type { ProposedPerson } from "./documents";
