@@ -16,7 +16,7 @@ import {
   MUTATION_NOT_INTERESTED,
   QUERY_DISCOVERY_USER,
   type ProposedPerson,
-} from "./documents";
+} from "./discoverOperations";
 import { Partner } from "./Partner";
 
 /** The signed-in Firebase user's id; on the web the SDK may still be restoring it when the screen is made. */

@@ -14,11 +14,11 @@ import {
 import { NavigationService } from "../../app/NavigationService";
 import { ROUTES, type ChatRoomParams } from "../../app/routes";
 import { IMAGES } from "../../assets/images";
-import { QUERY_ROOMS, type RoomRecord } from "../../chatstore";
+import { QUERY_ROOMS } from "../../chatstore";
 import { AdSlider, FONT_SIZE, SPACING, type Catalogue } from "../../components";
 import { COLORS, RELATIONSHIP_STATUSES } from "../../constants";
 import { toast } from "../../platform/toast";
-import type { ProposedPerson } from "./documents";
+import type { ProposedPerson } from "./discoverOperations";
 import { partnerLines, partnerSummary } from "./partnerLines";
 
 /** How long the heart stays busy waiting for the chat room before it gives up. */
@@ -40,7 +40,21 @@ export interface PartnerProps {
   i18n: Catalogue;
 }
 
-const EMPTY_PERSON: ProposedPerson = { id: "", fakeName: "" };
+const EMPTY_PERSON: ProposedPerson = {
+  __typename: "Partner",
+  id: "",
+  fakeName: "",
+  name: null,
+  avatarUrl: null,
+  gender: null,
+  birthday: null,
+  ethnicity: null,
+  religion: null,
+  character: null,
+  hobby: null,
+  interestedIn: [],
+  personalAds: [],
+};
 const noop = async () => {};
 
 function InfoIcon({ source, primary }: { source: ImageSourcePropType; primary?: boolean }) {
@@ -97,7 +111,7 @@ export function Partner({
     };
   }, []);
 
-  const { data } = useQuery<{ rooms?: readonly RoomRecord[] | null }>(QUERY_ROOMS, { fetchPolicy: "cache-only" });
+  const { data } = useQuery(QUERY_ROOMS, { fetchPolicy: "cache-only" });
   const room = partner.id ? data?.rooms?.find((r) => r?.partner?.id === partner.id) : undefined;
 
   // The room shows up once the server has made the relation and the chat worker reports it.

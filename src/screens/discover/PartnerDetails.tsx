@@ -5,7 +5,7 @@ import { StyleSheet, View } from "react-native";
 import type { ScreenProps } from "../../app/routes";
 import { ScreenHeader, withLocale, type Catalogue } from "../../components";
 import { COLORS } from "../../constants";
-import { MUTATION_ADD_CRUSH_BY_ID, QUERY_PARTNER } from "./documents";
+import { MUTATION_ADD_CRUSH_BY_ID, QUERY_PARTNER } from "./discoverOperations";
 import { Partner } from "./Partner";
 
 export type PartnerDetailsProps = ScreenProps<"PartnerDetails"> & { i18n: Catalogue };

@@ -1,10 +1,22 @@
 import { differenceInYears } from "date-fns/differenceInYears";
 import type { Catalogue } from "../../components";
 import { camelize } from "../../constants";
-import type { ProposedPerson } from "./documents";
 
 // What the card writes about a person, as plain text: the anonymous profile
 // only, never the person's name or picture.
+
+/** What the lines are made of; a `ProposedPerson` answer fits it. */
+export interface PersonOnCard {
+  fakeName: string;
+  gender?: string | null;
+  /** ISO date-time text. */
+  birthday?: string | null;
+  ethnicity?: string | null;
+  religion?: string | null;
+  character?: string | null;
+  hobby?: string | null;
+  interestedIn?: readonly string[] | null;
+}
 
 export interface PartnerLines {
   /** Fake name, gender and age. */
@@ -25,7 +37,7 @@ export function ageInYears(birthday: string | null | undefined, now: Date = new 
   return differenceInYears(now, born);
 }
 
-export function partnerLines(person: ProposedPerson, i18n: Catalogue, now: Date = new Date()): PartnerLines {
+export function partnerLines(person: PersonOnCard, i18n: Catalogue, now: Date = new Date()): PartnerLines {
   const age = ageInYears(person.birthday, now);
   const headline = [person.fakeName, camelize(person.gender), age === undefined ? undefined : String(age)]
     .filter((part): part is string => !!part)
