@@ -84,6 +84,48 @@ describe("a body the server refuses", () => {
 });
 
 describe("stopping", () => {
+  it("lets a request already under way finish: a send whose body is still arriving is stored and acknowledged", async () => {
+    const backend = await start();
+    const { a, roomId } = await pairInRoom(backend);
+    const body = Buffer.from(JSON.stringify({ msgtype: "m.text", body: "sent just before the stop" }));
+    const answer = new Promise<{ status: number; text: string }>((resolve, reject) => {
+      const req = request(
+        `${backend.url}/_matrix/client/v3/rooms/${encodeURIComponent(roomId)}/send/m.room.message/late`,
+        {
+          method: "PUT",
+          headers: {
+            authorization: `Bearer ${a.matrixToken}`,
+            "content-type": "application/json",
+            "content-length": String(body.length),
+          },
+        },
+        (res) => {
+          let text = "";
+          res.on("data", (c: Buffer) => (text += c.toString()));
+          res.on("end", () => resolve({ status: res.statusCode ?? 0, text }));
+        },
+      );
+      req.on("error", reject);
+      req.write(body.subarray(0, 10));
+      // The stop begins while the body is half sent; the rest follows.
+      setTimeout(() => {
+        closing = backend.close();
+        setTimeout(() => req.end(body.subarray(10)), 50);
+      }, 50);
+    });
+    let closing: Promise<void> = Promise.resolve();
+    const res = await answer;
+    await closing;
+    expect(res.status).toBe(200);
+    const { event_id } = JSON.parse(res.text) as { event_id: string };
+    const db = openDatabase(path.join(dir, "quillfern.db"));
+    try {
+      expect(db.prepare("SELECT COUNT(*) AS n FROM room_events WHERE event_id = ?").get(event_id)).toEqual({ n: 1 });
+    } finally {
+      db.close();
+    }
+  });
+
   it("answers a waiting long-poll at once, finishes running requests, and keeps every acknowledged send", async () => {
     const backend = await start();
     const { a, b, roomId } = await pairInRoom(backend);
