@@ -63,9 +63,9 @@ describe("first launch in a browser", () => {
     expect((await splash.innerText()).trim()).toBe("");
     await page.screenshot({ path: artifactPath("smoke-splash.png") });
 
-    const welcome = page.locator('[data-testid="placeholder-Welcome"]');
+    const welcome = page.locator('[data-testid="screen-Welcome"]');
     await welcome.waitFor({ state: "visible", timeout: 15_000 });
-    await expect(welcome.innerText()).resolves.toContain("Welcome");
+    await expect(welcome.innerText()).resolves.toContain("Make Secret Confession");
     // The switch animation has run: the splash is gone.
     await splash.waitFor({ state: "detached", timeout: 5_000 });
     await page.screenshot({ path: artifactPath("smoke-welcome.png") });
@@ -76,7 +76,7 @@ describe("first launch in a browser", () => {
     const { page, errors } = tab;
     const response = await page.goto(site.url + "/some/deep/path");
     expect(response?.status()).toBe(200);
-    await page.locator('[data-testid="placeholder-Welcome"]').waitFor({ state: "visible", timeout: 60_000 });
+    await page.locator('[data-testid="screen-Welcome"]').waitFor({ state: "visible", timeout: 60_000 });
     expect(errors).toEqual([]);
   }, 90_000);
 
@@ -110,7 +110,7 @@ describe("launch of a signed-in user", () => {
     const { page, errors } = tab;
     await signedIn(page, () => ({ status: 200, body: { errors: [{ message: "boom", extensions: { code: 500 } }] } }));
     await page.goto(site.url + "/");
-    await page.locator('[data-testid="placeholder-Welcome"]').waitFor({ state: "visible", timeout: 60_000 });
+    await page.locator('[data-testid="screen-Welcome"]').waitFor({ state: "visible", timeout: 60_000 });
     await expect(page.evaluate(() => sessionStorage.getItem("quillfern.credential:userToken"))).resolves.toBe("");
     expect(errors).toEqual([]);
   }, 90_000);
