@@ -28,9 +28,9 @@ export function publicPageUrl(path: string): string {
   return `${getSetting("GRAPHQL_URI") ?? ""}${path}`;
 }
 
-export function WelcomeSlide({ slide, width }: { slide: Slide; width: number }) {
+export function WelcomeSlide({ slide, width, height }: { slide: Slide; width: number; height?: number }) {
   return (
-    <View style={[styles.slide, { width }]}>
+    <View style={[styles.slide, { width, height }]}>
       <Text accessibilityRole="header" style={styles.title}>
         {slide.title}
       </Text>
@@ -48,6 +48,8 @@ interface Props {
 function WelcomeScreen({ i18n, navigation }: Props) {
   const { width } = useWindowDimensions();
   const [active, setActive] = useState(0);
+  // A horizontal list gives its rows no height of their own; the slides fill the list's.
+  const [height, setHeight] = useState<number | undefined>(undefined);
   const list = useRef<FlatList<Slide>>(null);
   const slides = i18n.sliders;
 
@@ -65,7 +67,8 @@ function WelcomeScreen({ i18n, navigation }: Props) {
         style={styles.slides}
         data={slides}
         keyExtractor={(slide) => slide.title}
-        renderItem={({ item }) => <WelcomeSlide slide={item} width={width} />}
+        renderItem={({ item }) => <WelcomeSlide slide={item} width={width} height={height} />}
+        onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
