@@ -1,4 +1,4 @@
-import { MaterialIcons } from "@expo/vector-icons";
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions } from "react-native";
 import { ROUTES, type ScreenProps } from "../../app/routes";
 import { IMAGES } from "../../assets/images";
