@@ -65,7 +65,7 @@ describe("first launch in a browser", () => {
 
     const welcome = page.locator('[data-testid="screen-Welcome"]');
     await welcome.waitFor({ state: "visible", timeout: 15_000 });
-    await expect(welcome.innerText()).resolves.toContain("Make Secret Confession");
+    await welcome.getByText("Make Secret Confession").waitFor({ state: "visible", timeout: 5_000 });
     // The switch animation has run: the splash is gone.
     await splash.waitFor({ state: "detached", timeout: 5_000 });
     await page.screenshot({ path: artifactPath("smoke-welcome.png") });

@@ -98,10 +98,11 @@ describe("sending the SMS", () => {
   it("signs a left-over user out first, then sends and opens VerifyCode with the confirmation", async () => {
     await firebaseAuth.signInWithCustomToken(`x.${btoa(JSON.stringify({ uid: "old" }))}.`);
     open("SG");
-    type("+6591234567");
+    type("+65 9123 4567");
     fireEvent.press(sendButton());
     await waitFor(() => expect(navigate).toHaveBeenCalledTimes(1));
     expect(calls.signOut).toBe(1);
+    // Spaced as the user likes, sent as one international number.
     expect(sentCodes.map((s) => s.phoneNumber)).toEqual(["+6591234567"]);
     expect(navigate).toHaveBeenCalledWith("VerifyCode", { confirmResult: expect.any(Object) });
     expect(firebaseAuth.currentUserId()).toBeNull();

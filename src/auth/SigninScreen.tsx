@@ -18,7 +18,7 @@ import { deviceRegion } from "../platform/deviceRegion";
 import { firebaseAuth } from "../platform/firebaseAuth";
 import { toast } from "../platform/toast";
 import { CountryListModal } from "./CountryListModal";
-import { countryByCode, countryByName, editPhone, isValidPhone, type PhoneEntry } from "./phoneEntry";
+import { countryByCode, countryByName, editPhone, isValidPhone, toE164, type PhoneEntry } from "./phoneEntry";
 
 export const SIGNIN_TOAST_DURATION = 2000;
 /** Longer than any number of the numbering plan, with room for spaces. */
@@ -65,7 +65,7 @@ function SigninScreenView({ i18n, navigation }: Props) {
     try {
       // A half-finished earlier sign-in must not stay signed in beside the new one.
       if (firebaseAuth.currentUser()) await firebaseAuth.signOut();
-      const confirmResult = await firebaseAuth.signInWithPhoneNumber(entry.phone);
+      const confirmResult = await firebaseAuth.signInWithPhoneNumber(toE164(entry.phone));
       navigation.navigate(ROUTES.verifyCode.routeName, { confirmResult });
     } catch (error) {
       toast.show({ text: message(error), duration: SIGNIN_TOAST_DURATION });

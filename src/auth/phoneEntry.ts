@@ -14,6 +14,15 @@ export function isValidPhone(phone: string): boolean {
   }
 }
 
+/** The number as Firebase takes it ("+6591234567"), however the user spaced it; unparsable text stays as typed. */
+export function toE164(phone: string): string {
+  try {
+    return parsePhoneNumberFromString(phone)?.number ?? phone;
+  } catch {
+    return phone;
+  }
+}
+
 /** The first row whose dial code is the number's first four characters ("+" and three digits). */
 export function countryOfPrefix(phone: string): CountryDialCode | undefined {
   const prefix = phone.slice(0, PREFIX_LENGTH);

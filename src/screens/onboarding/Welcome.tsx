@@ -59,61 +59,63 @@ function WelcomeScreen({ i18n, navigation }: Props) {
   };
 
   return (
-    <ImageBackground testID="screen-Welcome" source={IMAGES.splashBackground} resizeMode="cover" style={styles.screen}>
-      <StatusBar barStyle="light-content" backgroundColor={COLORS.PRIMARY} />
-      <FlatList
-        ref={list}
-        testID="welcome-slides"
-        style={styles.slides}
-        data={slides}
-        keyExtractor={(slide) => slide.title}
-        renderItem={({ item }) => <WelcomeSlide slide={item} width={width} height={height} />}
-        onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
-        horizontal
-        pagingEnabled
-        showsHorizontalScrollIndicator={false}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
-      />
-      <View style={styles.dots} testID="welcome-pagination">
-        {slides.map((slide, index) => (
-          <View
-            key={slide.title}
-            testID={index === active ? "welcome-dot-active" : "welcome-dot"}
-            style={[
-              styles.dot,
-              { backgroundColor: index === active ? COLORS.PAGINATION_DOT_ACTIVE : COLORS.PAGINATION_DOT_INACTIVE },
-            ]}
-          />
-        ))}
-      </View>
-      <View style={styles.footer}>
-        <GradientButton
-          testID="welcome-login"
-          title={i18n.login}
-          onPress={() => navigation.navigate(ROUTES.signin.routeName)}
+    <View testID="screen-Welcome" style={styles.screen}>
+      <ImageBackground source={IMAGES.splashBackground} resizeMode="cover" style={styles.screen}>
+        <StatusBar barStyle="light-content" backgroundColor={COLORS.PRIMARY} />
+        <FlatList
+          ref={list}
+          testID="welcome-slides"
+          style={styles.slides}
+          data={slides}
+          keyExtractor={(slide) => slide.title}
+          renderItem={({ item }) => <WelcomeSlide slide={item} width={width} height={height} />}
+          onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
         />
-        <Text style={styles.agreement}>
-          {i18n.agreement}{" "}
-          <Text
-            accessibilityRole="link"
-            style={styles.link}
-            onPress={() => void webBrowser.openUrl(publicPageUrl(TERMS_PATH))}
-          >
-            {i18n.termsOfServices}
+        <View style={styles.dots} testID="welcome-pagination">
+          {slides.map((slide, index) => (
+            <View
+              key={slide.title}
+              testID={index === active ? "welcome-dot-active" : "welcome-dot"}
+              style={[
+                styles.dot,
+                { backgroundColor: index === active ? COLORS.PAGINATION_DOT_ACTIVE : COLORS.PAGINATION_DOT_INACTIVE },
+              ]}
+            />
+          ))}
+        </View>
+        <View style={styles.footer}>
+          <GradientButton
+            testID="welcome-login"
+            title={i18n.login}
+            onPress={() => navigation.navigate(ROUTES.signin.routeName)}
+          />
+          <Text style={styles.agreement}>
+            {i18n.agreement}{" "}
+            <Text
+              accessibilityRole="link"
+              style={styles.link}
+              onPress={() => void webBrowser.openUrl(publicPageUrl(TERMS_PATH))}
+            >
+              {i18n.termsOfServices}
+            </Text>
+            {i18n.agreementAnd}
+            <Text
+              accessibilityRole="link"
+              style={styles.link}
+              onPress={() => void webBrowser.openUrl(publicPageUrl(PRIVACY_PATH))}
+            >
+              {i18n.privacyPolicy}
+            </Text>
           </Text>
-          {i18n.agreementAnd}
-          <Text
-            accessibilityRole="link"
-            style={styles.link}
-            onPress={() => void webBrowser.openUrl(publicPageUrl(PRIVACY_PATH))}
-          >
-            {i18n.privacyPolicy}
-          </Text>
-        </Text>
-      </View>
-    </ImageBackground>
+        </View>
+      </ImageBackground>
+    </View>
   );
 }
 
