@@ -1,18 +1,7 @@
 import { gql, type TypedDocumentNode } from "@apollo/client";
+import type { AuthorizeMutation, AuthorizeMutationVariables } from "./documents.generated";
 
-export interface AuthorizeVariables {
-  idToken: string;
-  pushToken?: string | null;
-  applicationName?: string | null;
-  deviceName?: string | null;
-  bundleId?: string | null;
-}
-
-export interface AuthorizeResult {
-  authenticateFirebaseUser?: { token: string; matrixToken: string; isNewAccount: boolean; profileStep: string } | null;
-}
-
-export const MUTATION_AUTHORIZE: TypedDocumentNode<AuthorizeResult, AuthorizeVariables> = gql`
+export const MUTATION_AUTHORIZE: TypedDocumentNode<AuthorizeMutation, AuthorizeMutationVariables> = gql`
   mutation Authorize(
     $idToken: String!
     $pushToken: String
