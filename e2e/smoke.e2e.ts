@@ -137,7 +137,7 @@ describe("a development build", () => {
     const lines: string[] = [];
     page.on("console", (message) => lines.push(message.text()));
     await page.goto(devSite.url + "/");
-    await page.locator('[data-testid="placeholder-Welcome"]').waitFor({ state: "visible", timeout: 60_000 });
+    await page.locator('[data-testid="screen-Welcome"]').waitFor({ state: "visible", timeout: 60_000 });
     // The build really is one that would warn.
     expect(lines.some((text) => text.includes("Development-level warnings: ON"))).toBe(true);
     expect(lines.filter((text) => text.includes("Require cycle"))).toEqual([]);
