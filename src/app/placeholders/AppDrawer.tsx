@@ -6,6 +6,7 @@ import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import type { ComponentProps } from "react";
 import { COLORS } from "../../constants";
 import { MAIN_TABS_ROUTE, ROUTES } from "../routes";
+import { ChatList, Crush, Dashboard } from "../../screens/relationships";
 import { PlaceholderScreen } from "./PlaceholderScreen";
 
 // The signed-in branch: a drawer around the four bottom tabs, with the chat
@@ -21,8 +22,8 @@ const noHeader = { headerShown: false } as const;
 function ChatStack() {
   return (
     <ChatStackNav.Navigator initialRouteName={ROUTES.dashboard.routeName} screenOptions={noHeader}>
-      <ChatStackNav.Screen name={ROUTES.dashboard.routeName} component={PlaceholderScreen} />
-      <ChatStackNav.Screen name={ROUTES.chatList.routeName} component={PlaceholderScreen} />
+      <ChatStackNav.Screen name={ROUTES.dashboard.routeName} component={Dashboard} />
+      <ChatStackNav.Screen name={ROUTES.chatList.routeName} component={ChatList} />
       <ChatStackNav.Screen name={ROUTES.chatRoom.routeName} component={PlaceholderScreen} />
     </ChatStackNav.Navigator>
   );
@@ -69,7 +70,7 @@ function MainTabs() {
       />
       <Tabs.Screen
         name={ROUTES.crush.routeName}
-        component={PlaceholderScreen}
+        component={Crush}
         options={{ tabBarIcon: tabIcon("heart") }}
       />
       <Tabs.Screen

@@ -1,0 +1,40 @@
+import { i18n as catalogue, type Catalogue } from "../../components";
+import { RATING_POPUP_SHOWED } from "../../constants";
+import { alertDialog } from "../../platform/alertDialog";
+import { storeReview } from "../../platform/storeReview";
+import { DeviceStorage, Logger } from "../../storage";
+
+// The one-time offer to rate the app in the store. "Maybe later..." lets it
+// come back; any other answer ends the offers for good.
+
+let showing = false;
+
+/** Offers the store-rating prompt unless the user has already answered it for good. */
+export async function showRatingPrompt(i18n: Catalogue = catalogue): Promise<void> {
+  // Focus and a changed count can ask at the same moment: one prompt at a time.
+  if (showing) return;
+  showing = true;
+  try {
+    const answered = await DeviceStorage.get(RATING_POPUP_SHOWED);
+    if (answered) return;
+    const answer = await alertDialog.show({
+      title: i18n.ratingTitle,
+      message: i18n.ratingMessage,
+      buttons: [
+        { text: i18n.ratingNever, style: "cancel" },
+        { text: i18n.ratingLater },
+        { text: i18n.ratingSure, style: "preferred" },
+      ],
+    });
+    if (answer === i18n.ratingSure) {
+      try {
+        await storeReview.requestReview();
+      } catch (error) {
+        Logger.error("showRatingPrompt requestReview failed: ", error);
+      }
+    }
+    if (answer !== null && answer !== i18n.ratingLater) await DeviceStorage.set(RATING_POPUP_SHOWED, "true");
+  } finally {
+    showing = false;
+  }
+}
