@@ -32,7 +32,8 @@ export function answerAlert(text: string | null): void {
   first.answer(text);
 }
 
+/** Dismisses whatever is still open, so no caller waits forever. */
 export function resetAlerts(): void {
-  open.length = 0;
+  for (const o of open.splice(0)) o.answer(null);
   shownAlerts.length = 0;
 }

@@ -85,6 +85,25 @@ describe("which rooms a list shows", () => {
     await waitFor(() => expect(rowIds()).toEqual([second!.roomId, match!.roomId]));
   });
 
+  it("redraws only the row of the room a report changed", async () => {
+    const relations = await storeRelations(["MATCH", "REVEAL", "MATCH"]);
+    await rel.chatStatus("PREPARED");
+    const renders: string[] = [];
+    function Counted(props: Parameters<typeof ChatList>[0]) {
+      return <ChatList {...props} onRowRender={(id) => renders.push(id)} />;
+    }
+    renderScreens(rel.dev.client, { ChatList: Counted }, { relationships: KINDS.matches, type: "matches" });
+    await waitFor(() => expect(rowIds()).toHaveLength(3));
+    await waitFor(() => expect(screen.getAllByTestId("relationship-row-name")[1]).toHaveTextContent(/\S/));
+    renders.length = 0;
+
+    // A new unread count for the middle room, which keeps its place.
+    const middle = relations[1]!;
+    await act(() => rel.storeRooms([rel.report(middle, { unreadCount: 4, updatedAt: Date.now() - 1000 })]));
+    await waitFor(() => expect(screen.getByTestId("relationship-row-unread")).toBeTruthy());
+    expect(renders).toEqual([middle.roomId]);
+  });
+
   it("says so when the engine is prepared and no room is of the kind", async () => {
     await storeRelations(["CRUSH", "ANONYMOUS"]);
     await rel.chatStatus("PREPARED");

@@ -1,5 +1,5 @@
 import { useApolloClient, useQuery } from "@apollo/client/react";
-import { Profiler, useCallback, useMemo, useState, type ProfilerOnRenderCallback } from "react";
+import { useCallback, useMemo, useState, type ProfilerOnRenderCallback } from "react";
 import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItem } from "react-native";
 import { QUERY_MATRIX_STATUS, QUERY_ROOMS, type Partner, type RoomRecord } from "../../chatstore";
 import { QueryStateView, ScreenHeader, withLocale, type Catalogue, type HeaderNavigation } from "../../components";
@@ -76,16 +76,7 @@ function ChatListView({ route, navigation, onRowRender, i18n }: ChatListProps) {
   const closeModal = useCallback(() => setDialog(CLOSED), []);
 
   const renderItem = useCallback<ListRenderItem<RoomRecord>>(
-    ({ item }) => {
-      const row = <RelationshipRow data={item} navigate={navigate} showModal={showModal} />;
-      return onRowRender ? (
-        <Profiler id={item.id} onRender={onRowRender}>
-          {row}
-        </Profiler>
-      ) : (
-        row
-      );
-    },
+    ({ item }) => <RelationshipRow data={item} navigate={navigate} showModal={showModal} onRender={onRowRender} />,
     [navigate, showModal, onRowRender],
   );
 

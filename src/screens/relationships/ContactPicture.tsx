@@ -7,7 +7,11 @@ const SIZE = 60;
 export function ContactPicture({ entry }: { entry: Pick<ContactEntry, "thumbnail" | "givenName" | "displayName"> }) {
   if (entry.thumbnail) {
     return (
-      <Image testID="contact-thumbnail" source={{ uri: `data:image;base64,${entry.thumbnail}` }} style={styles.circle} />
+      <Image
+        testID="contact-thumbnail"
+        source={{ uri: `data:image;base64,${entry.thumbnail}` }}
+        style={styles.circle}
+      />
     );
   }
   const initial = (entry.givenName || entry.displayName || "").charAt(0);

@@ -1,7 +1,16 @@
 import { DrawerActions, useFocusEffect } from "@react-navigation/native";
 import { useApolloClient, useQuery } from "@apollo/client/react";
 import { useCallback, useEffect } from "react";
-import { Image, Pressable, ScrollView, StatusBar, StyleSheet, Text, View, type ImageSourcePropType } from "react-native";
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StatusBar,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from "react-native";
 import { ROUTES } from "../../app/routes";
 import { IMAGES } from "../../assets/images";
 import { QUERY_DASHBOARD, UPDATE_DASHBOARD, type DashboardRecord } from "../../chatstore";

@@ -22,18 +22,13 @@ import { resetTestContacts } from "../../../platform/contacts/testing";
 import { seedCredentials } from "../../../platform/credentialStore/testing";
 import { resetFirebaseAuth, setCurrentUserId } from "../../../platform/firebaseAuth/testing";
 import { clearToasts } from "../../../platform/toast/testing";
+import { Contacts } from "../../../utils/contacts";
 
 // Relations made by the development backend's own rules, and the rooms the
 // chat worker would report for them, written through the store's mutations.
 
 export type RelationKind =
-  | "CRUSH"
-  | "SECRET_ADMIRER"
-  | "MATCH"
-  | "REVEAL"
-  | "ANONYMOUS"
-  | `BLOCKED:${string}`
-  | `IS_BLOCKED:${string}`;
+  "CRUSH" | "SECRET_ADMIRER" | "MATCH" | "REVEAL" | "ANONYMOUS" | `BLOCKED:${string}` | `IS_BLOCKED:${string}`;
 
 export interface Relation {
   partner: User;
@@ -47,10 +42,12 @@ export function withRelations() {
   const dev = withDevApi();
   let me: User | undefined;
   let count = 0;
-  beforeEach(() => {
+  beforeEach(async () => {
     setTestSettings({ MATRIX_SERVER_NAME: DEFAULT_SERVER_NAME });
     clearToasts();
     resetTestContacts();
+    // The app-wide access flag goes back to "not granted".
+    await Contacts.checkPermission();
   });
   afterEach(() => {
     me = undefined;
