@@ -2,26 +2,18 @@ import { useApolloClient, useQuery } from "@apollo/client/react";
 import { useCallback, useMemo, useState, type ProfilerOnRenderCallback } from "react";
 import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItem } from "react-native";
 import { QUERY_MATRIX_STATUS, QUERY_ROOMS, type Partner, type RoomRecord } from "../../chatstore";
-import { QueryStateView, ScreenHeader, withLocale, type Catalogue, type HeaderNavigation } from "../../components";
+import type { ScreenProps } from "../../app/routes";
+import { QueryStateView, ScreenHeader, withLocale, type Catalogue } from "../../components";
 import { COLORS, MATRIX_STATUSES, RELATIONSHIP_STATUSES } from "../../constants";
 import { addCrushById, reveal } from "./documents";
 import { RelationshipActionDialog } from "./RelationshipActionDialog";
 import { RelationshipRow, ROW_HEIGHT, type RowNavigate } from "./RelationshipRow";
 
-export interface ChatListParams {
-  /** The statuses whose rooms are listed. */
-  relationships: readonly string[];
-  /** Catalogue key of the kind's name, used in the title. */
-  type: string;
-}
-
-export interface ChatListProps {
-  route: { params?: Partial<ChatListParams> };
-  navigation: HeaderNavigation & { navigate(routeName: string, params?: object): void };
+export type ChatListProps = ScreenProps<"ChatList"> & {
   /** Told of every commit of each row, by room id (render counting in tests and benchmarks). */
   onRowRender?: ProfilerOnRenderCallback;
   i18n: Catalogue;
-}
+};
 
 const BLOCKED: readonly string[] = [RELATIONSHIP_STATUSES.BLOCKED, RELATIONSHIP_STATUSES.IS_BLOCKED];
 
@@ -67,7 +59,13 @@ function ChatListView({ route, navigation, onRowRender, i18n }: ChatListProps) {
     () => roomsOfKind(rooms.data?.rooms ?? [], relationships ?? []),
     [rooms.data?.rooms, relationships],
   );
-  const navigate = useCallback<RowNavigate>((name, params) => navigation.navigate(name, params), [navigation]);
+  const navigate = useMemo<RowNavigate>(
+    () => ({
+      chatRoom: (params) => navigation.navigate("ChatRoom", params),
+      partnerDetails: (params) => navigation.navigate("PartnerDetails", params),
+    }),
+    [navigation],
+  );
   const showModal = useCallback(
     (partner: Partner, relationshipStatus: string | null) =>
       setDialog({ modalVisible: true, partner, relationshipStatus }),

@@ -13,6 +13,7 @@ import {
   View,
   type ListRenderItem,
 } from "react-native";
+import type { ScreenProps } from "../../app/routes";
 import { IMAGES } from "../../assets/images";
 import { DrawerHeader, withLocale, type Catalogue } from "../../components";
 import { COLORS, RELATIONSHIP_STATUSES } from "../../constants";
@@ -105,10 +106,7 @@ const CrushContactRow = memo(function CrushContactRow({
   );
 });
 
-export interface CrushScreenProps {
-  navigation: { dispatch(action: object): void };
-  i18n: Catalogue;
-}
+export type CrushScreenProps = ScreenProps<"Crush"> & { i18n: Catalogue };
 
 function CrushView({ navigation, i18n }: CrushScreenProps) {
   const client = useApolloClient();

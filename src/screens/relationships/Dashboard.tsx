@@ -11,14 +11,13 @@ import {
   View,
   type ImageSourcePropType,
 } from "react-native";
-import { ROUTES } from "../../app/routes";
+import type { ChatListParams, ScreenProps } from "../../app/routes";
 import { IMAGES } from "../../assets/images";
 import { QUERY_DASHBOARD, UPDATE_DASHBOARD, type DashboardRecord } from "../../chatstore";
 import { DrawerHeader, withLocale, type Catalogue } from "../../components";
 import { COLORS, RELATIONSHIP_KINDS } from "../../constants";
 import { toast } from "../../platform/toast";
 import { Logger } from "../../storage";
-import type { ChatListParams } from "./ChatList";
 import { showRatingPrompt } from "./ratingPrompt";
 
 type TileType = "matches" | "secretAdmirers" | "crushes";
@@ -60,10 +59,7 @@ export function relationshipTotal(dashboard: Counts | null | undefined): number 
 
 const shownNumber = (value: unknown) => (typeof value === "number" ? value : 0);
 
-export interface DashboardProps {
-  navigation: { navigate(routeName: string, params?: object): void; dispatch(action: object): void };
-  i18n: Catalogue;
-}
+export type DashboardProps = ScreenProps<"Dashboard"> & { i18n: Catalogue };
 
 function DashboardTile({
   tile,
@@ -130,7 +126,7 @@ function DashboardView({ navigation, i18n }: DashboardProps) {
       return;
     }
     const params: ChatListParams = { relationships: RELATIONSHIP_KINDS[tile.type].statuses, type: tile.type };
-    navigation.navigate(ROUTES.chatList.routeName, params);
+    navigation.navigate("ChatList", params);
   };
 
   return (

@@ -1,6 +1,6 @@
 import { memo, Profiler, useEffect, useEffectEvent, useRef, useState, type ProfilerOnRenderCallback } from "react";
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
-import { ROUTES } from "../../app/routes";
+import type { ChatRoomParams, PartnerDetailsParams } from "../../app/routes";
 import { IMAGES } from "../../assets/images";
 import type { Partner, RoomRecord } from "../../chatstore";
 import { PartnerAvatar, withLocale, type Catalogue } from "../../components";
@@ -10,7 +10,11 @@ import { Contacts } from "../../utils/contacts";
 /** The room fields a row reads. */
 export type RowRoom = Pick<RoomRecord, "id" | "status" | "unreadCount" | "partner">;
 
-export type RowNavigate = (routeName: string, params: object) => void;
+/** Where a row leads. */
+export interface RowNavigate {
+  chatRoom(params: ChatRoomParams): void;
+  partnerDetails(params: PartnerDetailsParams): void;
+}
 export type ShowActionDialog = (partner: Partner, status: string | null) => void;
 
 export interface RelationshipRowProps {
@@ -83,17 +87,19 @@ function RowContent({ data, navigate, showModal, i18n }: Omit<RelationshipRowPro
   const unreadLabel = `${unread} ${i18n.unread}`;
 
   const openChat = () =>
-    navigate(ROUTES.chatRoom.routeName, {
+    navigate.chatRoom({
       roomId: data.id,
-      partnerId: partner?.id,
+      partnerId: partner?.id ?? "",
       roomName,
-      partnerStatus: partner?.status,
+      partnerStatus: partner?.status ?? undefined,
       isRevealed,
-      avatarUrl: partner?.avatarUrl,
-      fakeAvatarName: partner?.fakeAvatarName,
-      fakeAvatarColor: partner?.fakeAvatarColor,
+      avatarUrl: partner?.avatarUrl ?? undefined,
+      fakeAvatarName: partner?.fakeAvatarName ?? undefined,
+      fakeAvatarColor: partner?.fakeAvatarColor ?? undefined,
     });
-  const openDetails = () => navigate(ROUTES.partnerDetails.routeName, { partnerId: partner?.id });
+  const openDetails = () => {
+    if (partner) navigate.partnerDetails({ partnerId: partner.id });
+  };
   const openDialog = () => {
     if (partner) showModal(partner, data.status);
   };

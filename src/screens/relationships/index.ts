@@ -1,4 +1,4 @@
-export { ChatList, chatListTitle, roomsOfKind, type ChatListParams } from "./ChatList";
+export { ChatList, chatListTitle, roomsOfKind } from "./ChatList";
 export { Crush, checkCrushInput } from "./Crush";
 export { CrushConfirmDialog } from "./CrushConfirmDialog";
 export { Dashboard, relationshipTotal } from "./Dashboard";
