@@ -93,13 +93,13 @@ const CrushContactRow = memo(function CrushContactRow({
           <Text style={styles.crushCaption}>{i18n.crush}?</Text>
         </Pressable>
       ) : (
-        <View style={styles.crushButton} testID="crush-contact-crushed">
-          <Image
-            source={IMAGES.crushed}
-            style={styles.crushImage}
-            accessibilityRole="image"
-            accessibilityLabel={i18n.crushed}
-          />
+        <View
+          style={styles.crushButton}
+          testID="crush-contact-crushed"
+          accessibilityRole="image"
+          accessibilityLabel={i18n.crushed}
+        >
+          <Image source={IMAGES.crushed} style={styles.crushImage} />
         </View>
       )}
     </View>
