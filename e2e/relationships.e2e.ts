@@ -77,7 +77,7 @@ const tab = (index: number) => page.getByRole("tab").nth(index);
 
 it("the demo account's dashboard shows its seeded counts and its tiles open the lists", async () => {
   await tab(2).click();
-  await page.getByTestId("dashboard").waitFor();
+  await page.getByTestId("screen-Dashboard").waitFor();
   // One match: the rating prompt is offered first, as an in-page dialog.
   const prompt = page.getByRole("alertdialog", { name: "Rate Me" });
   await prompt.waitFor({ timeout: 15_000 });
@@ -109,7 +109,7 @@ it("the demo account's dashboard shows its seeded counts and its tiles open the 
   await page.getByText("Matches Chat").waitFor();
   await page.screenshot({ path: artifactPath("relationships-matches.png") });
   await page.getByRole("button", { name: "Back" }).click();
-  await page.getByTestId("dashboard").waitFor();
+  await page.getByTestId("screen-Dashboard").waitFor();
   // Back on the dashboard after "Maybe later...": offered again; "Don't ask again" ends it.
   await prompt.waitFor({ timeout: 15_000 });
   await prompt.getByRole("button", { name: "Don't ask again" }).click();
@@ -117,7 +117,7 @@ it("the demo account's dashboard shows its seeded counts and its tiles open the 
   await page.getByRole("button", { name: /^Crushes \(1\)/ }).click();
   await page.getByText("Crushes Chat").waitFor();
   await page.getByRole("button", { name: "Back" }).click();
-  await page.getByTestId("dashboard").waitFor();
+  await page.getByTestId("screen-Dashboard").waitFor();
   await page.waitForTimeout(500);
   await expect(prompt.count()).resolves.toBe(0);
   expect(pageErrors).toEqual([]);

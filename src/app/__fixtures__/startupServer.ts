@@ -21,6 +21,7 @@ const schema = buildSchema(`
 
 export interface SeenRequest {
   operationName?: string | null;
+  query?: string;
   variables?: Record<string, unknown> | null;
   authorization?: string;
 }
@@ -63,6 +64,7 @@ export function createStartupServer(): StartupServer & { listen(): Promise<void>
         context: (req, params) => {
           state.requests.push({
             operationName: params.operationName,
+            query: params.query,
             variables: params.variables,
             authorization: req.headers.authorization,
           });

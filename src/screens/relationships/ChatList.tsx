@@ -111,7 +111,7 @@ function ChatListView({ route, navigation, onRowRender, i18n }: ChatListProps) {
   }
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="screen-ChatList">
       <ScreenHeader navigation={navigation} title={chatListTitle(route.params?.type, i18n)} />
       <View style={styles.body}>{body}</View>
       <RelationshipActionDialog

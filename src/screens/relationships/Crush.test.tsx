@@ -31,7 +31,7 @@ async function openCrush(contacts: DeviceContact[], access: "authorized" | "deni
   setTestContacts(contacts);
   setTestContactsState({ status: access, requestStatus: access === "undetermined" ? "authorized" : access });
   renderScreens(rel.dev.client, { Crush });
-  await screen.findByTestId("crush-screen");
+  await screen.findByTestId("screen-Crush");
 }
 
 const names = () => screen.queryAllByTestId("crush-contact-name").map((t) => t.props.children);

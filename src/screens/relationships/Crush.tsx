@@ -223,7 +223,7 @@ function CrushView({ navigation, i18n }: CrushScreenProps) {
   if (permission === null) return null;
   const busy = loadState === "loading" || relations.loading;
   return (
-    <View style={styles.screen} testID="crush-screen">
+    <View style={styles.screen} testID="screen-Crush">
       <DrawerHeader title={i18n.crushTitle} openDrawer={() => navigation.dispatch(DrawerActions.openDrawer())} />
       {permission ? (
         <View style={styles.body}>

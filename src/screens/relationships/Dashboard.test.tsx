@@ -40,7 +40,7 @@ async function openDashboard(kinds: RelationKind[], unread: number[] = []) {
     await rel.storeRooms(relations.map((r, i) => rel.report(r, { unreadCount: unread[i] ?? 0 })));
   await rel.chatStatus("PREPARED");
   renderScreens(rel.dev.client, { Dashboard, ChatList });
-  await screen.findByTestId("dashboard");
+  await screen.findByTestId("screen-Dashboard");
 }
 
 describe("tiles", () => {
@@ -66,7 +66,7 @@ describe("tiles", () => {
     expect(shownToasts).toEqual(
       TILES.map(() => ({ text: "You have no matches yet. Send a crush to some friends first.", duration: 2000 })),
     );
-    expect(screen.getByTestId("dashboard")).toBeTruthy();
+    expect(screen.getByTestId("screen-Dashboard")).toBeTruthy();
     expect(tileTexts()).toEqual([
       ["(0)", 0],
       ["(0)", 0],
@@ -92,7 +92,7 @@ describe("the rating prompt", () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId("header-back"));
     });
-    await screen.findByTestId("dashboard");
+    await screen.findByTestId("screen-Dashboard");
   }
 
   it("with one match: offered on focus, back after Maybe later..., gone for good after Don't ask again", async () => {

@@ -130,7 +130,7 @@ function DashboardView({ navigation, i18n }: DashboardProps) {
   };
 
   return (
-    <View style={styles.screen} testID="dashboard">
+    <View style={styles.screen} testID="screen-Dashboard">
       <StatusBar backgroundColor={COLORS.PRIMARY} barStyle="light-content" />
       <DrawerHeader title={i18n.chatTitle} openDrawer={() => navigation.dispatch(DrawerActions.openDrawer())} />
       <ScrollView contentContainerStyle={styles.tiles}>
