@@ -1,13 +1,13 @@
 import { useApolloClient, useQuery } from "@apollo/client/react";
 import { useCallback, useMemo, useState, type ProfilerOnRenderCallback } from "react";
 import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItem } from "react-native";
-import { QUERY_MATRIX_STATUS, QUERY_ROOMS, type Partner, type RoomRecord } from "../../chatstore";
+import { QUERY_MATRIX_STATUS, QUERY_ROOMS } from "../../chatstore";
 import type { ScreenProps } from "../../app/routes";
 import { QueryStateView, ScreenHeader, withLocale, type Catalogue } from "../../components";
 import { COLORS, MATRIX_STATUSES, RELATIONSHIP_STATUSES } from "../../constants";
 import { addCrushById, reveal } from "./documents";
 import { RelationshipActionDialog } from "./RelationshipActionDialog";
-import { RelationshipRow, ROW_HEIGHT, type RowNavigate } from "./RelationshipRow";
+import { RelationshipRow, ROW_HEIGHT, type ListedPartner, type ListedRoom, type RowNavigate } from "./RelationshipRow";
 
 export type ChatListProps = ScreenProps<"ChatList"> & {
   /** Told of every commit of each row, by room id (render counting in tests and benchmarks). */
@@ -18,7 +18,7 @@ export type ChatListProps = ScreenProps<"ChatList"> & {
 const BLOCKED: readonly string[] = [RELATIONSHIP_STATUSES.BLOCKED, RELATIONSHIP_STATUSES.IS_BLOCKED];
 
 /** The rooms of the kind; a blocked relation stays in the list of the status it had before the block. */
-export function roomsOfKind<R extends Pick<RoomRecord, "status" | "prevStatus">>(
+export function roomsOfKind<R extends { status: string | null; prevStatus: string | null }>(
   rooms: readonly R[],
   relationships: readonly string[],
 ): R[] {
@@ -34,16 +34,16 @@ export function chatListTitle(type: string | undefined, i18n: Catalogue): string
   return `${typeof kind === "string" ? kind : ""} ${i18n.chatListTitle}`.trim();
 }
 
-const getItemLayout = (_: ArrayLike<RoomRecord> | null | undefined, index: number) => ({
+const getItemLayout = (_: ArrayLike<ListedRoom> | null | undefined, index: number) => ({
   length: ROW_HEIGHT,
   offset: ROW_HEIGHT * index,
   index,
 });
-const keyOf = (room: RoomRecord) => room.id;
+const keyOf = (room: ListedRoom) => room.id;
 
 interface DialogState {
   modalVisible: boolean;
-  partner: Partner | null;
+  partner: ListedPartner | null;
   relationshipStatus: string | null;
 }
 const CLOSED: DialogState = { modalVisible: false, partner: null, relationshipStatus: null };
@@ -51,8 +51,8 @@ const CLOSED: DialogState = { modalVisible: false, partner: null, relationshipSt
 function ChatListView({ route, navigation, onRowRender, i18n }: ChatListProps) {
   const client = useApolloClient();
   const relationships = route.params?.relationships;
-  const status = useQuery<{ matrixStatus?: string | null }>(QUERY_MATRIX_STATUS, { fetchPolicy: "cache-only" });
-  const rooms = useQuery<{ rooms?: RoomRecord[] | null }>(QUERY_ROOMS, { fetchPolicy: "cache-only" });
+  const status = useQuery(QUERY_MATRIX_STATUS, { fetchPolicy: "cache-only" });
+  const rooms = useQuery(QUERY_ROOMS, { fetchPolicy: "cache-only" });
   const [dialog, setDialog] = useState<DialogState>(CLOSED);
 
   const shown = useMemo(
@@ -67,13 +67,13 @@ function ChatListView({ route, navigation, onRowRender, i18n }: ChatListProps) {
     [navigation],
   );
   const showModal = useCallback(
-    (partner: Partner, relationshipStatus: string | null) =>
+    (partner: ListedPartner, relationshipStatus: string | null) =>
       setDialog({ modalVisible: true, partner, relationshipStatus }),
     [],
   );
   const closeModal = useCallback(() => setDialog(CLOSED), []);
 
-  const renderItem = useCallback<ListRenderItem<RoomRecord>>(
+  const renderItem = useCallback<ListRenderItem<ListedRoom>>(
     ({ item }) => <RelationshipRow data={item} navigate={navigate} showModal={showModal} onRender={onRowRender} />,
     [navigate, showModal, onRowRender],
   );

@@ -22,7 +22,7 @@ import { toast } from "../../platform/toast";
 import { Contacts, type ContactEntry } from "../../utils/contacts";
 import { ContactPicture } from "./ContactPicture";
 import { CrushConfirmDialog } from "./CrushConfirmDialog";
-import { MUTATION_ADD_CRUSH, QUERY_CRUSH_RELATIONSHIPS, type CrushRelationshipsData } from "./documents";
+import { MUTATION_ADD_CRUSH, QUERY_CRUSH_RELATIONSHIPS } from "./documents";
 
 type LoadState = "initial" | "loading" | "loaded";
 
@@ -151,7 +151,7 @@ function CrushView({ navigation, i18n }: CrushScreenProps) {
   }, [keyword, page, permission]);
 
   const numbers = useMemo(() => contacts.map(numberOf), [contacts]);
-  const relations = useQuery<CrushRelationshipsData>(QUERY_CRUSH_RELATIONSHIPS, {
+  const relations = useQuery(QUERY_CRUSH_RELATIONSHIPS, {
     variables: { where: { phone_in: numbers } },
     skip: numbers.length === 0,
   });

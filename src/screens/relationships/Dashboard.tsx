@@ -102,7 +102,7 @@ function DashboardTile({
 
 function DashboardView({ navigation, i18n }: DashboardProps) {
   const client = useApolloClient();
-  const { data } = useQuery<{ dashboard?: DashboardRecord | null }>(QUERY_DASHBOARD, { fetchPolicy: "cache-only" });
+  const { data } = useQuery(QUERY_DASHBOARD, { fetchPolicy: "cache-only" });
   const dashboard = data?.dashboard;
   const matchesCount = dashboard?.matchesCount;
 

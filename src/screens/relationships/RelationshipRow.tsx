@@ -2,20 +2,23 @@ import { memo, Profiler, useEffect, useEffectEvent, useRef, useState, type Profi
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 import type { ChatRoomParams, PartnerDetailsParams } from "../../app/routes";
 import { IMAGES } from "../../assets/images";
-import type { Partner, RoomRecord } from "../../chatstore";
+import type { GetRoomsQuery } from "../../chatstore/documents.generated";
 import { PartnerAvatar, withLocale, type Catalogue } from "../../components";
 import { COLORS, RELATIONSHIP_STATUSES, RELATIONSHIP_STATUSES_DISPLAY, type RelationshipStatus } from "../../constants";
 import { Contacts } from "../../utils/contacts";
 
+/** A room as the room list gives it. */
+export type ListedRoom = NonNullable<GetRoomsQuery["rooms"]>[number];
+export type ListedPartner = NonNullable<ListedRoom["partner"]>;
 /** The room fields a row reads. */
-export type RowRoom = Pick<RoomRecord, "id" | "status" | "unreadCount" | "partner">;
+export type RowRoom = Pick<ListedRoom, "id" | "status" | "unreadCount" | "partner">;
 
 /** Where a row leads. */
 export interface RowNavigate {
   chatRoom(params: ChatRoomParams): void;
   partnerDetails(params: PartnerDetailsParams): void;
 }
-export type ShowActionDialog = (partner: Partner, status: string | null) => void;
+export type ShowActionDialog = (partner: ListedPartner, status: string | null) => void;
 
 export interface RelationshipRowProps {
   data: RowRoom;
@@ -32,7 +35,7 @@ export const ROW_HEIGHT = 80;
 const REVEAL = RELATIONSHIP_STATUSES.REVEALED;
 
 /** A revealed partner goes by the name the user gave them in the phone's contacts, else their own. */
-export async function revealedName(partner: Partner | null | undefined): Promise<string> {
+export async function revealedName(partner: ListedPartner | null | undefined): Promise<string> {
   if (!partner) return "";
   for (const number of [partner.phone, partner.phoneSuffix]) {
     if (!number) continue;

@@ -1,28 +1,29 @@
-import { gql, type ApolloClient } from "@apollo/client";
+import { gql, type ApolloClient, type TypedDocumentNode } from "@apollo/client";
+import type * as G from "./documents.generated";
 
 // Server documents of the relationship screens. `AddCrushById` is also sent
 // by the chat header, Discover and the partner details screen.
 
-export const MUTATION_ADD_CRUSH_BY_ID = gql`
+export const MUTATION_ADD_CRUSH_BY_ID: TypedDocumentNode<G.AddCrushByIdMutation, G.AddCrushByIdMutationVariables> = gql`
   mutation AddCrushById($partnerId: String!) {
     addCrushById(partnerId: $partnerId)
   }
 `;
 
-export const MUTATION_REVEAL = gql`
+export const MUTATION_REVEAL: TypedDocumentNode<G.RevealMutation, G.RevealMutationVariables> = gql`
   mutation Reveal($partnerId: String!) {
     reveal(partnerId: $partnerId)
   }
 `;
 
-export const MUTATION_ADD_CRUSH = gql`
+export const MUTATION_ADD_CRUSH: TypedDocumentNode<G.AddCrushMutation, G.AddCrushMutationVariables> = gql`
   mutation AddCrush($phone: String!, $partnerInputName: String) {
     addCrush(partnerPhone: $phone, partnerInputName: $partnerInputName)
   }
 `;
 
 /** The crush screen's own look-up of relations by phone number. */
-export const QUERY_CRUSH_RELATIONSHIPS = gql`
+export const QUERY_CRUSH_RELATIONSHIPS: TypedDocumentNode<G.RelationshipsQuery, G.RelationshipsQueryVariables> = gql`
   query Relationships($where: RelationshipWhereInput) {
     me {
       id
@@ -38,16 +39,6 @@ export const QUERY_CRUSH_RELATIONSHIPS = gql`
     }
   }
 `;
-
-export interface CrushRelationshipsData {
-  me?: {
-    id: string;
-    relationships?: readonly {
-      partner?: { id: string; phone?: string | null; phonePrefix?: string | null; phoneSuffix?: string | null } | null;
-      status?: string | null;
-    }[];
-  } | null;
-}
 
 /** What the relationship action dialog is given to send a crush or a reveal. */
 export type PartnerAction = (partnerId: string, client: ApolloClient) => Promise<unknown>;
