@@ -9,6 +9,7 @@ import {
   focusedPath,
   freshDevice,
   launchApp,
+  routeScreen,
   settle,
   SIGNED_IN,
   withStartupServer,
@@ -29,7 +30,7 @@ async function signedInAt<N extends RouteName>(...args: NavigateArgs<N>) {
     ratingPopupShowed: "true",
   });
   await launchApp();
-  await eventually(() => screen.getByTestId("placeholder-Discover"));
+  await eventually(() => expect(routeScreen("Discover")).toBeTruthy());
   act(() => NavigationService.navigate(...args));
   await eventually(() => screen.getByTestId(`placeholder-${args[0]}`));
 }

@@ -13,6 +13,7 @@ import {
   type MainTabsParamList,
   type ProfileStackParamList,
 } from "../routes";
+import { Discover, PartnerDetails } from "../../screens/discover";
 import { ChatList, Crush, Dashboard } from "../../screens/relationships";
 import { PlaceholderScreen } from "./PlaceholderScreen";
 
@@ -70,11 +71,7 @@ function MainTabs() {
         tabBarInactiveTintColor: COLORS.BUTTON_INACTIVE,
       }}
     >
-      <Tabs.Screen
-        name={ROUTES.discover.routeName}
-        component={PlaceholderScreen}
-        options={{ tabBarIcon: tabIcon("search") }}
-      />
+      <Tabs.Screen name={ROUTES.discover.routeName} component={Discover} options={{ tabBarIcon: tabIcon("search") }} />
       <Tabs.Screen name={ROUTES.crush.routeName} component={Crush} options={{ tabBarIcon: tabIcon("heart") }} />
       <Tabs.Screen
         name={ROUTES.dashboard.routeName}
@@ -102,7 +99,7 @@ export function AppDrawer() {
       <Drawer.Screen name={MAIN_TABS_ROUTE} component={MainTabs} />
       <Drawer.Screen name={ROUTES.profileVisibility.routeName} component={PlaceholderScreen} />
       <Drawer.Screen name={ROUTES.idealPartner.routeName} component={PlaceholderScreen} />
-      <Drawer.Screen name={ROUTES.partnerDetails.routeName} component={PlaceholderScreen} />
+      <Drawer.Screen name={ROUTES.partnerDetails.routeName} component={PartnerDetails} />
     </Drawer.Navigator>
   );
 }
