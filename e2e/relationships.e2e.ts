@@ -75,7 +75,7 @@ async function signInDemo(tab: Page) {
 
 const tab = (index: number) => page.getByRole("tab").nth(index);
 
-it("the demo account's dashboard shows its seeded counts and its tiles open the lists", async () => {
+it("the demo account's dashboard shows its seeded counts, and Matches lists the matched partner", async () => {
   await tab(2).click();
   await page.getByTestId("screen-Dashboard").waitFor();
   // One match: the rating prompt is offered first, as an in-page dialog.
@@ -107,7 +107,26 @@ it("the demo account's dashboard shows its seeded counts and its tiles open the 
 
   await page.getByRole("button", { name: /^Matches \(1\)/ }).click();
   await page.getByText("Matches Chat").waitFor();
+  const sophie = PEOPLE.find((person) => person.key === "sophie")!;
+  const partner = findUserByPhone(backend.ctx.db, sophie.phone)!;
+  const row = page.locator('[data-testid^="relationship-row-!"]');
+  await row.first().waitFor({ timeout: 30_000 });
+  await expect(row.count()).resolves.toBe(1);
+  // Matched, not revealed: the fake name only.
+  await page.waitForFunction(
+    (name) => document.querySelector('[data-testid="relationship-row-name"]')?.textContent === name,
+    partner.fakeName,
+  );
+  await expect(row.innerText()).resolves.toContain("Match");
+  await expect(row.innerText()).resolves.not.toContain(sophie.name);
   await page.screenshot({ path: artifactPath("relationships-matches.png") });
+
+  // The reveal dialog states the rule and offers the reveal.
+  await row.getByRole("button", { name: "Reveal" }).click();
+  await page.getByText("The other person will be informed that you have revealed their identity.").waitFor();
+  await page.screenshot({ path: artifactPath("relationships-reveal-dialog.png") });
+  await page.getByRole("button", { name: "Cancel" }).click();
+  await page.getByText("The other person will be informed").waitFor({ state: "detached" });
   await page.getByRole("button", { name: "Back" }).click();
   await page.getByTestId("screen-Dashboard").waitFor();
   // Back on the dashboard after "Maybe later...": offered again; "Don't ask again" ends it.
@@ -116,6 +135,8 @@ it("the demo account's dashboard shows its seeded counts and its tiles open the 
   await prompt.waitFor({ state: "detached" });
   await page.getByRole("button", { name: /^Crushes \(1\)/ }).click();
   await page.getByText("Crushes Chat").waitFor();
+  await page.locator('[data-testid^="relationship-row-!"]').first().waitFor();
+  await page.screenshot({ path: artifactPath("relationships-crushes.png") });
   await page.getByRole("button", { name: "Back" }).click();
   await page.getByTestId("screen-Dashboard").waitFor();
   await page.waitForTimeout(500);
