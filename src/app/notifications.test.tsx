@@ -75,7 +75,7 @@ describe("a launch by a tap on a notification", () => {
     setInitialNotification(notification(PUSH_NOTIFICATION_TYPES.NEW_MATCH));
     await startApp();
     // The splash's question; the dashboard under the chat room asks its own "Profile".
-    const profileSteps = () => server.operations("Profile").filter((r) => r.query?.includes("profileStep"));
+    const profileSteps = () => server.profileStepQueries();
     // Routed right after the first render, before the splash pause ends.
     await eventually(chatRoomOpened, { step: 10, tries: 50 });
     expect(profileSteps()).toEqual([]);

@@ -32,6 +32,8 @@ async function openCrush(contacts: DeviceContact[], access: "authorized" | "deni
   setTestContactsState({ status: access, requestStatus: access === "undetermined" ? "authorized" : access });
   renderScreens(rel.dev.client, { Crush });
   await screen.findByTestId("screen-Crush");
+  // Contacts and their relations loaded.
+  if (access === "authorized") await waitFor(() => expect(screen.queryByTestId("crush-spinner")).toBeNull());
 }
 
 const names = () => screen.queryAllByTestId("crush-contact-name").map((t) => t.props.children);
