@@ -18,6 +18,7 @@ const ALL = [
   { file: "bench/store.bench.ts", title: "local chat store" },
   { file: "bench/bridge.bench.ts", title: "worker to store throughput" },
   { file: "bench/web.bench.mjs", title: "production web build: bytes and cold loads" },
+  { file: "bench/relationshipList.bench.mjs", title: "relationship list in the browser" },
   { file: "bench/server.bench.ts", title: "backend request cost and Discover", runner: "tsx" },
 ];
 const BENCHES = process.env.BENCH_FILE
