@@ -41,8 +41,11 @@ describe("before the reveal the partner stays anonymous", () => {
     async (kind) => {
       const r = await rel.relation(kind, { avatarUrl: "http://127.0.0.1/real.png" });
       await showRows([r]);
-      // The server lets the user see whom they added by number; the row still may not show it.
-      expect(storedPartner(r)).toMatchObject({ name: r.partner.name, avatarUrl: "http://127.0.0.1/real.png" });
+      // The server lets the user see whom they added by number (until they answer, only the name the user
+      // typed, without a picture); the row still may not show it.
+      const picture = kind === "CRUSH" ? null : "http://127.0.0.1/real.png";
+      const name = kind === "CRUSH" ? "Them" : r.partner.name;
+      expect(storedPartner(r)).toMatchObject({ name, avatarUrl: picture });
       expect(row(r).getByTestId("relationship-row-name")).toHaveTextContent(r.partner.fakeName);
       expect(row(r).queryByText(r.partner.name!)).toBeNull();
       expect(row(r).getByTestId("partner-avatar-disc")).toBeTruthy();
@@ -53,7 +56,7 @@ describe("before the reveal the partner stays anonymous", () => {
         roomName: r.partner.fakeName,
         partnerStatus: "ACTIVE",
         isRevealed: false,
-        avatarUrl: "http://127.0.0.1/real.png",
+        ...(picture ? { avatarUrl: picture } : {}),
         fakeAvatarName: r.partner.fakeAvatarName,
         fakeAvatarColor: r.partner.fakeAvatarColor,
       });
