@@ -141,6 +141,13 @@ export const en = {
   personalAd: "Personal Ad",
   updateSuccess: "Update success",
   idealPartnerTitle: "Click all fields that apply",
+  // Read out for the round buttons that show only a glyph.
+  next: "Next",
+  save: "Save",
+  addAd: "Add an ad",
+  editAd: "Edit the ad",
+  previousPrompt: "Previous prompt",
+  nextPrompt: "Next prompt",
   adsPrompts: [
     "",
     "I\u2019m looking for ",

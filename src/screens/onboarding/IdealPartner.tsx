@@ -1,0 +1,118 @@
+import { gql, type TypedDocumentNode } from "@apollo/client";
+import { useApolloClient } from "@apollo/client/react";
+import { useFocusEffect, type ParamListBase } from "@react-navigation/native";
+import type { NativeStackScreenProps } from "@react-navigation/native-stack";
+import { useCallback, useState } from "react";
+import { View } from "react-native";
+import { ScreenHeader, globalStyles, withLocale, type Catalogue } from "../../components";
+import type { AgeGroup, Character, Ethnicity, Gender, Hobby, Religion } from "../../constants";
+import { toast } from "../../platform/toast";
+import {
+  EMPTY_IDEAL_PARTNER,
+  IdealProfileForm,
+  UPDATE_IDEAL_PARTNER_MUTATION,
+  idealPartnerVariables,
+  type IdealPartnerFormState,
+} from "./IdealProfileForm";
+
+interface IdealPartnerData {
+  me?: {
+    id: string;
+    idealPartner?: {
+      genders?: Gender[] | null;
+      ageGroups?: AgeGroup[] | null;
+      ethnicities?: Ethnicity[] | null;
+      religions?: Religion[] | null;
+      characters?: Character[] | null;
+      hobbies?: Hobby[] | null;
+    } | null;
+  } | null;
+}
+
+export const QUERY_IDEAL_PARTNER: TypedDocumentNode<IdealPartnerData, Record<string, never>> = gql`
+  query IdealPartner {
+    me {
+      id
+      idealPartner {
+        genders
+        ageGroups
+        ethnicities
+        religions
+        characters
+        hobbies
+      }
+    }
+  }
+`;
+
+/** The saved answer as the form holds it; a list the server left out is empty. */
+export function idealPartnerForm(saved: NonNullable<NonNullable<IdealPartnerData["me"]>["idealPartner"]>) {
+  return {
+    gender: saved.genders ?? [],
+    ageGroup: saved.ageGroups ?? [],
+    ethnicity: saved.ethnicities ?? [],
+    religion: saved.religions ?? [],
+    character: saved.characters ?? [],
+    hobby: saved.hobbies ?? [],
+  } satisfies IdealPartnerFormState;
+}
+
+type Props = NativeStackScreenProps<ParamListBase> & { i18n: Catalogue };
+
+/** The drawer's ideal partner: reloads the saved answer at every visit, saves and goes back. */
+function IdealPartner({ i18n, navigation }: Props) {
+  const client = useApolloClient();
+  const [form, setForm] = useState<IdealPartnerFormState>(EMPTY_IDEAL_PARTNER);
+
+  useFocusEffect(
+    useCallback(() => {
+      let live = true;
+      client
+        .query({ query: QUERY_IDEAL_PARTNER })
+        .then(({ data }) => {
+          const saved = data?.me?.idealPartner;
+          // Unsaved choices give way to what the server holds.
+          if (live && saved) setForm(idealPartnerForm(saved));
+        })
+        .catch(() => {
+          // Reported by the client's error policy; the form stays as it is.
+        });
+      return () => {
+        live = false;
+      };
+    }, [client]),
+  );
+
+  const onSubmit = async () => {
+    try {
+      const { data } = await client.mutate({
+        mutation: UPDATE_IDEAL_PARTNER_MUTATION,
+        variables: idealPartnerVariables(form),
+      });
+      if (data?.updateIdealPartner !== true) return;
+      navigation.goBack();
+      toast.show({ type: "success", text: i18n.updateSuccess, duration: 5000 });
+    } catch {
+      // Reported by the client's error policy.
+    }
+  };
+
+  return (
+    <View style={globalStyles.flex1}>
+      <ScreenHeader navigation={navigation} titleI18nKey="idealPartner" />
+      <IdealProfileForm
+        i18n={i18n}
+        form={form}
+        hideHeader
+        updateForm={(patch) => setForm((old) => ({ ...old, ...patch }))}
+        onSubmit={() => void onSubmit()}
+        icSubmitName="save"
+        icSubmitSize={30}
+        icSubmitPadding={10}
+        submitLabel={i18n.save}
+      />
+    </View>
+  );
+}
+
+export default withLocale(IdealPartner);
