@@ -1,9 +1,9 @@
 import { gql, type TypedDocumentNode } from "@apollo/client";
 import { useApolloClient } from "@apollo/client/react";
-import { useFocusEffect, type ParamListBase } from "@react-navigation/native";
-import type { NativeStackScreenProps } from "@react-navigation/native-stack";
+import { useFocusEffect } from "@react-navigation/native";
 import { useCallback, useState } from "react";
 import { View } from "react-native";
+import type { ScreenProps } from "../../app/routes";
 import { ScreenHeader, globalStyles, withLocale, type Catalogue } from "../../components";
 import type { AgeGroup, Character, Ethnicity, Gender, Hobby, Religion } from "../../constants";
 import { toast } from "../../platform/toast";
@@ -57,7 +57,7 @@ export function idealPartnerForm(saved: NonNullable<NonNullable<IdealPartnerData
   } satisfies IdealPartnerFormState;
 }
 
-type Props = NativeStackScreenProps<ParamListBase> & { i18n: Catalogue };
+type Props = ScreenProps<"IdealPartner"> & { i18n: Catalogue };
 
 /** The drawer's ideal partner: reloads the saved answer at every visit, saves and goes back. */
 function IdealPartner({ i18n, navigation }: Props) {

@@ -1,11 +1,11 @@
 import { MaterialIcons } from "@expo/vector-icons";
 import { gql, type TypedDocumentNode } from "@apollo/client";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
-import { ROUTES } from "../../app/routes";
+import { ROUTES, type UpdatePersonalAdsParams } from "../../app/routes";
 import { FONT_SIZE, NextButton, SPACING, type Catalogue, type NextButtonProps } from "../../components";
 import { COLORS, type ProfileStep } from "../../constants";
 import { toast } from "../../platform/toast";
-import { isBlankAd, type AdEditorParams, type PersonalAdsFormState } from "./personalAds";
+import { isBlankAd, type PersonalAdsFormState } from "./personalAds";
 
 export { checkSubmitable, getInvalidReason } from "./personalAds";
 
@@ -20,7 +20,7 @@ export const UPDATE_PERSONAL_ADS_MUTATION: TypedDocumentNode<
 
 /** What the form needs of the screen's navigation: opening the editor. */
 export interface AdFormNavigation {
-  navigate(name: string, params: AdEditorParams): void;
+  navigate(name: typeof ROUTES.updatePersonalAds.routeName, params: UpdatePersonalAdsParams): void;
 }
 
 export interface PersonalAdFormProps {

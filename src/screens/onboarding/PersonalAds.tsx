@@ -1,13 +1,12 @@
 import { gql, type TypedDocumentNode } from "@apollo/client";
 import { useApolloClient } from "@apollo/client/react";
-import type { ParamListBase } from "@react-navigation/native";
-import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { useEffect, useState } from "react";
 import { View } from "react-native";
+import type { ScreenProps } from "../../app/routes";
 import { ScreenHeader, globalStyles, withLocale, type Catalogue } from "../../components";
 import { toast } from "../../platform/toast";
 import { PersonalAdForm, UPDATE_PERSONAL_ADS_MUTATION } from "./PersonalAdForm";
-import { emptyAds, threeAds, withRules, type AdListParams, type PersonalAdsFormState } from "./personalAds";
+import { emptyAds, threeAds, withRules, type PersonalAdsFormState } from "./personalAds";
 
 export const QUERY_PERSONAL_AD: TypedDocumentNode<
   { me?: { id: string; personalAds?: (string | null)[] | null } | null },
@@ -21,7 +20,7 @@ export const QUERY_PERSONAL_AD: TypedDocumentNode<
   }
 `;
 
-type Props = NativeStackScreenProps<ParamListBase> & { i18n: Catalogue };
+type Props = ScreenProps<"PersonalAds"> & { i18n: Catalogue };
 
 /** The profile's ads: loaded once, saved and back to where the user came from. */
 function PersonalAds({ i18n, navigation, route }: Props) {
@@ -45,9 +44,10 @@ function PersonalAds({ i18n, navigation, route }: Props) {
     };
   }, [client]);
 
-  const edited = (route.params as AdListParams | undefined)?.editedAds;
+  // The editor hands its record back through this screen's params.
+  const edited = route.params?.editedAds;
   useEffect(() => {
-    if (edited) setForm(withRules(i18n, threeAds(edited.ads)));
+    if (edited) setForm(withRules(i18n, threeAds(edited.form.ads)));
   }, [edited, i18n]);
 
   const onSubmit = async () => {

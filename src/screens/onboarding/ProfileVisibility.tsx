@@ -1,9 +1,9 @@
 import { gql, type TypedDocumentNode } from "@apollo/client";
 import { useApolloClient } from "@apollo/client/react";
-import { useFocusEffect, type ParamListBase } from "@react-navigation/native";
-import type { NativeStackScreenProps } from "@react-navigation/native-stack";
+import { useFocusEffect } from "@react-navigation/native";
 import { useCallback, useState } from "react";
 import { View } from "react-native";
+import type { ScreenProps } from "../../app/routes";
 import { ScreenHeader, globalStyles, withLocale, type Catalogue } from "../../components";
 import { toast } from "../../platform/toast";
 import {
@@ -26,7 +26,7 @@ export const QUERY_DISCOVERY_SETTING: TypedDocumentNode<
   }
 `;
 
-type Props = NativeStackScreenProps<ParamListBase> & { i18n: Catalogue };
+type Props = ScreenProps<"ProfileVisibility"> & { i18n: Catalogue };
 
 /** The drawer's visibility choice: reloaded at every visit, saved and back. */
 function ProfileVisibility({ i18n, navigation }: Props) {

@@ -1,8 +1,6 @@
 import { useApolloClient } from "@apollo/client/react";
-import type { ParamListBase } from "@react-navigation/native";
-import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { useState } from "react";
-import { ROUTES } from "../../app/routes";
+import { ROUTES, type ScreenProps } from "../../app/routes";
 import { withLocale, type Catalogue } from "../../components";
 import { PROFILE_STEPS } from "../../constants";
 import { Logger } from "../../storage";
@@ -16,7 +14,7 @@ import {
 
 export { IdealProfileForm, UPDATE_IDEAL_PARTNER_MUTATION } from "./IdealProfileForm";
 
-type Props = NativeStackScreenProps<ParamListBase> & { i18n: Catalogue };
+type Props = ScreenProps<"UpdateIdealProfile"> & { i18n: Catalogue };
 
 /** Second onboarding step: the ideal partner, saved with the next step, then the personal ads. */
 function UpdateIdealProfile({ i18n, navigation }: Props) {

@@ -1,6 +1,5 @@
 import { MaterialIcons } from "@expo/vector-icons";
-import { CommonActions, type ParamListBase } from "@react-navigation/native";
-import type { NativeStackScreenProps } from "@react-navigation/native-stack";
+import { CommonActions } from "@react-navigation/native";
 import { useRef, useState } from "react";
 import {
   Keyboard,
@@ -15,6 +14,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from "react-native";
+import type { PersonalAdsListParams, ScreenProps } from "../../app/routes";
 import { FONT_SIZE, ScreenHeader, SPACING, globalStyles, withLocale, type Catalogue } from "../../components";
 import { COLORS } from "../../constants";
 import {
@@ -29,11 +29,9 @@ import {
   slotOf,
   threeAds,
   withAd,
-  type AdEditorParams,
-  type AdListParams,
 } from "./personalAds";
 
-type Props = NativeStackScreenProps<ParamListBase> & { i18n: Catalogue };
+type Props = ScreenProps<"UpdatePersonalAds"> & { i18n: Catalogue };
 
 let editions = 0;
 
@@ -43,7 +41,7 @@ let editions = 0;
  * the system back leaves without handing anything over.
  */
 export function UpdatePersonalAds({ i18n, navigation, route }: Props) {
-  const params = (route.params ?? {}) as AdEditorParams;
+  const params: Partial<typeof route.params> = route.params ?? {};
   const prompts = i18n.adsPrompts;
   const slot = slotOf(params.adsIndex);
   const [ads, setAds] = useState<string[]>(() => (params.form ? threeAds(params.form.ads) : emptyAds()));
@@ -87,7 +85,8 @@ export function UpdatePersonalAds({ i18n, navigation, route }: Props) {
 
   const finish = () => {
     if (params.returnKey) {
-      const handed: AdListParams = { editedAds: { ads, edition: ++editions } };
+      const form = params.form ?? { ads, submitable: false, reason: "" };
+      const handed: PersonalAdsListParams = { editedAds: { form: { ...form, ads }, edition: ++editions } };
       navigation.dispatch({ ...CommonActions.setParams(handed), source: params.returnKey });
     }
     navigation.goBack();

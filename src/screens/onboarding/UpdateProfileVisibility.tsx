@@ -1,8 +1,6 @@
 import { useApolloClient } from "@apollo/client/react";
-import type { ParamListBase } from "@react-navigation/native";
-import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { useState } from "react";
-import { ROUTES } from "../../app/routes";
+import { ROUTES, type ScreenProps } from "../../app/routes";
 import { withLocale, type Catalogue } from "../../components";
 import { PROFILE_STEPS } from "../../constants";
 import { Logger } from "../../storage";
@@ -14,7 +12,7 @@ import {
 
 export { MUTATION_UPDATE_DISCOVERY_SETTING, ProfileVisibilityForm } from "./ProfileVisibilityForm";
 
-type Props = NativeStackScreenProps<ParamListBase> & { i18n: Catalogue };
+type Props = ScreenProps<"UpdateProfileVisibility"> & { i18n: Catalogue };
 
 /** Last onboarding step: the visibility choice, saved with the final step, then the app itself. */
 function UpdateProfileVisibility({ i18n, navigation }: Props) {

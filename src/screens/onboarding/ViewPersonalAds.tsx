@@ -1,17 +1,15 @@
 import { useApolloClient } from "@apollo/client/react";
-import type { ParamListBase } from "@react-navigation/native";
-import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { useEffect, useState } from "react";
-import { ROUTES } from "../../app/routes";
+import { ROUTES, type ScreenProps } from "../../app/routes";
 import { withLocale, type Catalogue } from "../../components";
 import { PROFILE_STEPS } from "../../constants";
 import { Logger } from "../../storage";
 import { PersonalAdForm, UPDATE_PERSONAL_ADS_MUTATION } from "./PersonalAdForm";
-import { emptyAds, threeAds, withRules, type AdListParams, type PersonalAdsFormState } from "./personalAds";
+import { emptyAds, threeAds, withRules, type PersonalAdsFormState } from "./personalAds";
 
 export { PersonalAdForm, UPDATE_PERSONAL_ADS_MUTATION, checkSubmitable, getInvalidReason } from "./PersonalAdForm";
 
-type Props = NativeStackScreenProps<ParamListBase> & { i18n: Catalogue };
+type Props = ScreenProps<"ViewPersonalAds"> & { i18n: Catalogue };
 
 /** Third onboarding step: at least one ad, saved with the next step, then the visibility choice. */
 function ViewPersonalAds({ i18n, navigation, route }: Props) {
@@ -23,9 +21,10 @@ function ViewPersonalAds({ i18n, navigation, route }: Props) {
     reason: i18n.invalidPersonalAd,
   }));
 
-  const edited = (route.params as AdListParams | undefined)?.editedAds;
+  // The editor hands its record back through this screen's params.
+  const edited = route.params?.editedAds;
   useEffect(() => {
-    if (edited) setForm(withRules(i18n, threeAds(edited.ads)));
+    if (edited) setForm(withRules(i18n, threeAds(edited.form.ads)));
   }, [edited, i18n]);
 
   const onSubmit = async () => {

@@ -4,7 +4,7 @@ import { FONT_SIZE } from "../../components";
 import { withDevApi } from "../../api/__fixtures__/devApi";
 import { seedCredentials } from "../../platform/credentialStore/testing";
 import { clearToasts, shownToasts } from "../../platform/toast/testing";
-import { START, renderStack } from "./__fixtures__/screenHarness";
+import { START, pause, renderStack } from "./__fixtures__/screenHarness";
 import PersonalAds from "./PersonalAds";
 import UpdatePersonalAds from "./UpdatePersonalAds";
 import ViewPersonalAds from "./ViewPersonalAds";
@@ -36,7 +36,7 @@ describe("the onboarding list", () => {
     expect(screen.getByText("* Minimum 1 ad needed")).toBeTruthy();
     press("ads-submit");
     expect(shownToasts).toEqual([{ text: "Please input at least 1 ad to continue", duration: 3000 }]);
-    await new Promise((r) => setTimeout(r, 50));
+    await pause();
     expect(view.current()).toBe("ViewPersonalAds");
     expect(requireUser(dev.api.db, me.user.id).profileStep).toBe("PERSONAL_AD");
   });
@@ -202,7 +202,7 @@ describe("the profile's ads", () => {
     await waitFor(() => expect(screen.getByText("Only one")).toBeTruthy());
     expect(screen.getAllByText("Select a prompt")).toHaveLength(2);
     press("ads-submit");
-    await new Promise((r) => setTimeout(r, 50));
+    await pause();
     expect(view.current()).toBe("PersonalAds");
     expect(shownToasts).toEqual([]);
   });

@@ -1,4 +1,7 @@
+import type { PersonalAdsFormState } from "../../app/routes";
 import type { Catalogue } from "../../components";
+
+export type { PersonalAdsFormState } from "../../app/routes";
 
 // The rules of the three ad slots and of the editor that fills one of them.
 
@@ -7,12 +10,6 @@ export const AD_SLOTS = 3;
 export const MAX_AD_BODY = 160;
 /** Beyond this many characters the body is drawn in the smaller font. */
 export const LONG_AD_BODY = 50;
-
-export interface PersonalAdsFormState {
-  ads: string[];
-  submitable: boolean;
-  reason: string;
-}
 
 export const emptyAds = (): string[] => Array.from({ length: AD_SLOTS }, () => "");
 
@@ -80,23 +77,8 @@ export function withAd(ads: readonly string[], slot: number, ad: string): string
   return ads.map((old, i) => (i === slot ? ad : old));
 }
 
-/** What the list screen hands the editor. */
-export interface AdEditorParams {
-  /** The slot to edit: 0, 1 or 2. */
-  adsIndex?: number | string;
-  /** The list's record as it stood when the editor opened. */
-  form?: PersonalAdsFormState;
-  /** The key of the list screen's route, which receives the edited record. */
-  returnKey?: string;
-}
-
-/** Where the editor leaves its result: a param of the list screen's route. */
-export interface AdListParams {
-  editedAds?: { ads: string[]; edition: number };
-}
-
 /** The slot the editor was opened for, read as a whole number; 0 when absent or unreadable. */
-export function slotOf(adsIndex: AdEditorParams["adsIndex"]): number {
+export function slotOf(adsIndex: unknown): number {
   const n = typeof adsIndex === "string" ? Number.parseInt(adsIndex, 10) : adsIndex;
   return typeof n === "number" && Number.isInteger(n) && n >= 0 && n < AD_SLOTS ? n : 0;
 }

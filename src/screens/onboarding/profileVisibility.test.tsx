@@ -7,7 +7,7 @@ import { resetTestContacts, setTestContactsState } from "../../platform/contacts
 import { seedCredentials } from "../../platform/credentialStore/testing";
 import { resetLocation, setLastKnownPosition, setLocationPermission } from "../../platform/location/testing";
 import { clearToasts, shownToasts } from "../../platform/toast/testing";
-import { START, renderStack } from "./__fixtures__/screenHarness";
+import { START, pause, renderStack } from "./__fixtures__/screenHarness";
 import { recordingClient } from "./__fixtures__/recordingClient";
 import ProfileVisibility from "./ProfileVisibility";
 import UpdateProfileVisibility from "./UpdateProfileVisibility";
@@ -67,7 +67,7 @@ describe("the permission blocks", () => {
     await act(async () => setAppState("inactive"));
     await act(async () => setAppState("active"));
     await waitFor(() => expect(locationUpdates()).toBe(4));
-    await new Promise((r) => setTimeout(r, 50));
+    await pause();
     expect(locationUpdates()).toBe(4);
   });
 
@@ -104,7 +104,7 @@ describe("the permission blocks", () => {
     const { view } = await onboarding();
     press("location-block-button");
     press("contacts-block-button");
-    await new Promise((r) => setTimeout(r, 50));
+    await pause();
     expect(shows("location-block")).toBe(true);
     expect(shows("contacts-block")).toBe(true);
     press("visibility-submit");

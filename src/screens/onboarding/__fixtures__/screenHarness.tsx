@@ -77,3 +77,10 @@ export async function renderStack(
   await harness.navigate(open, params);
   return { ...view, ...harness };
 }
+
+/** Lets pending work (server answers, effects) run for `ms` of real time. */
+export async function pause(ms = 50): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+}
