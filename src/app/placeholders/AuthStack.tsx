@@ -1,6 +1,10 @@
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import type { ComponentType } from "react";
+import UpdateIdealProfile from "../../screens/onboarding/UpdateIdealProfile";
+import UpdatePersonalAds from "../../screens/onboarding/UpdatePersonalAds";
+import UpdateProfileVisibility from "../../screens/onboarding/UpdateProfileVisibility";
 import UpdateUserProfile from "../../screens/onboarding/UpdateUserProfile";
+import ViewPersonalAds from "../../screens/onboarding/ViewPersonalAds";
 import { ROUTES, type AuthStackParamList } from "../routes";
 import { PlaceholderScreen } from "./PlaceholderScreen";
 
@@ -23,6 +27,10 @@ const AUTH_ROUTES = [
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 const SCREENS: Partial<Record<string, ComponentType<any>>> = {
   [ROUTES.updateUserProfile.routeName]: UpdateUserProfile,
+  [ROUTES.updateIdealProfile.routeName]: UpdateIdealProfile,
+  [ROUTES.viewPersonalAds.routeName]: ViewPersonalAds,
+  [ROUTES.updatePersonalAds.routeName]: UpdatePersonalAds,
+  [ROUTES.updateProfileVisibility.routeName]: UpdateProfileVisibility,
 };
 
 export function AuthStack() {

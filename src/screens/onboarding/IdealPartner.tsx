@@ -98,7 +98,7 @@ function IdealPartner({ i18n, navigation }: Props) {
   };
 
   return (
-    <View style={globalStyles.flex1}>
+    <View testID="screen-IdealPartner" style={globalStyles.flex1}>
       <ScreenHeader navigation={navigation} titleI18nKey="idealPartner" />
       <IdealProfileForm
         i18n={i18n}

@@ -113,6 +113,7 @@ const GROUPS: readonly {
 ];
 
 export interface IdealProfileFormProps {
+  testID?: string;
   i18n: Catalogue;
   form: IdealPartnerFormState;
   updateForm: (patch: Partial<IdealPartnerFormState>) => void;
@@ -136,9 +137,10 @@ export function IdealProfileForm({
   icSubmitPadding,
   hideHeader = false,
   submitLabel,
+  testID,
 }: IdealProfileFormProps) {
   return (
-    <View style={styles.screen}>
+    <View testID={testID} style={styles.screen}>
       {hideHeader ? null : <FormTitleBar title={i18n.idealProfileTitle} />}
       <ScrollView style={styles.body} contentContainerStyle={styles.content}>
         <Text style={styles.intro}>{i18n.idealPartnerTitle}</Text>

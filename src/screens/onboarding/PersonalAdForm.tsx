@@ -24,6 +24,7 @@ export interface AdFormNavigation {
 }
 
 export interface PersonalAdFormProps {
+  testID?: string;
   i18n: Catalogue;
   form: PersonalAdsFormState;
   onSubmit: () => void;
@@ -93,6 +94,7 @@ export function PersonalAdForm({
   icSubmitSize,
   icSubmitPadding,
   submitLabel,
+  testID,
 }: PersonalAdFormProps) {
   const edit = (slot: number) =>
     navigation.navigate(ROUTES.updatePersonalAds.routeName, { adsIndex: slot, form, returnKey: routeKey });
@@ -101,7 +103,7 @@ export function PersonalAdForm({
     else if (form.reason) toast.show({ text: form.reason, duration: 3000 });
   };
   return (
-    <View style={styles.screen}>
+    <View testID={testID} style={styles.screen}>
       <ScrollView style={styles.body} contentContainerStyle={styles.content}>
         <Text style={styles.desc}>{i18n.viewPersonalAdsDesc}</Text>
         {form.ads.map((ad, slot) => (

@@ -62,7 +62,7 @@ function PersonalAds({ i18n, navigation, route }: Props) {
   };
 
   return (
-    <View style={globalStyles.flex1}>
+    <View testID="screen-PersonalAds" style={globalStyles.flex1}>
       <ScreenHeader navigation={navigation} titleI18nKey="personalAd" />
       <PersonalAdForm
         i18n={i18n}

@@ -66,7 +66,7 @@ function ProfileVisibility({ i18n, navigation }: Props) {
   };
 
   return (
-    <View style={globalStyles.flex1}>
+    <View testID="screen-ProfileVisibility" style={globalStyles.flex1}>
       <ScreenHeader navigation={navigation} titleI18nKey="profileVisibility" />
       <ProfileVisibilityForm
         client={client}

@@ -160,6 +160,7 @@ function RadioBox({
 }
 
 export interface ProfileVisibilityFormProps {
+  testID?: string;
   client: ApolloClient;
   i18n: Catalogue;
   form: VisibilityFormState;
@@ -182,13 +183,14 @@ export function ProfileVisibilityForm({
   icSubmitSize,
   icSubmitPadding,
   submitLabel,
+  testID,
 }: ProfileVisibilityFormProps) {
   const { locationGranted, contactsGranted, askLocation, askContacts } = usePermissions(client);
   const window = useWindowDimensions();
   // Either box flips the choice, the selected one included.
   const flip = () => updateForm({ visible: !form.visible });
   return (
-    <View style={styles.screen}>
+    <View testID={testID} style={styles.screen}>
       <ScrollView style={styles.body} contentContainerStyle={styles.content}>
         {locationGranted === true ? null : (
           <PermissionBlock

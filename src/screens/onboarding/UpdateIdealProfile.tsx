@@ -41,6 +41,7 @@ function UpdateIdealProfile({ i18n, navigation }: Props) {
       updateForm={(patch) => setForm((old) => ({ ...old, ...patch }))}
       onSubmit={() => void onSubmit()}
       submitLabel={i18n.next}
+      testID="screen-UpdateIdealProfile"
     />
   );
 }

@@ -95,7 +95,7 @@ export function UpdatePersonalAds({ i18n, navigation, route }: Props) {
   const small = body.length > LONG_AD_BODY;
 
   return (
-    <View style={globalStyles.flex1}>
+    <View testID="screen-UpdatePersonalAds" style={globalStyles.flex1}>
       <ScreenHeader navigation={{ goBack: finish }} titleI18nKey="updatePersonalAdsTitle" />
       <Pressable accessible={false} style={styles.area} onPress={Keyboard.dismiss}>
         <ScrollView

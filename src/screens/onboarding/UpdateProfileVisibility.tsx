@@ -40,6 +40,7 @@ function UpdateProfileVisibility({ i18n, navigation }: Props) {
       updateForm={(patch) => setForm((old) => ({ ...old, ...patch }))}
       onSubmit={() => void onSubmit()}
       submitLabel={i18n.next}
+      testID="screen-UpdateProfileVisibility"
     />
   );
 }

@@ -47,6 +47,7 @@ function ViewPersonalAds({ i18n, navigation, route }: Props) {
       routeKey={route.key}
       onSubmit={() => void onSubmit()}
       submitLabel={i18n.next}
+      testID="screen-ViewPersonalAds"
     />
   );
 }
