@@ -1,5 +1,5 @@
 import { useQuery } from "@apollo/client/react";
-import { format } from "date-fns";
+import { format } from "date-fns/format";
 import { useEffect, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 import { ClientProvider } from "../api";

@@ -1,4 +1,4 @@
-import { MaterialIcons } from "@expo/vector-icons";
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 import { IMAGES } from "../../assets/images";
 import { AdSlider, NextButton, RadioButton, Select, SpacingView, type Catalogue } from "../../components";

@@ -1,4 +1,5 @@
-import { addMonths, isValid as isValidDate } from "date-fns";
+import { addMonths } from "date-fns/addMonths";
+import { isValid as isValidDate } from "date-fns/isValid";
 import type { Catalogue } from "../../components";
 import type { Character, Ethnicity, Gender, Hobby, InterestedIn, Religion } from "../../constants";
 
