@@ -1,4 +1,4 @@
-import { MaterialIcons } from "@expo/vector-icons";
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { gql, type TypedDocumentNode } from "@apollo/client";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { ROUTES, type UpdatePersonalAdsParams } from "../../app/routes";
