@@ -76,9 +76,9 @@ describe("a launch by a tap on a notification", () => {
     await startApp();
     // Routed right after the first render, before the splash pause ends.
     await eventually(chatRoomOpened, { step: 10, tries: 50 });
-    expect(server.operations("Profile")).toEqual([]);
+    expect(server.profileStepQueries()).toEqual([]);
     await settle(1000);
-    await eventually(() => expect(server.operations("Profile")).toHaveLength(1));
+    await eventually(() => expect(server.profileStepQueries()).toHaveLength(1));
     await settle(600);
     chatRoomOpened();
   });

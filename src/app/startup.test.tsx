@@ -37,7 +37,7 @@ describe("first screen", () => {
     // Once the branch change has run, the splash is gone.
     await settle(500);
     expect(screen.queryByTestId("splash")).toBeNull();
-    expect(server.operations("Profile")).toEqual([]);
+    expect(server.profileStepQueries()).toEqual([]);
   });
 
   it.each([
@@ -54,7 +54,7 @@ describe("first screen", () => {
     await freshDevice(server.url, SIGNED_IN);
     await launchApp();
     await eventually(() => showing(route));
-    expect(server.operations("Profile")).toEqual([
+    expect(server.profileStepQueries()).toEqual([
       { operationName: "Profile", variables: {}, authorization: "Bearer user-1" },
     ]);
     expect(storedCredentials()).toEqual(SIGNED_IN);
@@ -64,9 +64,9 @@ describe("first screen", () => {
     await freshDevice(server.url, SIGNED_IN);
     await startApp();
     await settle(999);
-    expect(server.operations("Profile")).toEqual([]);
+    expect(server.profileStepQueries()).toEqual([]);
     await settle(1);
-    await eventually(() => expect(server.operations("Profile")).toHaveLength(1));
+    await eventually(() => expect(server.profileStepQueries()).toHaveLength(1));
   });
 });
 

@@ -35,6 +35,8 @@ export interface StartupServer {
   /** When set, `me` fails with a GraphQL error carrying this code (null: no code). */
   meFailsWith: number | null | undefined;
   operations(name: string): SeenRequest[];
+  /** Start-up's own `query Profile` (the one that asks for the profile step), not the drawer's of the same name. */
+  profileStepQueries(): SeenRequest[];
   reset(): void;
   close(): Promise<void>;
 }
@@ -43,14 +45,19 @@ const DEFAULT_ME: Me = { id: "u1", profileStep: "HOME" };
 
 /** The server's state at once; `listen()` starts it (`url` is empty until then). */
 export function createStartupServer(): StartupServer & { listen(): Promise<void> } {
+  // The query text of each request, beside `requests`.
+  const texts: string[] = [];
   const state: StartupServer & { listen(): Promise<void> } = {
     url: "",
     requests: [],
     me: DEFAULT_ME,
     meFailsWith: undefined,
     operations: (name) => state.requests.filter((r) => r.operationName === name),
+    profileStepQueries: () =>
+      state.requests.filter((r, i) => r.operationName === "Profile" && /\bprofileStep\b/.test(texts[i] ?? "")),
     reset() {
       state.requests.length = 0;
+      texts.length = 0;
       state.me = DEFAULT_ME;
       state.meFailsWith = undefined;
     },
@@ -66,6 +73,7 @@ export function createStartupServer(): StartupServer & { listen(): Promise<void>
             variables: params.variables,
             authorization: req.headers.authorization,
           });
+          texts.push(params.query);
           return undefined;
         },
       });

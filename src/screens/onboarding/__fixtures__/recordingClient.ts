@@ -2,17 +2,32 @@ import type { ApolloClient } from "@apollo/client";
 import { createClient } from "../../../api";
 import { nodeFetch } from "../../../api/__fixtures__/nodeFetch";
 
-/** The app's client against `uri`, noting the name of every operation it sends over the wire. */
-export function recordingClient(uri: string): { client: ApolloClient; sent: string[] } {
-  const sent: string[] = [];
+export interface SentOperation {
+  operationName: string;
+  variables: Record<string, unknown>;
+}
+
+/** The app's client against `uri`, noting every operation it sends over the wire. */
+export function recordingClient(uri: string): {
+  client: ApolloClient;
+  sent: string[];
+  operations: (name: string) => SentOperation[];
+} {
+  const log: SentOperation[] = [];
   const fetch: typeof nodeFetch = (input, init) => {
     try {
-      const body = JSON.parse(String(init?.body ?? "{}")) as { operationName?: string };
-      sent.push(body.operationName ?? "");
+      const body = JSON.parse(String(init?.body ?? "{}")) as Partial<SentOperation>;
+      log.push({ operationName: body.operationName ?? "", variables: body.variables ?? {} });
     } catch {
-      sent.push("");
+      log.push({ operationName: "", variables: {} });
     }
     return nodeFetch(input, init);
   };
-  return { client: createClient({ uri, fetch }), sent };
+  return {
+    client: createClient({ uri, fetch }),
+    get sent() {
+      return log.map((op) => op.operationName);
+    },
+    operations: (name) => log.filter((op) => op.operationName === name),
+  };
 }
