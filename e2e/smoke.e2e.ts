@@ -41,12 +41,12 @@ async function signedIn(
   page: WatchedPage["page"],
   answer: (operationName: string) => { status: number; body: unknown },
 ) {
-  const seen: { operationName: string; authorization?: string }[] = [];
+  const seen: { operationName: string; authorization?: string; query?: string }[] = [];
   await page.addInitScript(() => sessionStorage.setItem("quillfern.credential:userToken", "user-1"));
   await page.route("**/graphql", async (route) => {
     const request = route.request();
-    const { operationName } = request.postDataJSON() as { operationName: string };
-    seen.push({ operationName, authorization: request.headers()["authorization"] });
+    const { operationName, query } = request.postDataJSON() as { operationName: string; query?: string };
+    seen.push({ operationName, authorization: request.headers()["authorization"], query });
     const { status, body } = answer(operationName);
     await route.fulfill({ status, contentType: "application/json", body: JSON.stringify(body) });
   });
@@ -98,7 +98,9 @@ describe("launch of a signed-in user", () => {
     );
     await page.goto(site.url + "/");
     await page.locator('[data-testid="placeholder-Discover"]').waitFor({ state: "visible", timeout: 60_000 });
-    expect(seen.filter((r) => r.operationName === "Profile")).toEqual([
+    // Start-up's own query; the drawer asks for the avatar under the same name.
+    const startup = seen.filter((r) => r.operationName === "Profile" && /\bprofileStep\b/.test(r.query ?? ""));
+    expect(startup.map(({ operationName, authorization }) => ({ operationName, authorization }))).toEqual([
       { operationName: "Profile", authorization: "Bearer user-1" },
     ]);
     await page.waitForTimeout(600);

@@ -132,8 +132,9 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.6 },
   profileRow: { flexDirection: "row", alignItems: "center", paddingVertical: 24 },
-  avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2 },
-  noAvatar: { backgroundColor: COLORS.BACKGROUND_GREY, borderWidth: 1, borderColor: COLORS.BORDER },
+  // The grey shows while the picture loads, or when it cannot be had.
+  avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, backgroundColor: COLORS.BACKGROUND_GREY },
+  noAvatar: { borderWidth: 1, borderColor: COLORS.BORDER },
   profileText: { marginLeft: 16 },
   text: { fontSize: 22, color: COLORS.TEXT },
   logoutRow: { flexDirection: "row", alignItems: "center" },

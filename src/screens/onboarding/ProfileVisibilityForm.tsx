@@ -147,7 +147,7 @@ function RadioBox({
       testID={testID}
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ checked }}
+      aria-checked={checked}
       onPress={onPress}
       style={({ pressed }) => [styles.radioBox, checked && styles.radioBoxChecked, pressed && styles.pressed]}
     >

@@ -115,8 +115,7 @@ export function UpdatePersonalAds({ i18n, navigation, route }: Props) {
               key={p}
               testID={`ad-page-${p}`}
               // Only the page in view is read out.
-              accessibilityElementsHidden={p !== page}
-              importantForAccessibility={p === page ? "auto" : "no-hide-descendants"}
+              aria-hidden={p !== page}
               style={[styles.page, { width }]}
             >
               <Pressable
@@ -136,6 +135,8 @@ export function UpdatePersonalAds({ i18n, navigation, route }: Props) {
                     accessibilityLabel={prompt.trim() || i18n.updatePersonalAdsTitle}
                     value={body}
                     onChangeText={(text) => type(p, text)}
+                    // A browser scrolls a focused field into view, which can leave the pager between pages.
+                    onFocus={() => turnTo(p, false)}
                     maxLength={MAX_AD_BODY}
                     multiline
                     autoCorrect={false}
@@ -195,6 +196,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: COLORS.BORDER,
     paddingVertical: 6,
+    paddingHorizontal: 4,
   },
   done: {
     alignSelf: "center",

@@ -26,7 +26,10 @@ afterEach(() => {
 });
 
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
-const checked = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.checked === true;
+const checked = (testID: string) => {
+  const { props } = screen.getByTestId(testID);
+  return (props.accessibilityState?.checked ?? props["aria-checked"]) === true;
+};
 const shows = (testID: string) => screen.queryByTestId(testID) !== null;
 const grantContacts = () => setTestContactsState({ status: "authorized" });
 const locationOf = (id: string) => {
