@@ -3,6 +3,7 @@
 import type { Browser } from "playwright-core";
 import {
   artifactPath,
+  devWebBuild,
   launchBrowser,
   openPage,
   serveStatic,
@@ -97,12 +98,15 @@ describe("launch of a signed-in user", () => {
         : { status: 200, body: { data: {} } },
     );
     await page.goto(site.url + "/");
-    await page.locator('[data-testid="placeholder-Discover"]').waitFor({ state: "visible", timeout: 60_000 });
-    // Start-up's own query; the drawer asks for the avatar under the same name.
-    const startup = seen.filter((r) => r.operationName === "Profile" && /\bprofileStep\b/.test(r.query ?? ""));
+    await page.locator('[data-testid="screen-Discover"]').waitFor({ state: "visible", timeout: 60_000 });
+    // Start-up's own query once; Discover (the dashboard) and the drawer (the avatar) send theirs under the same name.
+    const profiles = seen.filter((r) => r.operationName === "Profile");
+    const startup = profiles.filter((r) => /\bprofileStep\b/.test(r.query ?? ""));
     expect(startup.map(({ operationName, authorization }) => ({ operationName, authorization }))).toEqual([
       { operationName: "Profile", authorization: "Bearer user-1" },
     ]);
+    expect(profiles[0]).toBe(startup[0]);
+    expect(profiles.every((r) => r.authorization === "Bearer user-1")).toBe(true);
     await page.waitForTimeout(600);
     await page.screenshot({ path: artifactPath("smoke-discover.png") });
     expect(errors).toEqual([]);
@@ -114,6 +118,33 @@ describe("launch of a signed-in user", () => {
     await page.goto(site.url + "/");
     await page.locator('[data-testid="placeholder-Welcome"]').waitFor({ state: "visible", timeout: 60_000 });
     await expect(page.evaluate(() => sessionStorage.getItem("quillfern.credential:userToken"))).resolves.toBe("");
+    expect(errors).toEqual([]);
+  }, 90_000);
+});
+
+describe("a development build", () => {
+  let devBuild: WebBuild;
+  let devSite: StaticServer;
+
+  beforeAll(async () => {
+    devBuild = devWebBuild();
+    devSite = await serveStatic(devBuild.dir);
+  }, 240_000);
+  afterAll(async () => {
+    await devSite?.close();
+    devBuild?.dispose();
+  });
+
+  // Only development builds say so: the bundler's runtime warns of each cycle it meets while loading.
+  it("starts without a require cycle among the app's modules", async () => {
+    const { page, errors } = tab;
+    const lines: string[] = [];
+    page.on("console", (message) => lines.push(message.text()));
+    await page.goto(devSite.url + "/");
+    await page.locator('[data-testid="placeholder-Welcome"]').waitFor({ state: "visible", timeout: 60_000 });
+    // The build really is one that would warn.
+    expect(lines.some((text) => text.includes("Development-level warnings: ON"))).toBe(true);
+    expect(lines.filter((text) => text.includes("Require cycle"))).toEqual([]);
     expect(errors).toEqual([]);
   }, 90_000);
 });

@@ -15,27 +15,6 @@ import { fetchEmulatorCode, sendCode, signInAndConnect } from "./signIn";
 
 export const DEMO_PHONE = "+6591234567";
 
-interface DevRoom {
-  id: string;
-  alias?: string | null;
-  unreadCount?: number | null;
-  status?: string | null;
-  partner?: { fakeName?: string | null; name?: string | null } | null;
-}
-
-interface DevMessage {
-  id: string;
-  type?: string | null;
-  sender?: string | null;
-  content?: string | null;
-  status?: string | null;
-  createdAt?: number | null;
-}
-
-interface DevTimeline {
-  messagesInRoom?: { sections?: readonly { key: number; data: readonly DevMessage[] }[] | null } | null;
-}
-
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 function Button({
@@ -129,12 +108,12 @@ function SignIn({ onSignedIn }: { onSignedIn: (userId: string) => void }) {
 }
 
 function Status() {
-  const { data } = useQuery<{ matrixStatus?: string | null }>(QUERY_MATRIX_STATUS, { fetchPolicy: "cache-only" });
+  const { data } = useQuery(QUERY_MATRIX_STATUS, { fetchPolicy: "cache-only" });
   return <Text testID="chat-dev-status">Worker status: {data?.matrixStatus ?? "—"}</Text>;
 }
 
 function Rooms({ selected, onSelect }: { selected: string | null; onSelect: (roomId: string) => void }) {
-  const { data } = useQuery<{ rooms?: readonly DevRoom[] | null }>(QUERY_ROOMS, { fetchPolicy: "cache-only" });
+  const { data } = useQuery(QUERY_ROOMS, { fetchPolicy: "cache-only" });
   const rooms = data?.rooms ?? [];
   return (
     <View style={styles.block}>
@@ -161,7 +140,7 @@ function Rooms({ selected, onSelect }: { selected: string | null; onSelect: (roo
 }
 
 function Messages({ roomId, userId }: { roomId: string; userId: string }) {
-  const { data } = useQuery<DevTimeline>(QUERY_MESSAGES, { variables: { roomId }, fetchPolicy: "cache-only" });
+  const { data } = useQuery(QUERY_MESSAGES, { variables: { roomId }, fetchPolicy: "cache-only" });
   const [text, setText] = useState("");
   // Sections come newest first; shown oldest first, like a conversation.
   const sections = [...(data?.messagesInRoom?.sections ?? [])].reverse();

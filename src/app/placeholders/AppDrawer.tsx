@@ -19,6 +19,7 @@ import {
   type MainTabsParamList,
   type ProfileStackParamList,
 } from "../routes";
+import { Discover, PartnerDetails } from "../../screens/discover";
 import { PlaceholderScreen } from "./PlaceholderScreen";
 
 // The signed-in branch: a drawer around the four bottom tabs, with the chat
@@ -75,11 +76,7 @@ function MainTabs() {
         tabBarInactiveTintColor: COLORS.BUTTON_INACTIVE,
       }}
     >
-      <Tabs.Screen
-        name={ROUTES.discover.routeName}
-        component={PlaceholderScreen}
-        options={{ tabBarIcon: tabIcon("search") }}
-      />
+      <Tabs.Screen name={ROUTES.discover.routeName} component={Discover} options={{ tabBarIcon: tabIcon("search") }} />
       <Tabs.Screen
         name={ROUTES.crush.routeName}
         component={PlaceholderScreen}
@@ -112,7 +109,7 @@ export function AppDrawer() {
       <Drawer.Screen name={MAIN_TABS_ROUTE} component={MainTabs} />
       <Drawer.Screen name={ROUTES.profileVisibility.routeName} component={ProfileVisibility} />
       <Drawer.Screen name={ROUTES.idealPartner.routeName} component={IdealPartner} />
-      <Drawer.Screen name={ROUTES.partnerDetails.routeName} component={PlaceholderScreen} />
+      <Drawer.Screen name={ROUTES.partnerDetails.routeName} component={PartnerDetails} />
     </Drawer.Navigator>
   );
 }
