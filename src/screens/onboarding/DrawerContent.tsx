@@ -9,11 +9,14 @@ import { ROUTES, type ParamlessRouteName } from "../../app/routes";
 import { IMAGES } from "../../assets/images";
 import { SPACING, withLocale, type Catalogue } from "../../components";
 import { COLORS } from "../../constants";
+import type {
+  LogoutMutation,
+  LogoutMutationVariables,
+  ProfileQuery,
+  ProfileQueryVariables,
+} from "./DrawerContent.generated";
 
-export const QUERY_DRAWER_PROFILE: TypedDocumentNode<
-  { me?: { id: string; avatarUrl?: string | null } | null },
-  Record<string, never>
-> = gql`
+export const QUERY_DRAWER_PROFILE: TypedDocumentNode<ProfileQuery, ProfileQueryVariables> = gql`
   query Profile {
     me {
       id
@@ -22,7 +25,7 @@ export const QUERY_DRAWER_PROFILE: TypedDocumentNode<
   }
 `;
 
-export const MUTATION_LOGOUT: TypedDocumentNode<{ logout?: boolean | null }, Record<string, never>> = gql`
+export const MUTATION_LOGOUT: TypedDocumentNode<LogoutMutation, LogoutMutationVariables> = gql`
   mutation Logout {
     logout
   }

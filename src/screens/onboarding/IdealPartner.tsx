@@ -5,8 +5,8 @@ import { useCallback, useState } from "react";
 import { View } from "react-native";
 import type { ScreenProps } from "../../app/routes";
 import { ScreenHeader, globalStyles, withLocale, type Catalogue } from "../../components";
-import type { AgeGroup, Character, Ethnicity, Gender, Hobby, Religion } from "../../constants";
 import { toast } from "../../platform/toast";
+import type { IdealPartnerQuery, IdealPartnerQueryVariables } from "./IdealPartner.generated";
 import {
   EMPTY_IDEAL_PARTNER,
   IdealProfileForm,
@@ -15,21 +15,7 @@ import {
   type IdealPartnerFormState,
 } from "./IdealProfileForm";
 
-interface IdealPartnerData {
-  me?: {
-    id: string;
-    idealPartner?: {
-      genders?: Gender[] | null;
-      ageGroups?: AgeGroup[] | null;
-      ethnicities?: Ethnicity[] | null;
-      religions?: Religion[] | null;
-      characters?: Character[] | null;
-      hobbies?: Hobby[] | null;
-    } | null;
-  } | null;
-}
-
-export const QUERY_IDEAL_PARTNER: TypedDocumentNode<IdealPartnerData, Record<string, never>> = gql`
+export const QUERY_IDEAL_PARTNER: TypedDocumentNode<IdealPartnerQuery, IdealPartnerQueryVariables> = gql`
   query IdealPartner {
     me {
       id
@@ -45,15 +31,17 @@ export const QUERY_IDEAL_PARTNER: TypedDocumentNode<IdealPartnerData, Record<str
   }
 `;
 
+type SavedIdealPartner = NonNullable<NonNullable<IdealPartnerQuery["me"]>["idealPartner"]>;
+
 /** The saved answer as the form holds it; a list the server left out is empty. */
-export function idealPartnerForm(saved: NonNullable<NonNullable<IdealPartnerData["me"]>["idealPartner"]>) {
+export function idealPartnerForm(saved: { [K in keyof SavedIdealPartner]?: SavedIdealPartner[K] | null }) {
   return {
-    gender: saved.genders ?? [],
-    ageGroup: saved.ageGroups ?? [],
-    ethnicity: saved.ethnicities ?? [],
-    religion: saved.religions ?? [],
-    character: saved.characters ?? [],
-    hobby: saved.hobbies ?? [],
+    gender: [...(saved.genders ?? [])],
+    ageGroup: [...(saved.ageGroups ?? [])],
+    ethnicity: [...(saved.ethnicities ?? [])],
+    religion: [...(saved.religions ?? [])],
+    character: [...(saved.characters ?? [])],
+    hobby: [...(saved.hobbies ?? [])],
   } satisfies IdealPartnerFormState;
 }
 

@@ -20,6 +20,7 @@ import {
   type Religion,
 } from "../../constants";
 import { FormTitleBar } from "./FormTitleBar";
+import type { UpdateIdealPartnerMutation, UpdateIdealPartnerMutationVariables } from "./IdealProfileForm.generated";
 
 /** What the user looks for in a partner: six lists, each in the order chosen. */
 export interface IdealPartnerFormState {
@@ -40,19 +41,9 @@ export const EMPTY_IDEAL_PARTNER: IdealPartnerFormState = Object.freeze({
   hobby: [],
 }) as IdealPartnerFormState;
 
-export interface UpdateIdealPartnerVariables {
-  genders: Gender[];
-  ageGroups: AgeGroup[];
-  ethnicities: Ethnicity[];
-  religions: Religion[];
-  characters: Character[];
-  hobbies: Hobby[];
-  profileStep?: ProfileStep;
-}
-
 export const UPDATE_IDEAL_PARTNER_MUTATION: TypedDocumentNode<
-  { updateIdealPartner?: boolean | null },
-  UpdateIdealPartnerVariables
+  UpdateIdealPartnerMutation,
+  UpdateIdealPartnerMutationVariables
 > = gql`
   mutation UpdateIdealPartner(
     $genders: [Gender!]
@@ -79,7 +70,7 @@ export const UPDATE_IDEAL_PARTNER_MUTATION: TypedDocumentNode<
 export function idealPartnerVariables(
   form: IdealPartnerFormState,
   profileStep?: ProfileStep,
-): UpdateIdealPartnerVariables {
+): UpdateIdealPartnerMutationVariables {
   return {
     genders: [...form.gender],
     ageGroups: [...form.ageGroup],

@@ -3,15 +3,16 @@ import { gql, type TypedDocumentNode } from "@apollo/client";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { ROUTES, type UpdatePersonalAdsParams } from "../../app/routes";
 import { FONT_SIZE, NextButton, SPACING, type Catalogue, type NextButtonProps } from "../../components";
-import { COLORS, type ProfileStep } from "../../constants";
+import { COLORS } from "../../constants";
 import { toast } from "../../platform/toast";
+import type { UpdatePersonalAdsMutation, UpdatePersonalAdsMutationVariables } from "./PersonalAdForm.generated";
 import { isBlankAd, type PersonalAdsFormState } from "./personalAds";
 
 export { checkSubmitable, getInvalidReason } from "./personalAds";
 
 export const UPDATE_PERSONAL_ADS_MUTATION: TypedDocumentNode<
-  { updatePersonalAds?: boolean | null },
-  { ads: string[]; profileStep?: ProfileStep }
+  UpdatePersonalAdsMutation,
+  UpdatePersonalAdsMutationVariables
 > = gql`
   mutation UpdatePersonalAds($ads: [String!], $profileStep: ProfileStep) {
     updatePersonalAds(ads: $ads, profileStep: $profileStep)

@@ -6,12 +6,10 @@ import type { ScreenProps } from "../../app/routes";
 import { ScreenHeader, globalStyles, withLocale, type Catalogue } from "../../components";
 import { toast } from "../../platform/toast";
 import { PersonalAdForm, UPDATE_PERSONAL_ADS_MUTATION } from "./PersonalAdForm";
+import type { PersonalAdQuery, PersonalAdQueryVariables } from "./PersonalAds.generated";
 import { emptyAds, threeAds, withRules, type PersonalAdsFormState } from "./personalAds";
 
-export const QUERY_PERSONAL_AD: TypedDocumentNode<
-  { me?: { id: string; personalAds?: (string | null)[] | null } | null },
-  Record<string, never>
-> = gql`
+export const QUERY_PERSONAL_AD: TypedDocumentNode<PersonalAdQuery, PersonalAdQueryVariables> = gql`
   query PersonalAd {
     me {
       id

@@ -6,16 +6,14 @@ import { View } from "react-native";
 import type { ScreenProps } from "../../app/routes";
 import { ScreenHeader, globalStyles, withLocale, type Catalogue } from "../../components";
 import { toast } from "../../platform/toast";
+import type { DiscoverySettingQuery, DiscoverySettingQueryVariables } from "./ProfileVisibility.generated";
 import {
   MUTATION_UPDATE_DISCOVERY_SETTING,
   ProfileVisibilityForm,
   type VisibilityFormState,
 } from "./ProfileVisibilityForm";
 
-export const QUERY_DISCOVERY_SETTING: TypedDocumentNode<
-  { me?: { id: string; settings?: { canBeDiscovered?: boolean | null } | null } | null },
-  Record<string, never>
-> = gql`
+export const QUERY_DISCOVERY_SETTING: TypedDocumentNode<DiscoverySettingQuery, DiscoverySettingQueryVariables> = gql`
   query DiscoverySetting {
     me {
       id

@@ -5,14 +5,18 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensio
 import { UPDATE_LOCATION } from "../../app/documents";
 import { IMAGES } from "../../assets/images";
 import { FONT_SIZE, NextButton, SPACING, type Catalogue, type NextButtonProps } from "../../components";
-import { COLORS, type ProfileStep } from "../../constants";
+import { COLORS } from "../../constants";
 import { appState } from "../../platform/appState";
 import { location } from "../../platform/location";
 import { Contacts } from "../../utils/contacts";
+import type {
+  UpdateDiscoverySettingMutation,
+  UpdateDiscoverySettingMutationVariables,
+} from "./ProfileVisibilityForm.generated";
 
 export const MUTATION_UPDATE_DISCOVERY_SETTING: TypedDocumentNode<
-  { canBeDiscovered?: boolean | null },
-  { enabled: boolean; profileStep?: ProfileStep }
+  UpdateDiscoverySettingMutation,
+  UpdateDiscoverySettingMutationVariables
 > = gql`
   mutation UpdateDiscoverySetting($enabled: Boolean!, $profileStep: ProfileStep) {
     canBeDiscovered(enabled: $enabled, profileStep: $profileStep)
