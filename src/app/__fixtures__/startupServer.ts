@@ -35,7 +35,7 @@ export interface StartupServer {
   /** When set, `me` fails with a GraphQL error carrying this code (null: no code). */
   meFailsWith: number | null | undefined;
   operations(name: string): SeenRequest[];
-  /** Start-up's own `query Profile` (the one that asks for the profile step), not the drawer's of the same name. */
+  /** The splash's "Profile" questions only (the dashboard asks its own "Profile"). */
   profileStepQueries(): SeenRequest[];
   reset(): void;
   close(): Promise<void>;
@@ -45,19 +45,16 @@ const DEFAULT_ME: Me = { id: "u1", profileStep: "HOME" };
 
 /** The server's state at once; `listen()` starts it (`url` is empty until then). */
 export function createStartupServer(): StartupServer & { listen(): Promise<void> } {
-  // The query text of each request, beside `requests`.
-  const texts: string[] = [];
+  const profileSteps = new WeakSet<SeenRequest>();
   const state: StartupServer & { listen(): Promise<void> } = {
     url: "",
     requests: [],
     me: DEFAULT_ME,
     meFailsWith: undefined,
     operations: (name) => state.requests.filter((r) => r.operationName === name),
-    profileStepQueries: () =>
-      state.requests.filter((r, i) => r.operationName === "Profile" && /\bprofileStep\b/.test(texts[i] ?? "")),
+    profileStepQueries: () => state.requests.filter((r) => profileSteps.has(r)),
     reset() {
       state.requests.length = 0;
-      texts.length = 0;
       state.me = DEFAULT_ME;
       state.meFailsWith = undefined;
     },
@@ -68,12 +65,13 @@ export function createStartupServer(): StartupServer & { listen(): Promise<void>
         rootValue,
         // Recorded once graphql-http has parsed the request.
         context: (req, params) => {
-          state.requests.push({
+          const seen = {
             operationName: params.operationName,
             variables: params.variables,
             authorization: req.headers.authorization,
-          });
-          texts.push(params.query);
+          };
+          state.requests.push(seen);
+          if (params.query.includes("profileStep")) profileSteps.add(seen);
           return undefined;
         },
       });
