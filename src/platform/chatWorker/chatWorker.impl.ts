@@ -1,15 +1,15 @@
 // Web target: the worker script is built into public/ and served beside the app.
-import type { ChatWorkerHandle, ChatWorkerHost, ChatWorkerHostView, Envelope } from "./types";
+import type { ChatWorkerHandle, ChatWorkerHost, ChatWorkerHostView } from "./types";
 
 export const chatWorker: ChatWorkerHost = {
   start(scriptName: string): ChatWorkerHandle {
     const worker = new Worker(`/${scriptName}`);
     return {
-      postMessage(envelope: Envelope) {
-        worker.postMessage(envelope);
+      postMessage(command) {
+        worker.postMessage(command);
       },
       onMessage(listener) {
-        const handler = (event: MessageEvent) => listener(event.data as Envelope);
+        const handler = (event: MessageEvent) => listener(event.data);
         worker.addEventListener("message", handler);
         return () => worker.removeEventListener("message", handler);
       },
