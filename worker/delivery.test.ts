@@ -214,10 +214,10 @@ describe("sending through outages and refusals", () => {
     link.setDown(true);
     send(worker, roomId, "typed offline");
     await eventually(() => expect(outboxFiles()).toHaveLength(1));
-    worker.postMessage({ type: T.STOP_MATRIX, payload: { logout: false } });
+    worker.postMessage({ type: T.STOP_MATRIX });
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(outboxFiles()).toHaveLength(1);
-    worker.postMessage({ type: T.STOP_MATRIX, payload: { logout: true } });
+    worker.postMessage({ type: T.CLEAR_OUTBOX });
     await eventually(() => expect(outboxFiles()).toEqual([]));
   });
 

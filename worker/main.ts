@@ -59,14 +59,17 @@ function handle(data: unknown): void {
     case BridgeMessageTypes.START_MATRIX:
       startMatrix(command.payload);
       break;
-    case BridgeMessageTypes.STOP_MATRIX: {
+    case BridgeMessageTypes.STOP_MATRIX:
+      session?.stop();
+      session = undefined;
+      log("stopped");
+      break;
+    case BridgeMessageTypes.CLEAR_OUTBOX: {
+      // Logout: stops too, and the user's unsent messages are never sent.
       const current = session ?? lastSession;
       session = undefined;
-      if (command.payload?.logout) {
-        lastSession = undefined;
-        run("logout", async () => current?.logout());
-      } else current?.stop();
-      log("stopped");
+      lastSession = undefined;
+      run(command.type, async () => current?.logout());
       break;
     }
     case BridgeMessageTypes.RETRY_MESSAGE: {

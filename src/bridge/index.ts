@@ -62,7 +62,8 @@ export function start(userId: string, matrixToken: string): void {
  * answers. On `logout` the worker also forgets the user's unsent messages.
  */
 export async function stop({ logout = false }: { logout?: boolean } = {}): Promise<void> {
-  send({ type: BridgeMessageTypes.STOP_MATRIX, payload: { logout } });
+  if (logout) send({ type: BridgeMessageTypes.CLEAR_OUTBOX });
+  send({ type: BridgeMessageTypes.STOP_MATRIX });
   await client?.mutate({ mutation: MUTATION_CLEAR_ROOMS });
 }
 

@@ -22,11 +22,6 @@ export interface SendMessagePayload {
   url: string | null;
 }
 
-export interface StopMatrixPayload {
-  /** The user signs out: their unsent messages are forgotten. */
-  logout: boolean;
-}
-
 /** A sending copy the user acts on: retried after a failure, or deleted. */
 export interface PendingMessagePayload {
   roomId: string;
@@ -102,7 +97,8 @@ export interface UserReport {
 /** What the app sends the worker. */
 export type Command =
   | { type: typeof T.START_MATRIX; payload: StartMatrixPayload }
-  | { type: typeof T.STOP_MATRIX; payload?: StopMatrixPayload }
+  | { type: typeof T.STOP_MATRIX; payload?: undefined }
+  | { type: typeof T.CLEAR_OUTBOX; payload?: undefined }
   | { type: typeof T.SEND_MESSAGE; payload: SendMessagePayload }
   | { type: typeof T.RETRY_MESSAGE; payload: PendingMessagePayload }
   | { type: typeof T.DELETE_MESSAGE; payload: PendingMessagePayload }
@@ -215,7 +211,8 @@ const COMMANDS: PayloadSchemas<Command> = {
     matrixServer: text,
     matrixServerName: text,
   }),
-  STOP_MATRIX: optional(record<StopMatrixPayload>({ logout: flag })),
+  STOP_MATRIX: nothing,
+  CLEAR_OUTBOX: nothing,
   SEND_MESSAGE: record<SendMessagePayload>({ msgtype: text, content: orNull(text), roomId: text, url: orNull(text) }),
   RETRY_MESSAGE: record<PendingMessagePayload>({ roomId: text, id: text }),
   DELETE_MESSAGE: record<PendingMessagePayload>({ roomId: text, id: text }),

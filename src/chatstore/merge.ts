@@ -101,27 +101,27 @@ const UNSENT = new Set<string | null>([MATRIX_EVENT_STATUSES.SENDING, MATRIX_EVE
 /** Whether a record is a copy the server has not confirmed (its only changes: failed, sending again, gone). */
 export const isUnsent = (message: Pick<MessageRecord, "status">) => UNSENT.has(message.status);
 
-/** The timeline with each record that `change` answers replaced in place (list and sections). */
+/** The timeline with each record that `change` answers replaced in place (list and sections), by id. */
 function replaceRecords(
   stored: Timeline,
   change: (record: MessageRecord) => MessageRecord | null | undefined,
   ownUserId: string,
 ): Timeline {
-  const replaced = new Map<MessageRecord, MessageRecord | null>();
+  const replaced = new Map<string, MessageRecord | null>();
   for (const record of stored.messages) {
     const next = change(record);
-    if (next !== undefined) replaced.set(record, next);
+    if (next !== undefined) replaced.set(record.id, next);
   }
   if (replaced.size === 0) return stored;
   const swap = (list: readonly MessageRecord[]) =>
     list.flatMap((m) => {
-      if (!replaced.has(m)) return [m];
-      const next = replaced.get(m);
+      if (!replaced.has(m.id)) return [m];
+      const next = replaced.get(m.id);
       return next ? [next] : [];
     });
   const messages = swap(stored.messages);
   const sections = stored.sections.map((section) =>
-    section.data.some((m) => replaced.has(m)) ? { ...section, data: swap(section.data) } : section,
+    section.data.some((m) => replaced.has(m.id)) ? { ...section, data: swap(section.data) } : section,
   );
   return { messages, sections, lastMessage: lastMessageOf(messages, ownUserId) ?? stored.lastMessage };
 }
@@ -184,6 +184,11 @@ export function mergeAppend(
     );
     if (stored.messages !== before) moveIndex(before, stored.messages, []);
   }
+  // A replayed send is confirmed again with an event already stored: its copy just goes.
+  const staleCopies = candidates.flatMap((m) =>
+    m.oldId !== undefined && storedIds.has(m.id) && storedIds.has(m.oldId) ? [m.oldId] : [],
+  );
+  if (staleCopies.length > 0) stored = mergeRemove(stored, staleCopies, ownUserId);
   const stillStored = (id: string) => storedIds.has(id);
   const passed = new Set(filterNewestMessages(candidates, stored.messages));
   const inBatch = new Set<string>();
