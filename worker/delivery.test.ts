@@ -8,7 +8,7 @@ import path from "node:path";
 import { randomBytes } from "node:crypto";
 import { BridgeMessageTypes as T } from "../src/bridge/constants";
 import type { MessageReport, Report } from "../src/bridge/protocol";
-import { chatWorker, terminateAll, useOutboxDir, type TestChatWorker } from "../src/platform/chatWorker/testing";
+import { chatWorker, terminateAll, setOutboxDir, type TestChatWorker } from "../src/platform/chatWorker/testing";
 import { addCrushById, block, createSession, createUser, unblock, type User } from "../server/domain";
 import { settingsFromEnv, startBackend, type Backend } from "../server/main";
 import { testProfile } from "../server/testing/api";
@@ -39,7 +39,7 @@ function member(name: string): User {
 beforeEach(async () => {
   folder = mkdtempSync(path.join(tmpdir(), "delivery-"));
   dbFile = path.join(folder, "db.sqlite");
-  useOutboxDir(path.join(folder, "outbox"));
+  setOutboxDir(path.join(folder, "outbox"));
   await startServer();
   link = await startFlakyLink(() => backend!.url);
   alice = member("Alice");
@@ -50,7 +50,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   terminateAll();
-  useOutboxDir(undefined);
+  setOutboxDir(undefined);
   await link.close();
   await backend?.close();
   backend = undefined;

@@ -74,6 +74,11 @@ class MemoryOutbox implements OutboxStore {
   }
 }
 
+/** The outbox kept in files under `dir` (also used by the benchmark). */
+export function fileOutbox(dir: string): OutboxStore {
+  return new FileOutbox(dir);
+}
+
 export function openOutboxStore(): OutboxStore {
   const dir = (workerData as { outboxDir?: unknown } | null)?.outboxDir;
   return typeof dir === "string" && dir ? new FileOutbox(dir) : new MemoryOutbox();

@@ -37,7 +37,7 @@ export function useWorkerThreads(value: boolean): void {
 /** Folder of the durable outbox for threads started from now on (none: in memory). */
 let outboxDir: string | undefined;
 
-export function useOutboxDir(dir: string | undefined): void {
+export function setOutboxDir(dir: string | undefined): void {
   outboxDir = dir;
 }
 
