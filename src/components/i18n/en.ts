@@ -144,6 +144,11 @@ export const en = {
   personalAd: "Personal Ad",
   updateSuccess: "Update success",
   idealPartnerTitle: "Click all fields that apply",
+  agreement: "By signing up, you agree to the",
+  termsOfServices: "Terms of Services",
+  agreementAnd: " and ",
+  privacyPolicy: "Privacy Policy",
+  chooseCountry: "Choose your country",
   adsPrompts: [
     "",
     "I\u2019m looking for ",
