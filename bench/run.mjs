@@ -17,6 +17,7 @@ const outDir = path.join(root, "build/bench");
 const ALL = [
   { file: "bench/store.bench.ts", title: "local chat store" },
   { file: "bench/bridge.bench.ts", title: "worker to store throughput" },
+  { file: "bench/sending.bench.ts", title: "sending through the worker thread and the outbox" },
   { file: "bench/web.bench.mjs", title: "production web build: bytes and cold loads" },
   { file: "bench/relationshipList.bench.mjs", title: "relationship list in the browser" },
   { file: "bench/server.bench.ts", title: "backend request cost and Discover", runner: "tsx" },
