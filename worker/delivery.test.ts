@@ -33,7 +33,8 @@ async function startServer(): Promise<Backend> {
 function member(name: string): User {
   const phone = `+659${String(2000000 + ++phoneCounter).slice(-7)}`;
   const base = testProfile();
-  return createUser(backend!.ctx, { ...base, profile: { ...base.profile!, name }, phone });
+  const avatarUrl = `${backend!.url}/files/avatars/x/a.png`;
+  return createUser(backend!.ctx, { ...base, profile: { ...base.profile!, name, avatarUrl }, phone });
 }
 
 beforeEach(async () => {
