@@ -7,6 +7,7 @@ import type { ComponentProps } from "react";
 import { COLORS } from "../../constants";
 import { MAIN_TABS_ROUTE, ROUTES } from "../routes";
 import { PlaceholderScreen } from "./PlaceholderScreen";
+import { ChatRoomScreen } from "./ChatRoomScreen";
 
 // The signed-in branch: a drawer around the four bottom tabs, with the chat
 // and profile tabs holding their own stacks.
@@ -23,7 +24,7 @@ function ChatStack() {
     <ChatStackNav.Navigator initialRouteName={ROUTES.dashboard.routeName} screenOptions={noHeader}>
       <ChatStackNav.Screen name={ROUTES.dashboard.routeName} component={PlaceholderScreen} />
       <ChatStackNav.Screen name={ROUTES.chatList.routeName} component={PlaceholderScreen} />
-      <ChatStackNav.Screen name={ROUTES.chatRoom.routeName} component={PlaceholderScreen} />
+      <ChatStackNav.Screen name={ROUTES.chatRoom.routeName} component={ChatRoomScreen} />
     </ChatStackNav.Navigator>
   );
 }
