@@ -36,12 +36,8 @@ export function CrushTooltip({ roomId, onDone, children, i18n }: CrushTooltipPro
   const width = PixelRatio.getPixelSizeForLayoutSize(100);
 
   const show = () => {
-    const node = anchorRef.current;
-    if (!node) return;
-    node.measureInWindow((x, y, w, h) => {
-      setAnchor({ x, y, width: w, height: h });
-      setOpen(true);
-    });
+    setOpen(true);
+    anchorRef.current?.measureInWindow((x, y, w, h) => setAnchor({ x, y, width: w, height: h }));
   };
 
   useEffect(() => {
@@ -61,8 +57,10 @@ export function CrushTooltip({ roomId, onDone, children, i18n }: CrushTooltipPro
     onDone();
   };
 
-  const left = anchor ? Math.max(8, anchor.x + anchor.width - width) : 0;
-  const top = anchor ? anchor.y + anchor.height + GAP : 0;
+  // Under the label, its right edge at the label's; top right until measured.
+  const place = anchor
+    ? { top: anchor.y + anchor.height + GAP, left: Math.max(8, anchor.x + anchor.width - width) }
+    : { top: 60, right: 8 };
 
   return (
     <>
@@ -81,7 +79,7 @@ export function CrushTooltip({ roomId, onDone, children, i18n }: CrushTooltipPro
             testID="crush-tooltip"
             accessible={false}
             onPress={() => undefined}
-            style={[styles.popover, { width, top, left }]}
+            style={[styles.popover, { width }, place]}
           >
             <Text style={styles.text}>{i18n.crushInstruction}</Text>
             <Pressable
