@@ -1,7 +1,9 @@
 // The whole test run: type check and lint, the web build the browser
-// journeys load, then every Jest project. Ends with one plain summary line.
+// journeys load, the phone bundles, then every Jest project. Ends with one plain summary line.
 import { spawnSync } from "node:child_process";
-import { existsSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
 
 const env = { ...process.env, EXPO_NO_TELEMETRY: "1" };
 let passed = 0;
@@ -22,6 +24,19 @@ step("type check", "npx", ["tsc", "--noEmit"]);
 step("lint", "npx", ["eslint", ".", "--max-warnings=0"]);
 step("format", "npx", ["prettier", "--check", "."]);
 const built = step("web build", "npm", ["run", "--silent", "build:web"]);
+// The phone targets cannot run here, but their bundles must still build.
+const nativeOut = mkdtempSync(path.join(tmpdir(), "quillfern-native-"));
+for (const platform of ["android", "ios"]) {
+  step(`${platform} bundle`, "npx", [
+    "expo",
+    "export",
+    "--platform",
+    platform,
+    "--output-dir",
+    path.join(nativeOut, platform),
+  ]);
+}
+rmSync(nativeOut, { recursive: true, force: true });
 
 const results = ".jest-results.json";
 rmSync(results, { force: true });

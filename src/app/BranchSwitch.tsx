@@ -7,7 +7,6 @@ import {
   type DefaultRouterOptions,
   type Descriptor,
   type EventMapBase,
-  type NavigationListBase,
   type NavigationProp,
   type NavigationState,
   type ParamListBase,
@@ -265,16 +264,18 @@ function BranchSwitchNavigator({
   );
 }
 
-type BranchSwitchTypeBag = {
-  ParamList: ParamListBase;
+type BranchSwitchTypeBag<ParamList extends ParamListBase> = {
+  ParamList: ParamList;
   NavigatorID: string | undefined;
   State: SwitchState;
   ScreenOptions: object;
   EventMap: EventMapBase;
-  NavigationList: NavigationListBase<ParamListBase>;
+  NavigationList: { [RouteName in keyof ParamList]: NavigationProp<ParamList, RouteName> };
   Navigator: typeof BranchSwitchNavigator;
 };
 
-export function createBranchSwitchNavigator(): TypedNavigator<BranchSwitchTypeBag> {
+export function createBranchSwitchNavigator<const ParamList extends ParamListBase = ParamListBase>(): TypedNavigator<
+  BranchSwitchTypeBag<ParamList>
+> {
   return createNavigatorFactory(BranchSwitchNavigator)();
 }

@@ -5,6 +5,7 @@ import {
   type ParamListBase,
 } from "@react-navigation/native";
 import { nestedNavigation } from "./routePaths";
+import type { NavigateArgs, ParamlessRouteName, RouteName } from "./routes";
 
 // Navigation for code that is not a screen (logout, notification routing).
 // It holds the one navigation container; navigations asked for before the
@@ -13,14 +14,14 @@ import { nestedNavigation } from "./routePaths";
 type Container = NavigationContainerRef<ParamListBase>;
 
 let container: Container | null = null;
-let pending: { routeName: string; params: object | undefined } | null = null;
+let pending: { routeName: RouteName; params: object | undefined } | null = null;
 
 function activeBranch(target: Container): string | undefined {
   const root = target.getRootState();
   return root?.routes[root.index ?? 0]?.name;
 }
 
-function dispatch(routeName: string, params: object | undefined): void {
+function dispatch(routeName: RouteName, params: object | undefined): void {
   if (!container?.isReady()) {
     // The latest wins: it is where the user should end up.
     pending = { routeName, params };
@@ -43,7 +44,8 @@ export const NavigationService = {
     dispatch(routeName, params);
   },
 
-  navigate(routeName: string, params?: object): void {
+  /** Any route by its bare name, with the params that route takes. */
+  navigate<N extends RouteName>(...[routeName, params]: NavigateArgs<N>): void {
     dispatch(routeName, params);
   },
 
@@ -53,7 +55,7 @@ export const NavigationService = {
   },
 
   /** Navigates to `routeName` without params. Clears no history by itself: leaving a branch resets it. */
-  reset({ routeName }: { routeName: string }): void {
+  reset({ routeName }: { routeName: ParamlessRouteName }): void {
     dispatch(routeName, undefined);
   },
 };

@@ -1,9 +1,9 @@
-import { ROUTES } from "./routes";
+import { ROUTES, type RootSwitchParamList } from "./routes";
 import { createBranchSwitchNavigator } from "./BranchSwitch";
 import { SplashScreen } from "./SplashScreen";
 import { AppDrawer, AuthStack } from "./placeholders";
 
-const Switch = createBranchSwitchNavigator();
+const Switch = createBranchSwitchNavigator<RootSwitchParamList>();
 
 /** Splash first, then either the signed-out branch or the app; one at a time. */
 export function RootSwitch() {

@@ -9,7 +9,7 @@ import { QUERY_PROFILE_STEP } from "./documents";
 import { logout } from "./logout";
 import { routeForProfileStep } from "./profileStep";
 import { nestedNavigation } from "./routePaths";
-import { ROUTES } from "./routes";
+import { ROUTES, type RootSwitchParamList, type RouteName } from "./routes";
 
 const splashBackground = require("../assets/images/splash_background.png");
 const splashLogo = require("../assets/images/splash_logo.png");
@@ -23,7 +23,7 @@ interface ProfileStepData {
 
 interface Props {
   navigation: Pick<NavigationProp<ParamListBase>, "navigate" | "getState">;
-  route: RouteProp<ParamListBase, "Splash">;
+  route: RouteProp<RootSwitchParamList, "Splash">;
 }
 
 /** First screen of every launch: starts the chat worker, sorts out push, then picks where the user goes. */
@@ -89,7 +89,7 @@ export class SplashScreen extends Component<Props> {
   }
 
   // Through the root switch, which also reaches routes nested in its branches.
-  private navigateTo(routeName: string): void {
+  private navigateTo(routeName: RouteName): void {
     const { navigation } = this.props;
     const root = navigation.getState();
     const { name, params } = nestedNavigation(routeName, undefined, root?.routes[root.index]?.name);

@@ -6,6 +6,7 @@ export { logout } from "./logout";
 export { NavigationService } from "./NavigationService";
 export { routeForProfileStep } from "./profileStep";
 export { nestedNavigation, pathOf, ROUTE_PATHS } from "./routePaths";
-export { MAIN_TABS_ROUTE, ROUTES, type RouteKey, type RouteName } from "./routes";
+export { MAIN_TABS_ROUTE, ROUTES } from "./routes";
+export type * from "./routes";
 export { RootSwitch } from "./RootSwitch";
 export { SPLASH_DELAY, SplashScreen } from "./SplashScreen";

@@ -16,10 +16,11 @@ import {
 import { QUERY_PROFILE_STEP } from "./documents";
 import { logout } from "./logout";
 import { NavigationService } from "./NavigationService";
+import type { NavigateArgs, RouteName } from "./routes";
 
 const server = withStartupServer();
 
-async function signedInAt(route: string, params?: object) {
+async function signedInAt<N extends RouteName>(...args: NavigateArgs<N>) {
   await freshDevice(server.url, SIGNED_IN);
   setCurrentUserId("u1");
   seedItems({
@@ -29,8 +30,8 @@ async function signedInAt(route: string, params?: object) {
   });
   await launchApp();
   await eventually(() => screen.getByTestId("placeholder-Discover"));
-  act(() => NavigationService.navigate(route, params));
-  await eventually(() => screen.getByTestId(`placeholder-${route}`));
+  act(() => NavigationService.navigate(...args));
+  await eventually(() => screen.getByTestId(`placeholder-${args[0]}`));
 }
 
 describe("logout", () => {

@@ -6,6 +6,7 @@ import {
   focusedStack,
   freshDevice,
   launchApp,
+  navigateUnchecked,
   settle,
   withStartupServer,
 } from "./__fixtures__/appHarness";
@@ -54,7 +55,7 @@ describe("every route name resolves", () => {
     await freshDevice(server.url, device === "signed in" ? { userToken: "user-1" } : {});
     await launchApp();
     await eventually(() => expect(focusedPath()[0]).toBe(device === "signed in" ? "App" : "Auth"));
-    act(() => NavigationService.navigate(route, { from: "test" }));
+    act(() => navigateUnchecked(route, { from: "test" }));
     await settle(600);
     expect(focusedPath()).toEqual(expected);
     expect(screen.getByTestId(`placeholder-${expected.at(-1)}`)).toBeTruthy();

@@ -16,8 +16,8 @@ export function routeNotification(notification: PushNotification | null | undefi
   const data = notification?.data;
   if (!data?.type || !CHAT_ROOM_TYPES.has(data.type)) return;
   NavigationService.navigate(ROUTES.chatRoom.routeName, {
-    roomId: data.roomId,
-    partnerId: data.partnerId,
+    roomId: data.roomId ?? "",
+    partnerId: data.partnerId ?? "",
     roomName: data.partnerName,
   });
 }

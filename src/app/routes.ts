@@ -1,3 +1,10 @@
+import type { BottomTabScreenProps } from "@react-navigation/bottom-tabs";
+import type { DrawerScreenProps } from "@react-navigation/drawer";
+import type { CompositeScreenProps, NavigationProp, NavigatorScreenParams, RouteProp } from "@react-navigation/native";
+import type { NativeStackScreenProps } from "@react-navigation/native-stack";
+import type { RelationshipKind, RelationshipStatus } from "../constants";
+import type { PhoneConfirmation } from "../platform/firebaseAuth/types";
+
 // Every navigation in the app names its target through this table.
 export const ROUTES = Object.freeze({
   splashScreen: { routeName: "Splash" },
@@ -29,3 +36,195 @@ export type RouteName = (typeof ROUTES)[RouteKey]["routeName"];
 
 /** The drawer's first route (the bottom tabs). Nothing navigates to it by name. */
 export const MAIN_TABS_ROUTE = "app";
+
+// ---- params of each route ----
+//
+// A screen takes its props from `ScreenProps<"RouteName">`:
+//   export function ChatRoom({ route, navigation }: ScreenProps<"ChatRoom">)
+// `route.params` is then typed, and `navigation.navigate` accepts the routes of
+// the screen's own navigator and of the navigators around it. To reach a route
+// anywhere else (another tab's stack, the other branch), use
+// `NavigationService.navigate`, which takes every route by its bare name.
+// A route with `undefined` takes no params; one with `| undefined` may be opened without them.
+
+/** The personal-ads form, as the list screens hand it to the editor and the editor hands it back. */
+export interface PersonalAdsFormState {
+  /** Three texts in slot order; an empty slot is "". */
+  ads: string[];
+  submitable: boolean;
+  reason: string;
+}
+
+export interface UpdatePersonalAdsParams {
+  /** The slot being edited: 0, 1 or 2. */
+  adsIndex: number;
+  /** The editor's working copy. */
+  form: PersonalAdsFormState;
+  /** Takes the whole edited record when the user finishes (not on the system back gesture). */
+  updateForm: (form: PersonalAdsFormState) => void;
+}
+
+export interface ChatRoomParams {
+  roomId: string;
+  /** The partner's user id. */
+  partnerId: string;
+  /** The room's title. */
+  roomName?: string;
+  /** The partner's account state (a `USER_STATUSES` value). */
+  partnerStatus?: string;
+  isRevealed?: boolean;
+  avatarUrl?: string;
+  fakeAvatarName?: string;
+  fakeAvatarColor?: string;
+}
+
+export interface ChatListParams {
+  /** The statuses whose rooms the list shows. */
+  relationships: readonly RelationshipStatus[];
+  /** The kind's catalogue key, for the title. */
+  type: RelationshipKind;
+}
+
+export interface PartnerDetailsParams {
+  partnerId: string;
+}
+
+/** Sign-up's ID token from phone sign-in; absent when an existing account resumes at the profile step. */
+export interface IdTokenParams {
+  idToken?: string;
+}
+
+export type AuthStackParamList = {
+  Welcome: undefined;
+  Signin: undefined;
+  VerifyCode: { confirmResult: PhoneConfirmation };
+  GetStarted: IdTokenParams | undefined;
+  UpdateUserProfile: IdTokenParams | undefined;
+  UpdateIdealProfile: undefined;
+  ViewPersonalAds: undefined;
+  UpdatePersonalAds: UpdatePersonalAdsParams;
+  UpdateProfileVisibility: undefined;
+};
+
+export type ChatStackParamList = {
+  Dashboard: undefined;
+  ChatList: ChatListParams;
+  ChatRoom: ChatRoomParams;
+};
+
+export type ProfileStackParamList = {
+  Profile: undefined;
+  PersonalAds: undefined;
+  UpdatePersonalAds: UpdatePersonalAdsParams;
+};
+
+export type MainTabsParamList = {
+  Discover: undefined;
+  Crush: undefined;
+  Dashboard: NavigatorScreenParams<ChatStackParamList> | undefined;
+  Profile: NavigatorScreenParams<ProfileStackParamList> | undefined;
+};
+
+export type AppDrawerParamList = {
+  [MAIN_TABS_ROUTE]: NavigatorScreenParams<MainTabsParamList> | undefined;
+  ProfileVisibility: undefined;
+  IdealPartner: undefined;
+  PartnerDetails: PartnerDetailsParams;
+};
+
+export type RootSwitchParamList = {
+  Splash: undefined;
+  Auth: NavigatorScreenParams<AuthStackParamList> | undefined;
+  App: NavigatorScreenParams<AppDrawerParamList> | undefined;
+};
+
+/** The params of every route by its bare name, as `NavigationService.navigate` takes them. */
+export type RouteParams = {
+  Splash: undefined;
+  Auth: undefined;
+  App: undefined;
+} & AuthStackParamList &
+  Omit<ChatStackParamList, "Dashboard"> &
+  Omit<ProfileStackParamList, "Profile" | "UpdatePersonalAds"> &
+  Omit<AppDrawerParamList, typeof MAIN_TABS_ROUTE> & {
+    Discover: undefined;
+    Crush: undefined;
+    // A tab and the first screen of the stack inside it.
+    Dashboard: undefined;
+    Profile: undefined;
+  };
+
+/** `[routeName, params]`, with params optional exactly when the route may be opened without them. */
+export type NavigateArgs<N extends RouteName> = N extends RouteName
+  ? undefined extends RouteParams[N]
+    ? [routeName: N, params?: RouteParams[N]]
+    : [routeName: N, params: RouteParams[N]]
+  : never;
+
+/** Routes that take no params (the only ones a reset may target). */
+export type ParamlessRouteName = { [N in RouteName]: undefined extends RouteParams[N] ? N : never }[RouteName];
+
+// ---- screen props per navigator ----
+
+/** The root switch is our own navigator: its screens get the core navigation prop. */
+export type RootSwitchScreenProps<N extends keyof RootSwitchParamList> = {
+  navigation: NavigationProp<RootSwitchParamList, N>;
+  route: RouteProp<RootSwitchParamList, N>;
+};
+
+export type AuthStackScreenProps<N extends keyof AuthStackParamList> = CompositeScreenProps<
+  NativeStackScreenProps<AuthStackParamList, N>,
+  RootSwitchScreenProps<"Auth">
+>;
+
+export type AppDrawerScreenProps<N extends keyof AppDrawerParamList> = CompositeScreenProps<
+  DrawerScreenProps<AppDrawerParamList, N>,
+  RootSwitchScreenProps<"App">
+>;
+
+export type MainTabsScreenProps<N extends keyof MainTabsParamList> = CompositeScreenProps<
+  BottomTabScreenProps<MainTabsParamList, N>,
+  AppDrawerScreenProps<typeof MAIN_TABS_ROUTE>
+>;
+
+export type ChatStackScreenProps<N extends keyof ChatStackParamList> = CompositeScreenProps<
+  NativeStackScreenProps<ChatStackParamList, N>,
+  MainTabsScreenProps<"Dashboard">
+>;
+
+export type ProfileStackScreenProps<N extends keyof ProfileStackParamList> = CompositeScreenProps<
+  NativeStackScreenProps<ProfileStackParamList, N>,
+  MainTabsScreenProps<"Profile">
+>;
+
+type PropsByRoute = {
+  [N in keyof RootSwitchParamList]: RootSwitchScreenProps<N>;
+} & {
+  [N in Exclude<keyof AuthStackParamList, "UpdatePersonalAds">]: AuthStackScreenProps<N>;
+} & {
+  [N in Exclude<keyof AppDrawerParamList, typeof MAIN_TABS_ROUTE>]: AppDrawerScreenProps<N>;
+} & {
+  [N in "Discover" | "Crush"]: MainTabsScreenProps<N>;
+} & {
+  [N in keyof ChatStackParamList]: ChatStackScreenProps<N>;
+} & {
+  [N in Exclude<keyof ProfileStackParamList, "UpdatePersonalAds">]: ProfileStackScreenProps<N>;
+} & {
+  // The editor sits in both stacks.
+  UpdatePersonalAds: AuthStackScreenProps<"UpdatePersonalAds"> | ProfileStackScreenProps<"UpdatePersonalAds">;
+};
+
+/**
+ * The props of the screen drawn for `N`. For "Dashboard" and "Profile" these are
+ * the stack screen's (the tab itself holds the stack).
+ */
+export type ScreenProps<N extends RouteName> = PropsByRoute[N];
+
+// `useNavigation()` without a type argument knows the root switch's routes.
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootSwitchParamList {}
+  }
+}

@@ -95,6 +95,9 @@ export async function launchApp() {
 }
 
 /** The stored tokens of a signed-in device. */
+/** Navigates by any name with any params: for tests that walk the whole route table. */
+export const navigateUnchecked = NavigationService.navigate as (routeName: string, params?: object) => void;
+
 export const SIGNED_IN = { userToken: "user-1", matrixToken: "matrix-1", fcmToken: "fcm-1" };
 
 /** Asserts that the placeholder screen of `route` is rendered. */

@@ -1,21 +1,28 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { createBottomTabNavigator } from "@react-navigation/bottom-tabs";
 import { createDrawerNavigator } from "@react-navigation/drawer";
-import { getFocusedRouteNameFromRoute, type ParamListBase, type RouteProp } from "@react-navigation/native";
+import { getFocusedRouteNameFromRoute, type RouteProp } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import type { ComponentProps } from "react";
 import { COLORS } from "../../constants";
-import { MAIN_TABS_ROUTE, ROUTES } from "../routes";
+import {
+  MAIN_TABS_ROUTE,
+  ROUTES,
+  type AppDrawerParamList,
+  type ChatStackParamList,
+  type MainTabsParamList,
+  type ProfileStackParamList,
+} from "../routes";
 import { PlaceholderScreen } from "./PlaceholderScreen";
 import { ChatRoomScreen } from "./ChatRoomScreen";
 
 // The signed-in branch: a drawer around the four bottom tabs, with the chat
 // and profile tabs holding their own stacks.
 
-const Drawer = createDrawerNavigator();
-const Tabs = createBottomTabNavigator();
-const ChatStackNav = createNativeStackNavigator();
-const ProfileStackNav = createNativeStackNavigator();
+const Drawer = createDrawerNavigator<AppDrawerParamList>();
+const Tabs = createBottomTabNavigator<MainTabsParamList>();
+const ChatStackNav = createNativeStackNavigator<ChatStackParamList>();
+const ProfileStackNav = createNativeStackNavigator<ProfileStackParamList>();
 
 const noHeader = { headerShown: false } as const;
 
@@ -47,7 +54,7 @@ const tabIcon = (name: IconName) =>
   };
 
 // The chat tab's bar hides while a chat room is open.
-function chatTabBarStyle(route: RouteProp<ParamListBase>) {
+function chatTabBarStyle(route: RouteProp<MainTabsParamList, "Dashboard">) {
   return getFocusedRouteNameFromRoute(route) === ROUTES.chatRoom.routeName ? { display: "none" as const } : undefined;
 }
 

@@ -1,9 +1,9 @@
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
-import { ROUTES } from "../routes";
+import { ROUTES, type AuthStackParamList } from "../routes";
 import { PlaceholderScreen } from "./PlaceholderScreen";
 
 // The signed-out branch: sign-in and onboarding, Welcome first.
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<AuthStackParamList>();
 
 const AUTH_ROUTES = [
   ROUTES.welcome,

@@ -1,0 +1,2 @@
+export type { ImagePicker, PickResult } from "./types";
+export { imagePicker } from "./imagePicker.impl";

@@ -1,0 +1,9 @@
+import { uuid } from "./uuid.impl";
+
+export type { Uuid } from "./types";
+export { uuid };
+
+/** A new version 4 UUID. */
+export function randomUUID(): string {
+  return uuid.randomUUID();
+}

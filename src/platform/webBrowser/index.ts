@@ -1,0 +1,2 @@
+export type { WebBrowser } from "./types";
+export { webBrowser } from "./webBrowser.impl";
