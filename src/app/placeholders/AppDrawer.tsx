@@ -5,6 +5,7 @@ import { getFocusedRouteNameFromRoute, type RouteProp } from "@react-navigation/
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import type { ComponentProps } from "react";
 import { COLORS } from "../../constants";
+import { ChatRoom } from "../../screens/chat";
 import {
   MAIN_TABS_ROUTE,
   ROUTES,
@@ -14,7 +15,6 @@ import {
   type ProfileStackParamList,
 } from "../routes";
 import { PlaceholderScreen } from "./PlaceholderScreen";
-import { ChatRoomScreen } from "./ChatRoomScreen";
 
 // The signed-in branch: a drawer around the four bottom tabs, with the chat
 // and profile tabs holding their own stacks.
@@ -31,7 +31,7 @@ function ChatStack() {
     <ChatStackNav.Navigator initialRouteName={ROUTES.dashboard.routeName} screenOptions={noHeader}>
       <ChatStackNav.Screen name={ROUTES.dashboard.routeName} component={PlaceholderScreen} />
       <ChatStackNav.Screen name={ROUTES.chatList.routeName} component={PlaceholderScreen} />
-      <ChatStackNav.Screen name={ROUTES.chatRoom.routeName} component={ChatRoomScreen} />
+      <ChatStackNav.Screen name={ROUTES.chatRoom.routeName} component={ChatRoom} />
     </ChatStackNav.Navigator>
   );
 }

@@ -102,9 +102,7 @@ describe("reporting", () => {
   it("cannot send blanks; Cancel keeps the reason; Ok sends it and closes with the field emptied", async () => {
     const p = await pair("MATCH");
     const closed = jest.fn();
-    const view = render(
-      <ReportDialog isOpen partnerId={p.partner.id} onClose={closed} client={client} i18n={i18n} />,
-    );
+    const view = render(<ReportDialog isOpen partnerId={p.partner.id} onClose={closed} client={client} i18n={i18n} />);
     const reopen = () =>
       view.rerender(<ReportDialog isOpen partnerId={p.partner.id} onClose={closed} client={client} i18n={i18n} />);
     expect(screen.getByTestId("report-dialog")).toHaveTextContent(/^Report.*CANCELOK$/);

@@ -3,28 +3,16 @@ import { useApolloClient, useQuery } from "@apollo/client/react";
 import { useState } from "react";
 import { StyleSheet, Text } from "react-native";
 import { Menu, MenuOption, MenuOptions, MenuTrigger } from "react-native-popup-menu";
-import { ROUTES } from "../../app/routes";
+import { ROUTES, type ChatRoomParams, type ScreenProps } from "../../app/routes";
 import type { RoomRecord } from "../../chatstore";
-import { PartnerAvatar, ScreenHeader, withLocale, type Catalogue, type HeaderNavigation } from "../../components";
+import { PartnerAvatar, ScreenHeader, withLocale, type Catalogue } from "../../components";
 import { CrushButton } from "./CrushButton";
 import { QUERY_USER } from "./documents";
 import { headerSubtitle, type PresenceRecord } from "./presence";
 import { ReportDialog } from "./ReportDialog";
 
-/** Route params of the chat room that the header reads; a push notification gives only the first three. */
-export interface ChatRoomParams {
-  roomId: string;
-  partnerId: string;
-  roomName?: string;
-  partnerStatus?: string;
-  avatarUrl?: string;
-  fakeAvatarName?: string;
-  fakeAvatarColor?: string;
-  isRevealed?: boolean;
-}
-
 export interface ChatHeaderProps {
-  navigation: HeaderNavigation & { navigate: (routeName: string, params?: object) => void };
+  navigation: ScreenProps<"ChatRoom">["navigation"];
   params: ChatRoomParams;
   room: Pick<RoomRecord, "status" | "partner"> | null | undefined;
   showActionMenu?: boolean;

@@ -30,7 +30,9 @@ describe("the timeline", () => {
     await reportRoom(p, "MATCH");
     await client.mutate({ mutation: MUTATION_UPDATE_MATRIX_SCROLLBACK, variables: { scrolling: true } });
     await openRoom(p.params);
-    expect(screen.getByTestId("empty-room")).toHaveTextContent(/There are no messages in this room yet\s*Start the conversation$/);
+    expect(screen.getByTestId("empty-room")).toHaveTextContent(
+      /There are no messages in this room yet\s*Start the conversation$/,
+    );
     await reportMessages(p, [{ id: "$1", from: "partner", content: "Hello" }]);
     expect(screen.queryByTestId("empty-room")).toBeNull();
     expect(screen.getByTestId("bubble-$1")).toHaveTextContent("Hello");

@@ -3,6 +3,7 @@ import { useIsFocused } from "@react-navigation/native";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { KeyboardAvoidingView, Platform, SectionList, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
+import type { ScreenProps } from "../../app/routes";
 import { getUserPresence, readReceipt, scrollBack, sendMessage } from "../../bridge";
 import {
   FRAGMENT_ROOM_TIMELINE,
@@ -15,7 +16,7 @@ import {
 import { withLocale, type Catalogue } from "../../components";
 import { COLORS, GRAPHQL_TYPES, RELATIONSHIP_STATUSES } from "../../constants";
 import { BlockBar } from "./BlockBar";
-import { ChatHeader, type ChatHeaderProps, type ChatRoomParams } from "./ChatHeader";
+import { ChatHeader } from "./ChatHeader";
 import { EmojiPanel } from "./EmojiPanel";
 import { EmptyRoom } from "./EmptyRoom";
 import { MessageBubble } from "./MessageBubble";
@@ -32,11 +33,7 @@ interface Timeline {
   sectionPages: readonly { sections: readonly TimelineSection[] }[];
 }
 
-export interface ChatRoomProps {
-  navigation: ChatHeaderProps["navigation"];
-  route: { params: ChatRoomParams };
-  i18n: Catalogue;
-}
+export type ChatRoomProps = ScreenProps<"ChatRoom"> & { i18n: Catalogue };
 
 /** How close to the oldest message, in visible lengths, older ones are asked for. */
 export const SCROLL_BACK_THRESHOLD = 0.83;

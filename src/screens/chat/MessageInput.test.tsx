@@ -41,7 +41,13 @@ function Composer({ sent }: { sent: [string | null, string | null][] }) {
 
 const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 5)));
 const press = (id: string) => fireEvent.press(screen.getByTestId(id));
-const PICKED = { status: "picked", uri: "file:///photo.jpg", mimeType: "image/jpeg", width: 1600, height: 1200 } as const;
+const PICKED = {
+  status: "picked",
+  uri: "file:///photo.jpg",
+  mimeType: "image/jpeg",
+  width: 1600,
+  height: 1200,
+} as const;
 
 let log: jest.SpyInstance;
 beforeEach(() => {
@@ -137,7 +143,9 @@ describe("the composer", () => {
     await flush();
     expect(screen.queryByTestId("message-input-preview")).toBeNull();
     expect(screen.getByTestId("message-input-send")).not.toBeDisabled();
-    expect(logged()).toContainEqual(expect.stringContaining("MessageInput.chooseImage upload failed:  storage is down"));
+    expect(logged()).toContainEqual(
+      expect.stringContaining("MessageInput.chooseImage upload failed:  storage is down"),
+    );
 
     setNextPick({ status: "cancelled" });
     press("message-input-picture");

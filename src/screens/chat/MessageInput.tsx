@@ -56,7 +56,8 @@ function MessageInputView({
     try {
       const url = await fileStorage.upload(resized, chatPicturePath(firebaseAuth.currentUserId() ?? "", randomUUID()), {
         contentType: picked.mimeType,
-        onProgress: ({ bytesTransferred, totalBytes }) => setProgress(totalBytes > 0 ? bytesTransferred / totalBytes : 0),
+        onProgress: ({ bytesTransferred, totalBytes }) =>
+          setProgress(totalBytes > 0 ? bytesTransferred / totalBytes : 0),
       });
       setUploading(false);
       setUploadedUrl(url);

@@ -20,8 +20,7 @@ export interface BubbleMessage {
 export const PICTURE_ONLY_CONTENT = "Image";
 
 /** Own unless the partner's id occurs in the sender's Matrix id. */
-export const isOwnMessage = (message: BubbleMessage, partnerId: string) =>
-  !(message.sender ?? "").includes(partnerId);
+export const isOwnMessage = (message: BubbleMessage, partnerId: string) => !(message.sender ?? "").includes(partnerId);
 
 export const isRelationshipChange = (message: BubbleMessage) => message.type === MatrixEventTypes.RELATIONSHIP;
 

@@ -1,5 +1,5 @@
 import { act, render, screen } from "@testing-library/react-native";
-import { NavigationContainer, type NavigationContainerRef, type ParamListBase } from "@react-navigation/native";
+import { createNavigationContainerRef, NavigationContainer } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { Text } from "react-native";
 import { MenuProvider } from "react-native-popup-menu";
@@ -7,7 +7,6 @@ import { addCrush, addCrushById, block, DEFAULT_SERVER_NAME, type User } from ".
 import { startTestApi, type TestApi } from "../../../../server/testing/api";
 import { client, ClientProvider, resetCache } from "../../../api";
 import { nodeFetch } from "../../../api/__fixtures__/nodeFetch";
-import { ChatRoomScreen } from "../../../app/placeholders/ChatRoomScreen";
 import { init } from "../../../bridge";
 import type { Envelope } from "../../../bridge/protocol";
 import { MUTATION_APPEND_MESSAGES, MUTATION_UPDATE_ROOMS, MUTATION_UPDATE_USERS } from "../../../chatstore";
@@ -20,7 +19,8 @@ import { resetImagePicker } from "../../../platform/imagePicker/testing";
 import { resetTestPictures } from "../../../platform/imageTools/testing";
 import { resetKeyValueStore } from "../../../platform/keyValueStore/testing";
 import { clearToasts } from "../../../platform/toast/testing";
-import type { ChatRoomParams } from "../ChatHeader";
+import type { ChatRoomParams, ChatStackParamList } from "../../../app/routes";
+import { ChatRoom } from "../ChatRoom";
 
 // The chat room over the real development API and the app's own client:
 // rooms, messages and users reach the store through its local mutations,
@@ -39,7 +39,12 @@ export interface Pair {
   params: ChatRoomParams;
 }
 
-const Stack = createNativeStackNavigator();
+// The chat stack's room, with a route beside it to move the focus to.
+type HarnessRoutes = Pick<ChatStackParamList, "ChatRoom"> & {
+  Elsewhere: undefined;
+  PartnerDetails: { partnerId: string };
+};
+const Stack = createNativeStackNavigator<HarnessRoutes>();
 
 function Elsewhere() {
   return <Text testID="elsewhere">elsewhere</Text>;
@@ -181,16 +186,16 @@ export async function reportUser(userId: string, user: Record<string, unknown>):
   });
 }
 
-let navigation: NavigationContainerRef<ParamListBase> | null = null;
+const navigation = createNavigationContainerRef<HarnessRoutes>();
 
 /** Opens the chat room with `params`; another route, "Elsewhere", takes focus away when navigated to. */
 export async function openRoom(params: ChatRoomParams) {
   const view = render(
     <ClientProvider>
       <MenuProvider>
-        <NavigationContainer ref={(ref) => void (navigation = ref)}>
+        <NavigationContainer ref={navigation}>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="ChatRoom" component={ChatRoomScreen} initialParams={params} />
+            <Stack.Screen name="ChatRoom" component={ChatRoom as never} initialParams={params} />
             <Stack.Screen name="Elsewhere" component={Elsewhere} />
             <Stack.Screen name="PartnerDetails" component={Elsewhere} />
           </Stack.Navigator>
@@ -202,7 +207,7 @@ export async function openRoom(params: ChatRoomParams) {
   return view;
 }
 
-export const nav = () => navigation!;
+export const nav = () => navigation;
 
 /** Lets pending store writes and renders run. */
 export async function settle(ms = 20): Promise<void> {
