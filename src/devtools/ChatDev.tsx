@@ -1,8 +1,16 @@
 import { useQuery } from "@apollo/client/react";
+import { NavigationContainer, useNavigation, type NavigationProp } from "@react-navigation/native";
+import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { format } from "date-fns";
-import { useEffect, useState } from "react";
+import { createContext, useContext, useEffect, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
+import { MenuProvider } from "react-native-popup-menu";
+import { SafeAreaProvider } from "react-native-safe-area-context";
 import { ClientProvider } from "../api";
+import type { ChatRoomParams, PartnerDetailsParams } from "../app/routes";
+import { PlaceholderScreen } from "../app/placeholders";
+import { ToastHost } from "../platform/toast";
+import { ChatRoom } from "../screens/chat";
 import { MatrixEventTypes, sendMessage } from "../bridge";
 import { QUERY_MATRIX_STATUS, QUERY_MESSAGES, QUERY_ROOMS } from "../chatstore";
 import { COLORS, MATRIX_EVENT_STATUSES } from "../constants";
@@ -11,7 +19,8 @@ import { fetchEmulatorCode, sendCode, signInAndConnect } from "./signIn";
 
 // A developer tool: sign in by phone (the emulator's code is filled in), then
 // watch the chat worker's status, rooms and a room's messages live, and send
-// a message to see its faded copy turn into the confirmed one.
+// a message to see its faded copy turn into the confirmed one. "Open" shows
+// a room in the real chat room screen.
 
 export const DEMO_PHONE = "+6591234567";
 
@@ -20,8 +29,39 @@ interface DevRoom {
   alias?: string | null;
   unreadCount?: number | null;
   status?: string | null;
-  partner?: { fakeName?: string | null; name?: string | null } | null;
+  partner?: {
+    id: string;
+    fakeName?: string | null;
+    name?: string | null;
+    fakeAvatarName?: string | null;
+    fakeAvatarColor?: string | null;
+    avatarUrl?: string | null;
+    status?: string | null;
+  } | null;
 }
+
+/** What a relationship row hands the chat room: the real name and picture only once revealed. */
+function roomParams(room: DevRoom): ChatRoomParams {
+  const revealed = room.status === "REVEAL";
+  const partner = room.partner;
+  return {
+    roomId: room.id,
+    partnerId: partner?.id ?? "",
+    roomName: (revealed ? partner?.name : partner?.fakeName) ?? "",
+    partnerStatus: partner?.status ?? "",
+    isRevealed: revealed,
+    avatarUrl: partner?.avatarUrl ?? "",
+    fakeAvatarName: partner?.fakeAvatarName ?? "",
+    fakeAvatarColor: partner?.fakeAvatarColor ?? "",
+  };
+}
+
+type DevRoutes = { ChatDevHome: undefined; ChatRoom: ChatRoomParams; PartnerDetails: PartnerDetailsParams };
+const Stack = createNativeStackNavigator<DevRoutes>();
+const SignedIn = createContext<{ userId: string | null; setUserId: (id: string) => void }>({
+  userId: null,
+  setUserId: () => undefined,
+});
 
 interface DevMessage {
   id: string;
@@ -134,6 +174,7 @@ function Status() {
 }
 
 function Rooms({ selected, onSelect }: { selected: string | null; onSelect: (roomId: string) => void }) {
+  const navigation = useNavigation<NavigationProp<DevRoutes>>();
   const { data } = useQuery<{ rooms?: readonly DevRoom[] | null }>(QUERY_ROOMS, { fetchPolicy: "cache-only" });
   const rooms = data?.rooms ?? [];
   return (
@@ -154,6 +195,11 @@ function Rooms({ selected, onSelect }: { selected: string | null; onSelect: (roo
           <Text style={styles.small}>
             {room.status ?? "—"} · unread {room.unreadCount ?? 0}
           </Text>
+          <Button
+            testID={`chat-dev-open-${room.id}`}
+            title="Open"
+            onPress={() => navigation.navigate("ChatRoom", roomParams(room))}
+          />
         </Pressable>
       ))}
     </View>
@@ -218,6 +264,16 @@ function Connected({ userId }: { userId: string }) {
   );
 }
 
+function Home() {
+  const { userId, setUserId } = useContext(SignedIn);
+  return (
+    <ScrollView contentContainerStyle={styles.page} testID="chat-dev">
+      <Text style={styles.title}>Chat (development)</Text>
+      {userId ? <Connected userId={userId} /> : <SignIn onSignedIn={setUserId} />}
+    </ScrollView>
+  );
+}
+
 export function ChatDev() {
   const [userId, setUserId] = useState<string | null>(null);
   useEffect(() => {
@@ -225,10 +281,20 @@ export function ChatDev() {
   }, []);
   return (
     <ClientProvider>
-      <ScrollView contentContainerStyle={styles.page} testID="chat-dev">
-        <Text style={styles.title}>Chat (development)</Text>
-        {userId ? <Connected userId={userId} /> : <SignIn onSignedIn={setUserId} />}
-      </ScrollView>
+      <SafeAreaProvider>
+        <MenuProvider>
+          <SignedIn.Provider value={{ userId, setUserId }}>
+            <NavigationContainer>
+              <Stack.Navigator screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="ChatDevHome" component={Home} />
+                <Stack.Screen name="ChatRoom" component={ChatRoom as never} />
+                <Stack.Screen name="PartnerDetails" component={PlaceholderScreen} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </SignedIn.Provider>
+        </MenuProvider>
+        <ToastHost />
+      </SafeAreaProvider>
     </ClientProvider>
   );
 }

@@ -90,5 +90,6 @@ export function ReportDialog({ isOpen, partnerId, onClose, client, i18n }: Repor
 const styles = StyleSheet.create({
   dialog: { height: 300 },
   box: { flex: 1, borderWidth: 1, borderColor: COLORS.BORDER, borderRadius: 6, padding: 8 },
-  field: { flex: 1, fontSize: 15, textAlignVertical: "top" },
+  // The box draws the frame; no second focus ring inside it.
+  field: { flex: 1, fontSize: 15, textAlignVertical: "top", outlineStyle: "none" },
 });
