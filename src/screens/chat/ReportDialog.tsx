@@ -91,5 +91,5 @@ const styles = StyleSheet.create({
   dialog: { height: 300 },
   box: { flex: 1, borderWidth: 1, borderColor: COLORS.BORDER, borderRadius: 6, padding: 8 },
   // The box draws the frame; no second focus ring inside it.
-  field: { flex: 1, fontSize: 15, textAlignVertical: "top", outlineStyle: "none" },
+  field: { flex: 1, fontSize: 15, textAlignVertical: "top", outlineWidth: 0 },
 });
