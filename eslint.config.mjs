@@ -14,6 +14,17 @@ export default tseslint.config(
       "react-hooks/exhaustive-deps": "warn",
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
       "@typescript-eslint/no-require-imports": "off",
+      // Root imports of these pull every icon font's glyph map or every date
+      // function into the web bundle.
+      "no-restricted-imports": [
+        "error",
+        {
+          paths: [
+            { name: "@expo/vector-icons", message: 'Import the icon family by path: "@expo/vector-icons/Ionicons".' },
+            { name: "date-fns", message: 'Import each function by path: "date-fns/format".' },
+          ],
+        },
+      ],
       "no-restricted-syntax": [
         "error",
         {

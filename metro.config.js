@@ -1,8 +1,10 @@
 const { createHash } = require("node:crypto");
+const path = require("node:path");
 const { getDefaultConfig } = require("expo/metro-config");
 const { resolveBuildSettings } = require("./build-settings");
 
 const config = getDefaultConfig(__dirname);
+const { appEnv } = resolveBuildSettings(process.env);
 
 // The build settings are inlined into the bundle when expo-constants is
 // compiled, and Metro's cache does not know about them: key the cache on
@@ -10,5 +12,19 @@ const config = getDefaultConfig(__dirname);
 config.cacheVersion = createHash("sha256")
   .update(JSON.stringify(resolveBuildSettings(process.env)))
   .digest("hex");
+
+// Production builds swap the development screens' entry for an empty one, so
+// the gallery and the developer chat screen never reach a user's bundle.
+if (appEnv === "production") {
+  const devEntry = path.join(__dirname, "src/devtools/entry.ts");
+  const resolveRequest = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+    if (resolved.type === "sourceFile" && resolved.filePath === devEntry) {
+      return { type: "sourceFile", filePath: path.join(__dirname, "src/devtools/entry.production.ts") };
+    }
+    return resolved;
+  };
+}
 
 module.exports = config;

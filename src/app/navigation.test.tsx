@@ -7,6 +7,7 @@ import {
   freshDevice,
   launchApp,
   navigateUnchecked,
+  routeScreen,
   settle,
   withStartupServer,
 } from "./__fixtures__/appHarness";
@@ -58,7 +59,8 @@ describe("every route name resolves", () => {
     act(() => navigateUnchecked(route, { from: "test" }));
     await settle(600);
     expect(focusedPath()).toEqual(expected);
-    expect(screen.getByTestId(`placeholder-${expected.at(-1)}`)).toBeTruthy();
+    // A real screen may load something first, under the loading overlay.
+    await eventually(() => expect(routeScreen(expected.at(-1)!)).toBeTruthy());
   });
 
   it("a deep route keeps its navigator's first screen underneath", async () => {

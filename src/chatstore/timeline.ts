@@ -1,4 +1,4 @@
-import { startOfMinute } from "date-fns";
+import { startOfMinute } from "date-fns/startOfMinute";
 import { GRAPHQL_TYPES } from "../constants";
 
 // A room's timeline is held twice: a flat list (oldest first) and minute

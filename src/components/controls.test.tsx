@@ -1,4 +1,4 @@
-import { Ionicons } from "@expo/vector-icons";
+import Ionicons from "@expo/vector-icons/Ionicons";
 import { Picker } from "@react-native-picker/picker";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Children, useState, type ReactElement } from "react";

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
 import { StyleSheet, Text } from "react-native";
-import { MaterialIcons } from "@expo/vector-icons";
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { COLORS } from "../constants";
 import { DrawerHeader, NextButton, ScreenHeader, i18n, type HeaderNavigation } from ".";
 

@@ -1,7 +1,7 @@
 import { useQuery } from "@apollo/client/react";
 import { NavigationContainer, useNavigation, type NavigationProp } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
-import { format } from "date-fns";
+import { format } from "date-fns/format";
 import { createContext, useContext, useEffect, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 import { MenuProvider } from "react-native-popup-menu";

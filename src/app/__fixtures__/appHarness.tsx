@@ -100,8 +100,12 @@ export const navigateUnchecked = NavigationService.navigate as (routeName: strin
 
 export const SIGNED_IN = { userToken: "user-1", matrixToken: "matrix-1", fcmToken: "fcm-1" };
 
-/** Asserts that the placeholder screen of `route` is rendered. */
-export const showing = (route: string) => expect(screen.getByTestId(`placeholder-${route}`)).toBeTruthy();
+/** What `route` draws: its real screen (test id "screen-<route>") or, until that exists, its placeholder. */
+export const routeScreen = (route: string, options?: { includeHiddenElements?: boolean }) =>
+  screen.queryByTestId(`screen-${route}`, options) ?? screen.queryByTestId(`placeholder-${route}`, options);
+
+/** Asserts that the screen of `route` is rendered. */
+export const showing = (route: string) => expect(routeScreen(route)).toBeTruthy();
 
 /**
  * The start-up server for the enclosing file or describe block: started

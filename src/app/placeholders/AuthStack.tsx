@@ -1,4 +1,6 @@
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import type { ComponentType } from "react";
+import UpdateUserProfile from "../../screens/onboarding/UpdateUserProfile";
 import { ROUTES, type AuthStackParamList } from "../routes";
 import { PlaceholderScreen } from "./PlaceholderScreen";
 
@@ -17,11 +19,17 @@ const AUTH_ROUTES = [
   ROUTES.updateProfileVisibility,
 ].map((r) => r.routeName);
 
+// Routes whose real screen exists; the rest still draw the placeholder.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+const SCREENS: Partial<Record<string, ComponentType<any>>> = {
+  [ROUTES.updateUserProfile.routeName]: UpdateUserProfile,
+};
+
 export function AuthStack() {
   return (
     <Stack.Navigator initialRouteName={ROUTES.welcome.routeName} screenOptions={{ headerShown: false }}>
       {AUTH_ROUTES.map((name) => (
-        <Stack.Screen key={name} name={name} component={PlaceholderScreen} />
+        <Stack.Screen key={name} name={name} component={SCREENS[name] ?? PlaceholderScreen} />
       ))}
     </Stack.Navigator>
   );

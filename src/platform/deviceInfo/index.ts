@@ -1,0 +1,2 @@
+export type { DeviceInfoService } from "./types";
+export { deviceInfo } from "./deviceInfo.impl";

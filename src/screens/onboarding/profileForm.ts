@@ -1,0 +1,158 @@
+import { addMonths } from "date-fns/addMonths";
+import { isValid as isValidDate } from "date-fns/isValid";
+import type { Catalogue } from "../../components";
+import type { Character, Ethnicity, Gender, Hobby, InterestedIn, Religion } from "../../constants";
+
+/**
+ * The birthday as the form holds it: `undefined` before any part was chosen,
+ * `null` while the chosen parts make no date, a date at local midnight, or
+ * the server's date-time text straight after a load.
+ */
+export type FormBirthday = Date | string | null | undefined;
+
+/** The profile as the sign-up form and the Profile tab edit it. */
+export interface ProfileFormState {
+  name: string;
+  gender: Gender;
+  avatarUrl: string;
+  birthday: FormBirthday;
+  // undefined: never set here; null: the server said none.
+  ethnicity?: Ethnicity | null;
+  religion?: Religion | null;
+  character?: Character | null;
+  hobby?: Hobby | null;
+  interestedIn: InterestedIn[];
+  submitable: boolean;
+  reason: string;
+}
+
+export const INITIAL_STATE: Readonly<ProfileFormState> = Object.freeze({
+  name: "",
+  gender: "MALE",
+  avatarUrl: "",
+  birthday: undefined,
+  ethnicity: undefined,
+  religion: undefined,
+  character: undefined,
+  hobby: undefined,
+  interestedIn: [],
+  submitable: false,
+  reason: "",
+});
+
+export const ADULT_AGE = 18;
+
+/** The birthday as an instant, or undefined when the form holds no date. */
+export function birthdayInstant(birthday: FormBirthday): Date | undefined {
+  if (birthday instanceof Date) return isValidDate(birthday) ? birthday : undefined;
+  if (typeof birthday === "string" && birthday) {
+    const parsed = new Date(birthday);
+    return isValidDate(parsed) ? parsed : undefined;
+  }
+  return undefined;
+}
+
+/**
+ * Whole years from `birthday` to `now`, counting calendar months the way
+ * adding months to a date does (29 February plus a year is 28 February), so
+ * a user turns 18 at the local midnight that starts the birthday.
+ */
+export function ageOf(birthday: Date, now: Date = new Date()): number {
+  let months = (now.getFullYear() - birthday.getFullYear()) * 12 + (now.getMonth() - birthday.getMonth());
+  if (addMonths(birthday, months) > now) months -= 1;
+  return Math.trunc(months / 12);
+}
+
+export function isOfAge(birthday: FormBirthday, now: Date = new Date()): boolean {
+  const instant = birthdayInstant(birthday);
+  return instant !== undefined && ageOf(instant, now) >= ADULT_AGE;
+}
+
+type Rule = { holds: (form: ProfileFormState, now: Date) => boolean; reason: (i18n: Catalogue) => string };
+
+// In the order the user is told about them.
+const RULES: readonly Rule[] = [
+  { holds: (f) => f.name.trim().length > 0, reason: (i18n) => i18n.invalidName },
+  {
+    holds: (f) => typeof f.avatarUrl === "string" && f.avatarUrl.trim().length > 0,
+    reason: (i18n) => i18n.invalidAvatarUrl,
+  },
+  { holds: (f) => birthdayInstant(f.birthday) !== undefined, reason: (i18n) => i18n.invalidBirthday },
+  { holds: (f, now) => isOfAge(f.birthday, now), reason: (i18n) => i18n.isNotEnoughOld },
+];
+
+export function checkSubmitable(form: ProfileFormState, now: Date = new Date()): boolean {
+  return RULES.every((rule) => rule.holds(form, now));
+}
+
+/** The text of the first rule the form breaks, or "" when it breaks none. */
+export function getInvalidReason(i18n: Catalogue, form: ProfileFormState, now: Date = new Date()): string {
+  return RULES.find((rule) => !rule.holds(form, now))?.reason(i18n) ?? "";
+}
+
+/** The form after `patch`, with its verdict worked out again. */
+export function applyPatch(
+  form: ProfileFormState,
+  patch: Partial<ProfileFormState>,
+  i18n: Catalogue,
+  now: Date = new Date(),
+): ProfileFormState {
+  const next = { ...form, ...patch };
+  return { ...next, submitable: checkSubmitable(next, now), reason: getInvalidReason(i18n, next, now) };
+}
+
+export interface ProfileVariables {
+  name: string;
+  gender: Gender;
+  birthday?: string;
+  ethnicity?: Ethnicity | null;
+  religion?: Religion | null;
+  character?: Character | null;
+  hobby?: Hobby | null;
+  interestedIn: InterestedIn[];
+}
+
+/** The birthday as the server takes it: UTC ISO text with milliseconds; undefined when the form holds none. */
+export function birthdayVariable(birthday: FormBirthday): string | undefined {
+  if (birthday instanceof Date) return isValidDate(birthday) ? birthday.toISOString() : undefined;
+  // Loaded text that the birthday control has not taken over yet goes back as it came.
+  return typeof birthday === "string" && birthday ? birthday : undefined;
+}
+
+/** The profile fields as the server's variables; unset attributes are left out, a null from the server stays null. */
+export function profileVariables(form: ProfileFormState): ProfileVariables {
+  const out: ProfileVariables = { name: form.name, gender: form.gender, interestedIn: form.interestedIn };
+  const birthday = birthdayVariable(form.birthday);
+  if (birthday !== undefined) out.birthday = birthday;
+  if (form.ethnicity !== undefined) out.ethnicity = form.ethnicity;
+  if (form.religion !== undefined) out.religion = form.religion;
+  if (form.character !== undefined) out.character = form.character;
+  if (form.hobby !== undefined) out.hobby = form.hobby;
+  return out;
+}
+
+/** What a loaded `me` puts into the form; the verdict waits for the next change. */
+export function formFromProfile(me: {
+  name?: string | null;
+  gender?: string | null;
+  avatarUrl?: string | null;
+  birthday?: string | null;
+  ethnicity?: string | null;
+  religion?: string | null;
+  character?: string | null;
+  hobby?: string | null;
+  interestedIn?: readonly string[] | null;
+}): ProfileFormState {
+  return {
+    ...INITIAL_STATE,
+    name: me.name ?? "",
+    gender: (me.gender as Gender | null | undefined) ?? INITIAL_STATE.gender,
+    avatarUrl: me.avatarUrl ?? "",
+    birthday: me.birthday ?? undefined,
+    ethnicity: me.ethnicity as Ethnicity | null | undefined,
+    religion: me.religion as Religion | null | undefined,
+    character: me.character as Character | null | undefined,
+    hobby: me.hobby as Hobby | null | undefined,
+    interestedIn: [...((me.interestedIn as InterestedIn[] | null | undefined) ?? [])],
+  };
+}
