@@ -1,4 +1,5 @@
-import { format, isSameDay } from "date-fns";
+import { format } from "date-fns/format";
+import { isSameDay } from "date-fns/isSameDay";
 import { PRESENCES, USER_STATUSES } from "../../constants";
 
 // The chat header's subtitle: the partner's account state when it says
