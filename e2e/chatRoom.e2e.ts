@@ -88,14 +88,14 @@ async function signIn(phone: string, partner: string): Promise<Person> {
 }
 
 async function openRoom(person: Person) {
-  if (await person.page.locator(id("chat-room")).isVisible()) return;
+  if (await person.page.locator(id("screen-ChatRoom")).isVisible()) return;
   await person.page.click(id(`chat-dev-open-${person.roomId}`));
-  await person.page.locator(id("chat-room")).waitFor({ timeout: 15_000 });
+  await person.page.locator(id("screen-ChatRoom")).waitFor({ timeout: 15_000 });
 }
 
 async function leaveRoom(person: Person) {
-  await person.page.click(`${id("chat-room")} ${id("header-back")}`);
-  await person.page.locator(id("chat-room")).waitFor({ state: "detached", timeout: 15_000 });
+  await person.page.click(`${id("screen-ChatRoom")} ${id("header-back")}`);
+  await person.page.locator(id("screen-ChatRoom")).waitFor({ state: "detached", timeout: 15_000 });
 }
 
 const unread = (person: Person) =>
@@ -106,7 +106,7 @@ const unread = (person: Person) =>
 
 /** Bubble texts of the open room, oldest first (the upside-down list holds the newest first). */
 const bubbleTexts = (page: Page) =>
-  page.evaluate(`[...document.querySelectorAll('[data-testid="chat-room"] [data-testid="bubble-text"]')]
+  page.evaluate(`[...document.querySelectorAll('[data-testid="screen-ChatRoom"] [data-testid="bubble-text"]')]
     .map((e) => e.textContent).reverse()`) as Promise<string[]>;
 
 async function shot(page: Page, name: string) {
@@ -153,9 +153,9 @@ it("A sends a text, an emoji and a picture; B sees them; each one's receipt clea
   await pa.locator(id("message-input-preview-uploaded")).waitFor({ timeout: 30_000 });
   await shot(pa, "picture-ready");
   await pa.click(id("message-input-send"));
-  await pa.locator(`${id("chat-room")} ${id("bubble-picture")}`).waitFor({ timeout: 15_000 });
+  await pa.locator(`${id("screen-ChatRoom")} ${id("bubble-picture")}`).waitFor({ timeout: 15_000 });
   // Every message confirmed: nothing is left faded.
-  await pa.waitForFunction(`[...document.querySelectorAll('[data-testid="chat-room"] [data-testid^="bubble-"]')]
+  await pa.waitForFunction(`[...document.querySelectorAll('[data-testid="screen-ChatRoom"] [data-testid^="bubble-"]')]
     .filter((e) => !/^bubble-(text|picture|row-)/.test(e.dataset.testid))
     .every((e) => getComputedStyle(e).opacity === "1")`);
   await shot(pa, "sent-a");
@@ -168,14 +168,14 @@ it("A sends a text, an emoji and a picture; B sees them; each one's receipt clea
   );
   await openRoom(b);
   const pb = b.page;
-  await pb.locator(`${id("chat-room")} ${id("bubble-picture")}`).waitFor({ timeout: 15_000 });
+  await pb.locator(`${id("screen-ChatRoom")} ${id("bubble-picture")}`).waitFor({ timeout: 15_000 });
   expect((await bubbleTexts(pb)).slice(-2)).toEqual(["See you at eight", "😀😀"]);
   const src = await pb
-    .locator(`${id("chat-room")} ${id("bubble-picture")} img`)
+    .locator(`${id("screen-ChatRoom")} ${id("bubble-picture")} img`)
     .first()
     .getAttribute("src");
   expect(src).toMatch(new RegExp(`^${backend.url}/files/files/${findUserByPhone(backend.ctx.db, DEMO_PHONE)!.id}/`));
-  await pb.click(`${id("chat-room")} ${id("bubble-picture")}`);
+  await pb.click(`${id("screen-ChatRoom")} ${id("bubble-picture")}`);
   await pb.locator(id("picture-viewer")).waitFor();
   await shot(pb, "picture-viewer");
   await pb.click(id("picture-viewer-close"));

@@ -188,18 +188,25 @@ function Rooms({ selected, onSelect }: { selected: string | null; onSelect: (roo
           onPress={() => onSelect(room.id)}
           style={[styles.row, room.id === selected && styles.rowSelected]}
         >
-          <Text style={styles.strong}>
-            {room.partner?.fakeName ?? "?"}
-            {room.partner?.name ? ` (${room.partner.name})` : ""}
-          </Text>
-          <Text style={styles.small}>
-            {room.status ?? "—"} · unread {room.unreadCount ?? 0}
-          </Text>
-          <Button
-            testID={`chat-dev-open-${room.id}`}
-            title="Open"
-            onPress={() => navigation.navigate("ChatRoom", roomParams(room))}
-          />
+          <View style={styles.rowLine}>
+            <View style={styles.rowText}>
+              <Text style={styles.strong}>
+                {room.partner?.fakeName ?? "?"}
+                {room.partner?.name ? ` (${room.partner.name})` : ""}
+              </Text>
+              <Text style={styles.small}>
+                {room.status ?? "—"} · unread {room.unreadCount ?? 0}
+              </Text>
+            </View>
+            <Pressable
+              testID={`chat-dev-open-${room.id}`}
+              accessibilityRole="button"
+              onPress={() => navigation.navigate("ChatRoom", roomParams(room))}
+              style={styles.open}
+            >
+              <Text style={styles.buttonText}>Open</Text>
+            </Pressable>
+          </View>
         </Pressable>
       ))}
     </View>
@@ -311,6 +318,9 @@ const styles = StyleSheet.create({
   buttonText: { color: COLORS.TEXT_WHITE, fontWeight: "bold" },
   row: { padding: 8, borderColor: COLORS.BORDER, borderBottomWidth: 1 },
   rowSelected: { backgroundColor: COLORS.BACKGROUND_GREY },
+  rowLine: { flexDirection: "row", alignItems: "center", gap: 8 },
+  rowText: { flex: 1 },
+  open: { backgroundColor: COLORS.PRIMARY, paddingHorizontal: 12, paddingVertical: 6 },
   strong: { fontWeight: "bold" },
   small: { color: COLORS.TEXT, fontSize: 12 },
   sending: { opacity: 0.4 },

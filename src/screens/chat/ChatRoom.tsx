@@ -57,7 +57,8 @@ function listSection(section: TimelineSection) {
 const keyOfMessage = (message: MessageRecord) => message.id;
 
 function ChatRoomView({ navigation, route, i18n }: ChatRoomProps) {
-  const params = route.params;
+  // A route opened without params (a stray link) draws an empty room.
+  const params = { ...route.params, roomId: route.params?.roomId ?? "", partnerId: route.params?.partnerId ?? "" };
   const { roomId } = params;
   const [message, setMessage] = useState("");
   const [showEmojiModal, setShowEmojiModal] = useState(false);
@@ -90,10 +91,14 @@ function ChatRoomView({ navigation, route, i18n }: ChatRoomProps) {
     if (last) readReceipt(last.roomId, last.id);
   }, []);
 
+  const askPresence = useCallback(() => {
+    if (partnerId) getUserPresence(partnerId);
+  }, [partnerId]);
+
   useEffect(() => {
-    getUserPresence(partnerId);
+    askPresence();
     return sendReceipt;
-  }, [partnerId, sendReceipt]);
+  }, [askPresence, sendReceipt]);
 
   const firstFocus = useRef(true);
   useEffect(() => {
@@ -102,8 +107,8 @@ function ChatRoomView({ navigation, route, i18n }: ChatRoomProps) {
       return;
     }
     sendReceipt();
-    getUserPresence(partnerId);
-  }, [focused, partnerId, sendReceipt]);
+    askPresence();
+  }, [focused, askPresence, sendReceipt]);
 
   // Between asking and the store's flag going up, a second reach must not ask again.
   const asking = useRef(false);
@@ -125,7 +130,7 @@ function ChatRoomView({ navigation, route, i18n }: ChatRoomProps) {
   const send = useCallback((text: string | null, url: string | null) => sendMessage(roomId, text, url), [roomId]);
 
   return (
-    <View testID="chat-room" style={styles.screen}>
+    <View testID="screen-ChatRoom" style={styles.screen}>
       <ChatHeader navigation={navigation} params={params} room={room} showActionMenu i18n={i18n} />
       <BlockBar partnerId={params.partnerId} status={room?.status} i18n={i18n} />
       <KeyboardAvoidingView

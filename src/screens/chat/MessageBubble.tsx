@@ -32,7 +32,11 @@ function accessibilityText(message: BubbleMessage, own: boolean, text: string | 
   return parts.join(", ");
 }
 
+/** How many times bubbles have drawn; the benchmark reads it. */
+export const bubbleRenders = { count: 0 };
+
 function MessageBubbleView({ message, partner, i18n }: MessageBubbleProps) {
+  bubbleRenders.count++;
   const { width } = useWindowDimensions();
   const [viewing, setViewing] = useState(false);
   if (!partner) return null;
