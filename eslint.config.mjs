@@ -5,7 +5,7 @@ const LOG_CALL = "CallExpression[callee.object.name=/^(Logger|console)$/]";
 const SECRET_NAME = "/([Tt]oken|^password|^secret|Password|Secret)$/";
 
 export default tseslint.config(
-  { ignores: ["node_modules/", "dist/", "build/", "public/", ".expo/", ".data/", "coverage/"] },
+  { ignores: ["node_modules/", "dist/", "build/", "public/", ".expo/", ".data/", "coverage/", "**/*.generated.ts"] },
   ...tseslint.configs.recommended,
   {
     plugins: { "react-hooks": reactHooks },

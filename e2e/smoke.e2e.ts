@@ -97,10 +97,11 @@ describe("launch of a signed-in user", () => {
         : { status: 200, body: { data: {} } },
     );
     await page.goto(site.url + "/");
-    await page.locator('[data-testid="placeholder-Discover"]').waitFor({ state: "visible", timeout: 60_000 });
-    expect(seen.filter((r) => r.operationName === "Profile")).toEqual([
-      { operationName: "Profile", authorization: "Bearer user-1" },
-    ]);
+    await page.locator('[data-testid="screen-Discover"]').waitFor({ state: "visible", timeout: 60_000 });
+    // Start-up's profile step first; Discover then refreshes the dashboard with a Profile query of its own.
+    const profiles = seen.filter((r) => r.operationName === "Profile");
+    expect(profiles[0]).toEqual({ operationName: "Profile", authorization: "Bearer user-1" });
+    expect(profiles.every((r) => r.authorization === "Bearer user-1")).toBe(true);
     await page.waitForTimeout(600);
     await page.screenshot({ path: artifactPath("smoke-discover.png") });
     expect(errors).toEqual([]);

@@ -1,12 +1,5 @@
 // Resolvers of the API schema: thin glue from GraphQL arguments to the domain.
-import {
-  GraphQLError,
-  GraphQLScalarType,
-  Kind,
-  type GraphQLFieldResolver,
-  type GraphQLSchema,
-  isObjectType,
-} from "graphql";
+import { GraphQLError, GraphQLScalarType, Kind, type GraphQLSchema, isObjectType } from "graphql";
 import {
   addCrush,
   addCrushById,
@@ -32,15 +25,17 @@ import {
   unblock,
   updateLocation,
   updateProfile,
-  type PartnerView,
   type ProfileInput,
-  type RelationshipFilter,
-  type User,
 } from "../domain";
-import { requireSession, type RequestContext } from "./context";
-
-type Args = Record<string, unknown>;
-type Resolver = GraphQLFieldResolver<unknown, RequestContext, Args>;
+import { requireSession } from "./context";
+import type {
+  MeResolvers,
+  MutationResolvers,
+  MutationSignupFirebaseUserArgs,
+  MutationUpdateUserProfileArgs,
+  PartnerResolvers,
+  QueryResolvers,
+} from "./resolvers.generated";
 
 const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/;
 
@@ -66,35 +61,34 @@ export const DateTime = new GraphQLScalarType({
   },
 });
 
-const str = (v: unknown) => v as string;
-const opt = <T>(v: unknown) => (v === undefined ? undefined : (v as T | null));
-const device = (a: Args) => ({
-  pushToken: opt<string>(a.pushToken),
-  applicationName: opt<string>(a.applicationName),
-  deviceName: opt<string>(a.deviceName),
-  bundleId: opt<string>(a.bundleId),
+type DeviceArgs = Pick<MutationSignupFirebaseUserArgs, "pushToken" | "applicationName" | "deviceName" | "bundleId">;
+const device = (a: DeviceArgs) => ({
+  pushToken: a.pushToken,
+  applicationName: a.applicationName,
+  deviceName: a.deviceName,
+  bundleId: a.bundleId,
 });
-const profileOf = (a: Args): ProfileInput => ({
-  name: str(a.name),
-  gender: a.gender as ProfileInput["gender"],
-  avatarUrl: str(a.avatarUrl),
-  birthday: opt<number>(a.birthday),
-  ethnicity: opt(a.ethnicity),
-  religion: opt(a.religion),
-  character: opt(a.character),
-  hobby: opt(a.hobby),
-  interestedIn: opt(a.interestedIn),
+const profileOf = (a: MutationUpdateUserProfileArgs): ProfileInput => ({
+  name: a.name,
+  gender: a.gender,
+  avatarUrl: a.avatarUrl,
+  birthday: a.birthday,
+  ethnicity: a.ethnicity,
+  religion: a.religion,
+  character: a.character,
+  hobby: a.hobby,
+  interestedIn: a.interestedIn,
 });
 
-const Query: Record<string, Resolver> = {
+const Query: QueryResolvers = {
   me: (_, __, rc) => getUser(rc.server.db, requireSession(rc).userId),
   discoveryUser: (_, __, rc) => discoveryView(rc.server, requireSession(rc).userId),
-  partner: (_, a, rc) => partnerOf(rc.server.db, requireSession(rc).userId, str(a.partnerId)),
+  partner: (_, a, rc) => partnerOf(rc.server.db, requireSession(rc).userId, a.partnerId),
 };
 
-const Mutation: Record<string, Resolver> = {
-  authenticateFirebaseUser: (_, a, rc) => authenticateFirebaseUser(rc.server, str(a.idToken), device(a)),
-  signupFirebaseUser: (_, a, rc) => signupFirebaseUser(rc.server, str(a.idToken), profileOf(a), device(a)),
+const Mutation: MutationResolvers = {
+  authenticateFirebaseUser: (_, a, rc) => authenticateFirebaseUser(rc.server, a.idToken, device(a)),
+  signupFirebaseUser: (_, a, rc) => signupFirebaseUser(rc.server, a.idToken, profileOf(a), device(a)),
   updateUserProfile: (_, a, rc) => {
     updateProfile(rc.server, requireSession(rc).userId, profileOf(a));
     return true;
@@ -105,54 +99,53 @@ const Mutation: Record<string, Resolver> = {
       rc.server,
       userId,
       {
-        genders: opt(a.genders),
-        ageGroups: opt(a.ageGroups),
-        ethnicities: opt(a.ethnicities),
-        religions: opt(a.religions),
-        characters: opt(a.characters),
-        hobbies: opt(a.hobbies),
+        genders: a.genders,
+        ageGroups: a.ageGroups,
+        ethnicities: a.ethnicities,
+        religions: a.religions,
+        characters: a.characters,
+        hobbies: a.hobbies,
       },
-      opt(a.profileStep),
+      a.profileStep,
     );
     return true;
   },
   updatePersonalAds: (_, a, rc) => {
-    setPersonalAds(rc.server, requireSession(rc).userId, opt<string[]>(a.ads), opt(a.profileStep));
+    setPersonalAds(rc.server, requireSession(rc).userId, a.ads, a.profileStep);
     return true;
   },
   canBeDiscovered: (_, a, rc) => {
-    setDiscoverable(rc.server, requireSession(rc).userId, a.enabled as boolean, opt(a.profileStep));
+    setDiscoverable(rc.server, requireSession(rc).userId, a.enabled, a.profileStep);
     return true;
   },
   updateLocation: (_, a, rc) => {
-    updateLocation(rc.server, requireSession(rc).userId, a.lat as number, a.long as number);
+    updateLocation(rc.server, requireSession(rc).userId, a.lat, a.long);
     return true;
   },
-  addCrush: (_, a, rc) =>
-    addCrush(rc.server, requireSession(rc).userId, str(a.partnerPhone), opt<string>(a.partnerInputName)),
-  addCrushById: (_, a, rc) => addCrushById(rc.server, requireSession(rc).userId, str(a.partnerId)),
-  reveal: (_, a, rc) => reveal(rc.server, requireSession(rc).userId, str(a.partnerId)),
-  block: (_, a, rc) => block(rc.server, requireSession(rc).userId, str(a.partnerId)),
-  unblock: (_, a, rc) => unblock(rc.server, requireSession(rc).userId, str(a.partnerId)),
-  report: (_, a, rc) => report(rc.server, requireSession(rc).userId, str(a.partnerId), str(a.reason)),
-  notInterested: (_, a, rc) => notInterested(rc.server, requireSession(rc).userId, str(a.partnerId)),
+  addCrush: (_, a, rc) => addCrush(rc.server, requireSession(rc).userId, a.partnerPhone, a.partnerInputName),
+  addCrushById: (_, a, rc) => addCrushById(rc.server, requireSession(rc).userId, a.partnerId),
+  reveal: (_, a, rc) => reveal(rc.server, requireSession(rc).userId, a.partnerId),
+  block: (_, a, rc) => block(rc.server, requireSession(rc).userId, a.partnerId),
+  unblock: (_, a, rc) => unblock(rc.server, requireSession(rc).userId, a.partnerId),
+  report: (_, a, rc) => report(rc.server, requireSession(rc).userId, a.partnerId, a.reason),
+  notInterested: (_, a, rc) => notInterested(rc.server, requireSession(rc).userId, a.partnerId),
   logout: (_, __, rc) => logout(rc.server, requireSession(rc).sessionId),
   deleteUser: (_, __, rc) => deleteUser(rc.server, requireSession(rc).userId),
 };
 
-const Me: Record<string, Resolver> = {
-  personalAds: (me, _, rc) => getPersonalAds(rc.server.db, (me as User).id),
-  idealPartner: (me, _, rc) => getIdealPartner(rc.server.db, (me as User).id),
-  settings: (me) => ({ canBeDiscovered: (me as User).canBeDiscovered }),
-  matchesCount: (me, _, rc) => relationshipCounts(rc.server.db, (me as User).id).matchesCount,
-  crushesCount: (me, _, rc) => relationshipCounts(rc.server.db, (me as User).id).crushesCount,
-  secretAdmirersCount: (me, _, rc) => relationshipCounts(rc.server.db, (me as User).id).secretAdmirersCount,
-  anonymousCount: (me, _, rc) => relationshipCounts(rc.server.db, (me as User).id).anonymousCount,
-  relationships: (me, a, rc) => listRelationships(rc.server.db, (me as User).id, (a.where ?? {}) as RelationshipFilter),
+const Me: MeResolvers = {
+  personalAds: (me, _, rc) => getPersonalAds(rc.server.db, me.id),
+  idealPartner: (me, _, rc) => getIdealPartner(rc.server.db, me.id),
+  settings: (me) => ({ canBeDiscovered: me.canBeDiscovered }),
+  matchesCount: (me, _, rc) => relationshipCounts(rc.server.db, me.id).matchesCount,
+  crushesCount: (me, _, rc) => relationshipCounts(rc.server.db, me.id).crushesCount,
+  secretAdmirersCount: (me, _, rc) => relationshipCounts(rc.server.db, me.id).secretAdmirersCount,
+  anonymousCount: (me, _, rc) => relationshipCounts(rc.server.db, me.id).anonymousCount,
+  relationships: (me, a, rc) => listRelationships(rc.server.db, me.id, a.where ?? {}),
 };
 
-const Partner: Record<string, Resolver> = {
-  personalAds: (p, _, rc) => partnerAds(rc.server.db, (p as PartnerView).id),
+const Partner: PartnerResolvers = {
+  personalAds: (p, _, rc) => partnerAds(rc.server.db, p.id),
 };
 
 export const resolvers = { Query, Mutation, Me, Partner };

@@ -1,6 +1,77 @@
-import { parse, validate, type GraphQLEnumType } from "graphql";
+import { CodeFileLoader } from "@graphql-tools/code-file-loader";
+import { loadDocuments } from "@graphql-tools/load";
+import {
+  Kind,
+  parse,
+  validate,
+  type DefinitionNode,
+  type FragmentDefinitionNode,
+  type GraphQLEnumType,
+  type OperationDefinitionNode,
+  type SelectionSetNode,
+} from "graphql";
+import { join } from "node:path";
 import * as C from "../../src/constants";
 import { apiSchema } from ".";
+
+const ROOT = join(__dirname, "..", "..");
+
+/** Whether any field under the selection goes to the server (is not marked @client). */
+function reachesServer(
+  selectionSet: SelectionSetNode,
+  fragments: ReadonlyMap<string, FragmentDefinitionNode>,
+): boolean {
+  return selectionSet.selections.some((selection) => {
+    if (selection.kind === Kind.FIELD) return !selection.directives?.some((d) => d.name.value === "client");
+    if (selection.kind === Kind.INLINE_FRAGMENT) return reachesServer(selection.selectionSet, fragments);
+    const fragment = fragments.get(selection.name.value);
+    return fragment ? reachesServer(fragment.selectionSet, fragments) : true;
+  });
+}
+
+/** The fragments a selection spreads, directly or through other fragments. */
+function spreadFragments(
+  selectionSet: SelectionSetNode,
+  fragments: ReadonlyMap<string, FragmentDefinitionNode>,
+  found = new Map<string, FragmentDefinitionNode>(),
+): FragmentDefinitionNode[] {
+  for (const selection of selectionSet.selections) {
+    if (selection.kind === Kind.FRAGMENT_SPREAD) {
+      const fragment = fragments.get(selection.name.value);
+      if (fragment && !found.has(fragment.name.value)) {
+        found.set(fragment.name.value, fragment);
+        spreadFragments(fragment.selectionSet, fragments, found);
+      }
+    } else if (selection.selectionSet) spreadFragments(selection.selectionSet, fragments, found);
+  }
+  return [...found.values()];
+}
+
+/** Every operation the app's source declares that the server answers, by file and name. */
+async function appServerOperations(): Promise<[string, DefinitionNode[]][]> {
+  const sources = await loadDocuments(
+    ["src/**/*.{ts,tsx}", "!src/**/*.test.{ts,tsx}", "!src/**/__fixtures__/**", "!src/**/*.generated.ts"],
+    { cwd: ROOT, loaders: [new CodeFileLoader()] },
+  );
+  const definitions = sources.flatMap((source) =>
+    (source.document?.definitions ?? []).map((definition) => ({ location: source.location ?? "", definition })),
+  );
+  const fragments = new Map(
+    definitions
+      .map((d) => d.definition)
+      .filter((d): d is FragmentDefinitionNode => d.kind === Kind.FRAGMENT_DEFINITION)
+      .map((d) => [d.name.value, d]),
+  );
+  return definitions
+    .filter(
+      (d): d is { location: string; definition: OperationDefinitionNode } =>
+        d.definition.kind === Kind.OPERATION_DEFINITION && reachesServer(d.definition.selectionSet, fragments),
+    )
+    .map(({ location, definition }) => [
+      `${location.replace(ROOT + "/", "")} ${definition.name?.value ?? "(unnamed)"}`,
+      [definition, ...spreadFragments(definition.selectionSet, fragments)],
+    ]);
+}
 
 // Every server operation the app sends, in the shape its screens send it.
 const APP_DOCUMENTS: Record<string, string> = {
@@ -57,6 +128,19 @@ const APP_DOCUMENTS: Record<string, string> = {
 describe("the API schema", () => {
   it.each(Object.entries(APP_DOCUMENTS))("accepts the app's %s document", (_, text) => {
     expect(validate(apiSchema(), parse(text)).map((e) => e.message)).toEqual([]);
+  });
+
+  it("accepts every server operation declared in the app's source", async () => {
+    const operations = await appServerOperations();
+    // The start-up, dashboard, room and chat-token queries at least.
+    expect(operations.length).toBeGreaterThanOrEqual(5);
+    const rejected = operations
+      .map(([where, definitions]) => {
+        const errors = validate(apiSchema(), { kind: Kind.DOCUMENT, definitions });
+        return [where, errors.map((e) => e.message)] as const;
+      })
+      .filter(([, errors]) => errors.length > 0);
+    expect(rejected).toEqual([]);
   });
 
   it.each([

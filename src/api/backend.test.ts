@@ -1,6 +1,6 @@
 // The app's own client against the real development API.
 import { gql } from "@apollo/client";
-import { QUERY_PROFILE, QUERY_RELATIONSHIPS } from "../chatstore/documents";
+import { QUERY_PROFILE, QUERY_RELATIONSHIPS } from "./documents/me";
 import { seedCredentials } from "../platform/credentialStore/testing";
 import { clearToasts, shownToasts } from "../platform/toast/testing";
 import { addCrush } from "../../server/domain";

@@ -1,7 +1,7 @@
 // The app's own client against the whole development backend as `npm start`
 // runs it (HTTP front, seed data), on a free port with an in-memory database.
 import type { ApolloClient } from "@apollo/client";
-import { QUERY_PROFILE, QUERY_RELATIONSHIPS } from "../chatstore/documents";
+import { QUERY_PROFILE, QUERY_RELATIONSHIPS } from "./documents/me";
 import { resetCredentialStore, seedCredentials } from "../platform/credentialStore/testing";
 import { findUserByPhone, issueSession } from "../../server/domain";
 import { settingsFromEnv, startBackend, type Backend } from "../../server/main";
@@ -37,11 +37,7 @@ it("reads the seeded demo account's totals and relations", async () => {
     me: { id: demo.id, matchesCount: 1, crushesCount: 1, secretAdmirersCount: 1, anonymousCount: 0 },
   });
   const rels = await client.query({ query: QUERY_RELATIONSHIPS, variables: {} });
-  const byStatus = Object.fromEntries(
-    (
-      rels.data as { me: { relationships: { status: string; partner: { name: string | null } }[] } }
-    ).me.relationships.map((r) => [r.status, r.partner.name]),
-  );
+  const byStatus = Object.fromEntries(rels.data!.me!.relationships.map((r) => [r.status, r.partner.name]));
   // The crush was added by number, so its name is known; the admirer stays anonymous.
   expect(byStatus).toEqual({ CRUSH: "Mei Lin Wong", SECRET_ADMIRER: null, MATCH: "Sophie Lee" });
 });

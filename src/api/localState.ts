@@ -1,10 +1,15 @@
-import { gql, type ApolloCache } from "@apollo/client";
+import { gql, type ApolloCache, type TypedDocumentNode } from "@apollo/client";
+import type { InitialLocalStateQuery } from "./localState.generated";
 
 /** The local fields the cache starts with (and returns to after a reset). */
-export const QUERY_INITIAL_LOCAL_STATE = gql`
+export const QUERY_INITIAL_LOCAL_STATE: TypedDocumentNode<InitialLocalStateQuery> = gql`
   query InitialLocalState {
-    rooms @client
-    users @client
+    rooms @client {
+      id
+    }
+    users @client {
+      id
+    }
   }
 `;
 

@@ -17,10 +17,6 @@ const splashLogo = require("../assets/images/splash_logo.png");
 /** The fixed pause before the first real screen. */
 export const SPLASH_DELAY = 1000;
 
-interface ProfileStepData {
-  me?: { id: string; profileStep?: string | null } | null;
-}
-
 interface Props {
   navigation: Pick<NavigationProp<ParamListBase>, "navigate" | "getState">;
   route: RouteProp<RootSwitchParamList, "Splash">;
@@ -80,7 +76,7 @@ export class SplashScreen extends Component<Props> {
       return;
     }
     try {
-      const { data } = await client.query<ProfileStepData>({ query: QUERY_PROFILE_STEP });
+      const { data } = await client.query({ query: QUERY_PROFILE_STEP });
       this.navigateTo(routeForProfileStep(data?.me?.profileStep));
     } catch (error) {
       Logger.error("Get profile step", error);

@@ -53,8 +53,8 @@ describe("location report when the app becomes active", () => {
     await settle(1000);
     await settle(200);
     expect(reports()).toEqual([]);
-    // The report never asks for permission itself.
-    expect(locationCalls.requestPermission).toBe(0);
+    // The report never asks for permission itself; only the Discover screen of a signed-in user does, once.
+    expect(locationCalls.requestPermission).toBe(token ? 1 : 0);
   });
 
   it("launched in the background, reports only once the app comes forward", async () => {

@@ -31,7 +31,7 @@ async function signedInAt<N extends RouteName>(...args: NavigateArgs<N>) {
     ratingPopupShowed: "true",
   });
   await launchApp();
-  await eventually(() => screen.getByTestId("placeholder-Discover"));
+  await eventually(() => expect(routeScreen("Discover")).toBeTruthy());
   act(() => NavigationService.navigate(...args));
   await eventually(() => showing(args[0]));
 }

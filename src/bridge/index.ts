@@ -1,7 +1,8 @@
 // The app's side of the chat worker channel: starts the worker, turns each of
 // its reports into one local mutation of the chat store, and drives it.
-import { gql, type DocumentNode, type OperationVariables } from "@apollo/client";
+import type { DocumentNode, OperationVariables } from "@apollo/client";
 import { client } from "../api";
+import { QUERY_ME } from "../api/documents/me";
 import {
   MUTATION_APPEND_MESSAGES,
   MUTATION_CLEAR_ROOMS,
@@ -28,15 +29,6 @@ export {
 } from "./constants";
 export { buildMatrixId } from "./matrixId";
 export type * from "./protocol";
-
-/** Asked when the worker reports a rejected chat token: the answer's error code decides a logout. */
-export const QUERY_ME = gql`
-  query Me {
-    me {
-      id
-    }
-  }
-`;
 
 let worker: ChatWorkerHandle | undefined;
 

@@ -1,86 +1,32 @@
-import { gql } from "@apollo/client";
-import { MESSAGE_FIELDS } from "./fields";
+import { gql, type TypedDocumentNode } from "@apollo/client";
+import type * as G from "./documents.generated";
+import { FRAGMENT_MESSAGE_FIELDS, FRAGMENT_STORED_ROOM_FIELDS } from "./fields";
 
-// Documents of the local chat store. Local fields carry @client; `Profile`
-// and `Relationships` go to the server.
+// Documents of the local chat store: every field is local (@client). The
+// server's `Profile` and `Relationships` it sends live in api/documents.
 
-const PARTNER_FIELDS = `
-  id
-  fakeName
-  fakeAvatarName
-  fakeAvatarColor
-  gender
-  name
-  avatarUrl
-  status
-  phone
-  phonePrefix
-  phoneSuffix
-`;
-
-const ROOM_FIELDS = `
-  id
-  memberIds
-  unreadCount
-  alias
-  updatedAt
-  partner {
-    ${PARTNER_FIELDS}
-  }
-  status
-  prevStatus
-`;
-
-const TOTALS_FIELDS = `
-  id
-  name
-  avatarUrl
-  matchesCount
-  crushesCount
-  secretAdmirersCount
-  anonymousCount
-`;
-
-export const QUERY_LOADING_STATE = gql`
-  query LoadingState {
+export const QUERY_LOADING_STATE: TypedDocumentNode<G.Unnamed_1_Query, G.Unnamed_1_QueryVariables> = gql`
+  query {
     loading @client
   }
 `;
 
-export const SET_LOADING_STATE = gql`
+export const SET_LOADING_STATE: TypedDocumentNode<G.SetLoadingStateMutation, G.SetLoadingStateMutationVariables> = gql`
   mutation SetLoadingState($loading: boolean) {
     setLoadingState(loading: $loading) @client
   }
 `;
 
-export const QUERY_PROFILE = gql`
-  query Profile {
-    me {
-      ${TOTALS_FIELDS}
-    }
-  }
-`;
-
-export const QUERY_RELATIONSHIPS = gql`
-  query Relationships($where: RelationshipWhereInput) {
-    me {
-      ${TOTALS_FIELDS}
-      relationships(where: $where) {
-        id
-        partner {
-          ${PARTNER_FIELDS}
-        }
-        status
-        prevStatus
-      }
-    }
-  }
-`;
-
-export const QUERY_DASHBOARD = gql`
+export const QUERY_DASHBOARD: TypedDocumentNode<G.DashboardQuery, G.DashboardQueryVariables> = gql`
   query Dashboard {
     dashboard @client {
-      ${TOTALS_FIELDS}
+      id
+      name
+      avatarUrl
+      matchesCount
+      crushesCount
+      secretAdmirersCount
+      anonymousCount
       matchesUnreadCount
       crushesUnreadCount
       secretAdmirersUnreadCount
@@ -89,7 +35,7 @@ export const QUERY_DASHBOARD = gql`
   }
 `;
 
-export const QUERY_USERS = gql`
+export const QUERY_USERS: TypedDocumentNode<G.GetUsersQuery, G.GetUsersQueryVariables> = gql`
   query getUsers {
     users @client {
       id
@@ -100,49 +46,52 @@ export const QUERY_USERS = gql`
   }
 `;
 
-export const QUERY_ROOM = gql`
+export const QUERY_ROOM: TypedDocumentNode<G.GetRoomQuery, G.GetRoomQueryVariables> = gql`
   query getRoom($roomId: String!) {
     room(roomId: $roomId) @client {
-      ${ROOM_FIELDS}
+      ...StoredRoomFields
     }
   }
+  ${FRAGMENT_STORED_ROOM_FIELDS}
 `;
 
-export const QUERY_ROOMS = gql`
+export const QUERY_ROOMS: TypedDocumentNode<G.GetRoomsQuery, G.GetRoomsQueryVariables> = gql`
   query getRooms {
     rooms @client {
-      ${ROOM_FIELDS}
+      ...StoredRoomFields
     }
   }
+  ${FRAGMENT_STORED_ROOM_FIELDS}
 `;
 
 // `roomId` is selected because the entry is stored once per room, keyed by it:
 // the client writes every local answer back, and a keyed record needs its key.
-export const QUERY_MESSAGES = gql`
+export const QUERY_MESSAGES: TypedDocumentNode<G.GetMessagesInRoomQuery, G.GetMessagesInRoomQueryVariables> = gql`
   query getMessagesInRoom($roomId: String!) {
     messagesInRoom(roomId: $roomId) @client {
       roomId
       lastMessage
       messages {
-        ${MESSAGE_FIELDS}
+        ...MessageFields
       }
       sections {
         key
         data {
-          ${MESSAGE_FIELDS}
+          ...MessageFields
         }
       }
     }
   }
+  ${FRAGMENT_MESSAGE_FIELDS}
 `;
 
-export const QUERY_MATRIX_SCROLLBACK = gql`
+export const QUERY_MATRIX_SCROLLBACK: TypedDocumentNode<G.Unnamed_2_Query, G.Unnamed_2_QueryVariables> = gql`
   query {
     matrixScrollback @client
   }
 `;
 
-export const QUERY_MATRIX_STATUS = gql`
+export const QUERY_MATRIX_STATUS: TypedDocumentNode<G.Unnamed_3_Query, G.Unnamed_3_QueryVariables> = gql`
   query {
     matrixStatus @client
   }
@@ -154,7 +103,7 @@ export const QUERY_MATRIX_STATUS = gql`
  * (newest first), so a new message re-reads one page rather than the whole
  * room; `sectionsOfTimeline` gives the plain section list.
  */
-export const FRAGMENT_ROOM_TIMELINE = gql`
+export const FRAGMENT_ROOM_TIMELINE: TypedDocumentNode<G.RoomTimelineFragment> = gql`
   fragment RoomTimeline on MessagesInRoom {
     roomId
     lastMessage
@@ -164,7 +113,14 @@ export const FRAGMENT_ROOM_TIMELINE = gql`
       sections {
         key
         data {
-          ${MESSAGE_FIELDS}
+          id
+          type
+          sender
+          content
+          url
+          status
+          createdAt
+          roomId
         }
       }
     }
@@ -178,51 +134,61 @@ export function sectionsOfTimeline<S>(
   return (timeline?.sectionPages ?? []).flatMap((page) => page.sections);
 }
 
-// Local mutations sent by the chat bridge. They select nothing.
-export const MUTATION_UPDATE_ROOMS = gql`
-  mutation UpdateRooms($rooms: [Room!]!) {
+// Local mutations sent by the chat bridge, each with one worker report. They select nothing.
+export const MUTATION_UPDATE_ROOMS: TypedDocumentNode<G.UpdateRoomsMutation, G.UpdateRoomsMutationVariables> = gql`
+  mutation UpdateRooms($rooms: ReportedRooms!) {
     updateRooms(rooms: $rooms) @client
   }
 `;
 
-export const MUTATION_CLEAR_ROOMS = gql`
+export const MUTATION_CLEAR_ROOMS: TypedDocumentNode<G.ClearRoomsMutation, G.ClearRoomsMutationVariables> = gql`
   mutation ClearRooms {
     clearRooms @client
   }
 `;
 
-export const MUTATION_UPDATE_USERS = gql`
-  mutation UpdateUsers($users: [User!]!) {
+export const MUTATION_UPDATE_USERS: TypedDocumentNode<G.UpdateUsersMutation, G.UpdateUsersMutationVariables> = gql`
+  mutation UpdateUsers($users: ReportedUsers!) {
     updateUsers(users: $users) @client
   }
 `;
 
-export const MUTATION_APPEND_MESSAGES = gql`
-  mutation AppendMessages($messagesInRooms: [MessagesInRoom!]!) {
-    appendMessages(messagesInRooms: $messagesInRooms) @client
-  }
-`;
+export const MUTATION_APPEND_MESSAGES: TypedDocumentNode<G.AppendMessagesMutation, G.AppendMessagesMutationVariables> =
+  gql`
+    mutation AppendMessages($messagesInRooms: ReportedMessagesInRooms!) {
+      appendMessages(messagesInRooms: $messagesInRooms) @client
+    }
+  `;
 
-export const MUTATION_PREPEND_MESSAGES = gql`
-  mutation PrependMessages($messagesInRooms: [MessagesInRoom!]!) {
+export const MUTATION_PREPEND_MESSAGES: TypedDocumentNode<
+  G.PrependMessagesMutation,
+  G.PrependMessagesMutationVariables
+> = gql`
+  mutation PrependMessages($messagesInRooms: ReportedMessagesInRooms!) {
     prependMessages(messagesInRooms: $messagesInRooms) @client
   }
 `;
 
-export const MUTATION_UPDATE_MATRIX_STATUS = gql`
+export const MUTATION_UPDATE_MATRIX_STATUS: TypedDocumentNode<
+  G.UpdateMatrixStatusMutation,
+  G.UpdateMatrixStatusMutationVariables
+> = gql`
   mutation UpdateMatrixStatus($status: String!) {
     updateMatrixStatus(status: $status) @client
   }
 `;
 
-export const MUTATION_UPDATE_MATRIX_SCROLLBACK = gql`
+export const MUTATION_UPDATE_MATRIX_SCROLLBACK: TypedDocumentNode<
+  G.UpdateMatrixScrollbackMutation,
+  G.UpdateMatrixScrollbackMutationVariables
+> = gql`
   mutation UpdateMatrixScrollback($scrolling: boolean!) {
     updateMatrixScrollback(scrolling: $scrolling) @client
   }
 `;
 
 /** Sent by the dashboard and Discover screens when they are first made. */
-export const UPDATE_DASHBOARD = gql`
+export const UPDATE_DASHBOARD: TypedDocumentNode<G.UpdateDashboardMutation, G.UpdateDashboardMutationVariables> = gql`
   mutation UpdateDashboard {
     updateDashboard @client
   }

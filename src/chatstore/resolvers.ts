@@ -3,7 +3,7 @@ import {
   isReference,
   type ApolloCache,
   type ApolloClient,
-  type DocumentNode,
+  type TypedDocumentNode,
   type StoreObject,
 } from "@apollo/client";
 import type { LocalState } from "@apollo/client/local-state";
@@ -14,12 +14,11 @@ import {
   QUERY_LOADING_STATE,
   QUERY_MATRIX_SCROLLBACK,
   QUERY_MATRIX_STATUS,
-  QUERY_PROFILE,
-  QUERY_RELATIONSHIPS,
   QUERY_ROOM,
   QUERY_ROOMS,
   QUERY_USERS,
 } from "./documents";
+import { QUERY_PROFILE, QUERY_RELATIONSHIPS } from "../api/documents/me";
 import { EMPTY_TIMELINE, mergeAppend, mergePrepend, type ReportedMessage } from "./merge";
 import {
   buildMatrixId,
@@ -30,7 +29,6 @@ import {
   relationOf,
   toRoomRecord,
   type Partner,
-  type Relationship,
   type ReportedRoom,
   type RoomRecord,
   type Totals,
@@ -89,7 +87,7 @@ function readRooms(cache: ApolloCache): RoomRecord[] {
 
 const PARTNER_FIELDS =
   "id fakeName fakeAvatarName fakeAvatarColor gender name avatarUrl status phone phonePrefix phoneSuffix";
-const partnerFragments = new Map<string, DocumentNode>();
+const partnerFragments = new Map<string, TypedDocumentNode<Partner>>();
 
 /** The room with its partner as a record, for writes that go through a query document. */
 function denormalized(cache: ApolloCache, room: RoomRecord, answered: ReadonlyMap<string, Partner | null>): RoomRecord {
@@ -99,10 +97,12 @@ function denormalized(cache: ApolloCache, room: RoomRecord, answered: ReadonlyMa
   const typename = room.partner.__ref.split(":")[0]!;
   let fragment = partnerFragments.get(typename);
   if (!fragment) {
-    fragment = gql(`fragment StoredPartner on ${typename} { ${PARTNER_FIELDS} }`);
+    // Built per type name at run time, so the generator never sees it.
+    const built: TypedDocumentNode<Partner> = gql(`fragment StoredPartner on ${typename} { ${PARTNER_FIELDS} }`);
+    fragment = built;
     partnerFragments.set(typename, fragment);
   }
-  return { ...room, partner: cache.readFragment({ id: room.partner.__ref, fragment }) as Partner | null };
+  return { ...room, partner: cache.readFragment({ id: room.partner.__ref, fragment }) };
 }
 
 /** A partner from an answer, held as a reference to the record the answer wrote. */
@@ -156,10 +156,7 @@ function writeRooms(
 }
 
 function readDashboard(cache: ApolloCache): Partial<DashboardRecord> | undefined {
-  return (
-    (cache.readQuery({ query: QUERY_DASHBOARD }) as { dashboard?: DashboardRecord | null } | null)?.dashboard ??
-    undefined
-  );
+  return cache.readQuery({ query: QUERY_DASHBOARD })?.dashboard ?? undefined;
 }
 
 /** Unread counters over `rooms` (by effective status) and totals from `me`, over the stored dashboard. */
@@ -194,10 +191,6 @@ export function recomputeDashboard(
   return dashboard;
 }
 
-interface RelationshipsAnswer {
-  me?: (Totals & { relationships?: Relationship[] | null }) | null;
-}
-
 async function updateRooms(client: ApolloClient, incoming: readonly ReportedRoom[]): Promise<boolean> {
   const ownUserId = firebaseAuth.currentUserId();
   if (!ownUserId) return false;
@@ -212,7 +205,7 @@ async function updateRooms(client: ApolloClient, incoming: readonly ReportedRoom
   const answered = new Map<string, Partner | null>();
   if (changed.length > 0) {
     const partnerIds = changed.map((room) => partnerIdFromAlias(room.alias, ownUserId));
-    const { data } = await client.query<RelationshipsAnswer>({
+    const { data } = await client.query({
       query: QUERY_RELATIONSHIPS,
       variables: { where: { id_in: partnerIds } },
       fetchPolicy: "network-only",
@@ -251,13 +244,15 @@ async function updateRooms(client: ApolloClient, incoming: readonly ReportedRoom
   return true;
 }
 
-interface MessagesInRoomArg {
+/** One room's messages as the worker reports them. */
+export interface ReportedMessagesInRoom {
   roomId: string;
   messages?: ReportedMessage[] | null;
   lastMessage?: ReportedMessage | null;
+  [other: string]: unknown;
 }
 
-function appendMessages(cache: ApolloCache, entries: readonly MessagesInRoomArg[]): boolean {
+function appendMessages(cache: ApolloCache, entries: readonly ReportedMessagesInRoom[]): boolean {
   const ownUserId = firebaseAuth.currentUserId();
   if (!ownUserId) return false;
   cache.batch({
@@ -278,7 +273,7 @@ function appendMessages(cache: ApolloCache, entries: readonly MessagesInRoomArg[
   return true;
 }
 
-function prependMessages(cache: ApolloCache, entries: readonly MessagesInRoomArg[]): boolean {
+function prependMessages(cache: ApolloCache, entries: readonly ReportedMessagesInRoom[]): boolean {
   cache.batch({
     update(c) {
       for (const entry of entries) {
@@ -301,8 +296,11 @@ interface UserRecord {
   lastActiveTs: number | null;
 }
 
-function updateUsers(cache: ApolloCache, incoming: readonly Partial<UserRecord>[]): boolean {
-  const stored = (cache.readQuery({ query: QUERY_USERS }) as { users?: UserRecord[] | null } | null)?.users ?? [];
+/** A user as the worker reports them. */
+export type ReportedUser = Partial<Omit<UserRecord, "__typename">> & { [other: string]: unknown };
+
+function updateUsers(cache: ApolloCache, incoming: readonly ReportedUser[]): boolean {
+  const stored = cache.readQuery({ query: QUERY_USERS })?.users ?? [];
   const records = incoming.map((user): UserRecord => ({
     __typename: GRAPHQL_TYPES.USER,
     id: user.id ?? "",
@@ -329,18 +327,18 @@ export const resolvers: LocalState.Resolvers = {
       return true;
     },
     updateDashboard: async (_root, _args, { client }) => {
-      const { data } = await client.query<{ me?: Totals | null }>({
+      const { data } = await client.query({
         query: QUERY_PROFILE,
         fetchPolicy: "network-only",
       });
       return recomputeDashboard(client.cache, [], data?.me ?? null);
     },
     updateRooms: (_root, { rooms }: { rooms: ReportedRoom[] }, { client }) => updateRooms(client, rooms ?? []),
-    appendMessages: (_root, { messagesInRooms }: { messagesInRooms: MessagesInRoomArg[] }, { client }) =>
+    appendMessages: (_root, { messagesInRooms }: { messagesInRooms: ReportedMessagesInRoom[] }, { client }) =>
       appendMessages(client.cache, messagesInRooms ?? []),
-    prependMessages: (_root, { messagesInRooms }: { messagesInRooms: MessagesInRoomArg[] }, { client }) =>
+    prependMessages: (_root, { messagesInRooms }: { messagesInRooms: ReportedMessagesInRoom[] }, { client }) =>
       prependMessages(client.cache, messagesInRooms ?? []),
-    updateUsers: (_root, { users }: { users: UserRecord[] }, { client }) => updateUsers(client.cache, users ?? []),
+    updateUsers: (_root, { users }: { users: ReportedUser[] }, { client }) => updateUsers(client.cache, users ?? []),
     clearRooms: (_root, _args, { client }) => {
       client.cache.writeQuery({ query: QUERY_ROOMS, data: { rooms: [] } });
       return true;

@@ -1,22 +1,8 @@
+import type { RelationshipsQuery } from "../api/documents/me.generated";
 import { GRAPHQL_TYPES } from "../constants";
 import { getSetting } from "../storage";
 
 // Rooms as the chat worker reports them and as the store keeps them.
-
-export interface Partner {
-  id: string;
-  fakeName?: string | null;
-  fakeAvatarName?: string | null;
-  fakeAvatarColor?: string | null;
-  gender?: string | null;
-  name?: string | null;
-  avatarUrl?: string | null;
-  status?: string | null;
-  phone?: string | null;
-  phonePrefix?: string | null;
-  phoneSuffix?: string | null;
-  [other: string]: unknown;
-}
 
 export interface ReportedRoom {
   id: string;
@@ -38,26 +24,16 @@ export interface RoomRecord {
   alias: string | null;
   updatedAt: number | null;
   partner: Partner | null;
-  status: string | null;
-  prevStatus: string | null;
+  status: Relationship["status"] | null;
+  prevStatus: Relationship["prevStatus"];
 }
 
-export interface Relationship {
-  id: string;
-  partner: Partner | null;
-  status: string | null;
-  prevStatus: string | null;
-}
-
-export interface Totals {
-  id: string;
-  name: string | null;
-  avatarUrl: string | null;
-  matchesCount: number | null;
-  crushesCount: number | null;
-  secretAdmirersCount: number | null;
-  anonymousCount: number | null;
-}
+type Me = NonNullable<RelationshipsQuery["me"]>;
+/** One relation as `Relationships` answers it. */
+export type Relationship = Me["relationships"][number];
+export type Partner = Relationship["partner"];
+/** The signed-in user's totals as `Profile` and `Relationships` answer them. */
+export type Totals = Omit<Me, "relationships">;
 
 /** A user's Matrix id: the id itself when it already is one. */
 export function buildMatrixId(id: string): string {

@@ -4,6 +4,8 @@ import { nodeFetch } from "../api/__fixtures__/nodeFetch";
 import { resetTestSettings, setTestSettings } from "../platform/buildSettings/testing";
 import { resetFirebaseAuth, setCurrentUserId } from "../platform/firebaseAuth/testing";
 import { partner, startRelationshipServer, type RelationshipServer } from "./__fixtures__/relationshipServer";
+import type { ReportedMessage } from "./merge";
+import type { ReportedRoom } from "./rooms";
 import {
   FRAGMENT_ROOM_TIMELINE,
   MUTATION_APPEND_MESSAGES,
@@ -84,8 +86,8 @@ function reported(
   };
 }
 
-const updateRooms = (rooms: unknown[]) => client.mutate({ mutation: MUTATION_UPDATE_ROOMS, variables: { rooms } });
-const rooms = () => (client.readQuery({ query: QUERY_ROOMS }) as { rooms: Record<string, unknown>[] }).rooms;
+const updateRooms = (rooms: ReportedRoom[]) => client.mutate({ mutation: MUTATION_UPDATE_ROOMS, variables: { rooms } });
+const rooms = () => client.readQuery({ query: QUERY_ROOMS })!.rooms!;
 const roomIds = () => rooms().map((r) => r.id);
 const room = (partnerId: string) =>
   (
@@ -376,7 +378,7 @@ describe("updateUsers and user lookup", () => {
       mutation: MUTATION_UPDATE_USERS,
       variables: { users: [{ ...user("c", "online"), extra: 1 }, user("b", "online", 2)] },
     });
-    const { users } = client.readQuery({ query: QUERY_USERS }) as { users: { id: string; presence: string }[] };
+    const users = client.readQuery({ query: QUERY_USERS })!.users!;
     expect(users.map((u) => [u.id, u.presence])).toEqual([
       [mx("c"), "online"],
       [mx("b"), "online"],
@@ -432,12 +434,12 @@ describe("messages", () => {
     roomId: ROOM,
     ...extra,
   });
-  const append = (messages: unknown[], extra: Record<string, unknown> = {}) =>
+  const append = (messages: ReportedMessage[], extra: Record<string, unknown> = {}) =>
     client.mutate({
       mutation: MUTATION_APPEND_MESSAGES,
       variables: { messagesInRooms: [{ roomId: ROOM, messages, ...extra }] },
     });
-  const prepend = (messages: unknown[]) =>
+  const prepend = (messages: ReportedMessage[]) =>
     client.mutate({
       mutation: MUTATION_PREPEND_MESSAGES,
       variables: { messagesInRooms: [{ roomId: ROOM, messages }] },
@@ -551,10 +553,8 @@ describe("messages", () => {
       },
     });
     expect(ids()).toEqual(["a", "c"]);
-    const otherEntry = client.readQuery({ query: QUERY_MESSAGES, variables: { roomId: other } }) as {
-      messagesInRoom: Entry;
-    };
-    expect(otherEntry.messagesInRoom.messages.map((m) => m.id)).toEqual(["b"]);
+    const otherEntry = client.readQuery({ query: QUERY_MESSAGES, variables: { roomId: other } });
+    expect(otherEntry!.messagesInRoom!.messages!.map((m) => m.id)).toEqual(["b"]);
   });
 });
 

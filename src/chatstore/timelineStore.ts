@@ -1,8 +1,9 @@
-import { gql, type ApolloCache, type Reference } from "@apollo/client";
+import { gql, type ApolloCache, type Reference, type TypedDocumentNode } from "@apollo/client";
 import { GRAPHQL_TYPES } from "../constants";
 import { SECTION_PAGE, timelineId } from "./cache";
 import type { MessageSection, Timeline } from "./merge";
-import { MESSAGE_FIELDS } from "./fields";
+import { FRAGMENT_MESSAGE_FIELDS } from "./fields";
+import type { WritePageFragment, WriteTimelineQuery, WriteTimelineQueryVariables } from "./timelineStore.generated";
 
 // One room's timeline record. `lastMessage` and `messages` are fields of the
 // room's record; the sections are kept in pages of at most PAGE_SIZE
@@ -14,36 +15,42 @@ import { MESSAGE_FIELDS } from "./fields";
 
 export const PAGE_SIZE = 64;
 
-const PAGE_FIELDS = `
-  roomId
-  page
-  sections {
-    key
-    data {
-      ${MESSAGE_FIELDS}
+// Cache writes only: the store writes timelines through these, nothing sends them.
+const WRITE_PAGE: TypedDocumentNode<WritePageFragment> = gql`
+  fragment WritePage on SectionPage {
+    roomId
+    page
+    sections {
+      key
+      data {
+        id
+        type
+        sender
+        content
+        url
+        status
+        createdAt
+        roomId
+      }
     }
   }
 `;
 
-const WRITE_TIMELINE = gql`
+const WRITE_TIMELINE: TypedDocumentNode<WriteTimelineQuery, WriteTimelineQueryVariables> = gql`
   query WriteTimeline($roomId: String!) {
-    messagesInRoom(roomId: $roomId) {
+    messagesInRoom(roomId: $roomId) @client {
       roomId
       lastMessage
       messages {
-        ${MESSAGE_FIELDS}
+        ...MessageFields
       }
       sectionPages {
-        ${PAGE_FIELDS}
+        ...WritePage
       }
     }
   }
-`;
-
-const WRITE_PAGE = gql`
-  fragment WritePage on SectionPage {
-    ${PAGE_FIELDS}
-  }
+  ${WRITE_PAGE}
+  ${FRAGMENT_MESSAGE_FIELDS}
 `;
 
 interface StoredPage {
@@ -73,7 +80,7 @@ export function endWindow(stored: StoredTimeline, end: "newest" | "oldest"): Sto
   return { ...stored, pages: [page], sections: page.sections, beyond };
 }
 
-const pageRecord = (roomId: string, page: number, sections: readonly MessageSection[]) => ({
+const pageRecord = (roomId: string, page: number, sections: readonly MessageSection[]): WritePageFragment => ({
   __typename: SECTION_PAGE,
   roomId,
   page,

@@ -24,10 +24,9 @@ import { fetchEmulatorCode, sendCode, signInAndConnect } from "./signIn";
 
 export const DEMO_PHONE = "+6591234567";
 
-interface DevRoom {
+/** What a relationship row hands the chat room: the real name and picture only once revealed. */
+function roomParams(room: {
   id: string;
-  alias?: string | null;
-  unreadCount?: number | null;
   status?: string | null;
   partner?: {
     id: string;
@@ -38,10 +37,7 @@ interface DevRoom {
     avatarUrl?: string | null;
     status?: string | null;
   } | null;
-}
-
-/** What a relationship row hands the chat room: the real name and picture only once revealed. */
-function roomParams(room: DevRoom): ChatRoomParams {
+}): ChatRoomParams {
   const revealed = room.status === "REVEAL";
   const partner = room.partner;
   return {
@@ -62,19 +58,6 @@ const SignedIn = createContext<{ userId: string | null; setUserId: (id: string) 
   userId: null,
   setUserId: () => undefined,
 });
-
-interface DevMessage {
-  id: string;
-  type?: string | null;
-  sender?: string | null;
-  content?: string | null;
-  status?: string | null;
-  createdAt?: number | null;
-}
-
-interface DevTimeline {
-  messagesInRoom?: { sections?: readonly { key: number; data: readonly DevMessage[] }[] | null } | null;
-}
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -169,13 +152,13 @@ function SignIn({ onSignedIn }: { onSignedIn: (userId: string) => void }) {
 }
 
 function Status() {
-  const { data } = useQuery<{ matrixStatus?: string | null }>(QUERY_MATRIX_STATUS, { fetchPolicy: "cache-only" });
+  const { data } = useQuery(QUERY_MATRIX_STATUS, { fetchPolicy: "cache-only" });
   return <Text testID="chat-dev-status">Worker status: {data?.matrixStatus ?? "—"}</Text>;
 }
 
 function Rooms({ selected, onSelect }: { selected: string | null; onSelect: (roomId: string) => void }) {
   const navigation = useNavigation<NavigationProp<DevRoutes>>();
-  const { data } = useQuery<{ rooms?: readonly DevRoom[] | null }>(QUERY_ROOMS, { fetchPolicy: "cache-only" });
+  const { data } = useQuery(QUERY_ROOMS, { fetchPolicy: "cache-only" });
   const rooms = data?.rooms ?? [];
   return (
     <View style={styles.block}>
@@ -214,7 +197,7 @@ function Rooms({ selected, onSelect }: { selected: string | null; onSelect: (roo
 }
 
 function Messages({ roomId, userId }: { roomId: string; userId: string }) {
-  const { data } = useQuery<DevTimeline>(QUERY_MESSAGES, { variables: { roomId }, fetchPolicy: "cache-only" });
+  const { data } = useQuery(QUERY_MESSAGES, { variables: { roomId }, fetchPolicy: "cache-only" });
   const [text, setText] = useState("");
   // Sections come newest first; shown oldest first, like a conversation.
   const sections = [...(data?.messagesInRoom?.sections ?? [])].reverse();

@@ -6,7 +6,12 @@ import { MenuProvider } from "react-native-popup-menu";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { client, ClientProvider } from "../api";
 import type { ChatRoomParams } from "../app/routes";
-import { MUTATION_APPEND_MESSAGES, MUTATION_PREPEND_MESSAGES, MUTATION_UPDATE_ROOMS } from "../chatstore";
+import {
+  MUTATION_APPEND_MESSAGES,
+  MUTATION_PREPEND_MESSAGES,
+  MUTATION_UPDATE_ROOMS,
+  type ReportedRoom,
+} from "../chatstore";
 import { firebaseAuth } from "../platform/firebaseAuth";
 import { ChatRoom } from "../screens/chat";
 import { bubbleRenders } from "../screens/chat/MessageBubble";
@@ -45,7 +50,7 @@ const api = {
     await DeviceStorage.setUserToken(token);
     await firebaseAuth.signInWithCustomToken(token);
   },
-  async room(room: Record<string, unknown>) {
+  async room(room: ReportedRoom) {
     await client.mutate({ mutation: MUTATION_UPDATE_ROOMS, variables: { rooms: [room] } });
   },
   async append(roomId: string, messages: BenchMessage[]) {

@@ -1,13 +1,14 @@
-import { gql } from "@apollo/client";
+import { gql, type TypedDocumentNode } from "@apollo/client";
 import { client } from "../api";
 import { init, start } from "../bridge";
 import { firebaseAuth, type PhoneConfirmation } from "../platform/firebaseAuth";
 import { DeviceStorage, getSetting } from "../storage";
+import type { DevAuthorizeMutation, DevAuthorizeMutationVariables } from "./signIn.generated";
 
 // The sign-in steps of the developer chat screen, in the order a phone does
 // them, down to a running chat worker.
 
-export const DEV_AUTHORIZE = gql`
+export const DEV_AUTHORIZE: TypedDocumentNode<DevAuthorizeMutation, DevAuthorizeMutationVariables> = gql`
   mutation DevAuthorize($idToken: String!) {
     authenticateFirebaseUser(idToken: $idToken) {
       token
@@ -17,10 +18,6 @@ export const DEV_AUTHORIZE = gql`
     }
   }
 `;
-
-interface AuthorizeData {
-  authenticateFirebaseUser: { token: string; matrixToken: string; isNewAccount: boolean; profileStep: string };
-}
 
 interface VerificationCode {
   phoneNumber?: string;
@@ -57,7 +54,7 @@ export function sendCode(phoneNumber: string): Promise<PhoneConfirmation> {
  */
 export async function signInAndConnect(confirmation: PhoneConfirmation, code: string): Promise<string> {
   const phoneUser = await confirmation.confirm(code);
-  const { data } = await client.mutate<AuthorizeData>({
+  const { data } = await client.mutate({
     mutation: DEV_AUTHORIZE,
     variables: { idToken: await phoneUser.getIdToken() },
   });

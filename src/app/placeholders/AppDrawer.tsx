@@ -14,6 +14,7 @@ import {
   type MainTabsParamList,
   type ProfileStackParamList,
 } from "../routes";
+import { Discover, PartnerDetails } from "../../screens/discover";
 import { PlaceholderScreen } from "./PlaceholderScreen";
 
 // The signed-in branch: a drawer around the four bottom tabs, with the chat
@@ -70,11 +71,7 @@ function MainTabs() {
         tabBarInactiveTintColor: COLORS.BUTTON_INACTIVE,
       }}
     >
-      <Tabs.Screen
-        name={ROUTES.discover.routeName}
-        component={PlaceholderScreen}
-        options={{ tabBarIcon: tabIcon("search") }}
-      />
+      <Tabs.Screen name={ROUTES.discover.routeName} component={Discover} options={{ tabBarIcon: tabIcon("search") }} />
       <Tabs.Screen
         name={ROUTES.crush.routeName}
         component={PlaceholderScreen}
@@ -106,7 +103,7 @@ export function AppDrawer() {
       <Drawer.Screen name={MAIN_TABS_ROUTE} component={MainTabs} />
       <Drawer.Screen name={ROUTES.profileVisibility.routeName} component={PlaceholderScreen} />
       <Drawer.Screen name={ROUTES.idealPartner.routeName} component={PlaceholderScreen} />
-      <Drawer.Screen name={ROUTES.partnerDetails.routeName} component={PlaceholderScreen} />
+      <Drawer.Screen name={ROUTES.partnerDetails.routeName} component={PartnerDetails} />
     </Drawer.Navigator>
   );
 }

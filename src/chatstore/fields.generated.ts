@@ -1,0 +1,5 @@
+import type * as Types from '../api/schema.generated';
+
+export type MessageFieldsFragment = { readonly __typename?: 'Message', readonly id: string, readonly type: string | null, readonly sender: string | null, readonly content: string | null, readonly url: string, readonly status: string | null, readonly createdAt: number, readonly roomId: string };
+
+export type StoredRoomFieldsFragment = { readonly __typename?: 'Room', readonly id: string, readonly memberIds: ReadonlyArray<string> | null, readonly unreadCount: number | null, readonly alias: string | null, readonly updatedAt: number | null, readonly status: Types.RelationshipStatus | null, readonly prevStatus: Types.RelationshipStatus | null, readonly partner: { readonly __typename?: 'Partner', readonly id: string, readonly fakeName: string, readonly fakeAvatarName: string, readonly fakeAvatarColor: string, readonly gender: Types.Gender | null, readonly name: string | null, readonly avatarUrl: string | null, readonly status: Types.UserStatus, readonly phone: string | null, readonly phonePrefix: string | null, readonly phoneSuffix: string | null } | null };
