@@ -8,7 +8,7 @@ import type { RoomRecord } from "../../chatstore";
 import { PartnerAvatar, ScreenHeader, withLocale, type Catalogue } from "../../components";
 import { CrushButton } from "./CrushButton";
 import { QUERY_USER } from "./documents";
-import { headerSubtitle, type PresenceRecord } from "./presence";
+import { headerSubtitle } from "./presence";
 import { ReportDialog } from "./ReportDialog";
 
 export interface ChatHeaderProps {
@@ -22,7 +22,7 @@ export interface ChatHeaderProps {
 function ChatHeaderView({ navigation, params, room, showActionMenu, i18n }: ChatHeaderProps) {
   const client = useApolloClient();
   const [reportOpen, setReportOpen] = useState(false);
-  const { data } = useQuery<{ user?: PresenceRecord | null }>(QUERY_USER, {
+  const { data } = useQuery(QUERY_USER, {
     variables: { userId: params.partnerId },
     fetchPolicy: "cache-only",
   });

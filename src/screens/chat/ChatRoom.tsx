@@ -11,8 +11,8 @@ import {
   QUERY_ROOM,
   sectionsOfTimeline,
   type MessageRecord,
-  type RoomRecord,
 } from "../../chatstore";
+import type { RoomTimelineFragment } from "../../chatstore/documents.generated";
 import { withLocale, type Catalogue } from "../../components";
 import { COLORS, GRAPHQL_TYPES, RELATIONSHIP_STATUSES } from "../../constants";
 import { BlockBar } from "./BlockBar";
@@ -22,16 +22,8 @@ import { EmptyRoom } from "./EmptyRoom";
 import { MessageBubble } from "./MessageBubble";
 import { MessageInput } from "./MessageInput";
 
-interface TimelineSection {
-  key: number;
-  data: readonly MessageRecord[];
-}
-
-interface Timeline {
-  roomId: string;
-  lastMessage: MessageRecord | null;
-  sectionPages: readonly { sections: readonly TimelineSection[] }[];
-}
+type TimelineSection = NonNullable<RoomTimelineFragment["sectionPages"]>[number]["sections"][number];
+type TimelineMessage = TimelineSection["data"][number];
 
 export type ChatRoomProps = ScreenProps<"ChatRoom"> & { i18n: Catalogue };
 
@@ -44,7 +36,7 @@ const isBlocked = (status: string | null | undefined) =>
   status === RELATIONSHIP_STATUSES.BLOCKED || status === RELATIONSHIP_STATUSES.IS_BLOCKED;
 
 // List sections keep the store's section objects' identity between drawings.
-const listSections = new WeakMap<TimelineSection, { key: string; data: readonly MessageRecord[] }>();
+const listSections = new WeakMap<TimelineSection, { key: string; data: readonly TimelineMessage[] }>();
 function listSection(section: TimelineSection) {
   let listed = listSections.get(section);
   if (!listed) {
@@ -54,7 +46,7 @@ function listSection(section: TimelineSection) {
   return listed;
 }
 
-const keyOfMessage = (message: MessageRecord) => message.id;
+const keyOfMessage = (message: TimelineMessage) => message.id;
 
 function ChatRoomView({ navigation, route, i18n }: ChatRoomProps) {
   // A route opened without params (a stray link) draws an empty room.
@@ -67,16 +59,16 @@ function ChatRoomView({ navigation, route, i18n }: ChatRoomProps) {
   const insets = useSafeAreaInsets();
   const focused = useIsFocused();
 
-  const { data: roomData } = useQuery<{ room?: RoomRecord | null }>(QUERY_ROOM, {
+  const { data: roomData } = useQuery(QUERY_ROOM, {
     variables: { roomId },
     fetchPolicy: "cache-only",
   });
   const room = roomData?.room ?? null;
-  const { data: scrollData } = useQuery<{ matrixScrollback?: boolean | null }>(QUERY_MATRIX_SCROLLBACK, {
+  const { data: scrollData } = useQuery(QUERY_MATRIX_SCROLLBACK, {
     fetchPolicy: "cache-only",
   });
   const scrolling = !!scrollData?.matrixScrollback;
-  const timeline = useFragment<Timeline>({
+  const timeline = useFragment({
     fragment: FRAGMENT_ROOM_TIMELINE,
     from: { __typename: GRAPHQL_TYPES.MESSAGES_IN_ROOM, roomId },
   });
@@ -122,7 +114,7 @@ function ChatRoomView({ navigation, route, i18n }: ChatRoomProps) {
 
   const partner = room?.partner ?? null;
   const renderItem = useCallback(
-    ({ item }: { item: MessageRecord }) => <MessageBubble message={item} partner={partner} i18n={i18n} />,
+    ({ item }: { item: TimelineMessage }) => <MessageBubble message={item} partner={partner} i18n={i18n} />,
     [partner, i18n],
   );
 
