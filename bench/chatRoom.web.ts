@@ -124,7 +124,12 @@ async function main() {
     const history = Array.from({ length: ROOM_SIZE }, (_, i) => next(start + i * 20_000));
     for (let i = 0; i < history.length; i += 250) await call("append", roomId, history.slice(i, i + 250));
     const newestId = history.at(-1)!.id;
-    const params = { roomId, partnerId: partner.id, roomName: partner.fakeName, fakeAvatarName: partner.fakeAvatarName };
+    const params = {
+      roomId,
+      partnerId: partner.id,
+      roomName: partner.fakeName,
+      fakeAvatarName: partner.fakeAvatarName,
+    };
 
     // Opening.
     const opens: number[] = [];
@@ -141,11 +146,12 @@ async function main() {
     // New messages, each in a minute of its own (a new newest section), then one in the same minute.
     const arrivals: number[] = [];
     const redrawn: number[] = [];
+    await call("redrawn");
     let at = history.at(-1)!.createdAt + 60_000;
     for (let i = 0; i < RUNS * 2; i++) {
       at += i % 2 === 0 ? 60_000 : 1_000;
       const message = next(at);
-      const before = (await call("bubbleRenders")) as number;
+
       arrivals.push(
         await untilDrawn(
           page,
@@ -154,7 +160,7 @@ async function main() {
         ),
       );
       await page.evaluate("new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))");
-      redrawn.push(((await call("bubbleRenders")) as number) - before);
+      redrawn.push(((await call("redrawn")) as string[]).length);
     }
 
     // Scroll-back: scroll up a little, note the first visible bubble, add a page of older messages.
@@ -182,10 +188,18 @@ async function main() {
     )) as number;
 
     console.log(`chat room, production web build in headless Chromium (390x844), ${ROOM_SIZE} messages:`);
-    console.log(`  open until the newest bubble is painted   median ${fmt(median(opens))}   (goal ≤ 200 ms; runs ${opens.map(fmt).join(", ")})`);
-    console.log(`  new message until its bubble is in the page   median ${fmt(median(arrivals))}   max ${fmt(Math.max(...arrivals))}   (goal ≤ 16.7 ms)`);
-    console.log(`  bubbles drawn again per new message   ${[...new Set(redrawn)].sort((a, b) => a - b).join(" or ")}   (the new bubble, plus any of its minute's)`);
-    console.log(`  scroll-back of ${PAGE} older messages: first visible bubble moved ${Math.abs(afterTop - before.top).toFixed(1)} px   (goal < 2 px)`);
+    console.log(
+      `  open until the newest bubble is painted   median ${fmt(median(opens))}   (goal ≤ 200 ms; runs ${opens.map(fmt).join(", ")})`,
+    );
+    console.log(
+      `  new message until its bubble is in the page   median ${fmt(median(arrivals))}   max ${fmt(Math.max(...arrivals))}   (goal ≤ 16.7 ms)`,
+    );
+    console.log(
+      `  bubbles drawn again per new message   max ${Math.max(...redrawn)}   (only the new one draws, for the first time)`,
+    );
+    console.log(
+      `  scroll-back of ${PAGE} older messages: first visible bubble moved ${Math.abs(afterTop - before.top).toFixed(1)} px   (goal < 2 px)`,
+    );
     if (errors.length > 0) console.log(`  page errors: ${errors.join("; ")}`);
   } finally {
     await browser.close();

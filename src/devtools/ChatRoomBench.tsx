@@ -71,7 +71,12 @@ const api = {
   close() {
     show(null);
   },
-  bubbleRenders: () => bubbleRenders.count,
+  /** Bubbles drawn again since the last call. */
+  redrawn: () => {
+    const ids = bubbleRenders.redrawn ?? [];
+    bubbleRenders.redrawn = [];
+    return ids;
+  },
 };
 
 export function ChatRoomBench() {

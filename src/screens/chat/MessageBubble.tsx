@@ -1,5 +1,5 @@
 import { format } from "date-fns/format";
-import { lazy, memo, Suspense, useState } from "react";
+import { lazy, memo, Suspense, useEffect, useRef, useState } from "react";
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 import type { Catalogue } from "../../components";
 import { COLORS } from "../../constants";
@@ -32,11 +32,15 @@ function accessibilityText(message: BubbleMessage, own: boolean, text: string | 
   return parts.join(", ");
 }
 
-/** How many times bubbles have drawn; the benchmark reads it. */
-export const bubbleRenders = { count: 0 };
+/** While the benchmark sets `redrawn` to a list, each bubble that draws again (not its first drawing) adds its id. */
+export const bubbleRenders: { redrawn: string[] | null } = { redrawn: null };
 
 function MessageBubbleView({ message, partner, i18n }: MessageBubbleProps) {
-  bubbleRenders.count++;
+  const drawn = useRef(false);
+  useEffect(() => {
+    if (drawn.current) bubbleRenders.redrawn?.push(message.id);
+    drawn.current = true;
+  });
   const { width } = useWindowDimensions();
   const [viewing, setViewing] = useState(false);
   if (!partner) return null;
