@@ -1,10 +1,11 @@
-import { gql, type ApolloClient } from "@apollo/client";
+import { ApolloClient, gql, InMemoryCache } from "@apollo/client";
 import { QUERY_LOADING_STATE, SET_LOADING_STATE } from "../chatstore";
 import { resetTestSettings, setTestSettings } from "../platform/buildSettings/testing";
 import { resetCredentialStore, seedCredentials, storedCredentials } from "../platform/credentialStore/testing";
 import { clearToasts, shownToasts } from "../platform/toast/testing";
 import { refusedUrl, startGraphQLServer, type TestGraphQLServer } from "./__fixtures__/graphqlServer";
-import { createClient, QUERY_INITIAL_LOCAL_STATE, resetCache } from ".";
+import { logout } from "../app/logout";
+import { createClient, createTransportLink, QUERY_INITIAL_LOCAL_STATE, resetCache, setLogout, transportLink } from ".";
 import { nodeFetch } from "./__fixtures__/nodeFetch";
 
 const WHOAMI = gql`
@@ -52,6 +53,8 @@ const loadingFlag = (c: ApolloClient = client) =>
 
 beforeAll(async () => {
   server = await startGraphQLServer();
+  // As the app does at start-up.
+  setLogout(logout);
 });
 afterAll(() => server.close());
 
@@ -142,9 +145,13 @@ describe("error policy", () => {
 
 describe("answers that are not GraphQL results", () => {
   const BAN = "Your account was banned. Please contact admin for more details.";
-  it.each([
-    ["NotJson", []],
-    ["NoDataNoErrors", []],
+  // FAILED stands for the failure toast: the error's own description, for 2000 ms.
+  const FAILED = "failure toast";
+  type Expected = typeof FAILED | { text: string; duration: number; type?: string };
+  it.each<[string, Expected[]]>([
+    // A success status with an answer that is no GraphQL result is a failed exchange.
+    ["NotJson", [FAILED]],
+    ["NoDataNoErrors", [FAILED]],
     ["ErrorsWithoutExtensions", []],
     // A failed HTTP exchange that still carries coded errors: both reports, errors first.
     [
@@ -155,8 +162,15 @@ describe("answers that are not GraphQL results", () => {
       ],
     ],
   ])("%s reaches the caller as an error; toasts %j; the pipeline keeps working", async (operation, toasts) => {
-    await expect(client.query({ query: hello(operation) })).rejects.toBeInstanceOf(Error);
-    expect(shownToasts).toEqual(toasts);
+    const failure = await client.query({ query: hello(operation) }).then(
+      () => undefined,
+      (error: Error) => error,
+    );
+    expect(failure).toBeInstanceOf(Error);
+    expect(shownToasts).toEqual(
+      toasts.map((toast) => (toast === FAILED ? { text: failure!.message, duration: 2000 } : toast)),
+    );
+    if (toasts.includes(FAILED)) expect(failure!.message).not.toBe("");
     await eventually(() => expect(loadingFlag()).toBe(false));
     const { data } = await client.query({ query: hello("Hello") });
     expect(data).toEqual({ hello: "world" });
@@ -178,6 +192,24 @@ describe("network failure", () => {
       expect(logLines().some((line) => line.startsWith("Quillfern [Network error]:"))).toBe(true);
     } finally {
       refused.stop();
+    }
+  });
+});
+
+describe("transport stage", () => {
+  it("is the app's last stage by name, sending to the GRAPHQL_URI setting read for every request", async () => {
+    expect(createTransportLink()).toBe(transportLink);
+    const realFetch = jest.spyOn(globalThis, "fetch").mockImplementation(nodeFetch);
+    const direct = new ApolloClient({ cache: new InMemoryCache(), link: transportLink, devtools: { enabled: false } });
+    try {
+      setTestSettings({ GRAPHQL_URI: server.url });
+      expect((await direct.query({ query: hello("Hello") })).data).toEqual({ hello: "world" });
+      setTestSettings({ GRAPHQL_URI: await refusedUrl() });
+      await expect(direct.query({ query: hello("Hello"), fetchPolicy: "network-only" })).rejects.toBeInstanceOf(Error);
+      expect(server.requests).toHaveLength(1);
+    } finally {
+      direct.stop();
+      realFetch.mockRestore();
     }
   });
 });

@@ -38,16 +38,12 @@ function errorsInBody(bodyText: string): GraphQLFormattedError[] | undefined {
 
 function reportFailure(error: unknown): void {
   if (ServerError.is(error) || ServerParseError.is(error)) {
-    // The server answered, but not with a usable GraphQL result.
+    // The server answered, but not with a usable GraphQL result: its coded
+    // errors go through the policy first. Whatever the status, the exchange
+    // failed (a success status with a body that is not JSON, or has neither
+    // data nor errors, too), so the failure toast follows.
     const errors = errorsInBody(error.bodyText);
     if (errors) reportGraphQLErrors(errors);
-    if (error.statusCode < 300) {
-      // A well-delivered answer that makes no sense (not JSON, no data and
-      // no errors): the caller gets the error, the policy finds no code.
-      Logger.error("[Network error]:", error);
-      if (!errors) handleGraphQLErrors([]);
-      return;
-    }
   }
   Logger.error("[Network error]:", error);
   const description = error instanceof Error ? error.message : String(error);
@@ -152,8 +148,16 @@ export interface TransportOptions {
 
 /** GraphQL over HTTP (POST, JSON body) to the endpoint. */
 export function createTransportLink({ uri, fetch }: TransportOptions = {}): HttpLink {
+  if (!uri && !fetch) return transportLink;
+  return httpTo({ uri, fetch });
+}
+
+function httpTo({ uri, fetch }: TransportOptions): HttpLink {
   return new HttpLink({
     uri: uri ?? (() => getSetting("GRAPHQL_URI") ?? "/graphql"),
     ...(fetch ? { fetch } : {}),
   });
 }
+
+/** The last stage: GraphQL over HTTP to the GRAPHQL_URI build setting, read per request. */
+export const transportLink: HttpLink = httpTo({});

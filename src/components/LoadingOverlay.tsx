@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { ActivityIndicator, StyleSheet, View } from "react-native";
+import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 import { COLORS } from "../constants";
 
 export interface LoadingOverlayProps {
@@ -7,16 +7,20 @@ export interface LoadingOverlayProps {
   /** Spinner colour; the button colour unless given. */
   color?: string;
   children?: ReactNode;
+  /** The container's style; it fills the free space unless told otherwise. */
+  style?: StyleProp<ViewStyle>;
 }
 
 /**
- * While loading, a centred spinner and a dimming layer over the children.
- * The children stay mounted in the same place either way, so toggling the
- * overlay never resets their state or scroll position.
+ * One container holding the children and, while loading, a centred spinner
+ * and a dimming layer over both. The container is there either way, so
+ * toggling the overlay never remounts the children (their state and scroll
+ * position stay), and the layers cover the children rather than whatever
+ * holds them.
  */
-export function LoadingOverlay({ loading, color, children }: LoadingOverlayProps) {
+export function LoadingOverlay({ loading, color, children, style }: LoadingOverlayProps) {
   return (
-    <>
+    <View testID="loading-overlay" style={[styles.container, style]}>
       {children}
       {loading ? (
         <>
@@ -26,13 +30,14 @@ export function LoadingOverlay({ loading, color, children }: LoadingOverlayProps
           <View testID="loading-dim" style={styles.dim} />
         </>
       ) : null}
-    </>
+    </View>
   );
 }
 
 const FILL = { position: "absolute", top: 0, left: 0, right: 0, bottom: 0 } as const;
 
 const styles = StyleSheet.create({
+  container: { flex: 1 },
   center: { ...FILL, alignItems: "center", justifyContent: "center" },
   dim: { ...FILL, backgroundColor: "rgba(0, 0, 0, 0.3)" },
 });

@@ -4,6 +4,7 @@ import { useState } from "react";
 import { Modal, Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
 import { COLORS } from "../constants";
 import type { ChoiceItem } from "./choices";
+import { i18n } from "./i18n";
 
 export interface SelectProps {
   label?: string;
@@ -92,8 +93,13 @@ function WheelField({ entries, selected, onChange, testID }: WheelFieldProps) {
         <Pressable style={styles.backdrop} onPress={() => setOpen(false)} />
         <View style={styles.sheet}>
           <View style={styles.sheetBar}>
-            <Text accessibilityRole="button" style={styles.done} onPress={() => setOpen(false)}>
-              Done
+            <Text
+              accessibilityRole="button"
+              accessibilityLabel={i18n.done}
+              style={styles.done}
+              onPress={() => setOpen(false)}
+            >
+              {i18n.done}
             </Text>
           </View>
           <Picker testID={testID ? `${testID}-picker` : undefined} selectedValue={selected} onValueChange={onChange}>

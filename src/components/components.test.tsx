@@ -91,6 +91,25 @@ describe("LoadingOverlay", () => {
     expect(flat(screen.getByTestId("loading-dim").props.style).backgroundColor).toBe("rgba(0, 0, 0, 0.3)");
   });
 
+  it("draws the children, then the spinner, then the layer, in its own container", () => {
+    render(
+      <LoadingOverlay loading>
+        <Text testID="content">content</Text>
+      </LoadingOverlay>,
+    );
+    const container = screen.getByTestId("loading-overlay");
+    const order = ["content", "loading-spinner", "loading-dim"].map((id) => {
+      const node = screen.getByTestId(id);
+      expect(container).toContainElement(node);
+      return node;
+    });
+    // Document order: each comes after the one before it inside the container.
+    const all = container.findAll(() => true);
+    const positions = order.map((node) => all.indexOf(node));
+    expect(positions).toEqual([...positions].sort((a, b) => a - b));
+    expect(positions.every((p) => p >= 0)).toBe(true);
+  });
+
   it("keeps the children's state when the overlay comes and goes", () => {
     const { rerender } = render(
       <LoadingOverlay loading={false}>

@@ -56,6 +56,27 @@ describe("Select", () => {
   });
 });
 
+describe("Select's wheel sheet", () => {
+  it("is closed by a button carrying the catalogue's text for done", () => {
+    jest.isolateModules(() => {
+      jest.doMock("./i18n/catalogue", () => {
+        const actual = jest.requireActual("./i18n/catalogue");
+        return { ...actual, i18n: { ...actual.i18n, done: "Fertig" } };
+      });
+      // A fresh module registry: the renderer and React must come from it too.
+      const rtl = require("@testing-library/react-native/pure") as typeof import("@testing-library/react-native");
+      const { Select: FreshSelect } = require("./Select") as typeof import("./Select");
+      rtl.render(<FreshSelect testID="s" items={ITEMS} value="A" onValueChange={() => {}} />);
+      rtl.fireEvent.press(rtl.screen.getByTestId("s-field"));
+      const done = rtl.screen.getByRole("button", { name: "Fertig" });
+      expect(rtl.screen.queryByText("Done")).toBeNull();
+      rtl.fireEvent.press(done);
+      expect(rtl.screen.queryByRole("button", { name: "Fertig" })).toBeNull();
+      rtl.cleanup();
+    });
+  });
+});
+
 describe("DatePicker", () => {
   afterEach(() => jest.useRealTimers());
 

@@ -1,5 +1,7 @@
 import { Contact, ContactField, getPermissionsAsync, requestPermissionsAsync } from "expo-contacts";
+import { File } from "expo-file-system";
 import { PermissionsAndroid, Platform } from "react-native";
+import { toDeviceContact, type AddressBookEntry } from "./deviceContact";
 import { holdsPhoneNumber } from "./match";
 import type { ContactsReader, ContactsService, DeviceContact } from "./types";
 
@@ -11,22 +13,9 @@ const FIELDS = [
   ContactField.THUMBNAIL,
 ] as const;
 
-type Details = Awaited<ReturnType<typeof Contact.getAllDetails<typeof FIELDS>>>[number];
-
-function toDeviceContact(details: Details): DeviceContact {
-  const thumbnail = details.thumbnail ?? "";
-  const base64 = /^data:[^;]+;base64,/.exec(thumbnail);
-  return {
-    id: details.id,
-    displayName: details.fullName ?? null,
-    givenName: details.givenName ?? null,
-    familyName: details.familyName ?? null,
-    // The address book gives a picture address; inline data only when it is one.
-    thumbnailImageData: base64 ? thumbnail.slice(base64[0].length) : "",
-    thumbnailUri: base64 ? undefined : thumbnail || undefined,
-    phoneNumbers: (details.phones ?? []).map((phone) => ({ value: phone.number ?? "", label: phone.label ?? null })),
-  };
-}
+// The address book gives a picture as a file address; rows draw base64 text.
+const readBase64 = (uri: string) => new File(uri).base64();
+const toContact = (entry: AddressBookEntry) => toDeviceContact(entry, readBase64);
 
 /** iOS statuses by Expo's answer: only full access counts as "authorized". */
 function iosStatus(response: Awaited<ReturnType<typeof getPermissionsAsync>>): string {
@@ -63,7 +52,7 @@ export const contacts: ContactsService = {
       async read(offset, count) {
         if (count <= 0) return [];
         const details = await Contact.getAllDetails(FIELDS, { offset, limit: count, name });
-        return details.map(toDeviceContact);
+        return Promise.all(details.map(toContact));
       },
     };
   },
@@ -73,8 +62,9 @@ export const contacts: ContactsService = {
     for (let offset = 0; offset < total; offset += SEARCH_PAGE) {
       const page = await Contact.getAllDetails(FIELDS, { offset, limit: SEARCH_PAGE });
       for (const details of page) {
-        const contact = toDeviceContact(details);
-        if (holdsPhoneNumber(contact, phoneNumber)) found.push(contact);
+        // Pictures are read for the matches only.
+        const bare = await toDeviceContact({ ...details, thumbnail: null }, readBase64);
+        if (holdsPhoneNumber(bare, phoneNumber)) found.push(await toContact(details));
       }
     }
     return found;
