@@ -125,9 +125,9 @@ it("proposes strangers, dismisses them until nobody is left, and a heart opens a
   // The heart: busy until the worker reports the new room, then the room opens under the fake name.
   await demo.page.click('[data-testid="partner-crush"]');
   await demo.page.screenshot({ path: artifactPath("discover-busy.png") });
-  const room = demo.page.locator('[data-testid="placeholder-ChatRoom"]');
+  const room = demo.page.locator('[data-testid="screen-ChatRoom"]');
   await room.waitFor({ state: "visible", timeout: 30_000 });
-  expect(await room.innerText()).toContain(`"roomName":"${crushed.fakeName}"`);
+  await expect(room.locator('[data-testid="header-title"]').innerText()).resolves.toBe(crushed.fakeName);
   expect(await demo.page.locator("body").innerText()).not.toContain(crushed.name!);
 
   // The stranger gets the room too, with the demo account's fake name only.

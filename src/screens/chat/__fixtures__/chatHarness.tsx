@@ -66,7 +66,7 @@ export function withChatApi(): { readonly api: TestApi } {
     globalThis.fetch = nodeFetch;
     setTestSettings({ GRAPHQL_URI: api.url, MATRIX_SERVER_NAME: SERVER });
     useWorkerThreads(false);
-    init();
+    init(client);
     resetKeyValueStore();
     resetFileStorage();
     resetImagePicker();
