@@ -260,3 +260,30 @@ it("a report sends its reason and closes the dialog", async () => {
   ]);
   expect(errors).toEqual([]);
 }, 60_000);
+
+it("a secret admirer's room opens the crush tip by itself; after Ok the crush button opens the dialog", async () => {
+  const pa = a.page;
+  if (await pa.locator(id("screen-ChatRoom")).isVisible()) await leaveRoom(a);
+  const row = pa.locator('[data-testid^="chat-dev-room-"]', { hasText: "SECRET_ADMIRER" });
+  const roomId = (await row.getAttribute("data-testid"))!.replace("chat-dev-room-", "");
+  const admirer = { page: pa, roomId };
+  await openRoom(admirer);
+  await pa.locator(id("crush-tooltip")).waitFor({ timeout: 15_000 });
+  await expect(pa.locator(id("crush-tooltip")).innerText()).resolves.toContain(
+    "If you like the other party, click here to send them a crush.",
+  );
+  await shot(pa, "crush-tooltip");
+  await pa.click(id("crush-tooltip-ok"));
+  await pa.locator(id("crush-button")).waitFor();
+  await pa.click(id("crush-button"));
+  await pa.getByText("You need to have a crush on this person too before you can reveal their identity.").waitFor();
+  await shot(pa, "crush-dialog");
+  await pa.getByText("Maybe Later", { exact: true }).click();
+  await leaveRoom(admirer);
+  // Once read, the tip stays away on the next visit.
+  await openRoom(admirer);
+  await pa.waitForTimeout(1500);
+  await expect(pa.locator(id("crush-tooltip")).count()).resolves.toBe(0);
+  await leaveRoom(admirer);
+  expect(errors).toEqual([]);
+}, 60_000);
