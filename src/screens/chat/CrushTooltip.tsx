@@ -15,6 +15,7 @@ export interface CrushTooltipProps {
 /** How long after the room settles the tip opens by itself. */
 export const TOOLTIP_DELAY = 500;
 const TOOLTIP_HEIGHT = 60;
+const MIN_WIDTH = 260;
 const GAP = 6;
 
 interface Anchor {
@@ -33,7 +34,9 @@ export function CrushTooltip({ roomId, onDone, children, i18n }: CrushTooltipPro
   const anchorRef = useRef<View>(null);
   const [anchor, setAnchor] = useState<Anchor | null>(null);
   const [open, setOpen] = useState(false);
-  const width = PixelRatio.getPixelSizeForLayoutSize(100);
+  // 100 units in device pixels (300 on most phones), but never so narrow
+  // that the tip overflows its 60 points, as it would on a 1x screen.
+  const width = Math.max(PixelRatio.getPixelSizeForLayoutSize(100), MIN_WIDTH);
 
   const show = () => {
     setOpen(true);
