@@ -158,6 +158,20 @@ export const en = {
   personalAd: "Personal Ad",
   updateSuccess: "Update success",
   idealPartnerTitle: "Click all fields that apply",
+  // Relationship screens: the crush dialog's name field and accessibility labels.
+  crushNamePlaceholder: "Please write their actual name",
+  crushed: "Crushed",
+  unread: "unread",
+  partnerProfile: "Profile of",
+  openChatWith: "Chat with",
+  countryCode: "Country code",
+  close: "Close",
+  ratingTitle: "Rate Me",
+  ratingMessage:
+    "If you find our app useful and want to help other people discover our app, please leave us a 5 stars review. Thank you!",
+  ratingNever: "Don't ask again",
+  ratingLater: "Maybe later...",
+  ratingSure: "Sure!",
   adsPrompts: [
     "",
     "I\u2019m looking for ",
