@@ -172,6 +172,11 @@ export const en = {
   ratingNever: "Don't ask again",
   ratingLater: "Maybe later...",
   ratingSure: "Sure!",
+  agreement: "By signing up, you agree to the",
+  termsOfServices: "Terms of Services",
+  agreementAnd: " and ",
+  privacyPolicy: "Privacy Policy",
+  chooseCountry: "Choose your country",
   adsPrompts: [
     "",
     "I\u2019m looking for ",
