@@ -6,12 +6,8 @@ import { MenuProvider } from "react-native-popup-menu";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { client, ClientProvider } from "../api";
 import type { ChatRoomParams } from "../app/routes";
-import {
-  MUTATION_APPEND_MESSAGES,
-  MUTATION_PREPEND_MESSAGES,
-  MUTATION_UPDATE_ROOMS,
-  type ReportedRoom,
-} from "../chatstore";
+import { MUTATION_APPEND_MESSAGES, MUTATION_PREPEND_MESSAGES, MUTATION_UPDATE_ROOMS } from "../chatstore";
+import type { RoomReport } from "../bridge/protocol";
 import { firebaseAuth } from "../platform/firebaseAuth";
 import { ChatRoom } from "../screens/chat";
 import { bubbleRenders } from "../screens/chat/MessageBubble";
@@ -50,7 +46,7 @@ const api = {
     await DeviceStorage.setUserToken(token);
     await firebaseAuth.signInWithCustomToken(token);
   },
-  async room(room: ReportedRoom) {
+  async room(room: RoomReport) {
     await client.mutate({ mutation: MUTATION_UPDATE_ROOMS, variables: { rooms: [room] } });
   },
   async append(roomId: string, messages: BenchMessage[]) {

@@ -8,7 +8,7 @@ import { startTestApi, type TestApi } from "../../../../server/testing/api";
 import { client, ClientProvider, resetCache } from "../../../api";
 import { nodeFetch } from "../../../api/__fixtures__/nodeFetch";
 import { init } from "../../../bridge";
-import type { Envelope } from "../../../bridge/protocol";
+import type { Envelope, UserReport } from "../../../bridge/protocol";
 import { MUTATION_APPEND_MESSAGES, MUTATION_UPDATE_ROOMS, MUTATION_UPDATE_USERS } from "../../../chatstore";
 import { resetTestSettings, setTestSettings } from "../../../platform/buildSettings/testing";
 import { startedWorkers, useWorkerThreads } from "../../../platform/chatWorker/testing";
@@ -180,7 +180,7 @@ export async function reportMessages(p: Pair, messages: MessageSpec[]): Promise<
   });
 }
 
-export async function reportUser(userId: string, user: Record<string, unknown>): Promise<void> {
+export async function reportUser(userId: string, user: Omit<UserReport, "id">): Promise<void> {
   await act(async () => {
     await client.mutate({ mutation: MUTATION_UPDATE_USERS, variables: { users: [{ id: mx(userId), ...user }] } });
   });
