@@ -75,14 +75,14 @@ describe("logout", () => {
     act(() => NavigationService.navigate("App"));
     await settle(600);
     expect(focusedPath()).toEqual(["App", "app", "Discover"]);
-    expect(screen.queryByTestId("placeholder-PersonalAds")).toBeNull();
+    expect(routeScreen("PersonalAds")).toBeNull();
   });
 
   it("from inside the onboarding goes back to Welcome", async () => {
     server.me = { id: "u1", profileStep: "PERSONAL_AD" };
     await freshDevice(server.url, SIGNED_IN);
     await launchApp();
-    await eventually(() => screen.getByTestId("placeholder-ViewPersonalAds"));
+    await eventually(() => showing("ViewPersonalAds"));
     await act(() => logout());
     await settle(600);
     expect(focusedPath()).toEqual(["Auth", "Welcome"]);
