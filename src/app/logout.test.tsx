@@ -1,4 +1,4 @@
-import { act, screen } from "@testing-library/react-native";
+import { act } from "@testing-library/react-native";
 import { client } from "../api";
 import { startedWorkers } from "../platform/chatWorker/testing";
 import { storedCredentials } from "../platform/credentialStore/testing";
