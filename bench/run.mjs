@@ -20,6 +20,7 @@ const ALL = [
   { file: "bench/sending.bench.ts", title: "sending through the worker thread and the outbox" },
   { file: "bench/web.bench.mjs", title: "production web build: bytes and cold loads" },
   { file: "bench/relationshipList.bench.mjs", title: "relationship list in the browser" },
+  { file: "bench/chatRoom.bench.mjs", title: "chat room in the browser" },
   { file: "bench/server.bench.ts", title: "backend request cost and Discover", runner: "tsx" },
 ];
 const BENCHES = process.env.BENCH_FILE
