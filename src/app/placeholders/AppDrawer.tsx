@@ -22,7 +22,6 @@ import {
 } from "../routes";
 import { Discover, PartnerDetails } from "../../screens/discover";
 import { ChatList, Crush, Dashboard } from "../../screens/relationships";
-import { PlaceholderScreen } from "./PlaceholderScreen";
 
 // The signed-in branch: a drawer around the four bottom tabs, with the chat
 // and profile tabs holding their own stacks.
