@@ -2,6 +2,7 @@ const { createHash } = require("node:crypto");
 const path = require("node:path");
 const { getDefaultConfig } = require("expo/metro-config");
 const { resolveBuildSettings } = require("./build-settings");
+const { iconSubsetResolver } = require("./scripts/iconSubset");
 
 const config = getDefaultConfig(__dirname);
 const { appEnv } = resolveBuildSettings(process.env);
@@ -14,17 +15,18 @@ config.cacheVersion = createHash("sha256")
   .digest("hex");
 
 // Production builds swap the development screens' entry for an empty one, so
-// the gallery and the developer chat screen never reach a user's bundle.
-if (appEnv === "production") {
-  const devEntry = path.join(__dirname, "src/devtools/entry.ts");
-  const resolveRequest = config.resolver.resolveRequest;
-  config.resolver.resolveRequest = (context, moduleName, platform) => {
-    const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
-    if (resolved.type === "sourceFile" && resolved.filePath === devEntry) {
-      return { type: "sourceFile", filePath: path.join(__dirname, "src/devtools/entry.production.ts") };
-    }
-    return resolved;
-  };
-}
+// the gallery and the developer chat screen never reach a user's bundle, and
+// web exports keep only the icon glyphs the app names (scripts/iconSubset.js).
+const devEntry = path.join(__dirname, "src/devtools/entry.ts");
+const exporting = process.env.NODE_ENV === "production";
+const subsetIcons = exporting ? iconSubsetResolver(__dirname, path.join(__dirname, "build/glyphmaps")) : undefined;
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  if (appEnv === "production" && resolved.type === "sourceFile" && resolved.filePath === devEntry) {
+    return { type: "sourceFile", filePath: path.join(__dirname, "src/devtools/entry.production.ts") };
+  }
+  return subsetIcons && platform === "web" ? subsetIcons(resolved) : resolved;
+};
 
 module.exports = config;

@@ -250,7 +250,7 @@ async function main() {
     setTestSettings({ GRAPHQL_URI: server.url, MATRIX_SERVER_NAME: SERVER });
     setCurrentUserId(OWN);
     setWorkerThreads(false); // no thread: reports enter through the handle
-    init();
+    init(client);
     const worker = startedWorkers()[0]!;
     console.log(
       `setup: ${ROOMS} rooms through one ROOMS report (the one server query), ${SEED_PER_ROOM} messages each`,

@@ -19,7 +19,7 @@ const BENCHES = process.env.BENCH_FILE
   : [
       { file: "bench/store.bench.ts", title: "local chat store" },
       { file: "bench/bridge.bench.ts", title: "worker to store throughput" },
-      { file: "bench/web.bench.mjs", title: "web bundle size" },
+      { file: "bench/web.bench.mjs", title: "production web build: bytes and cold loads" },
     ];
 
 const webReactNative = createRequire(import.meta.url).resolve("react-native-web");

@@ -3,6 +3,7 @@
 import type { Browser } from "playwright-core";
 import {
   artifactPath,
+  devWebBuild,
   launchBrowser,
   openPage,
   serveStatic,
@@ -113,6 +114,33 @@ describe("launch of a signed-in user", () => {
     await page.goto(site.url + "/");
     await page.locator('[data-testid="placeholder-Welcome"]').waitFor({ state: "visible", timeout: 60_000 });
     await expect(page.evaluate(() => sessionStorage.getItem("quillfern.credential:userToken"))).resolves.toBe("");
+    expect(errors).toEqual([]);
+  }, 90_000);
+});
+
+describe("a development build", () => {
+  let devBuild: WebBuild;
+  let devSite: StaticServer;
+
+  beforeAll(async () => {
+    devBuild = devWebBuild();
+    devSite = await serveStatic(devBuild.dir);
+  }, 240_000);
+  afterAll(async () => {
+    await devSite?.close();
+    devBuild?.dispose();
+  });
+
+  // Only development builds say so: the bundler's runtime warns of each cycle it meets while loading.
+  it("starts without a require cycle among the app's modules", async () => {
+    const { page, errors } = tab;
+    const lines: string[] = [];
+    page.on("console", (message) => lines.push(message.text()));
+    await page.goto(devSite.url + "/");
+    await page.locator('[data-testid="placeholder-Welcome"]').waitFor({ state: "visible", timeout: 60_000 });
+    // The build really is one that would warn.
+    expect(lines.some((text) => text.includes("Development-level warnings: ON"))).toBe(true);
+    expect(lines.filter((text) => text.includes("Require cycle"))).toEqual([]);
     expect(errors).toEqual([]);
   }, 90_000);
 });

@@ -23,6 +23,7 @@ function step(name, cmd, args) {
 step("type check", "npx", ["tsc", "--noEmit"]);
 step("lint", "npx", ["eslint", ".", "--max-warnings=0"]);
 step("format", "npx", ["prettier", "--check", "."]);
+step("import cycles", "npx", ["tsx", "scripts/importCycles.ts"]);
 step("generated types", "npx", ["tsx", "scripts/codegen.ts", "--check"]);
 const built = step("web build", "npm", ["run", "--silent", "build:web"]);
 // The phone targets cannot run here, but their bundles must still build.

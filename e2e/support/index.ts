@@ -3,4 +3,4 @@
 export { artifactPath, CHROMIUM_PATH, launchBrowser, openPage, PHONE_VIEWPORT, type WatchedPage } from "./browser";
 export { withBuildSettings } from "./buildSettings";
 export { servePages, serveStatic, type StaticRewrite, type StaticServer } from "./staticServer";
-export { ROOT, webBuild, workerScript, type WebBuild } from "./webBuild";
+export { devWebBuild, ROOT, webBuild, workerScript, type WebBuild } from "./webBuild";

@@ -30,10 +30,19 @@ export function webBuild(options: { containing?: string } = {}): WebBuild {
     (options.containing === undefined ||
       (existsSync(path.join(dist, "main.js")) && bundleHolds(dist, options.containing)));
   if (usable) return { dir: dist, dispose: () => {} };
+  return exportWeb([]);
+}
+
+/** A development export (what `npm run web` serves: development warnings on), in a temporary folder. */
+export function devWebBuild(): WebBuild {
+  return exportWeb(["--dev"]);
+}
+
+function exportWeb(extraArgs: string[]): WebBuild {
   // The export copies the browser's chat worker from public/: build it first, as build:web does.
   execFileSync(process.execPath, [path.join(ROOT, "scripts/build-worker.mjs"), "web"], { cwd: ROOT });
   const own = mkdtempSync(path.join(tmpdir(), "quillfern-web-"));
-  const result = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", own], {
+  const result = spawnSync("npx", ["expo", "export", "--platform", "web", ...extraArgs, "--output-dir", own], {
     cwd: ROOT,
     env: { ...process.env, EXPO_NO_TELEMETRY: "1" },
     encoding: "utf8",

@@ -4,7 +4,8 @@ import { resetTestSettings, setTestSettings } from "../platform/buildSettings/te
 import { resetCredentialStore, seedCredentials, storedCredentials } from "../platform/credentialStore/testing";
 import { clearToasts, shownToasts } from "../platform/toast/testing";
 import { refusedUrl, startGraphQLServer, type TestGraphQLServer } from "./__fixtures__/graphqlServer";
-import { createClient, createTransportLink, QUERY_INITIAL_LOCAL_STATE, resetCache, transportLink } from ".";
+import { logout } from "../app/logout";
+import { createClient, createTransportLink, QUERY_INITIAL_LOCAL_STATE, resetCache, setLogout, transportLink } from ".";
 import { nodeFetch } from "./__fixtures__/nodeFetch";
 
 const WHOAMI = gql`
@@ -52,6 +53,8 @@ const loadingFlag = (c: ApolloClient = client) =>
 
 beforeAll(async () => {
   server = await startGraphQLServer();
+  // As the app does at start-up.
+  setLogout(logout);
 });
 afterAll(() => server.close());
 

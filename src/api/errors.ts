@@ -1,5 +1,4 @@
 import type { GraphQLFormattedError } from "graphql";
-import { logout } from "../app/logout";
 import { ERROR_CODES } from "../constants";
 import { toast } from "../platform/toast";
 import { Logger } from "../storage";
@@ -29,7 +28,19 @@ export function getErrorMessage(code?: number | null): string {
   return MESSAGES[code] ?? "";
 }
 
+// The app hands over its logout at start-up, so the client needs nothing of the app.
+let logout: (() => Promise<void>) | undefined;
+
+/** Sets what codes 401 and 403 run to end the session on this device. */
+export function setLogout(handler: (() => Promise<void>) | undefined): void {
+  logout = handler;
+}
+
 function startLogout(): void {
+  if (!logout) {
+    Logger.error("logout requested before the app set one");
+    return;
+  }
   // Not awaited: the caller goes on, and a 403 toast shows at once.
   logout().catch((error: unknown) => Logger.error("logout failed: ", error));
 }

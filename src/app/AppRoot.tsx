@@ -4,18 +4,21 @@ import { StyleSheet } from "react-native";
 import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { MenuProvider } from "react-native-popup-menu";
 import { SafeAreaProvider } from "react-native-safe-area-context";
-import { ClientProvider } from "../api";
+import { ClientProvider, setLogout } from "../api";
 import { GlobalLoadingOverlay } from "../components";
 import { appState as runtimeAppState, type AppStateStatus } from "../platform/appState";
 import { ChatWorkerView } from "../platform/chatWorker";
 import { location } from "../platform/location";
 import { ToastHost } from "../platform/toast";
 import { reportLocation } from "./foreground";
+import { logout } from "./logout";
 import { NavigationService } from "./NavigationService";
 import { handleInitialNotification, registerNotificationListener } from "./notifications";
 import { RootSwitch } from "./RootSwitch";
 
 location.configure();
+// The client's error policy ends a session the server has ended (codes 401, 403).
+setLogout(logout);
 
 /** The root of the app: providers outside, the navigators inside, the loading overlay over them. */
 export default function AppRoot() {

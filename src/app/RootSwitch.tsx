@@ -1,7 +1,8 @@
 import { ROUTES, type RootSwitchParamList } from "./routes";
+import { AppBranch } from "./AppBranch";
 import { createBranchSwitchNavigator } from "./BranchSwitch";
 import { SplashScreen } from "./SplashScreen";
-import { AppDrawer, AuthStack } from "./placeholders";
+import { AuthStack } from "./placeholders";
 
 const Switch = createBranchSwitchNavigator<RootSwitchParamList>();
 
@@ -11,7 +12,7 @@ export function RootSwitch() {
     <Switch.Navigator initialRouteName={ROUTES.splashScreen.routeName}>
       <Switch.Screen name={ROUTES.splashScreen.routeName} component={SplashScreen} />
       <Switch.Screen name={ROUTES.auth.routeName} component={AuthStack} />
-      <Switch.Screen name={ROUTES.app.routeName} component={AppDrawer} />
+      <Switch.Screen name={ROUTES.app.routeName} component={AppBranch} />
     </Switch.Navigator>
   );
 }

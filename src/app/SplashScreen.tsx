@@ -29,7 +29,7 @@ export class SplashScreen extends Component<Props> {
   }
 
   _bootstrapAsync = async (): Promise<void> => {
-    init();
+    init(client);
     await this.checkFCMPermission();
     const userToken = await DeviceStorage.getUserToken();
     // Nothing cancels the pause: it always ends in a navigation.

@@ -44,8 +44,8 @@ beforeAll(() => {
   // The app's client uses the global fetch; under the React Native preset that needs Node's.
   globalThis.fetch = nodeFetch;
   useWorkerThreads(false);
-  init();
-  init(); // once per process: a second call starts nothing
+  init(client);
+  init(client); // once per process: a second call starts nothing
   worker = startedWorkers()[0]!;
 });
 

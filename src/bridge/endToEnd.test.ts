@@ -76,6 +76,8 @@ function openApp(user: User): AppWorld {
     const auth = require("../platform/firebaseAuth/testing") as typeof import("../platform/firebaseAuth/testing");
     const storage = require("../storage") as typeof import("../storage");
     const api = require("../api") as ApiModule;
+    // As the app does at start-up.
+    api.setLogout((require("../app/logout") as typeof import("../app/logout")).logout);
     settings.setTestSettings({
       GRAPHQL_URI: `${backend.url}/graphql`,
       MATRIX_SERVER: backend.url,
@@ -95,7 +97,7 @@ function openApp(user: User): AppWorld {
     };
   });
   worlds.push(world);
-  world.bridge.init();
+  world.bridge.init(world.client);
   world.bridge.start(user.id, matrixToken);
   return world;
 }

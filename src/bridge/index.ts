@@ -1,7 +1,6 @@
 // The app's side of the chat worker channel: starts the worker, turns each of
 // its reports into one local mutation of the chat store, and drives it.
-import type { DocumentNode, OperationVariables } from "@apollo/client";
-import { client } from "../api";
+import type { ApolloClient, DocumentNode, OperationVariables } from "@apollo/client";
 import { QUERY_ME } from "../api/documents/me";
 import {
   MUTATION_APPEND_MESSAGES,
@@ -31,10 +30,13 @@ export { buildMatrixId } from "./matrixId";
 export type * from "./protocol";
 
 let worker: ChatWorkerHandle | undefined;
+// Given by the app at init: the bridge writes its reports through the app's one client.
+let client: ApolloClient | undefined;
 
-/** Starts the chat worker and listens to it. Once per process; later calls do nothing. */
-export function init(): void {
+/** Starts the chat worker and listens to it, writing through `apolloClient`. Once per process; later calls do nothing. */
+export function init(apolloClient: ApolloClient): void {
   if (worker) return;
+  client = apolloClient;
   worker = chatWorker.start(MAINJS);
   worker.onMessage(handleReport);
 }
@@ -60,7 +62,7 @@ export function start(userId: string, matrixToken: string): void {
 /** Disconnects the worker and empties the room list, whether or not the worker answers. */
 export async function stop(): Promise<void> {
   send(BridgeMessageTypes.STOP_MATRIX);
-  await client.mutate({ mutation: MUTATION_CLEAR_ROOMS });
+  await client?.mutate({ mutation: MUTATION_CLEAR_ROOMS });
 }
 
 export function sendMessage(roomId: string, content: string | null, url: string | null): void {
@@ -69,7 +71,7 @@ export function sendMessage(roomId: string, content: string | null, url: string 
 
 /** Raises the scroll-back flag, then asks for older messages; SCROLL_BACKED lowers it. */
 export async function scrollBack(roomId: string): Promise<void> {
-  await client.mutate({ mutation: MUTATION_UPDATE_MATRIX_SCROLLBACK, variables: { scrolling: true } });
+  await client?.mutate({ mutation: MUTATION_UPDATE_MATRIX_SCROLLBACK, variables: { scrolling: true } });
   send(BridgeMessageTypes.SCROLL_BACK, { roomId });
 }
 
@@ -112,7 +114,7 @@ function messageEntries(payload: unknown): Record<string, unknown>[] | undefined
 // Local mutations run in the order reports arrive and are not awaited; a
 // failing one leaves its own traces (the store's rules) and nothing else.
 function mutate(mutation: DocumentNode, variables?: OperationVariables): void {
-  client.mutate({ mutation, variables }).catch((error: unknown) => {
+  client?.mutate({ mutation, variables }).catch((error: unknown) => {
     Logger.debug("Bridge.handleReport mutation failed: ", error instanceof Error ? error.message : error);
   });
 }
@@ -176,7 +178,7 @@ function handleReport(envelope: Envelope): void {
       if (isRecord(payload) && payload.errorcode === MatrixErrors.UNKNOWN_TOKEN) {
         // One request per report, even while an earlier one is in flight. The error
         // policy logs out on the answer's code; its own failure is reported there too.
-        client.query({ query: QUERY_ME, context: { queryDeduplication: false } }).catch(() => undefined);
+        client?.query({ query: QUERY_ME, context: { queryDeduplication: false } }).catch(() => undefined);
       }
       return;
     default:

@@ -63,7 +63,7 @@ export async function signInAndConnect(confirmation: PhoneConfirmation, code: st
   if (!(await DeviceStorage.setUserToken(session.token))) throw new Error("Could not keep the session");
   if (!(await DeviceStorage.setMatrixToken(session.matrixToken))) throw new Error("Could not keep the chat session");
   const user = await firebaseAuth.signInWithCustomToken(session.token);
-  init();
+  init(client);
   start(user.uid, session.matrixToken);
   return user.uid;
 }

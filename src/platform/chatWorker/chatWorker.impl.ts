@@ -1,20 +1,35 @@
 // Web target: the worker script is built into public/ and served beside the app.
 import type { ChatWorkerHandle, ChatWorkerHost, ChatWorkerHostView, Envelope } from "./types";
 
+type Listener = (envelope: Envelope) => void;
+
 export const chatWorker: ChatWorkerHost = {
   start(scriptName: string): ChatWorkerHandle {
-    const worker = new Worker(`/${scriptName}`);
+    // The worker only ever answers commands, so its script (the largest
+    // download of the app) is fetched with the first command: a signed-out
+    // launch reaches Welcome without it.
+    let worker: Worker | undefined;
+    let terminated = false;
+    const listeners = new Set<Listener>();
+    const deliver = (event: MessageEvent) => {
+      for (const listener of [...listeners]) listener(event.data as Envelope);
+    };
     return {
       postMessage(envelope: Envelope) {
+        if (terminated) return;
+        if (!worker) {
+          worker = new Worker(`/${scriptName}`);
+          worker.addEventListener("message", deliver);
+        }
         worker.postMessage(envelope);
       },
       onMessage(listener) {
-        const handler = (event: MessageEvent) => listener(event.data as Envelope);
-        worker.addEventListener("message", handler);
-        return () => worker.removeEventListener("message", handler);
+        listeners.add(listener);
+        return () => listeners.delete(listener);
       },
       terminate() {
-        worker.terminate();
+        terminated = true;
+        worker?.terminate();
       },
     };
   },
