@@ -227,8 +227,8 @@ async function timeUpdateRooms(count: number, changed: boolean) {
   return stats(times);
 }
 
-  const line = (label: string, s: { median: number; p90: number }) =>
-    `${label.padEnd(46)} median ${ms(s.median).padStart(9)}   p90 ${ms(s.p90).padStart(9)}`;
+const line = (label: string, s: { median: number; p90: number }) =>
+  `${label.padEnd(46)} median ${ms(s.median).padStart(9)}   p90 ${ms(s.p90).padStart(9)}`;
 
 async function main() {
   // BENCH_ONLY=append10k runs that one figure (for profiling); BENCH_ONLY=rooms the room list's.
@@ -260,7 +260,9 @@ async function appendFigures() {
 }
 
 async function roomFigures() {
-  console.log("updateRooms of 1 room, until the room list's watchQuery has it (goal <= 5 ms at 1,000; 3,000/100 <= 2):");
+  console.log(
+    "updateRooms of 1 room, until the room list's watchQuery has it (goal <= 5 ms at 1,000; 3,000/100 <= 2):",
+  );
   for (const changed of [true, false]) {
     const figures: number[] = [];
     for (const count of [100, 1_000, 3_000]) {

@@ -166,6 +166,9 @@ export function writeRoomList(
     },
   });
   if (!held) {
-    cache.writeQuery({ query: WRITE_ROOM_LIST, data: { rooms: ids.map((id) => ({ __typename: "Room" as const, id })) } });
+    cache.writeQuery({
+      query: WRITE_ROOM_LIST,
+      data: { rooms: ids.map((id) => ({ __typename: "Room" as const, id })) },
+    });
   }
 }
