@@ -20,6 +20,7 @@ const BENCHES = process.env.BENCH_FILE
       { file: "bench/store.bench.ts", title: "local chat store" },
       { file: "bench/bridge.bench.ts", title: "worker to store throughput" },
       { file: "bench/web.bench.mjs", title: "production web build: bytes and cold loads" },
+      { file: "bench/relationshipList.bench.mjs", title: "relationship list in the browser" },
     ];
 
 const webReactNative = createRequire(import.meta.url).resolve("react-native-web");

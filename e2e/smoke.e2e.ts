@@ -64,9 +64,9 @@ describe("first launch in a browser", () => {
     expect((await splash.innerText()).trim()).toBe("");
     await page.screenshot({ path: artifactPath("smoke-splash.png") });
 
-    const welcome = page.locator('[data-testid="placeholder-Welcome"]');
+    const welcome = page.locator('[data-testid="screen-Welcome"]');
     await welcome.waitFor({ state: "visible", timeout: 15_000 });
-    await expect(welcome.innerText()).resolves.toContain("Welcome");
+    await welcome.getByText("Make Secret Confession").waitFor({ state: "visible", timeout: 5_000 });
     // The switch animation has run: the splash is gone.
     await splash.waitFor({ state: "detached", timeout: 5_000 });
     await page.screenshot({ path: artifactPath("smoke-welcome.png") });
@@ -77,7 +77,7 @@ describe("first launch in a browser", () => {
     const { page, errors } = tab;
     const response = await page.goto(site.url + "/some/deep/path");
     expect(response?.status()).toBe(200);
-    await page.locator('[data-testid="placeholder-Welcome"]').waitFor({ state: "visible", timeout: 60_000 });
+    await page.locator('[data-testid="screen-Welcome"]').waitFor({ state: "visible", timeout: 60_000 });
     expect(errors).toEqual([]);
   }, 90_000);
 
@@ -112,7 +112,7 @@ describe("launch of a signed-in user", () => {
     const { page, errors } = tab;
     await signedIn(page, () => ({ status: 200, body: { errors: [{ message: "boom", extensions: { code: 500 } }] } }));
     await page.goto(site.url + "/");
-    await page.locator('[data-testid="placeholder-Welcome"]').waitFor({ state: "visible", timeout: 60_000 });
+    await page.locator('[data-testid="screen-Welcome"]').waitFor({ state: "visible", timeout: 60_000 });
     await expect(page.evaluate(() => sessionStorage.getItem("quillfern.credential:userToken"))).resolves.toBe("");
     expect(errors).toEqual([]);
   }, 90_000);
@@ -137,7 +137,7 @@ describe("a development build", () => {
     const lines: string[] = [];
     page.on("console", (message) => lines.push(message.text()));
     await page.goto(devSite.url + "/");
-    await page.locator('[data-testid="placeholder-Welcome"]').waitFor({ state: "visible", timeout: 60_000 });
+    await page.locator('[data-testid="screen-Welcome"]').waitFor({ state: "visible", timeout: 60_000 });
     // The build really is one that would warn.
     expect(lines.some((text) => text.includes("Development-level warnings: ON"))).toBe(true);
     expect(lines.filter((text) => text.includes("Require cycle"))).toEqual([]);

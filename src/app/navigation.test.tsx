@@ -24,7 +24,8 @@ describe("every route name resolves", () => {
     ["App", "signed out", ["App", "app", "Discover"]],
     ["Welcome", "signed in", ["Auth", "Welcome"]],
     ["Signin", "signed in", ["Auth", "Signin"]],
-    ["VerifyCode", "signed out", ["Auth", "VerifyCode"]],
+    // Opened without its SMS confirmation, the code screen sends the user back to the number.
+    ["VerifyCode", "signed out", ["Auth", "Signin"]],
     ["GetStarted", "signed out", ["Auth", "GetStarted"]],
     ["UpdateUserProfile", "signed out", ["Auth", "UpdateUserProfile"]],
     ["UpdateIdealProfile", "signed out", ["Auth", "UpdateIdealProfile"]],
@@ -77,7 +78,7 @@ describe("every route name resolves", () => {
     await settle(100);
     // Hidden from assistive technology while it slides out, but still drawn.
     expect(screen.getByTestId("splash", { includeHiddenElements: true })).toBeTruthy();
-    expect(screen.getByTestId("placeholder-Welcome")).toBeTruthy();
+    expect(routeScreen("Welcome")).toBeTruthy();
     await settle(500);
     expect(screen.queryByTestId("splash", { includeHiddenElements: true })).toBeNull();
   });

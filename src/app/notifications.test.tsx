@@ -74,11 +74,13 @@ describe("a launch by a tap on a notification", () => {
     await freshDevice(server.url, { userToken: "user-1" });
     setInitialNotification(notification(PUSH_NOTIFICATION_TYPES.NEW_MATCH));
     await startApp();
+    // The splash's question; the dashboard under the chat room asks its own "Profile".
+    const profileSteps = () => server.profileStepQueries();
     // Routed right after the first render, before the splash pause ends.
     await eventually(chatRoomOpened, { step: 10, tries: 50 });
-    expect(server.operations("Profile")).toEqual([]);
+    expect(profileSteps()).toEqual([]);
     await settle(1000);
-    await eventually(() => expect(server.operations("Profile")).toHaveLength(1));
+    await eventually(() => expect(profileSteps()).toHaveLength(1));
     await settle(600);
     chatRoomOpened();
   });

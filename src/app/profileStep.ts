@@ -1,7 +1,7 @@
 import { PROFILE_STEPS } from "../constants";
-import { ROUTES, type RouteName } from "./routes";
+import { ROUTES, type ParamlessRouteName } from "./routes";
 
-const STEP_ROUTES: Readonly<Record<string, RouteName>> = {
+const STEP_ROUTES: Readonly<Record<string, ParamlessRouteName>> = {
   [PROFILE_STEPS.IDEAL_PROFILE]: ROUTES.updateIdealProfile.routeName,
   [PROFILE_STEPS.PERSONAL_AD]: ROUTES.viewPersonalAds.routeName,
   [PROFILE_STEPS.PROFILE_VISIBILITY]: ROUTES.updateProfileVisibility.routeName,
@@ -9,7 +9,7 @@ const STEP_ROUTES: Readonly<Record<string, RouteName>> = {
 };
 
 /** The first route for a user at onboarding step `profileStep`; anything unknown starts the onboarding. */
-export function routeForProfileStep(profileStep: string | null | undefined): RouteName {
+export function routeForProfileStep(profileStep: string | null | undefined): ParamlessRouteName {
   if (profileStep != null && Object.hasOwn(STEP_ROUTES, profileStep)) return STEP_ROUTES[profileStep]!;
   return ROUTES.getStarted.routeName;
 }

@@ -12,6 +12,7 @@ import {
   freshDevice,
   launchApp,
   logLines,
+  routeScreen,
   settle,
   showing,
   SIGNED_IN,
@@ -31,7 +32,7 @@ describe("first screen", () => {
     await startApp();
     expect(screen.getByTestId("splash")).toBeTruthy();
     await settle(999);
-    expect(screen.queryByTestId("placeholder-Welcome")).toBeNull();
+    expect(routeScreen("Welcome")).toBeNull();
     await settle(1);
     await eventually(() => showing("Welcome"));
     // Once the branch change has run, the splash is gone.

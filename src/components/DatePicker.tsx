@@ -50,6 +50,9 @@ export function DatePicker(props: DatePickerProps) {
       <View style={styles.row}>
         <Select
           testID={testID && `${testID}-day`}
+          accessibilityLabel={
+            props.dayPlaceholder ? `${props.label ?? ""} ${props.dayPlaceholder}`.trim() : props.label
+          }
           style={styles.part}
           items={lists.days}
           value={props.day}
@@ -59,6 +62,9 @@ export function DatePicker(props: DatePickerProps) {
         <SpacingView width={8} />
         <Select
           testID={testID && `${testID}-month`}
+          accessibilityLabel={
+            props.monthPlaceholder ? `${props.label ?? ""} ${props.monthPlaceholder}`.trim() : props.label
+          }
           style={styles.part}
           items={lists.months}
           value={props.month}
@@ -68,6 +74,9 @@ export function DatePicker(props: DatePickerProps) {
         <SpacingView width={8} />
         <Select
           testID={testID && `${testID}-year`}
+          accessibilityLabel={
+            props.yearPlaceholder ? `${props.label ?? ""} ${props.yearPlaceholder}`.trim() : props.label
+          }
           style={styles.part}
           items={lists.years}
           value={props.year}

@@ -8,6 +8,8 @@ import { i18n } from "./i18n";
 
 export interface SelectProps {
   label?: string;
+  /** What assistive technology reads for the field; the label unless given. */
+  accessibilityLabel?: string;
   items: readonly ChoiceItem[];
   /** The chosen value, or none. */
   value?: string | null;
@@ -23,7 +25,16 @@ export interface SelectProps {
 const NONE = "\u0000none";
 
 /** A labelled drop-down field; it keeps nothing itself. */
-export function Select({ label, items, value, placeholder, onValueChange, style, testID }: SelectProps) {
+export function Select({
+  label,
+  accessibilityLabel = label,
+  items,
+  value,
+  placeholder,
+  onValueChange,
+  style,
+  testID,
+}: SelectProps) {
   const entries: ChoiceItem[] =
     placeholder !== undefined ? [{ label: placeholder, value: NONE }, ...items] : [...items];
   const selected = value ?? NONE;
@@ -35,11 +46,18 @@ export function Select({ label, items, value, placeholder, onValueChange, style,
     <View style={style} testID={testID}>
       {label ? <Text style={styles.label}>{label}</Text> : null}
       {Platform.OS === "ios" ? (
-        <WheelField entries={entries} selected={selected} onChange={report} testID={testID} />
+        <WheelField
+          entries={entries}
+          selected={selected}
+          onChange={report}
+          testID={testID}
+          accessibilityLabel={accessibilityLabel}
+        />
       ) : (
         <View style={styles.field}>
           <Picker
             testID={testID ? `${testID}-picker` : undefined}
+            accessibilityLabel={accessibilityLabel}
             selectedValue={selected}
             onValueChange={report}
             mode="dropdown"
@@ -66,6 +84,7 @@ function Arrow() {
 }
 
 interface WheelFieldProps {
+  accessibilityLabel?: string;
   entries: ChoiceItem[];
   selected: string;
   onChange: (value: unknown) => void;
@@ -73,13 +92,15 @@ interface WheelFieldProps {
 }
 
 // iOS pickers are wheels: the field opens one in a sheet at the bottom.
-function WheelField({ entries, selected, onChange, testID }: WheelFieldProps) {
+function WheelField({ accessibilityLabel, entries, selected, onChange, testID }: WheelFieldProps) {
   const [open, setOpen] = useState(false);
   const shown = entries.find((entry) => entry.value === selected)?.label ?? "";
   return (
     <>
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        accessibilityValue={{ text: shown }}
         testID={testID ? `${testID}-field` : undefined}
         style={styles.field}
         onPress={() => setOpen(true)}

@@ -35,6 +35,8 @@ export interface StartupServer {
   /** When set, `me` fails with a GraphQL error carrying this code (null: no code). */
   meFailsWith: number | null | undefined;
   operations(name: string): SeenRequest[];
+  /** The splash's "Profile" questions only (the dashboard asks its own "Profile"). */
+  profileStepQueries(): SeenRequest[];
   reset(): void;
   close(): Promise<void>;
 }
@@ -43,12 +45,14 @@ const DEFAULT_ME: Me = { id: "u1", profileStep: "HOME" };
 
 /** The server's state at once; `listen()` starts it (`url` is empty until then). */
 export function createStartupServer(): StartupServer & { listen(): Promise<void> } {
+  const profileSteps = new WeakSet<SeenRequest>();
   const state: StartupServer & { listen(): Promise<void> } = {
     url: "",
     requests: [],
     me: DEFAULT_ME,
     meFailsWith: undefined,
     operations: (name) => state.requests.filter((r) => r.operationName === name),
+    profileStepQueries: () => state.requests.filter((r) => profileSteps.has(r)),
     reset() {
       state.requests.length = 0;
       state.me = DEFAULT_ME;
@@ -61,11 +65,13 @@ export function createStartupServer(): StartupServer & { listen(): Promise<void>
         rootValue,
         // Recorded once graphql-http has parsed the request.
         context: (req, params) => {
-          state.requests.push({
+          const seen = {
             operationName: params.operationName,
             variables: params.variables,
             authorization: req.headers.authorization,
-          });
+          };
+          state.requests.push(seen);
+          if (params.query.includes("profileStep")) profileSteps.add(seen);
           return undefined;
         },
       });

@@ -14,6 +14,7 @@ import {
   type ProfileStackParamList,
 } from "../routes";
 import { Discover, PartnerDetails } from "../../screens/discover";
+import { ChatList, Crush, Dashboard } from "../../screens/relationships";
 import { PlaceholderScreen } from "./PlaceholderScreen";
 
 // The signed-in branch: a drawer around the four bottom tabs, with the chat
@@ -29,8 +30,8 @@ const noHeader = { headerShown: false } as const;
 function ChatStack() {
   return (
     <ChatStackNav.Navigator initialRouteName={ROUTES.dashboard.routeName} screenOptions={noHeader}>
-      <ChatStackNav.Screen name={ROUTES.dashboard.routeName} component={PlaceholderScreen} />
-      <ChatStackNav.Screen name={ROUTES.chatList.routeName} component={PlaceholderScreen} />
+      <ChatStackNav.Screen name={ROUTES.dashboard.routeName} component={Dashboard} />
+      <ChatStackNav.Screen name={ROUTES.chatList.routeName} component={ChatList} />
       <ChatStackNav.Screen name={ROUTES.chatRoom.routeName} component={PlaceholderScreen} />
     </ChatStackNav.Navigator>
   );
@@ -71,11 +72,7 @@ function MainTabs() {
       }}
     >
       <Tabs.Screen name={ROUTES.discover.routeName} component={Discover} options={{ tabBarIcon: tabIcon("search") }} />
-      <Tabs.Screen
-        name={ROUTES.crush.routeName}
-        component={PlaceholderScreen}
-        options={{ tabBarIcon: tabIcon("heart") }}
-      />
+      <Tabs.Screen name={ROUTES.crush.routeName} component={Crush} options={{ tabBarIcon: tabIcon("heart") }} />
       <Tabs.Screen
         name={ROUTES.dashboard.routeName}
         component={ChatStack}

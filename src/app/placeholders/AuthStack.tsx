@@ -1,6 +1,10 @@
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import type { ComponentType } from "react";
+import SigninScreen from "../../auth/SigninScreen";
+import VerifyCodeScreen from "../../auth/VerifyCodeScreen";
+import GetStarted from "../../screens/onboarding/GetStarted";
 import UpdateUserProfile from "../../screens/onboarding/UpdateUserProfile";
+import Welcome from "../../screens/onboarding/Welcome";
 import { ROUTES, type AuthStackParamList } from "../routes";
 import { PlaceholderScreen } from "./PlaceholderScreen";
 
@@ -22,6 +26,10 @@ const AUTH_ROUTES = [
 // Routes whose real screen exists; the rest still draw the placeholder.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 const SCREENS: Partial<Record<string, ComponentType<any>>> = {
+  [ROUTES.welcome.routeName]: Welcome,
+  [ROUTES.signin.routeName]: SigninScreen,
+  [ROUTES.verifyCode.routeName]: VerifyCodeScreen,
+  [ROUTES.getStarted.routeName]: GetStarted,
   [ROUTES.updateUserProfile.routeName]: UpdateUserProfile,
 };
 

@@ -10,6 +10,8 @@ export interface PartnerAvatarProps {
   fakeAvatarColor?: string | null;
   /** Diameter in layout units. */
   avatarSize?: number;
+  /** What a screen reader says for the picture. */
+  accessibilityLabel?: string;
   testID?: string;
   /** Draws the pressed look; for tests and the gallery. */
   testOnly_pressed?: PressableProps["testOnly_pressed"];
@@ -25,6 +27,7 @@ export function PartnerAvatar({
   fakeAvatarName,
   fakeAvatarColor,
   avatarSize = DEFAULT_PARTNER_AVATAR_SIZE,
+  accessibilityLabel,
   testID = "partner-avatar",
   testOnly_pressed,
 }: PartnerAvatarProps) {
@@ -35,6 +38,7 @@ export function PartnerAvatar({
     <Button
       testID={testID}
       accessibilityRole="imagebutton"
+      accessibilityLabel={accessibilityLabel}
       activeOpacity={0.5}
       onPress={onPress}
       testOnly_pressed={testOnly_pressed}

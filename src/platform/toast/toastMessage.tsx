@@ -1,3 +1,4 @@
+import { View } from "react-native";
 import Toast, { BaseToast, type ToastConfig } from "react-native-toast-message";
 import type { Toaster, ToastHostComponent } from "./types";
 
@@ -8,13 +9,16 @@ const textStyle = { fontSize: 14, fontWeight: "400" } as const;
 
 function styled(borderLeftColor: string): ToastConfig[string] {
   function StyledToast(params: Parameters<ToastConfig[string]>[0]) {
+    // Announced by screen readers as soon as it shows: toasts carry the input checks and failures.
     return (
-      <BaseToast
-        {...params}
-        style={{ borderLeftColor, height: undefined, minHeight: 60, paddingVertical: 8 }}
-        text1Style={textStyle}
-        text1NumberOfLines={4}
-      />
+      <View accessibilityRole="alert" accessibilityLiveRegion="polite">
+        <BaseToast
+          {...params}
+          style={{ borderLeftColor, height: undefined, minHeight: 60, paddingVertical: 8 }}
+          text1Style={textStyle}
+          text1NumberOfLines={4}
+        />
+      </View>
     );
   }
   return StyledToast;

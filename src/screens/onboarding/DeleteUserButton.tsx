@@ -4,8 +4,9 @@ import { Pressable, StyleSheet, Text } from "react-native";
 import { logout } from "../../app/logout";
 import { FONT_SIZE, type Catalogue } from "../../components";
 import { COLORS } from "../../constants";
+import type { DeleteUserMutation, DeleteUserMutationVariables } from "./DeleteUserButton.generated";
 
-export const MUTATION_DELETE_USER: TypedDocumentNode<{ deleteUser?: boolean | null }, Record<string, never>> = gql`
+export const MUTATION_DELETE_USER: TypedDocumentNode<DeleteUserMutation, DeleteUserMutationVariables> = gql`
   mutation DeleteUser {
     deleteUser
   }

@@ -141,7 +141,6 @@ describe("variables sent to the server", () => {
       avatarUrl: null,
       birthday: null,
       ethnicity: null,
-      interestedIn: null,
     });
     expect(form).toMatchObject({ name: "Jamie", gender: "FEMALE", avatarUrl: "", birthday: undefined, reason: "" });
     expect(form.submitable).toBe(false);

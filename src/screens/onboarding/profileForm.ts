@@ -2,6 +2,7 @@ import { addMonths } from "date-fns/addMonths";
 import { isValid as isValidDate } from "date-fns/isValid";
 import type { Catalogue } from "../../components";
 import type { Character, Ethnicity, Gender, Hobby, InterestedIn, Religion } from "../../constants";
+import type { ProfileMe } from "./profileOperations";
 
 /**
  * The birthday as the form holds it: `undefined` before any part was chosen,
@@ -132,27 +133,17 @@ export function profileVariables(form: ProfileFormState): ProfileVariables {
 }
 
 /** What a loaded `me` puts into the form; the verdict waits for the next change. */
-export function formFromProfile(me: {
-  name?: string | null;
-  gender?: string | null;
-  avatarUrl?: string | null;
-  birthday?: string | null;
-  ethnicity?: string | null;
-  religion?: string | null;
-  character?: string | null;
-  hobby?: string | null;
-  interestedIn?: readonly string[] | null;
-}): ProfileFormState {
+export function formFromProfile(me: Partial<ProfileMe>): ProfileFormState {
   return {
     ...INITIAL_STATE,
     name: me.name ?? "",
-    gender: (me.gender as Gender | null | undefined) ?? INITIAL_STATE.gender,
+    gender: me.gender ?? INITIAL_STATE.gender,
     avatarUrl: me.avatarUrl ?? "",
     birthday: me.birthday ?? undefined,
-    ethnicity: me.ethnicity as Ethnicity | null | undefined,
-    religion: me.religion as Religion | null | undefined,
-    character: me.character as Character | null | undefined,
-    hobby: me.hobby as Hobby | null | undefined,
-    interestedIn: [...((me.interestedIn as InterestedIn[] | null | undefined) ?? [])],
+    ethnicity: me.ethnicity,
+    religion: me.religion,
+    character: me.character,
+    hobby: me.hobby,
+    interestedIn: [...(me.interestedIn ?? [])],
   };
 }

@@ -1,23 +1,17 @@
 import { gql, type ApolloClient, type TypedDocumentNode } from "@apollo/client";
-import type { ProfileVariables } from "./profileForm";
+import type {
+  ProfileQuery,
+  ProfileQueryVariables,
+  UpdateUserProfileMutation,
+  UpdateUserProfileMutationVariables,
+} from "./profileOperations.generated";
 
 // The profile as the sign-up screen and the Profile tab read and save it.
 
-export interface ProfileMe {
-  id: string;
-  name?: string | null;
-  gender?: string | null;
-  avatarUrl?: string | null;
-  birthday?: string | null;
-  ethnicity?: string | null;
-  religion?: string | null;
-  character?: string | null;
-  hobby?: string | null;
-  interestedIn?: string[] | null;
-  personalAds?: (string | null)[] | null;
-}
+/** The signed-in user's profile as `query Profile` answers it. */
+export type ProfileMe = NonNullable<ProfileQuery["me"]>;
 
-export const QUERY_PROFILE: TypedDocumentNode<{ me?: ProfileMe | null }, Record<string, never>> = gql`
+export const QUERY_PROFILE: TypedDocumentNode<ProfileQuery, ProfileQueryVariables> = gql`
   query Profile {
     me {
       id
@@ -35,11 +29,11 @@ export const QUERY_PROFILE: TypedDocumentNode<{ me?: ProfileMe | null }, Record<
   }
 `;
 
-export type UpdateUserProfileVariables = ProfileVariables & { avatarUrl: string };
+export type UpdateUserProfileVariables = UpdateUserProfileMutationVariables;
 
 export const MUTATION_UPDATE_USER_PROFILE: TypedDocumentNode<
-  { updateUserProfile?: boolean | null },
-  UpdateUserProfileVariables
+  UpdateUserProfileMutation,
+  UpdateUserProfileMutationVariables
 > = gql`
   mutation UpdateUserProfile(
     $name: String!

@@ -1,18 +1,11 @@
 import { gql, type ApolloClient, type TypedDocumentNode } from "@apollo/client";
-import type { ProfileVariables } from "./profileForm";
+import type { SignupFirebaseUserMutation, SignupFirebaseUserMutationVariables } from "./signupOperations.generated";
 
-export type SignupVariables = ProfileVariables & {
-  idToken: string;
-  url: string;
-  pushToken: string | null;
-  applicationName: string | null;
-  deviceName: string | null;
-  bundleId: string | null;
-};
+export type SignupVariables = SignupFirebaseUserMutationVariables;
 
 export const MUTATION_SIGNUP_FIREBASE_USER: TypedDocumentNode<
-  { signupFirebaseUser?: { token: string; matrixToken: string } | null },
-  SignupVariables
+  SignupFirebaseUserMutation,
+  SignupFirebaseUserMutationVariables
 > = gql`
   mutation SignupFirebaseUser(
     $idToken: String!

@@ -1,0 +1,178 @@
+// Getting in from a browser: a new number signs in by phone through the Auth
+// emulator, creates the account with a picture of its own and reaches the
+// ideal-partner step; the seeded demo account signs in and lands in the app.
+import type { Browser, Page } from "playwright-core";
+import { findUserByPhone } from "../server/domain";
+import { hexColor, paintAvatar } from "../server/files/png";
+import { DEMO_PHONE } from "../server/seed";
+import {
+  randomPhone,
+  startAuthEmulator,
+  stopAuthEmulator,
+  TEST_AUTH_EMULATOR_HOST,
+  TEST_PROJECT_ID,
+} from "../server/testing/emulator";
+import {
+  artifactPath,
+  launchBrowser,
+  serveStatic,
+  webBuild,
+  withBuildSettings,
+  type StaticServer,
+  type WebBuild,
+} from "./support";
+import { startBackendFor, type Backend } from "./support/backend";
+
+const VIEWPORT = { width: 390, height: 844 };
+
+/** A page the size and pixel density of a phone, with its uncaught errors. */
+async function phonePage() {
+  const page = await browser.newPage({ viewport: VIEWPORT, deviceScaleFactor: 3 });
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(String(error)));
+  return { page, errors };
+}
+
+let build: WebBuild;
+let site: StaticServer;
+let backend: Backend;
+let browser: Browser;
+
+beforeAll(async () => {
+  build = webBuild({ containing: "screen-Signin" });
+  await startAuthEmulator();
+  site = await serveStatic(build.dir, {
+    rewrite: withBuildSettings(() => ({
+      GRAPHQL_URI: `${backend.url}/graphql`,
+      MATRIX_SERVER: backend.url,
+      FIREBASE_AUTH_EMULATOR_HOST: TEST_AUTH_EMULATOR_HOST,
+      FIREBASE_PROJECT_ID: TEST_PROJECT_ID,
+    })),
+  });
+  backend = await startBackendFor(site.url, { seed: true });
+  browser = await launchBrowser();
+}, 240_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await backend?.close();
+  await site?.close();
+  await stopAuthEmulator();
+  build?.dispose();
+});
+
+const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+const shot = (page: Page, name: string) => page.screenshot({ path: artifactPath(`signin-${name}.png`) });
+
+/** The newest SMS code the emulator issued for `phone`. */
+async function emulatorCode(phone: string): Promise<string> {
+  const res = await fetch(
+    `http://${TEST_AUTH_EMULATOR_HOST}/emulator/v1/projects/${TEST_PROJECT_ID}/verificationCodes`,
+  );
+  const { verificationCodes } = (await res.json()) as { verificationCodes: { phoneNumber: string; code: string }[] };
+  const code = verificationCodes.filter((v) => v.phoneNumber === phone).at(-1)?.code;
+  if (!code) throw new Error(`no code for ${phone}`);
+  return code;
+}
+
+/** Welcome → Signin → VerifyCode with the emulator's code. */
+async function signInByPhone(page: Page, phone: string, screenshots = false) {
+  await page.goto(site.url + "/");
+  await byTestId(page, "screen-Welcome").waitFor({ state: "visible", timeout: 60_000 });
+  if (screenshots) await shot(page, "welcome");
+  await byTestId(page, "welcome-login").click();
+  await byTestId(page, "screen-Signin").waitFor({ state: "visible" });
+  const field = byTestId(page, "phone-input");
+  // An empty field keeps its "+".
+  await field.fill("");
+  await expect(field.inputValue()).resolves.toBe("+");
+  if (screenshots) {
+    await byTestId(page, "country-button").click();
+    await page.getByRole("button", { name: "Australia, +61" }).scrollIntoViewIfNeeded();
+    await shot(page, "country-list");
+    await page.getByRole("button", { name: "Australia, +61" }).click();
+    await expect(field.inputValue()).resolves.toBe("+61");
+  }
+  await field.fill(phone);
+  if (screenshots) await shot(page, "number");
+  await byTestId(page, "send-sms").click();
+  await byTestId(page, "screen-VerifyCode").waitFor({ state: "visible", timeout: 30_000 });
+  if (screenshots) {
+    await byTestId(page, "code-input").fill("000000");
+    await byTestId(page, "verify").click();
+    await page.getByText(/invalid-verification-code/).waitFor({ state: "visible", timeout: 15_000 });
+    await shot(page, "code-wrong");
+  }
+  await byTestId(page, "code-input").fill(await emulatorCode(phone));
+  if (screenshots) await shot(page, "code");
+  await byTestId(page, "verify").click();
+}
+
+it("a new number signs in, signs up with its own picture and reaches the ideal-partner step", async () => {
+  const { page, errors } = await phonePage();
+  const phone = randomPhone();
+  await signInByPhone(page, phone, true);
+
+  await byTestId(page, "screen-GetStarted").waitFor({ state: "visible", timeout: 30_000 });
+  await shot(page, "get-started");
+  // Nothing is stored for an account that does not exist yet.
+  await expect(page.evaluate(() => sessionStorage.getItem("quillfern.credential:userToken"))).resolves.toBeNull();
+  await byTestId(page, "get-started").click();
+
+  await byTestId(page, "screen-UpdateUserProfile").waitFor({ state: "visible" });
+  await shot(page, "profile-empty");
+  await byTestId(page, "signup-next").click();
+  await page.getByText("Please input your name to continue").waitFor({ state: "visible" });
+
+  await byTestId(page, "name-input").fill("Ada Tan");
+  const png = paintAvatar({
+    background: hexColor("#ffeedd"),
+    skin: hexColor("#ddbb99"),
+    hair: hexColor("#221100"),
+    shirt: hexColor("#3366aa"),
+  });
+  const [chooser] = await Promise.all([page.waitForEvent("filechooser"), byTestId(page, "avatar-picker").click()]);
+  await chooser.setFiles({ name: "me.png", mimeType: "image/png", buffer: png });
+  const user = () => findUserByPhone(backend.ctx.db, phone)!;
+  // The picture is up when the avatar shows it from the backend.
+  await page
+    .locator(`[data-testid="avatar-image"] img[src^="${backend.url}/files/avatars/${user().id}/"]`)
+    .waitFor({ state: "attached", timeout: 30_000 });
+  await byTestId(page, "birthday-day-picker").selectOption("29");
+  await byTestId(page, "birthday-month-picker").selectOption("2");
+  await byTestId(page, "birthday-year-picker").selectOption("2000");
+  await byTestId(page, "gender-picker").selectOption("FEMALE");
+  await byTestId(page, "interested-in-NEW_FRIENDSHIP").click();
+  await shot(page, "profile-filled");
+  await byTestId(page, "signup-next").click();
+
+  await page
+    .locator('[data-testid="screen-UpdateIdealProfile"], [data-testid="placeholder-UpdateIdealProfile"]')
+    .first()
+    .waitFor({ state: "visible", timeout: 30_000 });
+  const tokens = await page.evaluate(() => [
+    sessionStorage.getItem("quillfern.credential:userToken"),
+    sessionStorage.getItem("quillfern.credential:matrixToken"),
+  ]);
+  expect(tokens.every((t) => typeof t === "string" && t.length > 0)).toBe(true);
+  expect(user()).toMatchObject({ name: "Ada Tan", gender: "FEMALE", interestedIn: ["NEW_FRIENDSHIP"] });
+  expect(user().avatarUrl).toMatch(new RegExp(`^${backend.url}/files/avatars/${user().id}/[0-9a-f-]{36}$`));
+  // Local midnight of 29 February 2000 in the browser's zone.
+  const birthday = await page.evaluate(() => new Date(2000, 1, 29).getTime());
+  expect(user().birthday).toBe(birthday);
+  expect(errors).toEqual([]);
+  await page.context().close();
+}, 180_000);
+
+it("the demo account signs in and lands in the app", async () => {
+  const { page, errors } = await phonePage();
+  await signInByPhone(page, DEMO_PHONE);
+  await page
+    .locator('[data-testid="screen-Discover"], [data-testid="placeholder-Discover"]')
+    .first()
+    .waitFor({ state: "visible", timeout: 30_000 });
+  await expect(page.evaluate(() => sessionStorage.getItem("quillfern.credential:userToken"))).resolves.toMatch(/./);
+  await shot(page, "demo-in-app");
+  expect(errors).toEqual([]);
+  await page.context().close();
+}, 180_000);

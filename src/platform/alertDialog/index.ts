@@ -1,0 +1,2 @@
+export type { AlertButton, AlertDialog, AlertRequest } from "./types";
+export { alertDialog } from "./alertDialog.impl";

@@ -1,0 +1,166 @@
+import { DrawerActions, useFocusEffect } from "@react-navigation/native";
+import { useApolloClient, useQuery } from "@apollo/client/react";
+import { useCallback, useEffect } from "react";
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StatusBar,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from "react-native";
+import type { ChatListParams, ScreenProps } from "../../app/routes";
+import { IMAGES } from "../../assets/images";
+import { QUERY_DASHBOARD, UPDATE_DASHBOARD, type DashboardRecord } from "../../chatstore";
+import { DrawerHeader, withLocale, type Catalogue } from "../../components";
+import { COLORS, RELATIONSHIP_KINDS } from "../../constants";
+import { toast } from "../../platform/toast";
+import { Logger } from "../../storage";
+import { showRatingPrompt } from "./ratingPrompt";
+
+type TileType = "matches" | "secretAdmirers" | "crushes";
+
+interface Tile {
+  type: TileType;
+  color: string;
+  icon: ImageSourcePropType;
+  count: keyof DashboardRecord;
+  badge: keyof DashboardRecord;
+}
+
+const TILES: readonly Tile[] = [
+  { type: "matches", color: COLORS.MATCH, icon: IMAGES.match, count: "matchesCount", badge: "matchesUnreadCount" },
+  {
+    type: "secretAdmirers",
+    color: COLORS.SECRET,
+    icon: IMAGES.secret,
+    count: "secretAdmirersCount",
+    badge: "secretAdmirersUnreadCount",
+  },
+  { type: "crushes", color: COLORS.CRUSH, icon: IMAGES.crush, count: "crushesCount", badge: "crushesUnreadCount" },
+];
+
+export const NO_RELATIONSHIPS_TOAST_DURATION = 2000;
+
+type Counts = Partial<Record<keyof DashboardRecord, unknown>>;
+
+/** All relationships of every kind, anonymous ones too; NaN while a count is missing. */
+export function relationshipTotal(dashboard: Counts | null | undefined): number {
+  const counts = [
+    dashboard?.secretAdmirersCount,
+    dashboard?.matchesCount,
+    dashboard?.crushesCount,
+    dashboard?.anonymousCount,
+  ];
+  return counts.reduce<number>((sum, count) => (typeof count === "number" ? sum + count : NaN), 0);
+}
+
+const shownNumber = (value: unknown) => (typeof value === "number" ? value : 0);
+
+export type DashboardProps = ScreenProps<"Dashboard"> & { i18n: Catalogue };
+
+function DashboardTile({
+  tile,
+  dashboard,
+  onPress,
+  i18n,
+}: {
+  tile: Tile;
+  dashboard: Counts | null | undefined;
+  onPress: () => void;
+  i18n: Catalogue;
+}) {
+  const label = i18n[tile.type];
+  const count = shownNumber(dashboard?.[tile.count]);
+  const badge = shownNumber(dashboard?.[tile.badge]);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${label} (${count}), ${badge} ${i18n.unread}`}
+      onPress={onPress}
+      style={({ pressed }) => [styles.tile, { backgroundColor: tile.color }, pressed && styles.pressed]}
+      testID={`dashboard-tile-${tile.type}`}
+    >
+      <Image source={tile.icon} style={styles.icon} resizeMode="contain" />
+      <View style={styles.tileText}>
+        <Text style={styles.label}>{label}</Text>
+        <Text style={styles.count} testID={`dashboard-count-${tile.type}`}>
+          ({count})
+        </Text>
+      </View>
+      <View style={styles.badge}>
+        <Image source={IMAGES.badge} style={styles.badgeImage} />
+        <Text style={styles.badgeText} testID={`dashboard-badge-${tile.type}`}>
+          {badge}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+function DashboardView({ navigation, i18n }: DashboardProps) {
+  const client = useApolloClient();
+  const { data } = useQuery(QUERY_DASHBOARD, { fetchPolicy: "cache-only" });
+  const dashboard = data?.dashboard;
+  const matchesCount = dashboard?.matchesCount;
+
+  useEffect(() => {
+    client
+      .mutate({ mutation: UPDATE_DASHBOARD })
+      .catch((error: unknown) => Logger.debug("Dashboard updateDashboard failed: ", error));
+  }, [client]);
+
+  // Offered while the dashboard has focus, on focus and whenever the match count changes.
+  useFocusEffect(
+    useCallback(() => {
+      if (matchesCount === 1) void showRatingPrompt(i18n);
+    }, [matchesCount, i18n]),
+  );
+
+  const open = (tile: Tile) => {
+    const total = relationshipTotal(dashboard);
+    if (Number.isNaN(total) || total === 0) {
+      toast.show({ text: i18n.noRelationshipsYet, duration: NO_RELATIONSHIPS_TOAST_DURATION });
+      return;
+    }
+    const params: ChatListParams = { relationships: RELATIONSHIP_KINDS[tile.type].statuses, type: tile.type };
+    navigation.navigate("ChatList", params);
+  };
+
+  return (
+    <View style={styles.screen} testID="screen-Dashboard">
+      <StatusBar backgroundColor={COLORS.PRIMARY} barStyle="light-content" />
+      <DrawerHeader title={i18n.chatTitle} openDrawer={() => navigation.dispatch(DrawerActions.openDrawer())} />
+      <ScrollView contentContainerStyle={styles.tiles}>
+        {TILES.map((tile) => (
+          <DashboardTile key={tile.type} tile={tile} dashboard={dashboard} onPress={() => open(tile)} i18n={i18n} />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+/** Three tiles: the numbers of matches, secret admirers and crushes, with their unread messages. */
+export const Dashboard = withLocale(DashboardView);
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.BACKGROUND_GREY },
+  tiles: { padding: 16, gap: 16 },
+  tile: {
+    height: 120,
+    borderRadius: 14,
+    flexDirection: "row",
+    alignItems: "center",
+    paddingHorizontal: 20,
+  },
+  icon: { width: 56, height: 56 },
+  tileText: { flex: 1, marginLeft: 16 },
+  label: { color: COLORS.TEXT_WHITE, fontSize: 22, fontWeight: "bold" },
+  count: { color: COLORS.TEXT_WHITE, fontSize: 18, marginTop: 4 },
+  badge: { width: 40, height: 40, alignItems: "center", justifyContent: "center" },
+  badgeImage: { position: "absolute", width: 40, height: 40, tintColor: COLORS.TEXT_WHITE },
+  badgeText: { color: COLORS.PRIMARY, fontWeight: "bold", fontSize: 15 },
+  pressed: { opacity: 0.7 },
+});

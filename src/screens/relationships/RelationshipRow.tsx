@@ -1,0 +1,211 @@
+import { memo, Profiler, useEffect, useEffectEvent, useRef, useState, type ProfilerOnRenderCallback } from "react";
+import { Image, Pressable, StyleSheet, Text, View } from "react-native";
+import type { ChatRoomParams, PartnerDetailsParams } from "../../app/routes";
+import { IMAGES } from "../../assets/images";
+import type { GetRoomsQuery } from "../../chatstore/documents.generated";
+import { PartnerAvatar, withLocale, type Catalogue } from "../../components";
+import { COLORS, RELATIONSHIP_STATUSES, RELATIONSHIP_STATUSES_DISPLAY, type RelationshipStatus } from "../../constants";
+import { Contacts } from "../../utils/contacts";
+
+/** A room as the room list gives it. */
+export type ListedRoom = NonNullable<GetRoomsQuery["rooms"]>[number];
+export type ListedPartner = NonNullable<ListedRoom["partner"]>;
+/** The room fields a row reads. */
+export type RowRoom = Pick<ListedRoom, "id" | "status" | "unreadCount" | "partner">;
+
+/** Where a row leads. */
+export interface RowNavigate {
+  chatRoom(params: ChatRoomParams): void;
+  partnerDetails(params: PartnerDetailsParams): void;
+}
+export type ShowActionDialog = (partner: ListedPartner, status: string | null) => void;
+
+export interface RelationshipRowProps {
+  data: RowRoom;
+  navigate: RowNavigate;
+  showModal: ShowActionDialog;
+  /** Told of each commit of the row (render counting in tests and benchmarks). */
+  onRender?: ProfilerOnRenderCallback;
+  i18n: Catalogue;
+}
+
+/** Every row has this height, so the list can place rows without measuring them. */
+export const ROW_HEIGHT = 80;
+
+const REVEAL = RELATIONSHIP_STATUSES.REVEALED;
+
+/** A revealed partner goes by the name the user gave them in the phone's contacts, else their own. */
+export async function revealedName(partner: ListedPartner | null | undefined): Promise<string> {
+  if (!partner) return "";
+  for (const number of [partner.phone, partner.phoneSuffix]) {
+    if (!number) continue;
+    const contact = await Contacts.getContactByPhoneNumber(number);
+    if (contact) return contact.name;
+  }
+  return partner.name ?? "";
+}
+
+const fakeNameOf = (room: RowRoom) => room.partner?.fakeName ?? "";
+
+/** The room's name, worked out again only when its status changes; the newest look-up wins. */
+function useRoomName(room: RowRoom): string {
+  const [name, setName] = useState(() => (room.status === REVEAL ? "" : fakeNameOf(room)));
+  const lookup = useRef(0);
+  const work = useEffectEvent(() => {
+    const ticket = ++lookup.current;
+    if (room.status !== REVEAL) {
+      setName(fakeNameOf(room));
+      return;
+    }
+    // An older look-up answering late must not bring back a name the status no longer allows.
+    void revealedName(room.partner).then((found) => {
+      if (lookup.current === ticket) setName(found);
+    });
+  });
+  useEffect(() => {
+    work();
+  }, [room.status]);
+  return name;
+}
+
+function statusText(status: string | null): string {
+  return RELATIONSHIP_STATUSES_DISPLAY[status as RelationshipStatus] ?? "";
+}
+
+function RelationshipRowView({ onRender, ...props }: RelationshipRowProps) {
+  return onRender ? (
+    <Profiler id={props.data.id} onRender={onRender}>
+      <RowContent {...props} />
+    </Profiler>
+  ) : (
+    <RowContent {...props} />
+  );
+}
+
+function RowContent({ data, navigate, showModal, i18n }: Omit<RelationshipRowProps, "onRender">) {
+  const roomName = useRoomName(data);
+  const partner = data.partner;
+  const isRevealed = data.status === REVEAL;
+  const unread = data.unreadCount ?? 0;
+  const unreadLabel = `${unread} ${i18n.unread}`;
+
+  const openChat = () =>
+    navigate.chatRoom({
+      roomId: data.id,
+      partnerId: partner?.id ?? "",
+      roomName,
+      partnerStatus: partner?.status ?? undefined,
+      isRevealed,
+      avatarUrl: partner?.avatarUrl ?? undefined,
+      fakeAvatarName: partner?.fakeAvatarName ?? undefined,
+      fakeAvatarColor: partner?.fakeAvatarColor ?? undefined,
+    });
+  const openDetails = () => {
+    if (partner) navigate.partnerDetails({ partnerId: partner.id });
+  };
+  const openDialog = () => {
+    if (partner) showModal(partner, data.status);
+  };
+
+  const chatLabel = [`${i18n.openChatWith} ${roomName}`, statusText(data.status), unread !== 0 ? unreadLabel : null]
+    .filter(Boolean)
+    .join(", ");
+
+  return (
+    <View style={styles.row} testID={`relationship-row-${data.id}`}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${i18n.openChatWith} ${roomName}`}
+        onPress={openChat}
+        style={styles.avatarArea}
+        testID="relationship-row-avatar-area"
+      >
+        <PartnerAvatar
+          onPress={openDetails}
+          accessibilityLabel={`${i18n.partnerProfile} ${roomName}`}
+          isRevealed={isRevealed}
+          avatarUrl={partner?.avatarUrl}
+          fakeAvatarName={partner?.fakeAvatarName}
+          fakeAvatarColor={partner?.fakeAvatarColor}
+        />
+        {unread !== 0 ? (
+          <View style={styles.badge} testID="relationship-row-unread" accessibilityLabel={unreadLabel}>
+            <Text style={styles.badgeText}>{unread}</Text>
+          </View>
+        ) : null}
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={chatLabel}
+        onPress={openChat}
+        style={({ pressed }) => [styles.nameArea, pressed && styles.pressed]}
+        testID="relationship-row-name-area"
+      >
+        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.name} testID="relationship-row-name">
+          {roomName}
+        </Text>
+        <Text style={styles.status} testID="relationship-row-status">
+          {statusText(data.status)}
+        </Text>
+      </Pressable>
+      {isRevealed ? (
+        <View style={styles.revealButton} testID="relationship-row-no-reveal" />
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={i18n.reveal}
+          onPress={openDialog}
+          style={({ pressed }) => [styles.revealButton, pressed && styles.pressed]}
+          testID="relationship-row-reveal"
+        >
+          <Image
+            testID={data.status === RELATIONSHIP_STATUSES.MATCHED ? "reveal-on" : "reveal-off"}
+            source={data.status === RELATIONSHIP_STATUSES.MATCHED ? IMAGES.revealOn : IMAGES.revealOff}
+            style={styles.revealImage}
+          />
+          <Text style={styles.revealCaption}>{i18n.reveal}</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+/** One relationship in a list; redrawn only when its room record or the callbacks change. */
+export const RelationshipRow = memo(withLocale(RelationshipRowView));
+
+const AVATAR = 64;
+
+const styles = StyleSheet.create({
+  row: {
+    height: ROW_HEIGHT,
+    width: "100%",
+    flexDirection: "row",
+    alignItems: "center",
+    backgroundColor: COLORS.TEXT_WHITE,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: COLORS.BORDER,
+  },
+  avatarArea: { height: ROW_HEIGHT, paddingHorizontal: 12, justifyContent: "center" },
+  badge: {
+    position: "absolute",
+    top: 6,
+    left: 12 + AVATAR - 16,
+    minWidth: 22,
+    height: 22,
+    borderRadius: 11,
+    paddingHorizontal: 5,
+    backgroundColor: COLORS.MATCH,
+    borderWidth: 2,
+    borderColor: COLORS.TEXT_WHITE,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  badgeText: { color: COLORS.TEXT_WHITE, fontWeight: "bold", fontSize: 11 },
+  nameArea: { flex: 1, height: ROW_HEIGHT, justifyContent: "center", paddingRight: 8 },
+  name: { fontSize: 17, color: "#222", fontWeight: "600" },
+  status: { marginTop: 4, fontSize: 13, color: COLORS.TEXT },
+  revealButton: { width: 72, height: ROW_HEIGHT, alignItems: "center", justifyContent: "center" },
+  revealImage: { width: 32, height: 32 },
+  revealCaption: { marginTop: 2, fontSize: 11, color: COLORS.TEXT },
+  pressed: { opacity: 0.5 },
+});
