@@ -20,9 +20,9 @@ const appScalars = {
   boolean: "boolean",
   StoredMessage: "import('../chatstore/merge').MessageRecord",
   StoredDashboard: "import('../chatstore/resolvers').DashboardRecord",
-  ReportedRooms: "ReadonlyArray<import('../chatstore/rooms').ReportedRoom>",
-  ReportedUsers: "ReadonlyArray<import('../chatstore/resolvers').ReportedUser>",
-  ReportedMessagesInRooms: "ReadonlyArray<import('../chatstore/resolvers').ReportedMessagesInRoom>",
+  ReportedRooms: "ReadonlyArray<import('../bridge/protocol').RoomReport>",
+  ReportedUsers: "ReadonlyArray<import('../bridge/protocol').UserReport>",
+  ReportedMessagesInRooms: "ReadonlyArray<import('../bridge/protocol').MessagesInRoomReport>",
 };
 
 const config: CodegenConfig = {

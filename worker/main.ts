@@ -1,14 +1,7 @@
 // The chat worker: runs the Matrix client in its own thread and talks to the
 // app only through envelopes. The port is picked at build time (browser or Node).
 import { BridgeMessageTypes } from "../src/bridge/constants";
-import type {
-  Envelope,
-  GetUserPresencePayload,
-  ReadReceiptPayload,
-  ScrollBackPayload,
-  SendMessagePayload,
-  StartMatrixPayload,
-} from "../src/bridge/protocol";
+import { checkEnvelope, type SendMessagePayload, type StartMatrixPayload } from "../src/bridge/protocol";
 import { createLog, routeConsole } from "./log";
 import { port } from "./port";
 import { Session } from "./session";
@@ -19,38 +12,19 @@ port.guard((text) => log(text));
 
 let session: Session | undefined;
 
-function record(value: unknown): Record<string, unknown> {
-  return value && typeof value === "object" ? (value as Record<string, unknown>) : {};
-}
-
-function text(value: unknown): string {
-  return typeof value === "string" ? value : "";
-}
-
-function nullableText(value: unknown): string | null {
-  return typeof value === "string" && value !== "" ? value : null;
-}
-
 function run(what: string, work: () => Promise<void> | void): void {
   Promise.resolve()
     .then(work)
     .catch((error: unknown) => log(`${what} failed:`, error));
 }
 
-function startMatrix(payload: unknown): void {
-  const fields = record(payload);
-  const start: StartMatrixPayload = {
-    userId: text(fields.userId),
-    matrixToken: text(fields.matrixToken),
-    matrixServer: text(fields.matrixServer),
-    matrixServerName: text(fields.matrixServerName),
-  };
+function startMatrix(start: StartMatrixPayload): void {
   if (!start.userId || !start.matrixToken || !start.matrixServer || !start.matrixServerName) {
     log("START_MATRIX without user, token or server");
     return;
   }
   session?.stop();
-  const current = new Session(start, (envelope) => port.postMessage(envelope), log);
+  const current = new Session(start, (report) => port.postMessage(report), log);
   session = current;
   log(`connecting @${start.userId}:${start.matrixServerName} to ${start.matrixServer}`);
   run("START_MATRIX", () => current.start());
@@ -67,12 +41,18 @@ function withSession(what: string, work: (current: Session) => Promise<void>): v
   run(what, () => work(current));
 }
 
-function handle(envelope: Envelope): void {
-  const type = envelope && typeof envelope === "object" ? envelope.type : undefined;
-  const payload = record(envelope?.payload);
-  switch (type) {
+function handle(data: unknown): void {
+  const checked = checkEnvelope(data, "command");
+  if (!checked.ok) {
+    log(`ignored ${checked.type || "a message"}: ${checked.fault}`);
+    // Even a garbled request for older messages must lower the app's scroll-back flag.
+    if (checked.type === BridgeMessageTypes.SCROLL_BACK) port.postMessage({ type: BridgeMessageTypes.SCROLL_BACKED });
+    return;
+  }
+  const command = checked.envelope;
+  switch (command.type) {
     case BridgeMessageTypes.START_MATRIX:
-      startMatrix(envelope.payload);
+      startMatrix(command.payload);
       break;
     case BridgeMessageTypes.STOP_MATRIX:
       session?.stop();
@@ -80,32 +60,27 @@ function handle(envelope: Envelope): void {
       log("stopped");
       break;
     case BridgeMessageTypes.SEND_MESSAGE: {
-      const message: SendMessagePayload = {
-        msgtype: text(payload.msgtype),
-        content: nullableText(payload.content),
-        roomId: text(payload.roomId),
-        url: nullableText(payload.url),
-      };
-      withSession(type, (current) => current.sendMessage(message));
+      // An empty text or address counts as none.
+      const { msgtype, content, roomId, url } = command.payload;
+      const message: SendMessagePayload = { msgtype, content: content || null, roomId, url: url || null };
+      withSession(command.type, (current) => current.sendMessage(message));
       break;
     }
     case BridgeMessageTypes.SCROLL_BACK: {
-      const { roomId } = payload as Partial<ScrollBackPayload>;
-      withSession(type, (current) => current.scrollBack(text(roomId)));
+      const { roomId } = command.payload;
+      withSession(command.type, (current) => current.scrollBack(roomId));
       break;
     }
     case BridgeMessageTypes.READ_RECEIPT: {
-      const { roomId, eventId } = payload as Partial<ReadReceiptPayload>;
-      withSession(type, (current) => current.readReceipt(text(roomId), text(eventId)));
+      const { roomId, eventId } = command.payload;
+      withSession(command.type, (current) => current.readReceipt(roomId, eventId));
       break;
     }
     case BridgeMessageTypes.GET_USER_PRESENCE: {
-      const { userId } = payload as Partial<GetUserPresencePayload>;
-      withSession(type, (current) => current.reportPresence(text(userId)));
+      const { userId } = command.payload;
+      withSession(command.type, (current) => current.reportPresence(userId));
       break;
     }
-    default:
-      log(`unknown message type ${String(type)}`);
   }
 }
 

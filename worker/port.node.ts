@@ -1,6 +1,5 @@
 // Node worker_threads end of the channel (tests and benchmarks).
 import { parentPort } from "node:worker_threads";
-import type { Envelope } from "../src/bridge/protocol";
 import type { WorkerPort } from "./types";
 
 if (!parentPort) throw new Error("the chat worker must run in a worker thread");
@@ -8,7 +7,7 @@ const parent = parentPort;
 
 export const port: WorkerPort = {
   onMessage(listener) {
-    parent.on("message", (data: unknown) => listener(data as Envelope));
+    parent.on("message", (data: unknown) => listener(data));
   },
   postMessage(envelope) {
     parent.postMessage(envelope);

@@ -1,6 +1,5 @@
 // Browser end of the channel: a Web Worker, or the page of the hidden WebView
 // that hosts the worker on phones (there envelopes travel as JSON text).
-import type { Envelope } from "../src/bridge/protocol";
 import type { WorkerPort } from "./types";
 
 type GuardEvent = { preventDefault(): void; reason?: unknown; message?: string };
@@ -16,10 +15,10 @@ interface WorkerScope {
 const scope = globalThis as unknown as WorkerScope;
 const webView = scope.ReactNativeWebView;
 
-function parse(data: unknown): Envelope | undefined {
+function parse(data: unknown): unknown {
   if (typeof data !== "string") return undefined;
   try {
-    return JSON.parse(data) as Envelope;
+    return JSON.parse(data);
   } catch {
     return undefined;
   }
@@ -37,7 +36,7 @@ export const port: WorkerPort = {
       scope.document?.addEventListener("message", receive);
       return;
     }
-    scope.onmessage = (event) => listener(event.data as Envelope);
+    scope.onmessage = (event) => listener(event.data);
   },
   postMessage(envelope) {
     if (webView) webView.postMessage(JSON.stringify(envelope));

@@ -20,8 +20,8 @@ import type { RoomMessageEventContent } from "matrix-js-sdk/lib/@types/events";
 import { MATRIX_STATUSES, PRESENCES } from "../src/constants";
 import { BridgeMessageTypes, MatrixErrors } from "../src/bridge/constants";
 import type {
-  Envelope,
   MessageReport,
+  Report,
   MessagesInRoomReport,
   SendMessagePayload,
   StartMatrixPayload,
@@ -33,7 +33,7 @@ import { IMAGE_CONTENT, isPending, isReported, toMessage, toRoom, toUser } from 
 export const INITIAL_SYNC_LIMIT = 20;
 export const SCROLL_BACK_LIMIT = 20;
 
-type Post = (envelope: Envelope) => void;
+type Post = (report: Report) => void;
 type Log = (...values: unknown[]) => void;
 
 interface Pending {

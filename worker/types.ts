@@ -1,9 +1,10 @@
-import type { Envelope } from "../src/bridge/protocol";
+import type { Report } from "../src/bridge/protocol";
 
 /** The worker's end of the bridge channel, one per thread kind. */
 export interface WorkerPort {
-  onMessage(listener: (envelope: Envelope) => void): void;
-  postMessage(envelope: Envelope): void;
+  /** Everything the app sends, unchecked. */
+  onMessage(listener: (data: unknown) => void): void;
+  postMessage(report: Report): void;
   /** Keeps stray rejections and errors of the chat library from ending the thread. */
   guard(report: (text: string) => void): void;
 }

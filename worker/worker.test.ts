@@ -1,7 +1,8 @@
 // The worker script as built for Node, in a real thread, against a small
 // in-memory homeserver: the envelope contract the app relies on.
 import { BridgeMessageTypes as T } from "../src/bridge/constants";
-import type { Envelope, MessageReport, RoomReport, UserReport } from "../src/bridge/protocol";
+import type { Command, Envelope, MessageReport, RoomReport, UserReport } from "../src/bridge/protocol";
+import { MALFORMED_COMMANDS } from "../src/bridge/__fixtures__/malformed";
 import { chatWorker, terminateAll, type TestChatWorker } from "../src/platform/chatWorker/testing";
 import { startMiniHomeserver, type MiniHomeserver } from "./__fixtures__/miniHomeserver";
 
@@ -266,7 +267,7 @@ describe("chat worker", () => {
       { type: T.READ_RECEIPT, payload: "x" },
       { type: T.START_MATRIX, payload: null },
       { type: T.GET_USER_PRESENCE, payload: { userId: 42 } },
-    ] as Envelope[]) {
+    ] as unknown as Command[]) {
       worker.postMessage(junk);
     }
     worker.postMessage({
@@ -291,5 +292,20 @@ describe("chat worker", () => {
       messageWhere((m) => m.content === "while stopped"),
       { from: afterStop },
     );
+  });
+
+  it("ignores each malformed command with one log line, and answers a garbled scroll-back", async () => {
+    const worker = chatWorker.start("main.js") as TestChatWorker;
+    for (const [, envelope] of MALFORMED_COMMANDS) worker.postMessage(envelope as Command);
+    worker.postMessage({ type: T.GET_USER_PRESENCE, payload: { userId: U2 } });
+    // Commands are handled in order: the last one's line means all were seen.
+    await worker.next((e) => e.type === T.LOG && e.payload === "GET_USER_PRESENCE before START_MATRIX", { from: 0 });
+
+    const lines = worker.received.filter(ofType(T.LOG)).map((e) => String(e.payload));
+    expect(lines.filter((line) => line.startsWith("ignored "))).toEqual(
+      MALFORMED_COMMANDS.map(([, , type, fault]) => `ignored ${type || "a message"}: ${fault}`),
+    );
+    expect(lines.join("\n")).not.toContain("tok-secret");
+    expect(worker.received.filter(ofType(T.SCROLL_BACKED))).toHaveLength(1);
   });
 });

@@ -66,7 +66,7 @@ const report = (i: number, unreadCount = 0) => ({
   memberIds: [mx(OWN), mx(partnerId(i))],
   unreadCount,
   updatedAt: START - i * 1000,
-  relationshipStates: { [mx(OWN)]: STATUSES[i % 2] },
+  relationshipStates: { [mx(OWN)]: STATUSES[i % 2]! },
 });
 
 setTestSettings({ MATRIX_SERVER_NAME: SERVER, GRAPHQL_URI: "http://127.0.0.1/graphql" });

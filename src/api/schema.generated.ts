@@ -16,9 +16,9 @@ export type Scalars = {
   DateTime: { input: string; output: string; }
   /** Milliseconds since the epoch, counts and other plain numbers. */
   Number: { input: number; output: number; }
-  ReportedMessagesInRooms: { input: ReadonlyArray<import('../chatstore/resolvers').ReportedMessagesInRoom>; output: ReadonlyArray<import('../chatstore/resolvers').ReportedMessagesInRoom>; }
-  ReportedRooms: { input: ReadonlyArray<import('../chatstore/rooms').ReportedRoom>; output: ReadonlyArray<import('../chatstore/rooms').ReportedRoom>; }
-  ReportedUsers: { input: ReadonlyArray<import('../chatstore/resolvers').ReportedUser>; output: ReadonlyArray<import('../chatstore/resolvers').ReportedUser>; }
+  ReportedMessagesInRooms: { input: ReadonlyArray<import('../bridge/protocol').MessagesInRoomReport>; output: ReadonlyArray<import('../bridge/protocol').MessagesInRoomReport>; }
+  ReportedRooms: { input: ReadonlyArray<import('../bridge/protocol').RoomReport>; output: ReadonlyArray<import('../bridge/protocol').RoomReport>; }
+  ReportedUsers: { input: ReadonlyArray<import('../bridge/protocol').UserReport>; output: ReadonlyArray<import('../bridge/protocol').UserReport>; }
   /** The dashboard record `updateDashboard` answers, selected without subfields. */
   StoredDashboard: { input: import('../chatstore/resolvers').DashboardRecord; output: import('../chatstore/resolvers').DashboardRecord; }
   /** A whole message record held as one value (selected without subfields). */

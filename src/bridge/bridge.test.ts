@@ -14,6 +14,7 @@ import { setTestSettings } from "../platform/buildSettings/testing";
 import { startedWorkers, useWorkerThreads, type TestChatWorker } from "../platform/chatWorker/testing";
 import { setCurrentUserId } from "../platform/firebaseAuth/testing";
 import { startAccountServer, type AccountServer } from "./__fixtures__/accountServer";
+import { MALFORMED_REPORTS } from "./__fixtures__/malformed";
 import {
   BridgeMessageTypes as T,
   buildMatrixId,
@@ -277,6 +278,13 @@ describe("reports from the worker", () => {
     await eventually(() => expect(server.operations).toEqual(["Me", "Me"]));
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(server.operations).toEqual(["Me", "Me"]);
+  });
+
+  it.each(MALFORMED_REPORTS)("ignores a malformed report with one debug line: %s", (_what, envelope, type, fault) => {
+    const spy = jest.spyOn(console, "log").mockImplementation(() => undefined);
+    worker.emit(envelope);
+    expect(spy.mock.calls).toEqual([["Quillfern", `Bridge.handleReport ignored ${type || "a message"}: ${fault}`]]);
+    expect(server.operations).toEqual([]);
   });
 
   it("ignores unknown types and malformed payloads, and handles the next report normally", async () => {

@@ -3,8 +3,6 @@
 
 export const MAINJS = "main.js";
 
-export const BridgeEventTypes = Object.freeze({ MESSAGE: "message" } as const);
-
 export const BridgeMessageTypes = Object.freeze({
   LOG: "LOG",
   ROOMS: "ROOMS",
@@ -21,8 +19,6 @@ export const BridgeMessageTypes = Object.freeze({
   SCROLL_BACKED: "SCROLL_BACKED",
   MATRIX_ERROR: "MATRIX_ERROR",
 } as const);
-
-export type BridgeMessageType = (typeof BridgeMessageTypes)[keyof typeof BridgeMessageTypes];
 
 export const MatrixEventTypes = Object.freeze({
   ROOM_MESSAGE: "m.room.message",

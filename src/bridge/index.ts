@@ -15,18 +15,11 @@ import { chatWorker, type ChatWorkerHandle } from "../platform/chatWorker";
 import { getSetting, Logger } from "../storage";
 import { BridgeMessageTypes, LOG_PREFIX, MAINJS, MatrixErrors, MatrixEventTypes } from "./constants";
 import { buildMatrixId } from "./matrixId";
-import type { Envelope } from "./protocol";
+import { checkEnvelope, type Command, type Report } from "./protocol";
 
-export {
-  BridgeEventTypes,
-  BridgeMessageTypes,
-  LOG_PREFIX,
-  MAINJS,
-  MatrixErrors,
-  MatrixEventTypes,
-  type BridgeMessageType,
-} from "./constants";
+export { BridgeMessageTypes, LOG_PREFIX, MAINJS, MatrixErrors, MatrixEventTypes } from "./constants";
 export { buildMatrixId } from "./matrixId";
+export { checkEnvelope } from "./protocol";
 export type * from "./protocol";
 
 let worker: ChatWorkerHandle | undefined;
@@ -41,75 +34,56 @@ export function init(apolloClient: ApolloClient): void {
   worker.onMessage(handleReport);
 }
 
-function send(type: string, payload?: unknown): void {
+function send(command: Command): void {
   if (!worker) {
-    Logger.debug(`Bridge.send ${type} before init`);
+    Logger.debug(`Bridge.send ${command.type} before init`);
     return;
   }
-  worker.postMessage(payload === undefined ? { type } : { type, payload });
+  worker.postMessage(command);
 }
 
 /** Connects the worker to the chat server as `userId` (the own user id, not a Matrix id). */
 export function start(userId: string, matrixToken: string): void {
-  send(BridgeMessageTypes.START_MATRIX, {
-    userId,
-    matrixToken,
-    matrixServer: getSetting("MATRIX_SERVER") ?? "",
-    matrixServerName: getSetting("MATRIX_SERVER_NAME") ?? "",
+  send({
+    type: BridgeMessageTypes.START_MATRIX,
+    payload: {
+      userId,
+      matrixToken,
+      matrixServer: getSetting("MATRIX_SERVER") ?? "",
+      matrixServerName: getSetting("MATRIX_SERVER_NAME") ?? "",
+    },
   });
 }
 
 /** Disconnects the worker and empties the room list, whether or not the worker answers. */
 export async function stop(): Promise<void> {
-  send(BridgeMessageTypes.STOP_MATRIX);
+  send({ type: BridgeMessageTypes.STOP_MATRIX });
   await client?.mutate({ mutation: MUTATION_CLEAR_ROOMS });
 }
 
 export function sendMessage(roomId: string, content: string | null, url: string | null): void {
-  send(BridgeMessageTypes.SEND_MESSAGE, { msgtype: MatrixEventTypes.ROOM_MESSAGE, content, roomId, url });
+  send({
+    type: BridgeMessageTypes.SEND_MESSAGE,
+    payload: { msgtype: MatrixEventTypes.ROOM_MESSAGE, content, roomId, url },
+  });
 }
 
 /** Raises the scroll-back flag, then asks for older messages; SCROLL_BACKED lowers it. */
 export async function scrollBack(roomId: string): Promise<void> {
   await client?.mutate({ mutation: MUTATION_UPDATE_MATRIX_SCROLLBACK, variables: { scrolling: true } });
-  send(BridgeMessageTypes.SCROLL_BACK, { roomId });
+  send({ type: BridgeMessageTypes.SCROLL_BACK, payload: { roomId } });
 }
 
 export function readReceipt(roomId: string, eventId: string): void {
-  send(BridgeMessageTypes.READ_RECEIPT, { roomId, eventId });
+  send({ type: BridgeMessageTypes.READ_RECEIPT, payload: { roomId, eventId } });
 }
 
 /** Asks the worker to report a user's presence; takes a user id or a Matrix id. */
 export function getUserPresence(userId: string): void {
-  send(BridgeMessageTypes.GET_USER_PRESENCE, { userId: buildMatrixId(userId) });
+  send({ type: BridgeMessageTypes.GET_USER_PRESENCE, payload: { userId: buildMatrixId(userId) } });
 }
 
 // ---- reports from the worker ----
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === "object" && !Array.isArray(value);
-}
-
-/** The list under `key`, or undefined when the payload does not hold a list of records there. */
-function listOf(payload: unknown, key: string): Record<string, unknown>[] | undefined {
-  if (!isRecord(payload)) return undefined;
-  const list = payload[key];
-  if (!Array.isArray(list) || !list.every(isRecord)) return undefined;
-  return list;
-}
-
-const hasText = (record: Record<string, unknown>, key: string) => typeof record[key] === "string";
-
-function messageEntries(payload: unknown): Record<string, unknown>[] | undefined {
-  const entries = listOf(payload, "messagesInRooms");
-  const valid = entries?.every(
-    (entry) =>
-      hasText(entry, "roomId") &&
-      Array.isArray(entry.messages) &&
-      entry.messages.every((message) => isRecord(message) && hasText(message, "id")),
-  );
-  return valid ? entries : undefined;
-}
 
 // Local mutations run in the order reports arrive and are not awaited; a
 // failing one leaves its own traces (the store's rules) and nothing else.
@@ -120,68 +94,61 @@ function mutate(mutation: DocumentNode, variables?: OperationVariables): void {
 }
 
 /** A short account of a report for debug output: how many of what, never contents. */
-function summary(type: string, payload: unknown): string {
-  if (!isRecord(payload)) return type;
-  const parts = [type];
-  for (const key of ["rooms", "users"]) {
-    if (Array.isArray(payload[key])) parts.push(`${(payload[key] as unknown[]).length} ${key}`);
+function summary(report: Report): string {
+  switch (report.type) {
+    case BridgeMessageTypes.ROOMS:
+      return `${report.type} ${report.payload.rooms.length} rooms`;
+    case BridgeMessageTypes.USERS:
+      return `${report.type} ${report.payload.users.length} users`;
+    case BridgeMessageTypes.MESSAGES:
+    case BridgeMessageTypes.PREPEND_MESSAGES: {
+      const entries = report.payload.messagesInRooms;
+      const count = entries.reduce((sum, e) => sum + e.messages.length, 0);
+      return `${report.type} ${count} messages in ${entries.length} rooms`;
+    }
+    case BridgeMessageTypes.MATRIX_STATUS_CHANGED:
+      return `${report.type} ${report.payload.status}`;
+    default:
+      return report.type;
   }
-  if (Array.isArray(payload.messagesInRooms)) {
-    const entries = payload.messagesInRooms as { messages?: unknown }[];
-    const count = entries.reduce((sum, e) => sum + (Array.isArray(e?.messages) ? e.messages.length : 0), 0);
-    parts.push(`${count} messages in ${entries.length} rooms`);
-  }
-  if (typeof payload.status === "string") parts.push(payload.status);
-  return parts.join(" ");
 }
 
-function handleReport(envelope: Envelope): void {
-  if (!isRecord(envelope)) return;
-  const { type, payload } = envelope;
-  if (typeof type === "string" && type !== BridgeMessageTypes.LOG) {
-    Logger.debug(`Bridge.handleReport ${summary(type, payload)}`);
+function handleReport(data: unknown): void {
+  const checked = checkEnvelope(data, "report");
+  if (!checked.ok) {
+    Logger.debug(`Bridge.handleReport ignored ${checked.type || "a message"}: ${checked.fault}`);
+    return;
   }
-  switch (type) {
-    case BridgeMessageTypes.ROOMS: {
-      const rooms = listOf(payload, "rooms");
-      if (rooms?.every((room) => hasText(room, "id"))) mutate(MUTATION_UPDATE_ROOMS, { rooms });
+  const report = checked.envelope;
+  if (report.type !== BridgeMessageTypes.LOG) Logger.debug(`Bridge.handleReport ${summary(report)}`);
+  switch (report.type) {
+    case BridgeMessageTypes.ROOMS:
+      mutate(MUTATION_UPDATE_ROOMS, { rooms: report.payload.rooms });
       return;
-    }
-    case BridgeMessageTypes.MESSAGES: {
-      const messagesInRooms = messageEntries(payload);
-      if (messagesInRooms) mutate(MUTATION_APPEND_MESSAGES, { messagesInRooms });
+    case BridgeMessageTypes.MESSAGES:
+      mutate(MUTATION_APPEND_MESSAGES, { messagesInRooms: report.payload.messagesInRooms });
       return;
-    }
-    case BridgeMessageTypes.PREPEND_MESSAGES: {
-      const messagesInRooms = messageEntries(payload);
-      if (messagesInRooms) mutate(MUTATION_PREPEND_MESSAGES, { messagesInRooms });
+    case BridgeMessageTypes.PREPEND_MESSAGES:
+      mutate(MUTATION_PREPEND_MESSAGES, { messagesInRooms: report.payload.messagesInRooms });
       return;
-    }
-    case BridgeMessageTypes.MATRIX_STATUS_CHANGED: {
-      if (isRecord(payload) && hasText(payload, "status")) {
-        mutate(MUTATION_UPDATE_MATRIX_STATUS, { status: payload.status });
-      }
+    case BridgeMessageTypes.MATRIX_STATUS_CHANGED:
+      mutate(MUTATION_UPDATE_MATRIX_STATUS, { status: report.payload.status });
       return;
-    }
     case BridgeMessageTypes.SCROLL_BACKED:
       mutate(MUTATION_UPDATE_MATRIX_SCROLLBACK, { scrolling: false });
       return;
-    case BridgeMessageTypes.USERS: {
-      const users = listOf(payload, "users");
-      if (users?.every((user) => hasText(user, "id"))) mutate(MUTATION_UPDATE_USERS, { users });
+    case BridgeMessageTypes.USERS:
+      mutate(MUTATION_UPDATE_USERS, { users: report.payload.users });
       return;
-    }
     case BridgeMessageTypes.LOG:
-      if (getSetting("DEBUG_BRIDGE") === "true" && typeof payload === "string") Logger.debug(LOG_PREFIX + payload);
+      if (getSetting("DEBUG_BRIDGE") === "true") Logger.debug(LOG_PREFIX + report.payload);
       return;
     case BridgeMessageTypes.MATRIX_ERROR:
-      if (isRecord(payload) && payload.errorcode === MatrixErrors.UNKNOWN_TOKEN) {
+      if (report.payload.errorcode === MatrixErrors.UNKNOWN_TOKEN) {
         // One request per report, even while an earlier one is in flight. The error
         // policy logs out on the answer's code; its own failure is reported there too.
         client?.query({ query: QUERY_ME, context: { queryDeduplication: false } }).catch(() => undefined);
       }
-      return;
-    default:
       return;
   }
 }

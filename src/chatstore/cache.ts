@@ -1,7 +1,7 @@
 import type { ApolloCache, Reference, TypePolicies } from "@apollo/client";
 import { cacheSizes } from "@apollo/client/utilities";
+import { buildMatrixId } from "../bridge/matrixId";
 import { GRAPHQL_TYPES } from "../constants";
-import { buildMatrixId } from "./rooms";
 
 // The store's cache shape. The result caches remember whole sub-results by
 // entry count; too few entries and a long room is re-read from scratch on

@@ -1,24 +1,8 @@
 export * from "./documents";
 export { resolvers, recomputeDashboard, type DashboardRecord } from "./resolvers";
 export { typePolicies, timelineId } from "./cache";
-export { typeDefs } from "./typeDefs";
-export {
-  buildMatrixId,
-  partnerIdFromAlias,
-  isNewOrChanged,
-  type ReportedRoom,
-  type RoomRecord,
-  type Partner,
-  type Relationship,
-} from "./rooms";
-export {
-  mergeAppend,
-  mergePrepend,
-  toMessageRecord,
-  type MessageRecord,
-  type ReportedMessage,
-  type Timeline,
-} from "./merge";
+export { partnerIdFromAlias, isNewOrChanged, type RoomRecord, type Partner, type Relationship } from "./rooms";
+export { mergeAppend, mergePrepend, toMessageRecord, type MessageRecord, type Timeline } from "./merge";
 export {
   appendAndDropSendingMessages,
   appendMessagesToSections,

@@ -5,7 +5,8 @@ import { setTestSettings, resetTestSettings } from "../platform/buildSettings/te
 import { resetFirebaseAuth, setCurrentUserId } from "../platform/firebaseAuth/testing";
 import { OWN, OWN_ID, PARTNER, ROOM, reportSequences, toReports, type Report } from "./__fixtures__/reports";
 import { MUTATION_APPEND_MESSAGES, MUTATION_PREPEND_MESSAGES, QUERY_MESSAGES } from "./documents";
-import { EMPTY_TIMELINE, mergeAppend, mergePrepend, type ReportedMessage, type Timeline } from "./merge";
+import type { MessageReport } from "../bridge/protocol";
+import { EMPTY_TIMELINE, mergeAppend, mergePrepend, type Timeline } from "./merge";
 import { resolvers } from "./resolvers";
 import { typePolicies } from "./cache";
 import { minuteKey } from "./timeline";
@@ -48,7 +49,7 @@ function checkTimeline(t: Timeline): void {
 
 describe("reports the time filter alone would get wrong", () => {
   const at = (s: number) => Date.UTC(2024, 0, 1, 12, 0, s);
-  const m = (id: string, s: number, sender = PARTNER, extra: Partial<ReportedMessage> = {}): ReportedMessage => ({
+  const m = (id: string, s: number, sender = PARTNER, extra: Partial<MessageReport> = {}): MessageReport => ({
     id,
     type: "m.room.message",
     sender,
@@ -60,7 +61,7 @@ describe("reports the time filter alone would get wrong", () => {
     ...extra,
   });
   const ids = (t: Timeline) => [t.messages.map((x) => x.id), t.sections.map((x) => x.data.map((y) => y.id))];
-  const run = (...batches: ReportedMessage[][]) =>
+  const run = (...batches: MessageReport[][]) =>
     batches.reduce((t, batch) => mergeAppend(t, batch, OWN_ID, ROOM), EMPTY_TIMELINE);
 
   it.each([
@@ -179,7 +180,7 @@ describe("the cache-backed store", () => {
   });
 
   it("a long room spread over many pages still reads as one list", async () => {
-    const messages: ReportedMessage[] = Array.from({ length: 300 }, (_, i) => ({
+    const messages: MessageReport[] = Array.from({ length: 300 }, (_, i) => ({
       id: `m${i}`,
       type: "m.room.message",
       sender: i % 3 ? PARTNER : OWN,

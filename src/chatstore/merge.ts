@@ -1,3 +1,4 @@
+import type { MessageReport } from "../bridge/protocol";
 import { GRAPHQL_TYPES } from "../constants";
 import {
   appendAndDropSendingMessages,
@@ -25,20 +26,6 @@ export interface MessageRecord {
   roomId: string;
 }
 
-/** A message as the chat worker reports it. */
-export interface ReportedMessage {
-  id: string;
-  type?: string | null;
-  sender?: string | null;
-  content?: string | null;
-  url?: string | null;
-  status?: string | null;
-  createdAt: number;
-  roomId?: string | null;
-  oldId?: string | null;
-  [other: string]: unknown;
-}
-
 export type MessageSection = Section<MessageRecord>;
 
 export interface Timeline {
@@ -54,7 +41,7 @@ export const EMPTY_TIMELINE: Timeline = Object.freeze({ lastMessage: null, messa
  * dropped). A field the worker left out is stored as null (`url` as ""): a
  * record missing a selected field would make the whole room unreadable.
  */
-export function toMessageRecord(message: ReportedMessage, roomId?: string): MessageRecord {
+export function toMessageRecord(message: MessageReport, roomId?: string): MessageRecord {
   return {
     __typename: GRAPHQL_TYPES.MESSAGE,
     id: message.id,
@@ -118,10 +105,10 @@ type Candidate = MessageRecord & { oldId?: string };
  */
 export function mergeAppend(
   stored: Timeline,
-  incoming: readonly ReportedMessage[],
+  incoming: readonly MessageReport[],
   ownUserId: string,
   roomId: string,
-  carriedLastMessage?: ReportedMessage | null,
+  carriedLastMessage?: MessageReport | null,
 ): Timeline {
   const clean = new Map<Candidate, MessageRecord>();
   const candidates = incoming.map((message) => {
@@ -173,7 +160,7 @@ export function mergeAppend(
 }
 
 /** Older messages (newest first, from scroll-back) into a timeline; the last message stays. */
-export function mergePrepend(stored: Timeline, incoming: readonly ReportedMessage[], roomId: string): Timeline {
+export function mergePrepend(stored: Timeline, incoming: readonly MessageReport[], roomId: string): Timeline {
   const records = incoming.map((message) => toMessageRecord(message, roomId));
   const older = filterOldestMessages(records, stored.messages);
   if (older.length === 0) return stored;

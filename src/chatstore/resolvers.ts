@@ -19,15 +19,15 @@ import {
   QUERY_USERS,
 } from "./documents";
 import { QUERY_PROFILE, QUERY_RELATIONSHIPS } from "../api/documents/me";
-import { EMPTY_TIMELINE, mergeAppend, mergePrepend, type ReportedMessage } from "./merge";
+import { buildMatrixId } from "../bridge/matrixId";
+import type { MessagesInRoomReport, RoomReport, UserReport } from "../bridge/protocol";
+import { EMPTY_TIMELINE, mergeAppend, mergePrepend } from "./merge";
 import {
-  buildMatrixId,
   firstOfEachId,
   partnerIdFromAlias,
   relationOf,
   toRoomRecord,
   type Partner,
-  type ReportedRoom,
   type RoomRecord,
   type Totals,
 } from "./rooms";
@@ -165,7 +165,7 @@ function storedSums(cache: ApolloCache, list: RoomList): Sums {
   return sumsOf(rooms);
 }
 
-async function updateRooms(client: ApolloClient, incoming: readonly ReportedRoom[]): Promise<boolean> {
+async function updateRooms(client: ApolloClient, incoming: readonly RoomReport[]): Promise<boolean> {
   const ownUserId = firebaseAuth.currentUserId();
   if (!ownUserId) return false;
   const ownMatrixId = buildMatrixId(ownUserId);
@@ -238,15 +238,7 @@ async function updateRooms(client: ApolloClient, incoming: readonly ReportedRoom
   return true;
 }
 
-/** One room's messages as the worker reports them. */
-export interface ReportedMessagesInRoom {
-  roomId: string;
-  messages?: ReportedMessage[] | null;
-  lastMessage?: ReportedMessage | null;
-  [other: string]: unknown;
-}
-
-function appendMessages(cache: ApolloCache, entries: readonly ReportedMessagesInRoom[]): boolean {
+function appendMessages(cache: ApolloCache, entries: readonly MessagesInRoomReport[]): boolean {
   const ownUserId = firebaseAuth.currentUserId();
   if (!ownUserId) return false;
   cache.batch({
@@ -267,7 +259,7 @@ function appendMessages(cache: ApolloCache, entries: readonly ReportedMessagesIn
   return true;
 }
 
-function prependMessages(cache: ApolloCache, entries: readonly ReportedMessagesInRoom[]): boolean {
+function prependMessages(cache: ApolloCache, entries: readonly MessagesInRoomReport[]): boolean {
   cache.batch({
     update(c) {
       for (const entry of entries) {
@@ -290,10 +282,7 @@ interface UserRecord {
   lastActiveTs: number | null;
 }
 
-/** A user as the worker reports them. */
-export type ReportedUser = Partial<Omit<UserRecord, "__typename">> & { [other: string]: unknown };
-
-function updateUsers(cache: ApolloCache, incoming: readonly ReportedUser[]): boolean {
+function updateUsers(cache: ApolloCache, incoming: readonly UserReport[]): boolean {
   const stored = cache.readQuery({ query: QUERY_USERS })?.users ?? [];
   const records = incoming.map((user): UserRecord => ({
     __typename: GRAPHQL_TYPES.USER,
@@ -327,12 +316,12 @@ export const resolvers: LocalState.Resolvers = {
       });
       return recomputeDashboard(client.cache, [], data?.me ?? null);
     },
-    updateRooms: (_root, { rooms }: { rooms: ReportedRoom[] }, { client }) => updateRooms(client, rooms ?? []),
-    appendMessages: (_root, { messagesInRooms }: { messagesInRooms: ReportedMessagesInRoom[] }, { client }) =>
+    updateRooms: (_root, { rooms }: { rooms: RoomReport[] }, { client }) => updateRooms(client, rooms ?? []),
+    appendMessages: (_root, { messagesInRooms }: { messagesInRooms: MessagesInRoomReport[] }, { client }) =>
       appendMessages(client.cache, messagesInRooms ?? []),
-    prependMessages: (_root, { messagesInRooms }: { messagesInRooms: ReportedMessagesInRoom[] }, { client }) =>
+    prependMessages: (_root, { messagesInRooms }: { messagesInRooms: MessagesInRoomReport[] }, { client }) =>
       prependMessages(client.cache, messagesInRooms ?? []),
-    updateUsers: (_root, { users }: { users: ReportedUser[] }, { client }) => updateUsers(client.cache, users ?? []),
+    updateUsers: (_root, { users }: { users: UserReport[] }, { client }) => updateUsers(client.cache, users ?? []),
     clearRooms: (_root, _args, { client }) => {
       client.cache.writeQuery({ query: QUERY_ROOMS, data: { rooms: [] } });
       return true;

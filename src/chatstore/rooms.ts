@@ -1,19 +1,8 @@
 import type { RelationshipsQuery } from "../api/documents/me.generated";
+import type { RoomReport } from "../bridge/protocol";
 import { GRAPHQL_TYPES } from "../constants";
-import { getSetting } from "../storage";
 
-// Rooms as the chat worker reports them and as the store keeps them.
-
-export interface ReportedRoom {
-  id: string;
-  alias: string;
-  memberIds: string[];
-  unreadCount: number;
-  updatedAt: number;
-  /** Matrix id of each member to the relationship status as that member sees it. */
-  relationshipStates?: Record<string, string | null | undefined> | null;
-  [other: string]: unknown;
-}
+// Rooms as the store keeps them; the worker reports them as `RoomReport`s.
 
 /** A room as `rooms` and `room(roomId)` hold it: exactly the fields their queries select. */
 export interface RoomRecord {
@@ -35,11 +24,6 @@ export type Partner = Relationship["partner"];
 /** The signed-in user's totals as `Profile` and `Relationships` answer them. */
 export type Totals = Omit<Me, "relationships">;
 
-/** A user's Matrix id: the id itself when it already is one. */
-export function buildMatrixId(id: string): string {
-  return id.startsWith("@") ? id : `@${id}:${getSetting("MATRIX_SERVER_NAME") ?? ""}`;
-}
-
 const ALIAS = /#(.+)_(.+):(.+)/;
 
 /** The other member's user id from a room alias "#a_b:server", or "" when the own id is neither part. */
@@ -53,7 +37,7 @@ export function partnerIdFromAlias(alias: string | null | undefined, ownUserId: 
 }
 
 /** New when not stored; changed when the worker's state for the own Matrix id differs from the stored status. */
-export function isNewOrChanged(room: ReportedRoom, stored: readonly RoomRecord[], ownMatrixId: string): boolean {
+export function isNewOrChanged(room: RoomReport, stored: readonly RoomRecord[], ownMatrixId: string): boolean {
   const state = room.relationshipStates?.[ownMatrixId];
   return !stored.some((s) => s.id === room.id && s.status === state);
 }
@@ -66,7 +50,7 @@ type Relation = Pick<RoomRecord, "partner" | "status" | "prevStatus">;
  * selected field would make the whole list unreadable.
  */
 export function toRoomRecord(
-  room: ReportedRoom | RoomRecord,
+  room: RoomReport | RoomRecord,
   relation: Partial<Relation> = room as Partial<RoomRecord>,
 ): RoomRecord {
   return {

@@ -4,8 +4,7 @@ import { nodeFetch } from "../api/__fixtures__/nodeFetch";
 import { resetTestSettings, setTestSettings } from "../platform/buildSettings/testing";
 import { resetFirebaseAuth, setCurrentUserId } from "../platform/firebaseAuth/testing";
 import { partner, startRelationshipServer, type RelationshipServer } from "./__fixtures__/relationshipServer";
-import type { ReportedMessage } from "./merge";
-import type { ReportedRoom } from "./rooms";
+import type { MessageReport, RoomReport } from "../bridge/protocol";
 import {
   FRAGMENT_ROOM_TIMELINE,
   MUTATION_APPEND_MESSAGES,
@@ -86,7 +85,7 @@ function reported(
   };
 }
 
-const updateRooms = (rooms: ReportedRoom[]) => client.mutate({ mutation: MUTATION_UPDATE_ROOMS, variables: { rooms } });
+const updateRooms = (rooms: RoomReport[]) => client.mutate({ mutation: MUTATION_UPDATE_ROOMS, variables: { rooms } });
 const rooms = () => client.readQuery({ query: QUERY_ROOMS })!.rooms!;
 const roomIds = () => rooms().map((r) => r.id);
 const room = (partnerId: string) =>
@@ -238,7 +237,8 @@ describe("updateRooms", () => {
 
   it("keeps only the selected fields", async () => {
     relation("p1", "CRUSH");
-    await updateRooms([{ ...reported("p1", "CRUSH"), extra: "dropped" }]);
+    const withExtra = { ...reported("p1", "CRUSH"), extra: "dropped" };
+    await updateRooms([withExtra]);
     const stored = JSON.stringify(client.cache.extract());
     expect(stored).not.toContain("relationshipStates");
     expect(stored).not.toContain("dropped");
@@ -374,9 +374,10 @@ describe("updateUsers and user lookup", () => {
       mutation: MUTATION_UPDATE_USERS,
       variables: { users: [user("a", "online"), user("b", "offline")] },
     });
+    const withExtra = { ...user("c", "online"), extra: 1 };
     await client.mutate({
       mutation: MUTATION_UPDATE_USERS,
-      variables: { users: [{ ...user("c", "online"), extra: 1 }, user("b", "online", 2)] },
+      variables: { users: [withExtra, user("b", "online", 2)] },
     });
     const users = client.readQuery({ query: QUERY_USERS })!.users!;
     expect(users.map((u) => [u.id, u.presence])).toEqual([
@@ -434,12 +435,12 @@ describe("messages", () => {
     roomId: ROOM,
     ...extra,
   });
-  const append = (messages: ReportedMessage[], extra: Record<string, unknown> = {}) =>
+  const append = (messages: MessageReport[], extra: Record<string, unknown> = {}) =>
     client.mutate({
       mutation: MUTATION_APPEND_MESSAGES,
       variables: { messagesInRooms: [{ roomId: ROOM, messages, ...extra }] },
     });
-  const prepend = (messages: ReportedMessage[]) =>
+  const prepend = (messages: MessageReport[]) =>
     client.mutate({
       mutation: MUTATION_PREPEND_MESSAGES,
       variables: { messagesInRooms: [{ roomId: ROOM, messages }] },
@@ -536,7 +537,8 @@ describe("messages", () => {
   });
 
   it("a report missing a field still leaves the room readable", async () => {
-    await append([{ id: "x", createdAt: T, sender: mx("p1") }]);
+    // Not what the worker sends: the store copes all the same.
+    await append([{ id: "x", createdAt: T, sender: mx("p1") } as MessageReport]);
     expect(entry()!.messages).toEqual([expect.objectContaining({ id: "x", url: "", content: null })]);
   });
 

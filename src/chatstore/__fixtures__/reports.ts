@@ -1,5 +1,5 @@
 import fc from "fast-check";
-import type { ReportedMessage } from "../merge";
+import type { MessageReport } from "../../bridge/protocol";
 
 // Random sequences of what the chat worker reports for one room: new
 // messages from both sides (sometimes at equal times, sometimes late),
@@ -20,7 +20,7 @@ type Step =
 
 export interface Report {
   op: "append" | "prepend";
-  messages: ReportedMessage[];
+  messages: MessageReport[];
 }
 
 /** What a sequence should leave behind, as far as the rules make it certain. */
@@ -69,8 +69,9 @@ const message = (
   id: string,
   createdAt: number,
   sender: string,
-  extra: Partial<ReportedMessage> = {},
-): ReportedMessage => ({
+  // Fields beyond the protocol's may come along too.
+  extra: Partial<MessageReport> & Record<string, unknown> = {},
+): MessageReport => ({
   id,
   type: "m.room.message",
   sender,
@@ -88,10 +89,10 @@ export function toReports(batches: Step[][]): { reports: Report[]; expect: Expec
   let oldest = START;
   let counter = 0;
   let stored = false;
-  const all: ReportedMessage[] = [];
+  const all: MessageReport[] = [];
   // Re-reported messages; a sending copy is never reported again once confirmed.
-  const repeatable: ReportedMessage[] = [];
-  const copies: ReportedMessage[] = [];
+  const repeatable: MessageReport[] = [];
+  const copies: MessageReport[] = [];
   const kept = new Set<string>();
   const replaced = new Set<string>();
   const reports: Report[] = [];
@@ -99,11 +100,11 @@ export function toReports(batches: Step[][]): { reports: Report[]; expect: Expec
     const scrolls = batch.filter((s): s is Extract<Step, { kind: "scroll" }> => s.kind === "scroll");
     const appends = batch.filter((s) => s.kind !== "scroll");
     if (appends.length > 0) {
-      const messages: ReportedMessage[] = [];
+      const messages: MessageReport[] = [];
       const batchStart = clock;
       for (const s of appends) {
         const id = `m${++counter}`;
-        let m: ReportedMessage | undefined;
+        let m: MessageReport | undefined;
         if (s.kind === "partner" || s.kind === "own") {
           clock += s.gap;
           m = message(id, clock, s.kind === "own" ? OWN : PARTNER);
@@ -143,7 +144,7 @@ export function toReports(batches: Step[][]): { reports: Report[]; expect: Expec
     }
     for (const s of scrolls) {
       // Newest first, each not newer than the oldest stored message.
-      const messages: ReportedMessage[] = [];
+      const messages: MessageReport[] = [];
       if (s.repeatOldest && repeatable.length > 0) {
         const first = repeatable.reduce((a, b) => (b.createdAt < a.createdAt ? b : a));
         messages.push(first);

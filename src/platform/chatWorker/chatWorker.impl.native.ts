@@ -6,12 +6,12 @@
 import { createElement, useEffect, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { WebView, type WebViewMessageEvent } from "react-native-webview";
-import type { ChatWorkerHandle, ChatWorkerHost, ChatWorkerHostView, Envelope } from "./types";
+import type { ChatWorkerHandle, ChatWorkerHost, ChatWorkerHostView } from "./types";
 import { READY, webViewPage } from "./webViewPage";
 
 const bundled = require("../../../build/worker/main.webview.json") as { source: string };
 
-type Listener = (envelope: Envelope) => void;
+type Listener = (data: unknown) => void;
 
 interface Channel {
   id: number;
@@ -43,13 +43,13 @@ function pageFor(): string {
 }
 
 function deliver(channel: Channel, event: WebViewMessageEvent): void {
-  let envelope: Envelope;
+  let envelope: unknown;
   try {
-    envelope = JSON.parse(event.nativeEvent.data) as Envelope;
+    envelope = JSON.parse(event.nativeEvent.data);
   } catch {
     return;
   }
-  if (envelope.type === READY) {
+  if (typeof envelope === "object" && envelope !== null && "type" in envelope && envelope.type === READY) {
     const pending = channel.queue.splice(0);
     if (channel.started && channel.resume && !pending.includes(channel.resume)) pending.unshift(channel.resume);
     channel.ready = true;

@@ -1,7 +1,7 @@
 // Web target: the worker script is built into public/ and served beside the app.
-import type { ChatWorkerHandle, ChatWorkerHost, ChatWorkerHostView, Envelope } from "./types";
+import type { ChatWorkerHandle, ChatWorkerHost, ChatWorkerHostView } from "./types";
 
-type Listener = (envelope: Envelope) => void;
+type Listener = (data: unknown) => void;
 
 export const chatWorker: ChatWorkerHost = {
   start(scriptName: string): ChatWorkerHandle {
@@ -12,16 +12,16 @@ export const chatWorker: ChatWorkerHost = {
     let terminated = false;
     const listeners = new Set<Listener>();
     const deliver = (event: MessageEvent) => {
-      for (const listener of [...listeners]) listener(event.data as Envelope);
+      for (const listener of [...listeners]) listener(event.data);
     };
     return {
-      postMessage(envelope: Envelope) {
+      postMessage(command) {
         if (terminated) return;
         if (!worker) {
           worker = new Worker(`/${scriptName}`);
           worker.addEventListener("message", deliver);
         }
-        worker.postMessage(envelope);
+        worker.postMessage(command);
       },
       onMessage(listener) {
         listeners.add(listener);

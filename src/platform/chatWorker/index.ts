@@ -1,2 +1,2 @@
-export type { ChatWorkerHandle, ChatWorkerHost, ChatWorkerHostView, Envelope } from "./types";
+export type { ChatWorkerHandle, ChatWorkerHost, ChatWorkerHostView, Command, Envelope, Report } from "./types";
 export { chatWorker, ChatWorkerView } from "./chatWorker.impl";

@@ -3,25 +3,25 @@
 // worker_threads thread. Tests can also play the worker's side directly.
 import path from "node:path";
 import { Worker } from "node:worker_threads";
-import type { ChatWorkerHandle, ChatWorkerHost, ChatWorkerHostView, Envelope } from "./types";
+import type { ChatWorkerHandle, ChatWorkerHost, ChatWorkerHostView, Command, Report } from "./types";
 
 export const NODE_WORKER_SCRIPT = path.resolve(__dirname, "../../../build/worker/main.mjs");
 
-type Listener = (envelope: Envelope) => void;
+type Listener = (data: unknown) => void;
 
 export interface TestChatWorker extends ChatWorkerHandle {
   readonly scriptName: string;
   /** Every envelope the app sent, in order. */
-  readonly sent: Envelope[];
-  /** Delivers an envelope to the app as if the worker had sent it. */
-  emit(envelope: Envelope): void;
-  /** Every envelope the worker (or `emit`) delivered, in order. */
-  readonly received: Envelope[];
+  readonly sent: Command[];
+  /** Delivers anything (a report, or junk) to the app as if the worker had sent it. */
+  emit(data: unknown): void;
+  /** Every envelope the worker (or `emit`) delivered, in order; read as reports. */
+  readonly received: Report[];
   /**
    * Resolves with the first matching envelope delivered at or after position
    * `from` of `received` (default: from now on).
    */
-  next(match: (envelope: Envelope) => boolean, options?: { timeoutMs?: number; from?: number }): Promise<Envelope>;
+  next(match: (report: Report) => boolean, options?: { timeoutMs?: number; from?: number }): Promise<Report>;
   readonly terminated: boolean;
 }
 
@@ -36,12 +36,14 @@ export function useWorkerThreads(value: boolean): void {
 
 function startHandle(scriptName: string): TestChatWorker {
   const listeners = new Set<Listener>();
-  const sent: Envelope[] = [];
-  const received: Envelope[] = [];
-  const waiters = new Set<{ match: (e: Envelope) => boolean; resolve: (e: Envelope) => void }>();
+  const sent: Command[] = [];
+  const received: Report[] = [];
+  const waiters = new Set<{ match: (e: Report) => boolean; resolve: (e: Report) => void }>();
   let terminated = false;
 
-  const deliver = (envelope: Envelope) => {
+  const deliver = (data: unknown) => {
+    // Kept as given: a test reads what it sent, junk included.
+    const envelope = data as Report;
     received.push(envelope);
     for (const waiter of [...waiters]) {
       if (waiter.match(envelope)) {
@@ -49,13 +51,13 @@ function startHandle(scriptName: string): TestChatWorker {
         waiter.resolve(envelope);
       }
     }
-    for (const listener of [...listeners]) listener(envelope);
+    for (const listener of [...listeners]) listener(data);
   };
 
   const thread = spawnThreads ? new Worker(NODE_WORKER_SCRIPT) : undefined;
   // A thread nobody ends (an app test that only renders the splash) must not keep Jest alive.
   thread?.unref();
-  thread?.on("message", (envelope: Envelope) => deliver(envelope));
+  thread?.on("message", (data: unknown) => deliver(data));
   thread?.on("error", (error) => deliver({ type: "LOG", payload: `worker thread error: ${error.message}` }));
 
   const handle: TestChatWorker = {
@@ -84,7 +86,7 @@ function startHandle(scriptName: string): TestChatWorker {
       return new Promise((resolve, reject) => {
         const waiter = {
           match,
-          resolve: (envelope: Envelope) => {
+          resolve: (envelope: Report) => {
             clearTimeout(timer);
             resolve(envelope);
           },

@@ -1,14 +1,14 @@
 import type { ComponentType } from "react";
-import type { Envelope } from "../../bridge/protocol";
+import type { Command } from "../../bridge/protocol";
 
-export type { Envelope } from "../../bridge/protocol";
+export type { Command, Envelope, Report } from "../../bridge/protocol";
 
 /** A running chat worker thread and its end of the bridge channel. */
 export interface ChatWorkerHandle {
   /** Sends one envelope to the worker; never waits for an answer. */
-  postMessage(envelope: Envelope): void;
-  /** Calls `listener` with every envelope the worker sends; returns the unsubscribe function. */
-  onMessage(listener: (envelope: Envelope) => void): () => void;
+  postMessage(command: Command): void;
+  /** Calls `listener` with everything the worker sends, unchecked; returns the unsubscribe function. */
+  onMessage(listener: (data: unknown) => void): () => void;
   /** Ends the thread. */
   terminate(): void;
 }

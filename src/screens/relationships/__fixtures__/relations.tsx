@@ -16,7 +16,8 @@ import {
 import { testProfile } from "../../../../server/testing/api";
 import { withDevApi } from "../../../api/__fixtures__/devApi";
 import { PlaceholderScreen } from "../../../app/placeholders/PlaceholderScreen";
-import { MUTATION_UPDATE_MATRIX_STATUS, MUTATION_UPDATE_ROOMS, type ReportedRoom } from "../../../chatstore";
+import type { RoomReport } from "../../../bridge/protocol";
+import { MUTATION_UPDATE_MATRIX_STATUS, MUTATION_UPDATE_ROOMS } from "../../../chatstore";
 import { resetTestSettings, setTestSettings } from "../../../platform/buildSettings/testing";
 import { resetTestContacts } from "../../../platform/contacts/testing";
 import { seedCredentials } from "../../../platform/credentialStore/testing";
@@ -94,7 +95,7 @@ export function withRelations() {
       return { partner, roomId, alias: `#${own.id}_${partner.id}:${DEFAULT_SERVER_NAME}` };
     },
     /** The room as the chat worker reports it; `state` is the signed-in user's relationship state. */
-    report(relation: Relation, extra: { state?: string; unreadCount?: number; updatedAt?: number } = {}): ReportedRoom {
+    report(relation: Relation, extra: { state?: string; unreadCount?: number; updatedAt?: number } = {}): RoomReport {
       const state = extra.state ?? getRelation(dev.api.db, fixture.me.id, relation.partner.id)!.status;
       return {
         id: relation.roomId,
@@ -106,7 +107,7 @@ export function withRelations() {
       };
     },
     /** Writes a room report through the store, as the bridge does. */
-    async storeRooms(rooms: ReportedRoom[]): Promise<void> {
+    async storeRooms(rooms: RoomReport[]): Promise<void> {
       await dev.client.mutate({ mutation: MUTATION_UPDATE_ROOMS, variables: { rooms } });
     },
     async chatStatus(status: string): Promise<void> {
