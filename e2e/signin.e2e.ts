@@ -92,6 +92,7 @@ async function signInByPhone(page: Page, phone: string, screenshots = false) {
     await shot(page, "country-list");
     await page.getByRole("button", { name: "Australia, +61" }).click();
     await expect(field.inputValue()).resolves.toBe("+61");
+    await byTestId(page, "country-list").waitFor({ state: "detached" });
   }
   await field.fill(phone);
   if (screenshots) await shot(page, "number");

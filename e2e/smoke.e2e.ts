@@ -42,12 +42,12 @@ async function signedIn(
   page: WatchedPage["page"],
   answer: (operationName: string) => { status: number; body: unknown },
 ) {
-  const seen: { operationName: string; authorization?: string }[] = [];
+  const seen: { operationName: string; authorization?: string; query?: string }[] = [];
   await page.addInitScript(() => sessionStorage.setItem("quillfern.credential:userToken", "user-1"));
   await page.route("**/graphql", async (route) => {
     const request = route.request();
-    const { operationName } = request.postDataJSON() as { operationName: string };
-    seen.push({ operationName, authorization: request.headers()["authorization"] });
+    const { operationName, query } = request.postDataJSON() as { operationName: string; query?: string };
+    seen.push({ operationName, authorization: request.headers()["authorization"], query });
     const { status, body } = answer(operationName);
     await route.fulfill({ status, contentType: "application/json", body: JSON.stringify(body) });
   });
@@ -99,9 +99,13 @@ describe("launch of a signed-in user", () => {
     );
     await page.goto(site.url + "/");
     await page.locator('[data-testid="screen-Discover"]').waitFor({ state: "visible", timeout: 60_000 });
-    // Start-up's profile step first; Discover then refreshes the dashboard with a Profile query of its own.
+    // Start-up's own query once; Discover (the dashboard) and the drawer (the avatar) send theirs under the same name.
     const profiles = seen.filter((r) => r.operationName === "Profile");
-    expect(profiles[0]).toEqual({ operationName: "Profile", authorization: "Bearer user-1" });
+    const startup = profiles.filter((r) => /\bprofileStep\b/.test(r.query ?? ""));
+    expect(startup.map(({ operationName, authorization }) => ({ operationName, authorization }))).toEqual([
+      { operationName: "Profile", authorization: "Bearer user-1" },
+    ]);
+    expect(profiles[0]).toBe(startup[0]);
     expect(profiles.every((r) => r.authorization === "Bearer user-1")).toBe(true);
     await page.waitForTimeout(600);
     await page.screenshot({ path: artifactPath("smoke-discover.png") });

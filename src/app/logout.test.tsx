@@ -11,6 +11,7 @@ import {
   launchApp,
   routeScreen,
   settle,
+  showing,
   SIGNED_IN,
   withStartupServer,
 } from "./__fixtures__/appHarness";
@@ -32,7 +33,7 @@ async function signedInAt<N extends RouteName>(...args: NavigateArgs<N>) {
   await launchApp();
   await eventually(() => expect(routeScreen("Discover")).toBeTruthy());
   act(() => NavigationService.navigate(...args));
-  await eventually(() => screen.getByTestId(`placeholder-${args[0]}`));
+  await eventually(() => showing(args[0]));
 }
 
 describe("logout", () => {
@@ -70,14 +71,14 @@ describe("logout", () => {
     act(() => NavigationService.navigate("App"));
     await settle(600);
     expect(focusedPath()).toEqual(["App", "app", "Discover"]);
-    expect(screen.queryByTestId("placeholder-PersonalAds")).toBeNull();
+    expect(routeScreen("PersonalAds")).toBeNull();
   });
 
   it("from inside the onboarding goes back to Welcome", async () => {
     server.me = { id: "u1", profileStep: "PERSONAL_AD" };
     await freshDevice(server.url, SIGNED_IN);
     await launchApp();
-    await eventually(() => screen.getByTestId("placeholder-ViewPersonalAds"));
+    await eventually(() => showing("ViewPersonalAds"));
     await act(() => logout());
     await settle(600);
     expect(focusedPath()).toEqual(["Auth", "Welcome"]);

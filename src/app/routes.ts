@@ -60,8 +60,18 @@ export interface UpdatePersonalAdsParams {
   adsIndex: number;
   /** The editor's working copy. */
   form: PersonalAdsFormState;
-  /** Takes the whole edited record when the user finishes (not on the system back gesture). */
-  updateForm: (form: PersonalAdsFormState) => void;
+  /**
+   * The key of the list screen's route. When the user finishes (not on the
+   * system back gesture) the editor hands the whole record back to it as its
+   * `editedAds` param; params stay plain data, so no callback travels here.
+   */
+  returnKey: string;
+}
+
+/** A list screen of the ads, as the editor leaves it. */
+export interface PersonalAdsListParams {
+  /** The edited record; `edition` tells one hand-back from the next. */
+  editedAds?: { form: PersonalAdsFormState; edition: number };
 }
 
 export interface ChatRoomParams {
@@ -101,7 +111,7 @@ export type AuthStackParamList = {
   GetStarted: IdTokenParams | undefined;
   UpdateUserProfile: IdTokenParams | undefined;
   UpdateIdealProfile: undefined;
-  ViewPersonalAds: undefined;
+  ViewPersonalAds: PersonalAdsListParams | undefined;
   UpdatePersonalAds: UpdatePersonalAdsParams;
   UpdateProfileVisibility: undefined;
 };
@@ -114,7 +124,7 @@ export type ChatStackParamList = {
 
 export type ProfileStackParamList = {
   Profile: undefined;
-  PersonalAds: undefined;
+  PersonalAds: PersonalAdsListParams | undefined;
   UpdatePersonalAds: UpdatePersonalAdsParams;
 };
 

@@ -2,7 +2,7 @@
 // stay a type error, so a route param that stops being checked fails the build.
 import type { PhoneConfirmation } from "../platform/firebaseAuth/types";
 import { NavigationService } from "./NavigationService";
-import type { ChatStackScreenProps, MainTabsScreenProps, ScreenProps } from "./routes";
+import type { ChatStackScreenProps, MainTabsScreenProps, PersonalAdsListParams, ScreenProps } from "./routes";
 
 declare const confirmation: PhoneConfirmation;
 
@@ -63,9 +63,15 @@ export function screenPropsChecks(
   // @ts-expect-error the nested room misses its partner
   discover.navigation.navigate("Dashboard", { screen: "ChatRoom", params: { roomId: "!r:s" } });
 
-  // The editor, in either stack, hands the record back.
-  const { adsIndex, form, updateForm } = editor.route.params;
-  updateForm({ ...form, ads: form.ads.map((ad, i) => (i === adsIndex ? "edited" : ad)) });
+  // The editor, in either stack, hands the record back to the list's route.
+  const { adsIndex, form, returnKey } = editor.route.params;
+  const handed: PersonalAdsListParams = {
+    editedAds: { form: { ...form, ads: form.ads.map((ad, i) => (i === adsIndex ? "edited" : ad)) }, edition: 1 },
+  };
+  void [returnKey, handed];
   // @ts-expect-error the editor hands back a whole record
-  updateForm({ ads: [] });
+  const partial: PersonalAdsListParams = { editedAds: { form: { ads: [] }, edition: 1 } };
+  void partial;
+  // @ts-expect-error the editor needs to know where to hand the record back
+  NavigationService.navigate("UpdatePersonalAds", { adsIndex: 0, form });
 }

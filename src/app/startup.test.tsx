@@ -55,9 +55,9 @@ describe("first screen", () => {
     await freshDevice(server.url, SIGNED_IN);
     await launchApp();
     await eventually(() => showing(route));
-    const asked = { operationName: "Profile", variables: {}, authorization: "Bearer user-1" };
-    // Discover then refreshes the dashboard totals with a Profile query of its own.
-    expect(server.operations("Profile")).toEqual(route === "Discover" ? [asked, asked] : [asked]);
+    expect(server.profileStepQueries()).toEqual([
+      { operationName: "Profile", variables: {}, authorization: "Bearer user-1" },
+    ]);
     expect(storedCredentials()).toEqual(SIGNED_IN);
   });
 
@@ -65,10 +65,9 @@ describe("first screen", () => {
     await freshDevice(server.url, SIGNED_IN);
     await startApp();
     await settle(999);
-    expect(server.operations("Profile")).toEqual([]);
+    expect(server.profileStepQueries()).toEqual([]);
     await settle(1);
-    // Discover may already have sent its own Profile query for the dashboard.
-    await eventually(() => expect(server.operations("Profile").length).toBeGreaterThanOrEqual(1));
+    await eventually(() => expect(server.profileStepQueries()).toHaveLength(1));
   });
 });
 

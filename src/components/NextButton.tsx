@@ -8,6 +8,8 @@ export interface NextButtonProps {
   icName?: ComponentProps<typeof MaterialIcons>["name"];
   icSize?: number;
   icPadding?: number;
+  /** What a screen reader says for the button ("Next", "Save"). */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
@@ -17,12 +19,14 @@ export function NextButton({
   icName = "keyboard-arrow-right",
   icSize = 48,
   icPadding = 0,
+  accessibilityLabel,
   testID,
 }: NextButtonProps) {
   return (
     <View style={styles.strip}>
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
         testID={testID ?? "next-button"}
         onPress={onPress}
         style={({ pressed }) => [styles.circle, { padding: icPadding }, pressed && styles.pressed]}

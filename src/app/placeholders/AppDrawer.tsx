@@ -5,6 +5,12 @@ import { getFocusedRouteNameFromRoute, type RouteProp } from "@react-navigation/
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import type { ComponentProps } from "react";
 import { COLORS } from "../../constants";
+import DrawerContent from "../../screens/onboarding/DrawerContent";
+import IdealPartner from "../../screens/onboarding/IdealPartner";
+import PersonalAds from "../../screens/onboarding/PersonalAds";
+import Profile from "../../screens/onboarding/Profile";
+import ProfileVisibility from "../../screens/onboarding/ProfileVisibility";
+import UpdatePersonalAds from "../../screens/onboarding/UpdatePersonalAds";
 import {
   MAIN_TABS_ROUTE,
   ROUTES,
@@ -40,9 +46,9 @@ function ChatStack() {
 function ProfileStack() {
   return (
     <ProfileStackNav.Navigator initialRouteName={ROUTES.profile.routeName} screenOptions={noHeader}>
-      <ProfileStackNav.Screen name={ROUTES.profile.routeName} component={PlaceholderScreen} />
-      <ProfileStackNav.Screen name={ROUTES.personalAds.routeName} component={PlaceholderScreen} />
-      <ProfileStackNav.Screen name={ROUTES.updatePersonalAds.routeName} component={PlaceholderScreen} />
+      <ProfileStackNav.Screen name={ROUTES.profile.routeName} component={Profile} />
+      <ProfileStackNav.Screen name={ROUTES.personalAds.routeName} component={PersonalAds} />
+      <ProfileStackNav.Screen name={ROUTES.updatePersonalAds.routeName} component={UpdatePersonalAds} />
     </ProfileStackNav.Navigator>
   );
 }
@@ -95,10 +101,11 @@ export function AppDrawer() {
     <Drawer.Navigator
       initialRouteName={MAIN_TABS_ROUTE}
       screenOptions={{ headerShown: false, drawerType: "front", overlayColor: "rgba(0, 0, 0, 0.7)" }}
+      drawerContent={(props) => <DrawerContent navigation={props.navigation} />}
     >
       <Drawer.Screen name={MAIN_TABS_ROUTE} component={MainTabs} />
-      <Drawer.Screen name={ROUTES.profileVisibility.routeName} component={PlaceholderScreen} />
-      <Drawer.Screen name={ROUTES.idealPartner.routeName} component={PlaceholderScreen} />
+      <Drawer.Screen name={ROUTES.profileVisibility.routeName} component={ProfileVisibility} />
+      <Drawer.Screen name={ROUTES.idealPartner.routeName} component={IdealPartner} />
       <Drawer.Screen name={ROUTES.partnerDetails.routeName} component={PartnerDetails} />
     </Drawer.Navigator>
   );

@@ -3,8 +3,12 @@ import type { ComponentType } from "react";
 import SigninScreen from "../../auth/SigninScreen";
 import VerifyCodeScreen from "../../auth/VerifyCodeScreen";
 import GetStarted from "../../screens/onboarding/GetStarted";
+import UpdateIdealProfile from "../../screens/onboarding/UpdateIdealProfile";
+import UpdatePersonalAds from "../../screens/onboarding/UpdatePersonalAds";
+import UpdateProfileVisibility from "../../screens/onboarding/UpdateProfileVisibility";
 import UpdateUserProfile from "../../screens/onboarding/UpdateUserProfile";
 import Welcome from "../../screens/onboarding/Welcome";
+import ViewPersonalAds from "../../screens/onboarding/ViewPersonalAds";
 import { ROUTES, type AuthStackParamList } from "../routes";
 import { PlaceholderScreen } from "./PlaceholderScreen";
 
@@ -31,6 +35,10 @@ const SCREENS: Partial<Record<string, ComponentType<any>>> = {
   [ROUTES.verifyCode.routeName]: VerifyCodeScreen,
   [ROUTES.getStarted.routeName]: GetStarted,
   [ROUTES.updateUserProfile.routeName]: UpdateUserProfile,
+  [ROUTES.updateIdealProfile.routeName]: UpdateIdealProfile,
+  [ROUTES.viewPersonalAds.routeName]: ViewPersonalAds,
+  [ROUTES.updatePersonalAds.routeName]: UpdatePersonalAds,
+  [ROUTES.updateProfileVisibility.routeName]: UpdateProfileVisibility,
 };
 
 export function AuthStack() {

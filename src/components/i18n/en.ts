@@ -163,6 +163,13 @@ export const en = {
   agreementAnd: " and ",
   privacyPolicy: "Privacy Policy",
   chooseCountry: "Choose your country",
+  // Read out for the round buttons that show only a glyph.
+  next: "Next",
+  save: "Save",
+  addAd: "Add an ad",
+  editAd: "Edit the ad",
+  previousPrompt: "Previous prompt",
+  nextPrompt: "Next prompt",
   adsPrompts: [
     "",
     "I\u2019m looking for ",

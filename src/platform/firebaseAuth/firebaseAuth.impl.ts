@@ -1,42 +1,53 @@
-import { getApp, getApps, initializeApp } from "firebase/app";
-import {
-  connectAuthEmulator,
-  getAuth,
-  onAuthStateChanged,
-  RecaptchaVerifier,
-  signInWithCustomToken,
-  signInWithPhoneNumber,
-  signOut,
-  type Auth,
-  type User,
-} from "firebase/auth";
+import type { Auth, User } from "firebase/auth";
 import { getSetting } from "../../storage";
 import type { AuthUser, FirebaseAuth } from "./types";
 
 // Web target: the Firebase JS SDK. In development it talks to the Auth
 // emulator, which needs no reCAPTCHA; an invisible verifier is still required
 // by the SDK's phone sign-in call.
+//
+// The SDK is a chunk of its own, fetched on the first call: a signed-out
+// launch draws Welcome without it. Until it has loaded nobody is signed in as
+// far as the synchronous calls know, just as before the SDK restores a user.
 const VERIFIER_ELEMENT_ID = "quillfern-recaptcha";
 
-let auth: Auth | null = null;
+type AuthModule = typeof import("firebase/auth");
+interface Loaded {
+  auth: Auth;
+  sdk: AuthModule;
+}
 
-function authInstance(): Auth {
-  if (auth) return auth;
-  const projectId = getSetting("FIREBASE_PROJECT_ID") ?? "demo-quillfern";
-  const app = getApps().length
-    ? getApp()
-    : initializeApp({
-        apiKey: getSetting("FIREBASE_API_KEY") ?? "fake-api-key",
-        projectId,
-        authDomain: `${projectId}.firebaseapp.com`,
+let loaded: Loaded | undefined;
+let loading: Promise<Loaded> | undefined;
+
+function load(): Promise<Loaded> {
+  loading ??= Promise.all([import("firebase/app"), import("firebase/auth")]).then(([appSdk, sdk]) => {
+    const projectId = getSetting("FIREBASE_PROJECT_ID") ?? "demo-quillfern";
+    const app = appSdk.getApps().length
+      ? appSdk.getApp()
+      : appSdk.initializeApp({
+          apiKey: getSetting("FIREBASE_API_KEY") ?? "fake-api-key",
+          projectId,
+          authDomain: `${projectId}.firebaseapp.com`,
+        });
+    const auth = sdk.getAuth(app);
+    const emulator = getSetting("FIREBASE_AUTH_EMULATOR_HOST");
+    if (emulator) {
+      sdk.connectAuthEmulator(auth, emulator.startsWith("http") ? emulator : `http://${emulator}`, {
+        disableWarnings: true,
       });
-  auth = getAuth(app);
-  const emulator = getSetting("FIREBASE_AUTH_EMULATOR_HOST");
-  if (emulator) {
-    connectAuthEmulator(auth, emulator.startsWith("http") ? emulator : `http://${emulator}`, { disableWarnings: true });
-    auth.settings.appVerificationDisabledForTesting = true;
-  }
-  return auth;
+      auth.settings.appVerificationDisabledForTesting = true;
+    }
+    loaded = { auth, sdk };
+    return loaded;
+  });
+  return loading;
+}
+
+/** The loaded SDK's signed-in user; starts the load when it has not begun. */
+function currentFirebaseUser(): User | null {
+  if (!loaded) void load();
+  return loaded?.auth.currentUser ?? null;
 }
 
 function verifierElement(): HTMLElement {
@@ -57,30 +68,46 @@ const wrap = (user: User): AuthUser => ({
 });
 
 export const firebaseAuth: FirebaseAuth = {
-  signOut: () => signOut(authInstance()),
-  currentUserId: () => authInstance().currentUser?.uid ?? null,
+  async signOut() {
+    const { auth, sdk } = await load();
+    await sdk.signOut(auth);
+  },
+  currentUserId: () => currentFirebaseUser()?.uid ?? null,
   currentUser() {
-    const user = authInstance().currentUser;
+    const user = currentFirebaseUser();
     return user ? wrap(user) : null;
   },
   async signInWithPhoneNumber(phoneNumber) {
-    const a = authInstance();
-    const verifier = new RecaptchaVerifier(a, verifierElement(), { size: "invisible" });
+    const { auth, sdk } = await load();
+    const verifier = new sdk.RecaptchaVerifier(auth, verifierElement(), { size: "invisible" });
     try {
-      const pending = await signInWithPhoneNumber(a, phoneNumber, verifier);
+      const pending = await sdk.signInWithPhoneNumber(auth, phoneNumber, verifier);
       return { confirm: async (code) => wrap((await pending.confirm(code)).user) };
     } finally {
       verifier.clear();
     }
   },
   async signInWithCustomToken(token) {
-    return wrap((await signInWithCustomToken(authInstance(), token)).user);
+    const { auth, sdk } = await load();
+    return wrap((await sdk.signInWithCustomToken(auth, token)).user);
   },
   async getIdToken(forceRefresh) {
-    const user = authInstance().currentUser;
+    const { auth } = await load();
+    // A reload restores the signed-in user asynchronously.
+    await auth.authStateReady();
+    const user = auth.currentUser;
     return user ? user.getIdToken(forceRefresh) : null;
   },
   onAuthStateChanged(listener) {
-    return onAuthStateChanged(authInstance(), (user) => listener(user ? wrap(user) : null));
+    let unsubscribe: (() => void) | undefined;
+    let ended = false;
+    void load().then(({ auth, sdk }) => {
+      if (ended) return;
+      unsubscribe = sdk.onAuthStateChanged(auth, (user) => listener(user ? wrap(user) : null));
+    });
+    return () => {
+      ended = true;
+      unsubscribe?.();
+    };
   },
 };

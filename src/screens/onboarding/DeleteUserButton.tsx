@@ -25,7 +25,13 @@ export function DeleteUserButton({ i18n }: { i18n: Catalogue }) {
     await logout();
   };
   return (
-    <Pressable testID="delete-user" accessibilityRole="button" onPress={() => void onPress()} style={styles.button}>
+    <Pressable
+      testID="delete-user"
+      accessibilityRole="button"
+      accessibilityLabel={i18n.deleteUser}
+      onPress={() => void onPress()}
+      style={styles.button}
+    >
       <Text style={styles.text}>{i18n.deleteUser}</Text>
     </Pressable>
   );

@@ -243,6 +243,7 @@ describe("the avatar", () => {
   it.each<[string, () => void]>([
     ["a file that is no picture", () => undefined],
     ["a picture of 0×0", () => setTestPicture("file:///bad", 0, 0)],
+    ["a good picture while nobody is signed in to Firebase", () => setTestPicture("file:///bad", 640, 480)],
   ])("%s keeps the avatar and says nothing", async (_, arrange) => {
     arrange();
     setNextPick({ status: "picked", uri: "file:///bad", mimeType: "image/png", width: 0, height: 0 });

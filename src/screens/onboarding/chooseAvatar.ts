@@ -41,7 +41,10 @@ export async function chooseAvatar(input: ChooseAvatarInput): Promise<void> {
   input.setUploading(true);
   try {
     const file = await resizeImage(picked.uri);
-    const path = `avatars/${firebaseAuth.currentUserId()}/${randomUUID()}`;
+    const uid = firebaseAuth.currentUserId();
+    // The storage rules only take pictures into the signed-in user's own folder.
+    if (!uid) throw new Error("no signed-in Firebase user");
+    const path = `avatars/${uid}/${randomUUID()}`;
     const url = await fileStorage.upload(file, path, { contentType: picked.mimeType });
     input.setUploading(false);
     input.updateAvatarUrl(url);
