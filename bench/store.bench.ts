@@ -131,8 +131,13 @@ async function timeAppends(
   return stats(times);
 }
 
+// As the bridge sends them: the answers stay out of the cache.
 const appendThroughStore = (client: ApolloClient, roomId: string, msg: ReturnType<typeof message>) =>
-  client.mutate({ mutation: MUTATION_APPEND_MESSAGES, variables: { messagesInRooms: [{ roomId, messages: [msg] }] } });
+  client.mutate({
+    mutation: MUTATION_APPEND_MESSAGES,
+    variables: { messagesInRooms: [{ roomId, messages: [msg] }] },
+    fetchPolicy: "no-cache",
+  });
 
 /** The whole entry read with its query and written back whole, as a store without per-field writes would do it. */
 async function appendNaively(client: ApolloClient, roomId: string, msg: ReturnType<typeof message>) {
@@ -218,7 +223,11 @@ async function timeUpdateRooms(count: number, changed: boolean) {
       (done) => (waiting = { check: (rooms) => rooms[0]?.unreadCount === run + 1 && rooms[0]?.status === state, done }),
     );
     const start = performance.now();
-    await client.mutate({ mutation: MUTATION_UPDATE_ROOMS, variables: { rooms: [reportedRoom] } });
+    await client.mutate({
+      mutation: MUTATION_UPDATE_ROOMS,
+      variables: { rooms: [reportedRoom] },
+      fetchPolicy: "no-cache",
+    });
     await seen;
     times.push(performance.now() - start);
   }

@@ -48,8 +48,24 @@ export const typePolicies: TypePolicies = {
     keyFields: ["roomId"],
     fields: {
       lastMessage: { merge: false },
-      messages: { merge: false },
       sectionPages: { merge: false },
+      // Not stored: the sections' messages, oldest first.
+      messages: {
+        read(_existing, { readField }) {
+          const pages = readField<readonly Reference[]>("sectionPages");
+          if (!pages) return undefined;
+          const messages: unknown[] = [];
+          for (let p = pages.length - 1; p >= 0; p--) {
+            const sections = readField<readonly { data: readonly unknown[] }[]>("sections", pages[p]!) ?? [];
+            for (let s = sections.length - 1; s >= 0; s--) {
+              const data = sections[s]!.data;
+              for (let m = data.length - 1; m >= 0; m--) messages.push(data[m]);
+            }
+          }
+          return messages;
+        },
+        merge: () => undefined,
+      },
       // Kept in pages; read back as one list, newest section first.
       sections: {
         read(_existing, { readField }) {

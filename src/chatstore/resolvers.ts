@@ -20,7 +20,7 @@ import {
 } from "./documents";
 import { QUERY_PROFILE, QUERY_RELATIONSHIPS } from "../api/documents/me";
 import { buildMatrixId } from "../bridge/matrixId";
-import type { MessagesInRoomReport, RoomReport, UserReport } from "../bridge/protocol";
+import type { MessageReport, MessagesInRoomReport, RoomReport, UserReport } from "../bridge/protocol";
 import { EMPTY_TIMELINE, mergeAppend, mergePrepend } from "./merge";
 import {
   firstOfEachId,
@@ -31,7 +31,7 @@ import {
   type RoomRecord,
   type Totals,
 } from "./rooms";
-import { endWindow, readStoredTimeline, writeTimeline } from "./timelineStore";
+import { lastMessageAfterAppend, readStoredTimeline, writeTimeline } from "./timelineStore";
 import { readHeldRoom, readRoomList, roomRef, writeRoom, writeRoomList, type RoomList } from "./roomStore";
 
 // Local resolvers of the chat store. The context carries the client, not the cache.
@@ -238,21 +238,27 @@ async function updateRooms(client: ApolloClient, incoming: readonly RoomReport[]
   return true;
 }
 
+/** The ids a merge of `messages` compares with the stored ones: theirs and the sending copies they replace. */
+function idsNamed(messages: readonly MessageReport[]): string[] {
+  const ids: string[] = [];
+  for (const message of messages) {
+    ids.push(message.id);
+    if (typeof message.oldId === "string") ids.push(message.oldId);
+  }
+  return ids;
+}
+
 function appendMessages(cache: ApolloCache, entries: readonly MessagesInRoomReport[]): boolean {
   const ownUserId = firebaseAuth.currentUserId();
   if (!ownUserId) return false;
   cache.batch({
     update(c) {
       for (const entry of entries) {
-        const stored = readStoredTimeline(c, entry.roomId);
-        const next = mergeAppend(
-          stored ?? EMPTY_TIMELINE,
-          entry.messages ?? [],
-          ownUserId,
-          entry.roomId,
-          entry.lastMessage,
-        );
-        writeTimeline(c, entry.roomId, next, stored, "newest");
+        const incoming = entry.messages ?? [];
+        const stored = readStoredTimeline(c, entry.roomId, "newest", idsNamed(incoming));
+        const next = mergeAppend(stored ?? EMPTY_TIMELINE, incoming, ownUserId, entry.roomId, entry.lastMessage);
+        const lastMessage = lastMessageAfterAppend(next, stored, ownUserId);
+        writeTimeline(c, entry.roomId, { ...next, lastMessage }, stored, "newest");
       }
     },
   });
@@ -263,10 +269,10 @@ function prependMessages(cache: ApolloCache, entries: readonly MessagesInRoomRep
   cache.batch({
     update(c) {
       for (const entry of entries) {
-        const found = readStoredTimeline(c, entry.roomId);
+        const incoming = entry.messages ?? [];
         // Scroll-back only adds at the oldest end.
-        const stored = found && endWindow(found, "oldest");
-        const next = mergePrepend(stored ?? EMPTY_TIMELINE, entry.messages ?? [], entry.roomId);
+        const stored = readStoredTimeline(c, entry.roomId, "oldest", idsNamed(incoming));
+        const next = mergePrepend(stored ?? EMPTY_TIMELINE, incoming, entry.roomId);
         writeTimeline(c, entry.roomId, next, stored, "oldest");
       }
     },
