@@ -19,6 +19,7 @@ const BENCHES = process.env.BENCH_FILE
   : [
       { file: "bench/store.bench.ts", title: "local chat store" },
       { file: "bench/bridge.bench.ts", title: "worker to store throughput" },
+      { file: "bench/sending.bench.ts", title: "sending through the worker thread and the outbox" },
       { file: "bench/web.bench.mjs", title: "production web build: bytes and cold loads" },
       { file: "bench/relationshipList.bench.mjs", title: "relationship list in the browser" },
     ];

@@ -3,6 +3,7 @@
 import { BridgeMessageTypes } from "../src/bridge/constants";
 import { checkEnvelope, type SendMessagePayload, type StartMatrixPayload } from "../src/bridge/protocol";
 import { createLog, routeConsole } from "./log";
+import { openOutboxStore } from "./outboxStore";
 import { port } from "./port";
 import { Session } from "./session";
 
@@ -11,6 +12,9 @@ routeConsole(log);
 port.guard((text) => log(text));
 
 let session: Session | undefined;
+// The last user signed in, so a logout after a plain stop still empties their outbox.
+let lastSession: Session | undefined;
+const outbox = openOutboxStore();
 
 function run(what: string, work: () => Promise<void> | void): void {
   Promise.resolve()
@@ -24,8 +28,9 @@ function startMatrix(start: StartMatrixPayload): void {
     return;
   }
   session?.stop();
-  const current = new Session(start, (report) => port.postMessage(report), log);
+  const current = new Session(start, (report) => port.postMessage(report), log, outbox);
   session = current;
+  lastSession = current;
   log(`connecting @${start.userId}:${start.matrixServerName} to ${start.matrixServer}`);
   run("START_MATRIX", () => current.start());
 }
@@ -59,6 +64,24 @@ function handle(data: unknown): void {
       session = undefined;
       log("stopped");
       break;
+    case BridgeMessageTypes.CLEAR_OUTBOX: {
+      // Logout: stops too, and the user's unsent messages are never sent.
+      const current = session ?? lastSession;
+      session = undefined;
+      lastSession = undefined;
+      run(command.type, async () => current?.logout());
+      break;
+    }
+    case BridgeMessageTypes.RETRY_MESSAGE: {
+      const { roomId, id } = command.payload;
+      withSession(command.type, (current) => current.retryMessage(roomId, id));
+      break;
+    }
+    case BridgeMessageTypes.DELETE_MESSAGE: {
+      const { roomId, id } = command.payload;
+      withSession(command.type, (current) => current.deleteMessage(roomId, id));
+      break;
+    }
     case BridgeMessageTypes.SEND_MESSAGE: {
       // An empty text or address counts as none.
       const { msgtype, content, roomId, url } = command.payload;

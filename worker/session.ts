@@ -2,6 +2,7 @@
 // rejected token). Everything the library emits after stop is ignored.
 import {
   ClientEvent,
+  ConnectionError,
   createClient,
   EventStatus,
   HttpApiEvent,
@@ -17,8 +18,8 @@ import {
   type User,
 } from "matrix-js-sdk";
 import type { RoomMessageEventContent } from "matrix-js-sdk/lib/@types/events";
-import { MATRIX_STATUSES, PRESENCES } from "../src/constants";
-import { BridgeMessageTypes, MatrixErrors } from "../src/bridge/constants";
+import { MATRIX_EVENT_STATUSES, MATRIX_STATUSES, PRESENCES } from "../src/constants";
+import { BridgeMessageTypes, MatrixErrors, MatrixEventTypes } from "../src/bridge/constants";
 import type {
   MessageReport,
   Report,
@@ -28,6 +29,7 @@ import type {
   UserReport,
 } from "../src/bridge/protocol";
 import { addSecret } from "./log";
+import { retryDelay, type OutboxEntry, type OutboxStore } from "./outbox";
 import { IMAGE_CONTENT, isPending, isReported, toMessage, toRoom, toUser } from "./reports";
 
 export const INITIAL_SYNC_LIMIT = 20;
@@ -41,6 +43,36 @@ interface Pending {
   createdAt: number;
 }
 
+/** A message of the outbox as this session holds it. */
+interface Outgoing {
+  entry: OutboxEntry;
+  localId: string;
+  /** The copy's time in the app: typing time, or the replay's for an entry of an earlier run. */
+  shownAt: number;
+  state: "queued" | "sending" | "failed";
+  /** The library's local echo, once it made one. */
+  event?: MatrixEvent;
+  /** The server's copy came back (by the send's answer or by sync): done, whatever the send says. */
+  confirmed?: boolean;
+  stored: Promise<void>;
+}
+
+const SYNC_HEALTHY = new Set<string>([SyncState.Prepared, SyncState.Syncing, SyncState.Catchup]);
+
+/** A failure that a later try may get past: no answer at all, or a gateway without its server. */
+function isConnectionTrouble(error: unknown): boolean {
+  if (error instanceof ConnectionError) return true;
+  const { httpStatus, name } = (error ?? {}) as { httpStatus?: unknown; name?: unknown };
+  if (name === "AbortError" || name === "ConnectionError") return true;
+  if (typeof httpStatus !== "number") return true;
+  return httpStatus === 502 || httpStatus === 503 || httpStatus === 504;
+}
+
+function errorText(error: unknown): string {
+  const { errcode, httpStatus, name } = (error ?? {}) as { errcode?: unknown; httpStatus?: unknown; name?: unknown };
+  return [errcode ?? name, httpStatus].filter((part) => part !== undefined).join(" ");
+}
+
 export class Session {
   private readonly client: MatrixClient;
   private stopped = false;
@@ -52,30 +84,59 @@ export class Session {
   /** Event ids already reported as messages, to never report one twice. */
   private readonly reported = new Set<string>();
   private roomCheck: ReturnType<typeof setTimeout> | undefined;
+  private readonly owner: string;
+  /** Outbox messages in typing order; one at a time is handed to the library, so the order holds. */
+  private readonly queue: Outgoing[] = [];
+  private inFlight: Outgoing | undefined;
+  private lastSeq = 0;
+  private loaded: Promise<OutboxEntry[]> = Promise.resolve([]);
+  private syncHealthy = true;
+  private online = true;
+  /** A send found no server; cleared by the next answer (a sync response or a send). */
+  private sendTrouble = false;
+  private reportedConnected: boolean | undefined;
+  /** Set after a send failed for want of a connection: sends wait for the timer or a healthy sync. */
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private retryAttempt = 0;
+  private readonly unlisten: (() => void)[] = [];
 
   constructor(
     start: StartMatrixPayload,
     private readonly post: Post,
     private readonly log: Log,
+    private readonly outbox: OutboxStore,
   ) {
     addSecret(start.matrixToken);
+    this.owner = `@${start.userId}:${start.matrixServerName}`;
     this.client = createClient({
       baseUrl: start.matrixServer.replace(/\/+$/, ""),
       accessToken: start.matrixToken,
-      userId: `@${start.userId}:${start.matrixServerName}`,
+      userId: this.owner,
     });
     this.listen();
   }
 
   async start(): Promise<void> {
     this.post({ type: BridgeMessageTypes.MATRIX_STATUS_CHANGED, payload: { status: MATRIX_STATUSES.INIT } });
+    this.loaded = this.outbox.load(this.owner).catch((error: unknown) => {
+      this.log("outbox could not be read:", error);
+      return [];
+    });
     await this.client.startClient({ initialSyncLimit: INITIAL_SYNC_LIMIT });
+  }
+
+  /** Stops, and on logout forgets this user's unsent messages. */
+  async logout(): Promise<void> {
+    this.stop();
+    await this.outbox.clear(this.owner);
   }
 
   stop(): void {
     if (this.stopped) return;
     this.stopped = true;
     if (this.roomCheck) clearTimeout(this.roomCheck);
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    for (const off of this.unlisten) off();
     this.client.stopClient();
     this.client.removeAllListeners();
     this.client.http.abort();
@@ -91,10 +152,14 @@ export class Session {
     client.on(ClientEvent.Sync, (state, prev) => {
       if (this.stopped) return;
       if (state !== prev) this.log(`sync ${prev ?? "none"} -> ${state}`);
+      if (state !== SyncState.Stopped) this.setSyncHealthy(SYNC_HEALTHY.has(state));
       if (state === SyncState.Prepared && !this.prepared) {
         this.prepared = true;
         this.reportEverything();
         this.post({ type: BridgeMessageTypes.MATRIX_STATUS_CHANGED, payload: { status: MATRIX_STATUSES.PREPARED } });
+        this.reportedConnected = undefined;
+        this.connectionChanged();
+        this.run("outbox replay", () => this.replay());
         return;
       }
       // Unread counts only change on a sync response, so each one is a chance to resend rooms.
@@ -116,6 +181,13 @@ export class Session {
       this.scheduleRoomCheck();
       if (!isReported(event)) return;
       if (isPending(event)) {
+        const own = this.outgoing(event);
+        if (own) {
+          // Reported already, from the outbox.
+          own.event = event;
+          this.pending.set(event, { localId: own.localId, createdAt: own.shownAt });
+          return;
+        }
         const message = toMessage(event, room.roomId);
         this.pending.set(event, { localId: message.id, createdAt: message.createdAt });
         this.postMessages(room.roomId, [message]);
@@ -132,6 +204,10 @@ export class Session {
         this.log(`message in ${room.roomId} could not be sent`);
         return;
       }
+      if (event.status === EventStatus.CANCELLED) {
+        this.pending.delete(event);
+        return;
+      }
       if (isPending(event) || event.getId() === copy.localId) return;
       this.pending.delete(event);
       const message = toMessage(event, room.roomId);
@@ -141,6 +217,11 @@ export class Session {
       message.oldId = copy.localId;
       this.reported.add(message.id);
       this.postMessages(room.roomId, [message]);
+      const own = this.outgoing(event);
+      if (own) {
+        own.confirmed = true;
+        if (own !== this.inFlight) this.run("outbox", () => this.finish(own));
+      }
       this.scheduleRoomCheck();
     });
 
@@ -152,6 +233,20 @@ export class Session {
       room.on(RoomEvent.UnreadNotifications, () => this.scheduleRoomCheck());
       if (this.prepared) this.scheduleRoomCheck();
     });
+
+    const scope = globalThis as unknown as {
+      addEventListener?: (type: string, listener: () => void) => void;
+      removeEventListener?: (type: string, listener: () => void) => void;
+      navigator?: { onLine?: boolean };
+    };
+    if (typeof scope.addEventListener === "function" && typeof scope.removeEventListener === "function") {
+      const update = () => this.setOnline(scope.navigator?.onLine !== false);
+      for (const type of ["online", "offline"]) {
+        scope.addEventListener(type, update);
+        this.unlisten.push(() => scope.removeEventListener?.(type, update));
+      }
+      this.online = scope.navigator?.onLine !== false;
+    }
 
     client.on(UserEvent.Presence, (_event, user: User) => {
       if (this.stopped || !this.prepared || user.userId === client.getUserId()) return;
@@ -167,10 +262,236 @@ export class Session {
       this.log("SEND_MESSAGE without a room or anything to send");
       return;
     }
-    const body = url
-      ? { msgtype: "m.image", body: content || IMAGE_CONTENT, url }
-      : { msgtype: "m.text", body: content ?? "" };
-    await this.client.sendMessage(roomId, body as RoomMessageEventContent);
+    const createdAt = Date.now();
+    const entry: OutboxEntry = {
+      owner: this.owner,
+      txnId: this.client.makeTxnId(),
+      roomId,
+      msgtype: url ? "m.image" : "m.text",
+      content,
+      url,
+      createdAt,
+      seq: this.nextSeq(),
+    };
+    this.enqueue(entry, createdAt, this.outbox.put(entry));
+    return Promise.resolve();
+  }
+
+  retryMessage(roomId: string, id: string): Promise<void> {
+    const item = this.queue.find((one) => one.localId === id && one.entry.roomId === roomId);
+    if (!item || item.state !== "failed") return Promise.resolve();
+    item.state = "queued";
+    this.reportCopy(item);
+    this.pump();
+    return Promise.resolve();
+  }
+
+  async deleteMessage(roomId: string, id: string): Promise<void> {
+    const item = this.queue.find((one) => one.localId === id && one.entry.roomId === roomId);
+    // A copy on its way can still be confirmed: only a waiting or failed one goes.
+    if (!item || item.state === "sending") return;
+    const event = item.event;
+    if (event && (event.status === EventStatus.NOT_SENT || event.status === EventStatus.QUEUED)) {
+      this.client.cancelPendingEvent(event);
+    }
+    this.drop(item);
+    this.post({ type: BridgeMessageTypes.MESSAGES_REMOVED, payload: { roomId, ids: [item.localId] } });
+    await item.stored.catch(() => undefined);
+    await this.outbox.remove(this.owner, item.entry.txnId);
+  }
+
+  // ---- the outbox ----
+
+  private nextSeq(): number {
+    this.lastSeq = Math.max(this.lastSeq + 1, Date.now() * 1000);
+    return this.lastSeq;
+  }
+
+  private run(what: string, work: () => Promise<void>): void {
+    work().catch((error: unknown) => this.log(`${what} failed:`, error));
+  }
+
+  private outgoing(event: MatrixEvent): Outgoing | undefined {
+    const txnId = event.getTxnId();
+    if (!txnId) return undefined;
+    return this.queue.find((item) => item.entry.txnId === txnId);
+  }
+
+  private enqueue(entry: OutboxEntry, shownAt: number, stored: Promise<void>): void {
+    const item: Outgoing = {
+      entry,
+      localId: `~${entry.roomId}:${entry.txnId}`,
+      shownAt,
+      state: "queued",
+      stored: stored.catch((error: unknown) => this.log("outbox could not be written:", error)),
+    };
+    this.queue.push(item);
+    if (this.prepared) this.reportCopy(item);
+    this.pump();
+  }
+
+  private drop(item: Outgoing): void {
+    const at = this.queue.indexOf(item);
+    if (at >= 0) this.queue.splice(at, 1);
+    if (item.event) this.pending.delete(item.event);
+  }
+
+  private reportCopy(item: Outgoing): void {
+    const { entry } = item;
+    this.postMessages(entry.roomId, [
+      {
+        id: item.localId,
+        type: MatrixEventTypes.ROOM_MESSAGE,
+        sender: this.owner,
+        content: entry.content || (entry.url ? IMAGE_CONTENT : ""),
+        url: entry.url ?? "",
+        status: item.state === "failed" ? MATRIX_EVENT_STATUSES.FAILED : MATRIX_EVENT_STATUSES.SENDING,
+        createdAt: item.shownAt,
+        roomId: entry.roomId,
+      },
+    ]);
+  }
+
+  /** Entries left by an earlier run: shown again and sent with their own transaction ids. */
+  private async replay(): Promise<void> {
+    const entries = await this.loaded;
+    if (this.stopped) return;
+    const now = Date.now();
+    for (const entry of entries) {
+      if (this.queue.some((item) => item.entry.txnId === entry.txnId)) continue;
+      this.lastSeq = Math.max(this.lastSeq, entry.seq);
+      if (this.alreadyStored(entry)) {
+        await this.outbox.remove(this.owner, entry.txnId);
+        continue;
+      }
+      this.enqueue(entry, Math.max(now, entry.createdAt), Promise.resolve());
+    }
+  }
+
+  /** Whether the first sync brought this entry back as our own event (the server took it before the restart). */
+  private alreadyStored(entry: OutboxEntry): boolean {
+    const events = this.client.getRoom(entry.roomId)?.getLiveTimeline().getEvents() ?? [];
+    return events.some(
+      (event) => event.getSender() === this.owner && event.getUnsigned().transaction_id === entry.txnId,
+    );
+  }
+
+  private get connected(): boolean {
+    return this.syncHealthy && this.online && !this.sendTrouble;
+  }
+
+  private setSyncHealthy(healthy: boolean): void {
+    this.syncHealthy = healthy;
+    // A sync answer shows the server is back: waiting sends go now.
+    if (healthy) this.sendTrouble = false;
+    this.connectionChanged();
+  }
+
+  private setOnline(online: boolean): void {
+    this.online = online;
+    this.connectionChanged();
+  }
+
+  private connectionChanged(): void {
+    if (this.stopped) return;
+    const connected = this.connected;
+    if (connected && this.retryTimer) {
+      // Back: try at once rather than at the end of the wait.
+      clearTimeout(this.retryTimer);
+      this.retryTimer = undefined;
+    }
+    if (this.prepared || !connected) {
+      if (this.reportedConnected !== connected) {
+        this.reportedConnected = connected;
+        this.post({ type: BridgeMessageTypes.CONNECTION_CHANGED, payload: { connected } });
+      }
+    }
+    if (connected) this.pump();
+  }
+
+  private pump(): void {
+    // After a failed try only the retry timer or an answer from the server lets sends go again.
+    if (this.stopped || !this.prepared || this.inFlight || this.retryTimer) return;
+    if (!this.syncHealthy || !this.online) return;
+    const item = this.queue.find((one) => one.state === "queued");
+    if (!item) return;
+    item.state = "sending";
+    this.inFlight = item;
+    this.run("send", () => this.deliver(item));
+  }
+
+  private async deliver(item: Outgoing): Promise<void> {
+    const { entry } = item;
+    try {
+      await item.stored;
+      if (this.stopped) return;
+      const room = this.client.getRoom(entry.roomId);
+      const body = entry.url
+        ? { msgtype: "m.image", body: entry.content || IMAGE_CONTENT, url: entry.url }
+        : { msgtype: "m.text", body: entry.content ?? "" };
+      const answer =
+        room && item.event?.status === EventStatus.NOT_SENT
+          ? await this.client.resendEvent(item.event, room)
+          : await this.client.sendMessage(entry.roomId, body as RoomMessageEventContent, entry.txnId);
+      if (this.stopped) return;
+      this.retryAttempt = 0;
+      if (this.sendTrouble) {
+        this.sendTrouble = false;
+        this.connectionChanged();
+      }
+      this.confirmUnreported(item, answer.event_id);
+      await this.finish(item);
+    } catch (error) {
+      if (this.stopped) return;
+      if (item.confirmed) {
+        await this.finish(item);
+      } else if (isConnectionTrouble(error)) {
+        item.state = "queued";
+        this.sendTrouble = true;
+        this.connectionChanged();
+        this.waitToRetry();
+      } else {
+        this.log(`message in ${entry.roomId} refused: ${errorText(error)}`);
+        item.state = "failed";
+        this.reportCopy(item);
+      }
+    } finally {
+      if (this.inFlight === item) this.inFlight = undefined;
+      this.pump();
+    }
+  }
+
+  private async finish(item: Outgoing): Promise<void> {
+    this.drop(item);
+    await this.outbox.remove(this.owner, item.entry.txnId);
+  }
+
+  /** The confirmation, when the library's echo did not give it (e.g. a room it does not hold). */
+  private confirmUnreported(item: Outgoing, eventId: string): void {
+    if (!eventId || this.reported.has(eventId)) return;
+    this.reported.add(eventId);
+    this.postMessages(item.entry.roomId, [
+      {
+        id: eventId,
+        type: MatrixEventTypes.ROOM_MESSAGE,
+        sender: this.owner,
+        content: item.entry.content || (item.entry.url ? IMAGE_CONTENT : ""),
+        url: item.entry.url ?? "",
+        status: MATRIX_EVENT_STATUSES.SENT,
+        createdAt: Math.max(Date.now(), item.shownAt),
+        roomId: item.entry.roomId,
+        oldId: item.localId,
+      },
+    ]);
+  }
+
+  private waitToRetry(): void {
+    if (this.retryTimer) return;
+    const delay = retryDelay(this.retryAttempt++);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      this.pump();
+    }, delay);
   }
 
   async scrollBack(roomId: string): Promise<void> {
@@ -261,6 +582,8 @@ export class Session {
       }
     }
     if (others.size > 0) this.postUsers([...others.values()]);
+    // Typed before the first sync: shown after the room's messages.
+    for (const item of this.queue) this.reportCopy(item);
   }
 
   private scheduleRoomCheck(): void {

@@ -23,5 +23,5 @@ export async function logout(): Promise<void> {
   }
   await resetCache();
   NavigationService.reset({ routeName: ROUTES.welcome.routeName });
-  await stop();
+  await stop({ logout: true });
 }

@@ -6,6 +6,8 @@ import {
   MUTATION_APPEND_MESSAGES,
   MUTATION_CLEAR_ROOMS,
   MUTATION_PREPEND_MESSAGES,
+  MUTATION_REMOVE_MESSAGES,
+  MUTATION_UPDATE_MATRIX_CONNECTION,
   MUTATION_UPDATE_MATRIX_SCROLLBACK,
   MUTATION_UPDATE_MATRIX_STATUS,
   MUTATION_UPDATE_ROOMS,
@@ -55,8 +57,12 @@ export function start(userId: string, matrixToken: string): void {
   });
 }
 
-/** Disconnects the worker and empties the room list, whether or not the worker answers. */
-export async function stop(): Promise<void> {
+/**
+ * Disconnects the worker and empties the room list, whether or not the worker
+ * answers. On `logout` the worker also forgets the user's unsent messages.
+ */
+export async function stop({ logout = false }: { logout?: boolean } = {}): Promise<void> {
+  if (logout) send({ type: BridgeMessageTypes.CLEAR_OUTBOX });
   send({ type: BridgeMessageTypes.STOP_MATRIX });
   await client?.mutate({ mutation: MUTATION_CLEAR_ROOMS });
 }
@@ -66,6 +72,16 @@ export function sendMessage(roomId: string, content: string | null, url: string 
     type: BridgeMessageTypes.SEND_MESSAGE,
     payload: { msgtype: MatrixEventTypes.ROOM_MESSAGE, content, roomId, url },
   });
+}
+
+/** Sends a failed message again, under its first transaction id (`id` is its copy's id). */
+export function retryMessage(roomId: string, id: string): void {
+  send({ type: BridgeMessageTypes.RETRY_MESSAGE, payload: { roomId, id } });
+}
+
+/** Drops a failed or waiting message; the worker reports it removed. */
+export function deleteMessage(roomId: string, id: string): void {
+  send({ type: BridgeMessageTypes.DELETE_MESSAGE, payload: { roomId, id } });
 }
 
 /** Raises the scroll-back flag, then asks for older messages; SCROLL_BACKED lowers it. */
@@ -134,6 +150,12 @@ function handleReport(data: unknown): void {
       return;
     case BridgeMessageTypes.MATRIX_STATUS_CHANGED:
       mutate(MUTATION_UPDATE_MATRIX_STATUS, { status: report.payload.status });
+      return;
+    case BridgeMessageTypes.MESSAGES_REMOVED:
+      mutate(MUTATION_REMOVE_MESSAGES, { roomId: report.payload.roomId, ids: report.payload.ids });
+      return;
+    case BridgeMessageTypes.CONNECTION_CHANGED:
+      mutate(MUTATION_UPDATE_MATRIX_CONNECTION, { connected: report.payload.connected });
       return;
     case BridgeMessageTypes.SCROLL_BACKED:
       mutate(MUTATION_UPDATE_MATRIX_SCROLLBACK, { scrolling: false });

@@ -22,6 +22,23 @@ export interface SendMessagePayload {
   url: string | null;
 }
 
+/** A sending copy the user acts on: retried after a failure, or deleted. */
+export interface PendingMessagePayload {
+  roomId: string;
+  /** The copy's temporary id. */
+  id: string;
+}
+
+export interface MessagesRemovedPayload {
+  roomId: string;
+  ids: string[];
+}
+
+export interface ConnectionPayload {
+  /** False while the chat server cannot be reached; messages wait meanwhile. */
+  connected: boolean;
+}
+
 export interface ScrollBackPayload {
   roomId: string;
 }
@@ -81,7 +98,10 @@ export interface UserReport {
 export type Command =
   | { type: typeof T.START_MATRIX; payload: StartMatrixPayload }
   | { type: typeof T.STOP_MATRIX; payload?: undefined }
+  | { type: typeof T.CLEAR_OUTBOX; payload?: undefined }
   | { type: typeof T.SEND_MESSAGE; payload: SendMessagePayload }
+  | { type: typeof T.RETRY_MESSAGE; payload: PendingMessagePayload }
+  | { type: typeof T.DELETE_MESSAGE; payload: PendingMessagePayload }
   | { type: typeof T.SCROLL_BACK; payload: ScrollBackPayload }
   | { type: typeof T.READ_RECEIPT; payload: ReadReceiptPayload }
   | { type: typeof T.GET_USER_PRESENCE; payload: GetUserPresencePayload };
@@ -91,6 +111,8 @@ export type Report =
   | { type: typeof T.ROOMS; payload: { rooms: RoomReport[] } }
   | { type: typeof T.MESSAGES; payload: { messagesInRooms: MessagesInRoomReport[] } }
   | { type: typeof T.PREPEND_MESSAGES; payload: { messagesInRooms: MessagesInRoomReport[] } }
+  | { type: typeof T.MESSAGES_REMOVED; payload: MessagesRemovedPayload }
+  | { type: typeof T.CONNECTION_CHANGED; payload: ConnectionPayload }
   | { type: typeof T.MATRIX_STATUS_CHANGED; payload: { status: string } }
   | { type: typeof T.SCROLL_BACKED; payload?: undefined }
   | { type: typeof T.USERS; payload: { users: UserReport[] } }
@@ -114,6 +136,8 @@ const text: Schema<string> = (value, at) => (typeof value === "string" ? undefin
 
 const count: Schema<number> = (value, at) =>
   typeof value === "number" && Number.isFinite(value) ? undefined : `${at}: expected a number`;
+
+const flag: Schema<boolean> = (value, at) => (typeof value === "boolean" ? undefined : `${at}: expected true or false`);
 
 function orNull<T>(schema: Schema<T>): Schema<T | null> {
   return (value, at) => (value === null ? undefined : schema(value, at));
@@ -188,7 +212,10 @@ const COMMANDS: PayloadSchemas<Command> = {
     matrixServerName: text,
   }),
   STOP_MATRIX: nothing,
+  CLEAR_OUTBOX: nothing,
   SEND_MESSAGE: record<SendMessagePayload>({ msgtype: text, content: orNull(text), roomId: text, url: orNull(text) }),
+  RETRY_MESSAGE: record<PendingMessagePayload>({ roomId: text, id: text }),
+  DELETE_MESSAGE: record<PendingMessagePayload>({ roomId: text, id: text }),
   SCROLL_BACK: record<ScrollBackPayload>({ roomId: text }),
   READ_RECEIPT: record<ReadReceiptPayload>({ roomId: text, eventId: text }),
   GET_USER_PRESENCE: record<GetUserPresencePayload>({ userId: text }),
@@ -209,6 +236,8 @@ const REPORTS: PayloadSchemas<Report> = {
   }),
   MESSAGES: messagesInRooms,
   PREPEND_MESSAGES: messagesInRooms,
+  MESSAGES_REMOVED: record<MessagesRemovedPayload>({ roomId: text, ids: list(text) }),
+  CONNECTION_CHANGED: record<ConnectionPayload>({ connected: flag }),
   MATRIX_STATUS_CHANGED: record<{ status: string }>({ status: text }),
   SCROLL_BACKED: nothing,
   USERS: record<{ users: UserReport[] }>({

@@ -51,6 +51,11 @@ export type Unnamed_3_QueryVariables = Types.Exact<{ [key: string]: never; }>;
 
 export type Unnamed_3_Query = { readonly __typename?: 'Query', readonly matrixStatus: string | null };
 
+export type MatrixConnectedQueryVariables = Types.Exact<{ [key: string]: never; }>;
+
+
+export type MatrixConnectedQuery = { readonly __typename?: 'Query', readonly matrixConnected: boolean | null };
+
 export type RoomTimelineFragment = { readonly __typename?: 'MessagesInRoom', readonly roomId: string, readonly lastMessage: Types.Scalars['StoredMessage']['output'] | null, readonly sectionPages: ReadonlyArray<{ readonly __typename?: 'SectionPage', readonly roomId: string, readonly page: number, readonly sections: ReadonlyArray<{ readonly __typename?: 'Section', readonly key: number, readonly data: ReadonlyArray<{ readonly __typename?: 'Message', readonly id: string, readonly type: string | null, readonly sender: string | null, readonly content: string | null, readonly url: string, readonly status: string | null, readonly createdAt: number, readonly roomId: string }> }> }> | null };
 
 export type UpdateRoomsMutationVariables = Types.Exact<{
@@ -99,6 +104,21 @@ export type UpdateMatrixScrollbackMutationVariables = Types.Exact<{
 
 
 export type UpdateMatrixScrollbackMutation = { readonly __typename?: 'Mutation', readonly updateMatrixScrollback: boolean | null };
+
+export type UpdateMatrixConnectionMutationVariables = Types.Exact<{
+  connected: Types.Scalars['boolean']['input'];
+}>;
+
+
+export type UpdateMatrixConnectionMutation = { readonly __typename?: 'Mutation', readonly updateMatrixConnection: boolean | null };
+
+export type RemoveMessagesMutationVariables = Types.Exact<{
+  roomId: Types.Scalars['String']['input'];
+  ids: ReadonlyArray<Types.Scalars['String']['input']> | Types.Scalars['String']['input'];
+}>;
+
+
+export type RemoveMessagesMutation = { readonly __typename?: 'Mutation', readonly removeMessages: boolean | null };
 
 export type UpdateDashboardMutationVariables = Types.Exact<{ [key: string]: never; }>;
 

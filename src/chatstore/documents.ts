@@ -97,6 +97,13 @@ export const QUERY_MATRIX_STATUS: TypedDocumentNode<G.Unnamed_3_Query, G.Unnamed
   }
 `;
 
+/** Whether the worker reaches the chat server; the chat screens show a line while it does not. */
+export const QUERY_MATRIX_CONNECTED: TypedDocumentNode<G.MatrixConnectedQuery, G.MatrixConnectedQueryVariables> = gql`
+  query MatrixConnected {
+    matrixConnected @client
+  }
+`;
+
 /**
  * A room's timeline as screens should watch it (`useFragment` / `watchFragment`
  * on `{ __typename: "MessagesInRoom", roomId }`). The sections come in pages
@@ -186,6 +193,23 @@ export const MUTATION_UPDATE_MATRIX_SCROLLBACK: TypedDocumentNode<
     updateMatrixScrollback(scrolling: $scrolling) @client
   }
 `;
+
+export const MUTATION_UPDATE_MATRIX_CONNECTION: TypedDocumentNode<
+  G.UpdateMatrixConnectionMutation,
+  G.UpdateMatrixConnectionMutationVariables
+> = gql`
+  mutation UpdateMatrixConnection($connected: boolean!) {
+    updateMatrixConnection(connected: $connected) @client
+  }
+`;
+
+/** Drops sending or failed copies; a sent message stays. */
+export const MUTATION_REMOVE_MESSAGES: TypedDocumentNode<G.RemoveMessagesMutation, G.RemoveMessagesMutationVariables> =
+  gql`
+    mutation RemoveMessages($roomId: String!, $ids: [String!]!) {
+      removeMessages(roomId: $roomId, ids: $ids) @client
+    }
+  `;
 
 /** Sent by the dashboard and Discover screens when they are first made. */
 export const UPDATE_DASHBOARD: TypedDocumentNode<G.UpdateDashboardMutation, G.UpdateDashboardMutationVariables> = gql`

@@ -1,5 +1,5 @@
 import type { MessageReport } from "../bridge/protocol";
-import { GRAPHQL_TYPES } from "../constants";
+import { GRAPHQL_TYPES, MATRIX_EVENT_STATUSES } from "../constants";
 import {
   appendAndDropSendingMessages,
   appendMessagesToSections,
@@ -96,6 +96,51 @@ export function lastMessageOf(messages: readonly MessageRecord[], ownUserId: str
 
 type Candidate = MessageRecord & { oldId?: string };
 
+const UNSENT = new Set<string | null>([MATRIX_EVENT_STATUSES.SENDING, MATRIX_EVENT_STATUSES.FAILED]);
+
+/** Whether a record is a copy the server has not confirmed (its only changes: failed, sending again, gone). */
+export const isUnsent = (message: Pick<MessageRecord, "status">) => UNSENT.has(message.status);
+
+/** The timeline with each record that `change` answers replaced in place (list and sections), by id. */
+function replaceRecords(
+  stored: Timeline,
+  change: (record: MessageRecord) => MessageRecord | null | undefined,
+  ownUserId: string,
+): Timeline {
+  const replaced = new Map<string, MessageRecord | null>();
+  for (const record of stored.messages) {
+    const next = change(record);
+    if (next !== undefined) replaced.set(record.id, next);
+  }
+  if (replaced.size === 0) return stored;
+  const swap = (list: readonly MessageRecord[]) =>
+    list.flatMap((m) => {
+      if (!replaced.has(m.id)) return [m];
+      const next = replaced.get(m.id);
+      return next ? [next] : [];
+    });
+  const messages = swap(stored.messages);
+  const sections = stored.sections.map((section) =>
+    section.data.some((m) => replaced.has(m.id)) ? { ...section, data: swap(section.data) } : section,
+  );
+  return { messages, sections, lastMessage: lastMessageOf(messages, ownUserId) ?? stored.lastMessage };
+}
+
+/** Sending copies and failed ones removed; a confirmed message is never taken away this way. */
+export function mergeRemove(stored: Timeline, ids: readonly string[], ownUserId: string): Timeline {
+  const gone = new Set(ids);
+  const storedIds = idIndex(stored.messages);
+  if (!ids.some((id) => storedIds.has(id))) return stored;
+  const next = replaceRecords(stored, (m) => (gone.has(m.id) && isUnsent(m) ? null : undefined), ownUserId);
+  const index = idIndexes.get(stored.messages);
+  if (index && next !== stored) {
+    idIndexes.delete(stored.messages);
+    for (const id of ids) if (!next.messages.some((m) => m.id === id)) index.delete(id);
+    idIndexes.set(next.messages, index);
+  }
+  return next;
+}
+
 /**
  * Newer messages into a timeline. Beyond the plain filter by time, two
  * reports are handled so nothing is shown twice or stuck: a message whose id
@@ -118,7 +163,32 @@ export function mergeAppend(
     clean.set(candidate, record);
     return candidate;
   });
+  // A copy reported again with a new status (failed, or sending on a retry)
+  // changes in place; a confirmed message never turns back.
+  const changes = new Map<string, MessageRecord>();
   const storedIds = idIndex(stored.messages);
+  for (const m of candidates) {
+    if (m.oldId === undefined && isUnsent(m) && storedIds.has(m.id)) changes.set(m.id, m);
+  }
+  if (changes.size > 0) {
+    const before = stored.messages;
+    stored = replaceRecords(
+      stored,
+      (record) => {
+        const next = changes.get(record.id);
+        return next && isUnsent(record) && next.status !== record.status
+          ? { ...record, status: next.status }
+          : undefined;
+      },
+      ownUserId,
+    );
+    if (stored.messages !== before) moveIndex(before, stored.messages, []);
+  }
+  // A replayed send is confirmed again with an event already stored: its copy just goes.
+  const staleCopies = candidates.flatMap((m) =>
+    m.oldId !== undefined && storedIds.has(m.id) && storedIds.has(m.oldId) ? [m.oldId] : [],
+  );
+  if (staleCopies.length > 0) stored = mergeRemove(stored, staleCopies, ownUserId);
   const stillStored = (id: string) => storedIds.has(id);
   const passed = new Set(filterNewestMessages(candidates, stored.messages));
   const inBatch = new Set<string>();

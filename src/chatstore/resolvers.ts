@@ -13,6 +13,7 @@ import { firebaseAuth } from "../platform/firebaseAuth";
 import {
   QUERY_DASHBOARD,
   QUERY_LOADING_STATE,
+  QUERY_MATRIX_CONNECTED,
   QUERY_MATRIX_SCROLLBACK,
   QUERY_MATRIX_STATUS,
   QUERY_ROOMS,
@@ -21,7 +22,7 @@ import {
 import { QUERY_PROFILE, QUERY_RELATIONSHIPS } from "../api/documents/me";
 import { buildMatrixId } from "../bridge/matrixId";
 import type { MessageReport, MessagesInRoomReport, RoomReport, UserReport } from "../bridge/protocol";
-import { EMPTY_TIMELINE, mergeAppend, mergePrepend } from "./merge";
+import { EMPTY_TIMELINE, mergeAppend, mergePrepend, mergeRemove } from "./merge";
 import {
   firstOfEachId,
   partnerIdFromAlias,
@@ -280,6 +281,19 @@ function prependMessages(cache: ApolloCache, entries: readonly MessagesInRoomRep
   return true;
 }
 
+function removeMessages(cache: ApolloCache, roomId: string, ids: readonly string[], ownUserId: string): boolean {
+  cache.batch({
+    update(c) {
+      // Only the pages holding the ids are read and written.
+      const stored = readStoredTimeline(c, roomId, "newest", ids);
+      if (!stored) return;
+      const next = mergeRemove(stored, ids, ownUserId);
+      if (next !== stored) writeTimeline(c, roomId, next, stored, "newest");
+    },
+  });
+  return true;
+}
+
 interface UserRecord {
   __typename: typeof GRAPHQL_TYPES.USER;
   id: string;
@@ -311,6 +325,12 @@ export const resolvers: LocalState.Resolvers = {
       client.cache.writeQuery({ query: QUERY_MATRIX_STATUS, data: { matrixStatus: status } });
       return true;
     },
+    updateMatrixConnection: (_root, { connected }: { connected: boolean }, { client }) => {
+      client.cache.writeQuery({ query: QUERY_MATRIX_CONNECTED, data: { matrixConnected: !!connected } });
+      return true;
+    },
+    removeMessages: (_root, { roomId, ids }: { roomId: string; ids: string[] }, { client }) =>
+      removeMessages(client.cache, roomId, ids ?? [], firebaseAuth.currentUserId() ?? ""),
     updateMatrixScrollback: (_root, { scrolling }: { scrolling?: boolean | null }, { client }) => {
       client.cache.writeQuery({ query: QUERY_MATRIX_SCROLLBACK, data: { matrixScrollback: !!scrolling } });
       return true;

@@ -148,7 +148,7 @@ export const GRAPHQL_TYPES = Object.freeze({
 } as const);
 
 export const MATRIX_STATUSES = Object.freeze({ INIT: "INIT", PREPARED: "PREPARED" } as const);
-export const MATRIX_EVENT_STATUSES = Object.freeze({ SENDING: "sending", SENT: "sent" } as const);
+export const MATRIX_EVENT_STATUSES = Object.freeze({ SENDING: "sending", SENT: "sent", FAILED: "failed" } as const);
 
 export const RESIZE_IMAGE_CONFIGS = Object.freeze({
   WIDTH: 800,

@@ -34,6 +34,13 @@ export function useWorkerThreads(value: boolean): void {
   spawnThreads = value;
 }
 
+/** Folder of the durable outbox for threads started from now on (none: in memory). */
+let outboxDir: string | undefined;
+
+export function setOutboxDir(dir: string | undefined): void {
+  outboxDir = dir;
+}
+
 function startHandle(scriptName: string): TestChatWorker {
   const listeners = new Set<Listener>();
   const sent: Command[] = [];
@@ -54,7 +61,7 @@ function startHandle(scriptName: string): TestChatWorker {
     for (const listener of [...listeners]) listener(data);
   };
 
-  const thread = spawnThreads ? new Worker(NODE_WORKER_SCRIPT) : undefined;
+  const thread = spawnThreads ? new Worker(NODE_WORKER_SCRIPT, { workerData: { outboxDir } }) : undefined;
   // A thread nobody ends (an app test that only renders the splash) must not keep Jest alive.
   thread?.unref();
   thread?.on("message", (data: unknown) => deliver(data));

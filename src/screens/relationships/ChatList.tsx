@@ -1,13 +1,22 @@
 import { useApolloClient, useQuery } from "@apollo/client/react";
-import { useCallback, useMemo, useState, type ProfilerOnRenderCallback } from "react";
-import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItem } from "react-native";
-import { QUERY_MATRIX_STATUS, QUERY_ROOMS } from "../../chatstore";
+import { memo, Profiler, useCallback, useMemo, useState, type ProfilerOnRenderCallback } from "react";
+import { ActivityIndicator, Dimensions, FlatList, StyleSheet, Text, View, type ListRenderItem } from "react-native";
+import { QUERY_MATRIX_STATUS, QUERY_ROOM } from "../../chatstore";
 import type { ScreenProps } from "../../app/routes";
 import { QueryStateView, ScreenHeader, withLocale, type Catalogue } from "../../components";
 import { COLORS, MATRIX_STATUSES, RELATIONSHIP_STATUSES } from "../../constants";
-import { addCrushById, reveal } from "./documents";
+import type { RoomKindsQuery } from "./documents.generated";
+import { addCrushById, QUERY_ROOM_KINDS, reveal } from "./documents";
 import { RelationshipActionDialog } from "./RelationshipActionDialog";
-import { RelationshipRow, ROW_HEIGHT, type ListedPartner, type ListedRoom, type RowNavigate } from "./RelationshipRow";
+import {
+  RelationshipRow,
+  ROW_HEIGHT,
+  type ListedPartner,
+  type RowNavigate,
+  type ShowActionDialog,
+} from "./RelationshipRow";
+
+type KindOfRoom = NonNullable<RoomKindsQuery["rooms"]>[number];
 
 export type ChatListProps = ScreenProps<"ChatList"> & {
   /** Told of every commit of each row, by room id (render counting in tests and benchmarks). */
@@ -34,12 +43,38 @@ export function chatListTitle(type: string | undefined, i18n: Catalogue): string
   return `${typeof kind === "string" ? kind : ""} ${i18n.chatListTitle}`.trim();
 }
 
-const getItemLayout = (_: ArrayLike<ListedRoom> | null | undefined, index: number) => ({
+const getItemLayout = (_: ArrayLike<KindOfRoom> | null | undefined, index: number) => ({
   length: ROW_HEIGHT,
   offset: ROW_HEIGHT * index,
   index,
 });
-const keyOf = (room: ListedRoom) => room.id;
+const keyOf = (room: KindOfRoom) => room.id;
+// Just enough rows to fill the first screen.
+const firstRows = Math.ceil(Dimensions.get("window").height / ROW_HEIGHT);
+
+interface RoomRowProps {
+  roomId: string;
+  navigate: RowNavigate;
+  showModal: ShowActionDialog;
+  onRender?: ProfilerOnRenderCallback;
+}
+
+/** One row, watching its own room: a report about another room leaves it alone. */
+const RoomRow = memo(function RoomRow({ roomId, navigate, showModal, onRender }: RoomRowProps) {
+  const { data } = useQuery(QUERY_ROOM, { variables: { roomId }, fetchPolicy: "cache-only" });
+  const row = data?.room ? (
+    <RelationshipRow data={data.room} navigate={navigate} showModal={showModal} />
+  ) : (
+    <View style={styles.pendingRow} />
+  );
+  return onRender ? (
+    <Profiler id={roomId} onRender={onRender}>
+      {row}
+    </Profiler>
+  ) : (
+    row
+  );
+});
 
 interface DialogState {
   modalVisible: boolean;
@@ -52,7 +87,7 @@ function ChatListView({ route, navigation, onRowRender, i18n }: ChatListProps) {
   const client = useApolloClient();
   const relationships = route.params?.relationships;
   const status = useQuery(QUERY_MATRIX_STATUS, { fetchPolicy: "cache-only" });
-  const rooms = useQuery(QUERY_ROOMS, { fetchPolicy: "cache-only" });
+  const rooms = useQuery(QUERY_ROOM_KINDS, { fetchPolicy: "cache-only" });
   const [dialog, setDialog] = useState<DialogState>(CLOSED);
 
   const shown = useMemo(
@@ -73,8 +108,8 @@ function ChatListView({ route, navigation, onRowRender, i18n }: ChatListProps) {
   );
   const closeModal = useCallback(() => setDialog(CLOSED), []);
 
-  const renderItem = useCallback<ListRenderItem<ListedRoom>>(
-    ({ item }) => <RelationshipRow data={item} navigate={navigate} showModal={showModal} onRender={onRowRender} />,
+  const renderItem = useCallback<ListRenderItem<KindOfRoom>>(
+    ({ item }) => <RoomRow roomId={item.id} navigate={navigate} showModal={showModal} onRender={onRowRender} />,
     [navigate, showModal, onRowRender],
   );
 
@@ -102,7 +137,7 @@ function ChatListView({ route, navigation, onRowRender, i18n }: ChatListProps) {
           renderItem={renderItem}
           keyExtractor={keyOf}
           getItemLayout={getItemLayout}
-          initialNumToRender={12}
+          initialNumToRender={firstRows}
           windowSize={7}
           removeClippedSubviews
         />
@@ -135,4 +170,5 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   center: { flex: 1, alignItems: "center", justifyContent: "center", padding: 24 },
   empty: { fontSize: 16, color: COLORS.TEXT, textAlign: "center" },
+  pendingRow: { height: ROW_HEIGHT },
 });

@@ -1,4 +1,4 @@
-import { memo, Profiler, useEffect, useEffectEvent, useRef, useState, type ProfilerOnRenderCallback } from "react";
+import { memo, useEffect, useEffectEvent, useRef, useState } from "react";
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 import type { ChatRoomParams, PartnerDetailsParams } from "../../app/routes";
 import { IMAGES } from "../../assets/images";
@@ -24,8 +24,6 @@ export interface RelationshipRowProps {
   data: RowRoom;
   navigate: RowNavigate;
   showModal: ShowActionDialog;
-  /** Told of each commit of the row (render counting in tests and benchmarks). */
-  onRender?: ProfilerOnRenderCallback;
   i18n: Catalogue;
 }
 
@@ -72,17 +70,7 @@ function statusText(status: string | null): string {
   return RELATIONSHIP_STATUSES_DISPLAY[status as RelationshipStatus] ?? "";
 }
 
-function RelationshipRowView({ onRender, ...props }: RelationshipRowProps) {
-  return onRender ? (
-    <Profiler id={props.data.id} onRender={onRender}>
-      <RowContent {...props} />
-    </Profiler>
-  ) : (
-    <RowContent {...props} />
-  );
-}
-
-function RowContent({ data, navigate, showModal, i18n }: Omit<RelationshipRowProps, "onRender">) {
+function RelationshipRowView({ data, navigate, showModal, i18n }: RelationshipRowProps) {
   const roomName = useRoomName(data);
   const partner = data.partner;
   const isRevealed = data.status === REVEAL;
