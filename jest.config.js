@@ -27,7 +27,7 @@ module.exports = {
       transformIgnorePatterns: [
         expoPreset.transformIgnorePatterns[0].replace(
           "(?!(",
-          "(?!(matrix-js-sdk|uuid|i18n-js|react-native-toast-message|react-native-popup-menu|",
+          "(?!(matrix-js-sdk|uuid|i18n-js|react-native-toast-message|react-native-popup-menu|rn-emoji-keyboard|",
         ),
         ...expoPreset.transformIgnorePatterns.slice(1),
       ],

@@ -10,8 +10,11 @@ const { appEnv } = resolveBuildSettings(process.env);
 // The build settings are inlined into the bundle when expo-constants is
 // compiled, and Metro's cache does not know about them: key the cache on
 // them so a build with other settings never reuses the old ones.
+// The benchmark's build (QUILLFERN_BENCH=1) is a production build whose
+// entry shows the chat room's benchmark page.
+const bench = process.env.QUILLFERN_BENCH === "1";
 config.cacheVersion = createHash("sha256")
-  .update(JSON.stringify(resolveBuildSettings(process.env)))
+  .update(JSON.stringify({ ...resolveBuildSettings(process.env), bench }))
   .digest("hex");
 
 // Production builds swap the development screens' entry for an empty one, so
@@ -24,7 +27,8 @@ const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   if (appEnv === "production" && resolved.type === "sourceFile" && resolved.filePath === devEntry) {
-    return { type: "sourceFile", filePath: path.join(__dirname, "src/devtools/entry.production.ts") };
+    const entry = bench ? "src/devtools/entry.bench.ts" : "src/devtools/entry.production.ts";
+    return { type: "sourceFile", filePath: path.join(__dirname, entry) };
   }
   return subsetIcons && platform === "web" ? subsetIcons(resolved) : resolved;
 };

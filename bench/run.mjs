@@ -22,6 +22,7 @@ const BENCHES = process.env.BENCH_FILE
       { file: "bench/sending.bench.ts", title: "sending through the worker thread and the outbox" },
       { file: "bench/web.bench.mjs", title: "production web build: bytes and cold loads" },
       { file: "bench/relationshipList.bench.mjs", title: "relationship list in the browser" },
+      { file: "bench/chatRoom.bench.mjs", title: "chat room in the browser" },
     ];
 
 const webReactNative = createRequire(import.meta.url).resolve("react-native-web");

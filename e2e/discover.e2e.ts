@@ -125,10 +125,9 @@ it("proposes strangers, dismisses them until nobody is left, and a heart opens a
   // The heart: busy until the worker reports the new room, then the room opens under the fake name.
   await demo.page.click('[data-testid="partner-crush"]');
   await demo.page.screenshot({ path: artifactPath("discover-busy.png") });
-  // The chat room screen, or its placeholder that lists the params it was opened with.
-  const room = demo.page.locator('[data-testid="screen-ChatRoom"], [data-testid="placeholder-ChatRoom"]');
+  const room = demo.page.locator('[data-testid="screen-ChatRoom"]');
   await room.waitFor({ state: "visible", timeout: 30_000 });
-  expect(await room.innerText()).toContain(crushed.fakeName);
+  await expect(room.locator('[data-testid="header-title"]').innerText()).resolves.toBe(crushed.fakeName);
   expect(await demo.page.locator("body").innerText()).not.toContain(crushed.name!);
 
   // The stranger gets the room too, with the demo account's fake name only.

@@ -125,7 +125,7 @@ it("a new number signs in, signs up with its own picture and reaches the ideal-p
   await byTestId(page, "signup-next").click();
   await page.getByText("Please input your name to continue").waitFor({ state: "visible" });
 
-  await byTestId(page, "name-input").fill("Ada Tan");
+  await page.getByLabel("* Name").fill("Ada Tan");
   const png = paintAvatar({
     background: hexColor("#ffeedd"),
     skin: hexColor("#ddbb99"),
@@ -139,10 +139,11 @@ it("a new number signs in, signs up with its own picture and reaches the ideal-p
   await page
     .locator(`[data-testid="avatar-image"] img[src^="${backend.url}/files/avatars/${user().id}/"]`)
     .waitFor({ state: "attached", timeout: 30_000 });
-  await byTestId(page, "birthday-day-picker").selectOption("29");
-  await byTestId(page, "birthday-month-picker").selectOption("2");
-  await byTestId(page, "birthday-year-picker").selectOption("2000");
-  await byTestId(page, "gender-picker").selectOption("FEMALE");
+  // Found by their labels, as assistive technology finds them.
+  await page.getByLabel("* Birthday Day").selectOption("29");
+  await page.getByLabel("* Birthday Month").selectOption("2");
+  await page.getByLabel("* Birthday Year").selectOption("2000");
+  await page.getByLabel("* Gender").selectOption("FEMALE");
   await byTestId(page, "interested-in-NEW_FRIENDSHIP").click();
   await shot(page, "profile-filled");
   await byTestId(page, "signup-next").click();

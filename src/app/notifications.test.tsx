@@ -3,10 +3,12 @@ import { PUSH_NOTIFICATION_TYPES } from "../constants";
 import { openedListenerCount, openNotification, setInitialNotification } from "../platform/pushMessaging/testing";
 import {
   eventually,
+  focusedParams,
   focusedPath,
   focusedStack,
   freshDevice,
   launchApp,
+  routeScreen,
   settle,
   showing,
   startApp,
@@ -18,15 +20,17 @@ const server = withStartupServer();
 const notification = (type: string) => ({
   data: { type, roomId: "!room-7:quillfern.local", partnerId: "u-42", partnerName: "Secret Fern" },
 });
-const CHAT_ROOM_PARAMS = JSON.stringify({
+const CHAT_ROOM_PARAMS = {
   roomId: "!room-7:quillfern.local",
   partnerId: "u-42",
   roomName: "Secret Fern",
-});
+};
 
 const chatRoomOpened = () => {
   showing("ChatRoom");
-  expect(screen.getByText(CHAT_ROOM_PARAMS)).toBeTruthy();
+  // The room got the notification's ids and name.
+  expect(focusedParams()).toEqual(CHAT_ROOM_PARAMS);
+  expect(screen.getByTestId("header-title")).toHaveTextContent("Secret Fern");
   // The room sits on top of the dashboard in the chat stack.
   expect(focusedPath()).toEqual(["App", "app", "Dashboard", "ChatRoom"]);
   expect(focusedStack()).toEqual(["Dashboard", "ChatRoom"]);
@@ -48,7 +52,7 @@ describe("an opened notification while the app runs", () => {
     act(() => openNotification(notification(type)));
     await settle(600);
     showing("Discover");
-    expect(screen.queryByTestId("placeholder-ChatRoom")).toBeNull();
+    expect(routeScreen("ChatRoom")).toBeNull();
   });
 
   it("without a data part is ignored", async () => {

@@ -1,8 +1,16 @@
 import { useQuery } from "@apollo/client/react";
+import { NavigationContainer, useNavigation, type NavigationProp } from "@react-navigation/native";
+import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { format } from "date-fns/format";
-import { useEffect, useState } from "react";
+import { createContext, useContext, useEffect, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
+import { MenuProvider } from "react-native-popup-menu";
+import { SafeAreaProvider } from "react-native-safe-area-context";
 import { ClientProvider } from "../api";
+import type { ChatRoomParams, PartnerDetailsParams } from "../app/routes";
+import { PlaceholderScreen } from "../app/placeholders";
+import { ToastHost } from "../platform/toast";
+import { ChatRoom } from "../screens/chat";
 import { MatrixEventTypes, sendMessage } from "../bridge";
 import { QUERY_MATRIX_STATUS, QUERY_MESSAGES, QUERY_ROOMS } from "../chatstore";
 import { COLORS, MATRIX_EVENT_STATUSES } from "../constants";
@@ -11,9 +19,45 @@ import { fetchEmulatorCode, sendCode, signInAndConnect } from "./signIn";
 
 // A developer tool: sign in by phone (the emulator's code is filled in), then
 // watch the chat worker's status, rooms and a room's messages live, and send
-// a message to see its faded copy turn into the confirmed one.
+// a message to see its faded copy turn into the confirmed one. "Open" shows
+// a room in the real chat room screen.
 
 export const DEMO_PHONE = "+6591234567";
+
+/** What a relationship row hands the chat room: the real name and picture only once revealed. */
+function roomParams(room: {
+  id: string;
+  status?: string | null;
+  partner?: {
+    id: string;
+    fakeName?: string | null;
+    name?: string | null;
+    fakeAvatarName?: string | null;
+    fakeAvatarColor?: string | null;
+    avatarUrl?: string | null;
+    status?: string | null;
+  } | null;
+}): ChatRoomParams {
+  const revealed = room.status === "REVEAL";
+  const partner = room.partner;
+  return {
+    roomId: room.id,
+    partnerId: partner?.id ?? "",
+    roomName: (revealed ? partner?.name : partner?.fakeName) ?? "",
+    partnerStatus: partner?.status ?? "",
+    isRevealed: revealed,
+    avatarUrl: partner?.avatarUrl ?? "",
+    fakeAvatarName: partner?.fakeAvatarName ?? "",
+    fakeAvatarColor: partner?.fakeAvatarColor ?? "",
+  };
+}
+
+type DevRoutes = { ChatDevHome: undefined; ChatRoom: ChatRoomParams; PartnerDetails: PartnerDetailsParams };
+const Stack = createNativeStackNavigator<DevRoutes>();
+const SignedIn = createContext<{ userId: string | null; setUserId: (id: string) => void }>({
+  userId: null,
+  setUserId: () => undefined,
+});
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -113,6 +157,7 @@ function Status() {
 }
 
 function Rooms({ selected, onSelect }: { selected: string | null; onSelect: (roomId: string) => void }) {
+  const navigation = useNavigation<NavigationProp<DevRoutes>>();
   const { data } = useQuery(QUERY_ROOMS, { fetchPolicy: "cache-only" });
   const rooms = data?.rooms ?? [];
   return (
@@ -126,13 +171,25 @@ function Rooms({ selected, onSelect }: { selected: string | null; onSelect: (roo
           onPress={() => onSelect(room.id)}
           style={[styles.row, room.id === selected && styles.rowSelected]}
         >
-          <Text style={styles.strong}>
-            {room.partner?.fakeName ?? "?"}
-            {room.partner?.name ? ` (${room.partner.name})` : ""}
-          </Text>
-          <Text style={styles.small}>
-            {room.status ?? "—"} · unread {room.unreadCount ?? 0}
-          </Text>
+          <View style={styles.rowLine}>
+            <View style={styles.rowText}>
+              <Text style={styles.strong}>
+                {room.partner?.fakeName ?? "?"}
+                {room.partner?.name ? ` (${room.partner.name})` : ""}
+              </Text>
+              <Text style={styles.small}>
+                {room.status ?? "—"} · unread {room.unreadCount ?? 0}
+              </Text>
+            </View>
+            <Pressable
+              testID={`chat-dev-open-${room.id}`}
+              accessibilityRole="button"
+              onPress={() => navigation.navigate("ChatRoom", roomParams(room))}
+              style={styles.open}
+            >
+              <Text style={styles.buttonText}>Open</Text>
+            </Pressable>
+          </View>
         </Pressable>
       ))}
     </View>
@@ -197,6 +254,16 @@ function Connected({ userId }: { userId: string }) {
   );
 }
 
+function Home() {
+  const { userId, setUserId } = useContext(SignedIn);
+  return (
+    <ScrollView contentContainerStyle={styles.page} testID="chat-dev">
+      <Text style={styles.title}>Chat (development)</Text>
+      {userId ? <Connected userId={userId} /> : <SignIn onSignedIn={setUserId} />}
+    </ScrollView>
+  );
+}
+
 export function ChatDev() {
   const [userId, setUserId] = useState<string | null>(null);
   useEffect(() => {
@@ -204,10 +271,20 @@ export function ChatDev() {
   }, []);
   return (
     <ClientProvider>
-      <ScrollView contentContainerStyle={styles.page} testID="chat-dev">
-        <Text style={styles.title}>Chat (development)</Text>
-        {userId ? <Connected userId={userId} /> : <SignIn onSignedIn={setUserId} />}
-      </ScrollView>
+      <SafeAreaProvider>
+        <MenuProvider>
+          <SignedIn.Provider value={{ userId, setUserId }}>
+            <NavigationContainer>
+              <Stack.Navigator screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="ChatDevHome" component={Home} />
+                <Stack.Screen name="ChatRoom" component={ChatRoom as never} />
+                <Stack.Screen name="PartnerDetails" component={PlaceholderScreen} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </SignedIn.Provider>
+        </MenuProvider>
+        <ToastHost />
+      </SafeAreaProvider>
     </ClientProvider>
   );
 }
@@ -224,6 +301,9 @@ const styles = StyleSheet.create({
   buttonText: { color: COLORS.TEXT_WHITE, fontWeight: "bold" },
   row: { padding: 8, borderColor: COLORS.BORDER, borderBottomWidth: 1 },
   rowSelected: { backgroundColor: COLORS.BACKGROUND_GREY },
+  rowLine: { flexDirection: "row", alignItems: "center", gap: 8 },
+  rowText: { flex: 1 },
+  open: { backgroundColor: COLORS.PRIMARY, paddingHorizontal: 12, paddingVertical: 6 },
   strong: { fontWeight: "bold" },
   small: { color: COLORS.TEXT, fontSize: 12 },
   sending: { opacity: 0.4 },

@@ -142,3 +142,11 @@ export const focusedPath = () => pathFrom(rootState());
 
 /** The route names of the navigator that holds the focused leaf route, in order. */
 export const focusedStack = () => stackFrom(rootState());
+
+function leafParams(state: StateLike | undefined): object | undefined {
+  const route = state?.routes[state.index ?? 0];
+  return route?.state ? leafParams(route.state) : route?.params;
+}
+
+/** The params of the focused leaf route. */
+export const focusedParams = () => leafParams(rootState());

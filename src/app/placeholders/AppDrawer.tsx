@@ -5,6 +5,7 @@ import { getFocusedRouteNameFromRoute, type RouteProp } from "@react-navigation/
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import type { ComponentProps } from "react";
 import { COLORS } from "../../constants";
+import { ChatRoom } from "../../screens/chat";
 import DrawerContent from "../../screens/onboarding/DrawerContent";
 import IdealPartner from "../../screens/onboarding/IdealPartner";
 import PersonalAds from "../../screens/onboarding/PersonalAds";
@@ -21,7 +22,6 @@ import {
 } from "../routes";
 import { Discover, PartnerDetails } from "../../screens/discover";
 import { ChatList, Crush, Dashboard } from "../../screens/relationships";
-import { PlaceholderScreen } from "./PlaceholderScreen";
 
 // The signed-in branch: a drawer around the four bottom tabs, with the chat
 // and profile tabs holding their own stacks.
@@ -38,7 +38,7 @@ function ChatStack() {
     <ChatStackNav.Navigator initialRouteName={ROUTES.dashboard.routeName} screenOptions={noHeader}>
       <ChatStackNav.Screen name={ROUTES.dashboard.routeName} component={Dashboard} />
       <ChatStackNav.Screen name={ROUTES.chatList.routeName} component={ChatList} />
-      <ChatStackNav.Screen name={ROUTES.chatRoom.routeName} component={PlaceholderScreen} />
+      <ChatStackNav.Screen name={ROUTES.chatRoom.routeName} component={ChatRoom} />
     </ChatStackNav.Navigator>
   );
 }

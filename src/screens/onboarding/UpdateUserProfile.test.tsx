@@ -198,6 +198,15 @@ describe("the form's own checks", () => {
     expect(sent).toEqual([]);
   });
 
+  it("every field answers to its label, the choices read their value", () => {
+    const labels = [en.displayName, en.gender, en.ethnicity, en.religion, en.character, en.hobby, en.edit];
+    for (const label of labels) expect(screen.getByLabelText(label)).toBeTruthy();
+    for (const part of [en.day, en.month, en.year])
+      expect(screen.getByLabelText(`${en.birthday} ${part}`)).toBeTruthy();
+    expect(screen.getByLabelText(en.ethnicity).props.accessibilityValue).toEqual({ text: en.secret });
+    expect(screen.getAllByRole("button", { name: /Hook Up|New Friendship|Short Term|Long Term/ })).toHaveLength(4);
+  });
+
   it("shows no icon for an empty name and a cross for spaces; a pasted 10,000 characters is cut to the server's limit", () => {
     expect(screen.queryByTestId("notice-invalid")).toBeNull();
     fireEvent.changeText(screen.getByLabelText(en.displayName), "   ");

@@ -1,0 +1,215 @@
+// The chat room on the production web build in headless Chromium: a room of
+// 1,000 messages opening until its newest bubbles are drawn, a new message
+// from the worker until its bubble is drawn (and how many bubbles drew
+// again), and one page of scroll-back, measuring how far the first visible
+// bubble moved. The build is a production export whose entry adds the
+// benchmark page at "/?bench" (QUILLFERN_BENCH=1, metro.config.js).
+import { spawnSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import path from "node:path";
+import type { Page } from "playwright-core";
+import { addCrush, addCrushById, createUser, DEFAULT_SERVER_NAME, issueSession } from "../server/domain";
+import { testProfile } from "../server/testing/api";
+import {
+  randomPhone,
+  startAuthEmulator,
+  stopAuthEmulator,
+  TEST_AUTH_EMULATOR_HOST,
+  TEST_PROJECT_ID,
+} from "../server/testing/emulator";
+import { launchBrowser, serveStatic, withBuildSettings } from "../e2e/support";
+import { startBackendFor } from "../e2e/support/backend";
+
+const root = path.resolve(__dirname, "..");
+const out = path.join(root, "build/bench-web");
+const ROOM_SIZE = 1000;
+const RUNS = 7;
+const PAGE = 50;
+
+function buildPage(): void {
+  // Placeholders; the static server writes the real addresses in.
+  const settings = {
+    GRAPHQL_URI: "http://bench.invalid/graphql",
+    MATRIX_SERVER: "http://bench.invalid",
+    MATRIX_SERVER_NAME: DEFAULT_SERVER_NAME,
+    FIREBASE_API_KEY: "fake-api-key",
+    FIREBASE_PROJECT_ID: "bench-project",
+    FIREBASE_AUTH_EMULATOR_HOST: "bench.invalid:1",
+  };
+  const result = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", out], {
+    cwd: root,
+    env: { ...process.env, ...settings, APP_ENV: "production", QUILLFERN_BENCH: "1", EXPO_NO_TELEMETRY: "1" },
+    encoding: "utf8",
+  });
+  if (result.status !== 0 || !existsSync(path.join(out, "index.html"))) {
+    throw new Error(`benchmark build failed: ${result.stderr.slice(-2000)}`);
+  }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const fmt = (v: number) => `${v.toFixed(v < 10 ? 2 : 1)} ms`;
+
+/** Runs `work` in the page and answers ms from its start until `selector` is in the document and painted. */
+function timed(page: Page, work: string, selector: string): Promise<number> {
+  return page.evaluate(`new Promise((resolve) => {
+    const t0 = performance.now();
+    const done = () => requestAnimationFrame(() => resolve(performance.now() - t0));
+    const found = () => document.querySelector(${JSON.stringify(selector)});
+    const observer = new MutationObserver(() => {
+      if (found()) { observer.disconnect(); done(); }
+    });
+    observer.observe(document.body, { subtree: true, childList: true });
+    Promise.resolve(${work}).then(() => { if (found()) { observer.disconnect(); done(); } });
+  })`) as Promise<number>;
+}
+
+/** Like `timed`, but stops at the DOM change itself (before the frame is painted). */
+function untilDrawn(page: Page, work: string, selector: string): Promise<number> {
+  return page.evaluate(`new Promise((resolve) => {
+    const t0 = performance.now();
+    const found = () => document.querySelector(${JSON.stringify(selector)});
+    const observer = new MutationObserver(() => {
+      if (found()) { observer.disconnect(); resolve(performance.now() - t0); }
+    });
+    observer.observe(document.body, { subtree: true, childList: true });
+    Promise.resolve(${work});
+  })`) as Promise<number>;
+}
+
+async function main() {
+  buildPage();
+  await startAuthEmulator();
+  let backendUrl = "";
+  const site = await serveStatic(out, {
+    rewrite: withBuildSettings(() => ({
+      GRAPHQL_URI: `${backendUrl}/graphql`,
+      MATRIX_SERVER: backendUrl,
+      FIREBASE_AUTH_EMULATOR_HOST: TEST_AUTH_EMULATOR_HOST,
+      FIREBASE_PROJECT_ID: TEST_PROJECT_ID,
+    })),
+  });
+  const backend = await startBackendFor(site.url, { seed: false });
+  backendUrl = backend.url;
+  const browser = await launchBrowser();
+  try {
+    const { ctx } = backend;
+    const me = createUser(ctx, { ...testProfile(), phone: randomPhone() });
+    const partner = createUser(ctx, { ...testProfile(), phone: randomPhone() });
+    addCrush(ctx, me.id, partner.phone, "Them");
+    addCrushById(ctx, partner.id, me.id);
+    const { token } = await issueSession(ctx, me.id);
+    const mx = (id: string) => `@${id}:${DEFAULT_SERVER_NAME}`;
+    const roomId = `!bench:${DEFAULT_SERVER_NAME}`;
+
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(String(e)));
+    await page.goto(`${site.url}/?bench`);
+    await page.waitForFunction("!!window.chatRoomBench", undefined, { timeout: 60_000 });
+    const call = (step: string, ...args: unknown[]) =>
+      page.evaluate(`window.chatRoomBench.${step}(...${JSON.stringify(args)})`);
+    await call("signIn", token);
+    await call("room", {
+      id: roomId,
+      alias: `#${me.id}_${partner.id}:${DEFAULT_SERVER_NAME}`,
+      memberIds: [mx(me.id), mx(partner.id)],
+      unreadCount: 0,
+      updatedAt: Date.now(),
+      relationshipStates: { [mx(me.id)]: "MATCH", [mx(partner.id)]: "MATCH" },
+    });
+    // Messages 20 s apart from both sides, oldest first, as the worker reports them.
+    const start = Date.now() - 40 * 86_400_000;
+    let n = 0;
+    const next = (at: number) => ({ id: `$m${n}`, sender: mx(n++ % 3 === 0 ? me.id : partner.id), createdAt: at });
+    const history = Array.from({ length: ROOM_SIZE }, (_, i) => next(start + i * 20_000));
+    for (let i = 0; i < history.length; i += 250) await call("append", roomId, history.slice(i, i + 250));
+    const newestId = history.at(-1)!.id;
+    const params = {
+      roomId,
+      partnerId: partner.id,
+      roomName: partner.fakeName,
+      fakeAvatarName: partner.fakeAvatarName,
+    };
+
+    // Opening.
+    const opens: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      opens.push(
+        await timed(page, `window.chatRoomBench.open(${JSON.stringify(params)})`, `[data-testid="bubble-${newestId}"]`),
+      );
+      await call("close");
+      await page.waitForSelector('[data-testid="chat-room-bench"]');
+    }
+    await call("open", params);
+    await page.waitForSelector(`[data-testid="bubble-${newestId}"]`);
+
+    // New messages, each in a minute of its own (a new newest section), then one in the same minute.
+    const arrivals: number[] = [];
+    const redrawn: number[] = [];
+    await call("redrawn");
+    let at = history.at(-1)!.createdAt + 60_000;
+    for (let i = 0; i < RUNS * 2; i++) {
+      at += i % 2 === 0 ? 60_000 : 1_000;
+      const message = next(at);
+
+      arrivals.push(
+        await untilDrawn(
+          page,
+          `window.chatRoomBench.append(${JSON.stringify(roomId)}, [${JSON.stringify(message)}])`,
+          `[data-testid="bubble-${message.id}"]`,
+        ),
+      );
+      await page.evaluate("new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))");
+      redrawn.push(((await call("redrawn")) as string[]).length);
+    }
+
+    // Scroll-back: scroll up a little, note the first visible bubble, add a page of older messages.
+    await page.mouse.move(195, 400);
+    await page.mouse.wheel(0, -600);
+    await page.waitForTimeout(300);
+    const firstVisible = `(() => {
+      const list = document.querySelector('[data-testid="chat-timeline"]').getBoundingClientRect();
+      const bubbles = [...document.querySelectorAll('[data-testid^="bubble-$m"]')]
+        .map((e) => ({ id: e.dataset.testid, top: e.getBoundingClientRect().top }))
+        .filter((b) => b.top >= list.top && b.top < list.bottom)
+        .sort((a, b) => a.top - b.top);
+      return bubbles[0];
+    })()`;
+    const before = (await page.evaluate(firstVisible)) as { id: string; top: number };
+    const older = Array.from({ length: PAGE }, (_, i) => ({
+      id: `$old${i}`,
+      sender: mx(i % 2 === 0 ? me.id : partner.id),
+      createdAt: start - (i + 1) * 20_000,
+    }));
+    await call("prepend", roomId, older);
+    await page.waitForTimeout(300);
+    const afterTop = (await page.evaluate(
+      `document.querySelector('[data-testid="${before.id}"]').getBoundingClientRect().top`,
+    )) as number;
+
+    console.log(`chat room, production web build in headless Chromium (390x844), ${ROOM_SIZE} messages:`);
+    console.log(
+      `  open until the newest bubble is painted   median ${fmt(median(opens))}   (goal ≤ 200 ms; runs ${opens.map(fmt).join(", ")})`,
+    );
+    console.log(
+      `  new message until its bubble is in the page   median ${fmt(median(arrivals))}   max ${fmt(Math.max(...arrivals))}   (goal ≤ 16.7 ms)`,
+    );
+    console.log(
+      `  bubbles drawn again per new message   max ${Math.max(...redrawn)}   (only the new one draws, for the first time)`,
+    );
+    console.log(
+      `  scroll-back of ${PAGE} older messages: first visible bubble moved ${Math.abs(afterTop - before.top).toFixed(1)} px   (goal < 2 px)`,
+    );
+    if (errors.length > 0) console.log(`  page errors: ${errors.join("; ")}`);
+  } finally {
+    await browser.close();
+    await backend.close();
+    await site.close();
+    await stopAuthEmulator();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

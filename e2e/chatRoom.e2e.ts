@@ -1,0 +1,289 @@
+// The chat room of the web build with two people in two browser contexts
+// against the whole development backend: the seeded demo account (A) and
+// Sophie (B), matched, each signed in on the developer chat screen and
+// opening their room in the real chat room screen.
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { findUserByPhone } from "../server/domain";
+import { hexColor, paintAvatar } from "../server/files/png";
+import { DEMO_PHONE } from "../server/seed";
+import { PEOPLE } from "../server/seed/people";
+import {
+  startAuthEmulator,
+  stopAuthEmulator,
+  TEST_AUTH_EMULATOR_HOST,
+  TEST_PROJECT_ID,
+} from "../server/testing/emulator";
+import {
+  artifactPath,
+  launchBrowser,
+  serveStatic,
+  webBuild,
+  withBuildSettings,
+  type StaticServer,
+  type WebBuild,
+} from "./support";
+import { startBackendFor, type Backend } from "./support/backend";
+
+const SOPHIE_PHONE = PEOPLE.find((person) => person.key === "sophie")!.phone;
+const PHONE = { width: 390, height: 844 };
+
+let build: WebBuild;
+let site: StaticServer;
+let backend: Backend;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+const errors: string[] = [];
+
+interface Person {
+  page: Page;
+  roomId: string;
+}
+let a: Person;
+let b: Person;
+
+beforeAll(async () => {
+  build = webBuild({ containing: "chat-dev-open-" });
+  await startAuthEmulator();
+  site = await serveStatic(build.dir, {
+    rewrite: withBuildSettings(() => ({
+      GRAPHQL_URI: `${backend.url}/graphql`,
+      MATRIX_SERVER: backend.url,
+      FIREBASE_AUTH_EMULATOR_HOST: TEST_AUTH_EMULATOR_HOST,
+      FIREBASE_PROJECT_ID: TEST_PROJECT_ID,
+    })),
+  });
+  backend = await startBackendFor(site.url, { seed: true });
+  browser = await launchBrowser();
+  a = await signIn(DEMO_PHONE, "MATCH");
+  b = await signIn(SOPHIE_PHONE, "MATCH");
+}, 240_000);
+
+afterAll(async () => {
+  for (const context of contexts) await context.close();
+  await browser?.close();
+  await backend?.close();
+  await site?.close();
+  await stopAuthEmulator();
+  build?.dispose();
+});
+
+const id = (testId: string) => `[data-testid="${testId}"]`;
+
+/** Signs `phone` in on the developer chat screen; answers its page and the room whose row mentions `partner`. */
+async function signIn(phone: string, partner: string): Promise<Person> {
+  const context = await browser.newContext({ viewport: PHONE });
+  contexts.push(context);
+  const page = await context.newPage();
+  page.on("pageerror", (error) => errors.push(String(error)));
+  await page.goto(`${site.url}/?chat`);
+  await page.fill(id("chat-dev-phone"), phone);
+  await page.click(id("chat-dev-send-code"));
+  await page.waitForSelector(`${id("chat-dev-note")} >> text=/Emulator code: \\d{6}/`, { timeout: 30_000 });
+  await page.click(id("chat-dev-confirm"));
+  await page.waitForSelector(`${id("chat-dev-status")} >> text=PREPARED`, { timeout: 30_000 });
+  const row = page.locator('[data-testid^="chat-dev-room-"]', { hasText: partner });
+  await row.waitFor({ timeout: 30_000 });
+  const roomId = (await row.getAttribute("data-testid"))!.replace("chat-dev-room-", "");
+  return { page, roomId };
+}
+
+async function openRoom(person: Person) {
+  if (await person.page.locator(id("screen-ChatRoom")).isVisible()) return;
+  await person.page.click(id(`chat-dev-open-${person.roomId}`));
+  await person.page.locator(id("screen-ChatRoom")).waitFor({ timeout: 15_000 });
+}
+
+async function leaveRoom(person: Person) {
+  await person.page.click(`${id("screen-ChatRoom")} ${id("header-back")}`);
+  await person.page.locator(id("screen-ChatRoom")).waitFor({ state: "detached", timeout: 15_000 });
+}
+
+const unread = (person: Person) =>
+  person.page
+    .locator(id(`chat-dev-room-${person.roomId}`))
+    .innerText()
+    .then((t) => Number(/unread (\d+)/.exec(t)![1]));
+
+/** Bubble texts of the open room, oldest first (the upside-down list holds the newest first). */
+const bubbleTexts = (page: Page) =>
+  page.evaluate(`[...document.querySelectorAll('[data-testid="screen-ChatRoom"] [data-testid="bubble-text"]')]
+    .map((e) => e.textContent).reverse()`) as Promise<string[]>;
+
+async function shot(page: Page, name: string) {
+  // Past the dialogs' fade.
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: artifactPath(`chat-${name}.png`) });
+}
+
+const PICTURE = paintAvatar({
+  background: hexColor("#ffeedd"),
+  skin: hexColor("#ddbb99"),
+  hair: hexColor("#221100"),
+  shirt: hexColor("#3366aa"),
+});
+
+it("A sends a text, an emoji and a picture; B sees them; each one's receipt clears their own unread count", async () => {
+  await openRoom(a);
+  const pa = a.page;
+  await pa.locator(id("bubble-text"), { hasText: "Deal 🎤" }).waitFor();
+  await shot(pa, "room-a");
+  // The seeded messages, newest at the bottom.
+  const seeded = await bubbleTexts(pa);
+  expect(seeded.slice(-2)).toEqual(["Only if you pick the first song.", "Deal 🎤"]);
+  expect(seeded[0]).toBe("You sent a crush to the other party");
+
+  await pa.fill(id("message-input-text"), "See you at eight");
+  await pa.click(id("message-input-send"));
+  await pa.locator(id("bubble-text"), { hasText: "See you at eight" }).waitFor();
+
+  await pa.click(id("message-input-emoji"));
+  const panel = pa.locator(id("emoji-panel"));
+  await panel.getByText("😀", { exact: true }).first().waitFor({ timeout: 15_000 });
+  await shot(pa, "emoji-panel");
+  await panel.getByText("😀", { exact: true }).first().click({ force: true });
+  await panel.getByText("😀", { exact: true }).first().click({ force: true });
+  await expect(pa.locator(id("message-input-text")).inputValue()).resolves.toBe("😀😀");
+  await pa.click(id("message-input-send"));
+  await expect(panel.count()).resolves.toBe(0);
+  await pa.locator(id("bubble-text"), { hasText: "😀😀" }).waitFor();
+
+  const chooser = pa.waitForEvent("filechooser");
+  await pa.click(id("message-input-picture"));
+  await (await chooser).setFiles({ name: "photo.png", mimeType: "image/png", buffer: PICTURE });
+  await pa.locator(id("message-input-preview-uploaded")).waitFor({ timeout: 30_000 });
+  await shot(pa, "picture-ready");
+  await pa.click(id("message-input-send"));
+  await pa.locator(`${id("screen-ChatRoom")} ${id("bubble-picture")}`).waitFor({ timeout: 15_000 });
+  // Every message confirmed: nothing is left faded.
+  await pa.waitForFunction(`[...document.querySelectorAll('[data-testid="screen-ChatRoom"] [data-testid^="bubble-"]')]
+    .filter((e) => !/^bubble-(text|picture|row-)/.test(e.dataset.testid))
+    .every((e) => getComputedStyle(e).opacity === "1")`);
+  await shot(pa, "sent-a");
+
+  // B: three unread until B has been in the room.
+  await b.page.waitForFunction(
+    `/unread 3/.test(document.querySelector('[data-testid="chat-dev-room-${b.roomId}"]').innerText)`,
+    undefined,
+    { timeout: 30_000 },
+  );
+  await openRoom(b);
+  const pb = b.page;
+  await pb.locator(`${id("screen-ChatRoom")} ${id("bubble-picture")}`).waitFor({ timeout: 15_000 });
+  expect((await bubbleTexts(pb)).slice(-2)).toEqual(["See you at eight", "😀😀"]);
+  const src = await pb
+    .locator(`${id("screen-ChatRoom")} ${id("bubble-picture")} img`)
+    .first()
+    .getAttribute("src");
+  expect(src).toMatch(new RegExp(`^${backend.url}/files/files/${findUserByPhone(backend.ctx.db, DEMO_PHONE)!.id}/`));
+  await pb.click(`${id("screen-ChatRoom")} ${id("bubble-picture")}`);
+  await pb.locator(id("picture-viewer")).waitFor();
+  await shot(pb, "picture-viewer");
+  await pb.click(id("picture-viewer-close"));
+  await shot(pb, "room-b");
+  await leaveRoom(b);
+  await pb.waitForFunction(
+    `/unread 0/.test(document.querySelector('[data-testid="chat-dev-room-${b.roomId}"]').innerText)`,
+    undefined,
+    { timeout: 30_000 },
+  );
+
+  // And back: B's answer is unread for A until A has been in the room.
+  await leaveRoom(a);
+  await openRoom(b);
+  await pb.fill(id("message-input-text"), "Perfect");
+  await pb.click(id("message-input-send"));
+  await pa.waitForFunction(
+    `/unread 1/.test(document.querySelector('[data-testid="chat-dev-room-${a.roomId}"]').innerText)`,
+    undefined,
+    { timeout: 30_000 },
+  );
+  await openRoom(a);
+  await pa.locator(id("bubble-text"), { hasText: "Perfect" }).waitFor();
+  await leaveRoom(a);
+  await pa.waitForFunction(
+    `/unread 0/.test(document.querySelector('[data-testid="chat-dev-room-${a.roomId}"]').innerText)`,
+    undefined,
+    { timeout: 30_000 },
+  );
+  expect(await unread(a)).toBe(0);
+  expect(errors).toEqual([]);
+}, 180_000);
+
+it("a block shows the blocked texts on both sides without composers; unblocking brings them back", async () => {
+  await openRoom(a);
+  await openRoom(b);
+  const pa = a.page;
+  const pb = b.page;
+  await pa.click(id("block-bar-button"));
+  await pa.locator(id("block-dialog")).waitFor();
+  await expect(pa.locator(id("block-dialog")).innerText()).resolves.toMatch(
+    /Block\s+Are you sure you want to block this user\?\s+CANCEL\s+OK/,
+  );
+  await shot(pa, "block-dialog");
+  await pa.click(id("block-dialog-ok"));
+  await pa.locator(id("block-dialog")).waitFor({ state: "detached" });
+
+  await pa.locator(`${id("block-bar-button")} >> text=Unblock`).waitFor({ timeout: 30_000 });
+  await pb
+    .locator(`${id("block-bar-blocked")} >> text=You are blocked by the other user.`)
+    .waitFor({ timeout: 30_000 });
+  await expect(pa.locator(id("message-input")).count()).resolves.toBe(0);
+  await expect(pb.locator(id("message-input")).count()).resolves.toBe(0);
+  await shot(pa, "blocked-a");
+  await shot(pb, "blocked-b");
+
+  await pa.click(id("block-bar-button"));
+  await expect(pa.locator(id("block-dialog")).innerText()).resolves.toContain(
+    "Are you sure you want to unblock this user?",
+  );
+  await pa.click(id("block-dialog-ok"));
+  await pa.locator(`${id("block-bar-button")} >> text=/^Block$/`).waitFor({ timeout: 30_000 });
+  await pb.locator(`${id("block-bar-button")} >> text=/^Block$/`).waitFor({ timeout: 30_000 });
+  await pa.locator(id("message-input")).waitFor();
+  await pb.locator(id("message-input")).waitFor();
+  expect(errors).toEqual([]);
+}, 120_000);
+
+it("a report sends its reason and closes the dialog", async () => {
+  const pa = a.page;
+  await pa.click(id("chat-header-menu"));
+  await pa.getByText("Report", { exact: true }).click();
+  await pa.locator(id("report-dialog")).waitFor();
+  await pa.fill(id("report-dialog-reason"), "Rude after the match");
+  await shot(pa, "report-dialog");
+  await pa.click(id("report-dialog-ok"));
+  await pa.locator(id("report-dialog")).waitFor({ state: "detached" });
+  const demo = findUserByPhone(backend.ctx.db, DEMO_PHONE)!;
+  const sophie = findUserByPhone(backend.ctx.db, SOPHIE_PHONE)!;
+  expect(backend.ctx.db.prepare("SELECT partner_id, reason FROM reports WHERE reporter_id = ?").all(demo.id)).toEqual([
+    { partner_id: sophie.id, reason: "Rude after the match" },
+  ]);
+  expect(errors).toEqual([]);
+}, 60_000);
+
+it("a secret admirer's room opens the crush tip by itself; after Ok the crush button opens the dialog", async () => {
+  const pa = a.page;
+  if (await pa.locator(id("screen-ChatRoom")).isVisible()) await leaveRoom(a);
+  const row = pa.locator('[data-testid^="chat-dev-room-"]', { hasText: "SECRET_ADMIRER" });
+  const roomId = (await row.getAttribute("data-testid"))!.replace("chat-dev-room-", "");
+  const admirer = { page: pa, roomId };
+  await openRoom(admirer);
+  await pa.locator(id("crush-tooltip")).waitFor({ timeout: 15_000 });
+  await expect(pa.locator(id("crush-tooltip")).innerText()).resolves.toContain(
+    "If you like the other party, click here to send them a crush.",
+  );
+  await shot(pa, "crush-tooltip");
+  await pa.click(id("crush-tooltip-ok"));
+  await pa.locator(id("crush-button")).waitFor();
+  await pa.click(id("crush-button"));
+  await pa.getByText("You need to have a crush on this person too before you can reveal their identity.").waitFor();
+  await shot(pa, "crush-dialog");
+  await pa.getByText("Maybe Later", { exact: true }).click();
+  await leaveRoom(admirer);
+  // Once read, the tip stays away on the next visit.
+  await openRoom(admirer);
+  await pa.waitForTimeout(1500);
+  await expect(pa.locator(id("crush-tooltip")).count()).resolves.toBe(0);
+  await leaveRoom(admirer);
+  expect(errors).toEqual([]);
+}, 60_000);

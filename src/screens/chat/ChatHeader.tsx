@@ -1,0 +1,90 @@
+import Ionicons from "@expo/vector-icons/Ionicons";
+import { useApolloClient, useQuery } from "@apollo/client/react";
+import { useState } from "react";
+import { StyleSheet, Text } from "react-native";
+import { Menu, MenuOption, MenuOptions, MenuTrigger } from "react-native-popup-menu";
+import { ROUTES, type ChatRoomParams, type ScreenProps } from "../../app/routes";
+import type { RoomRecord } from "../../chatstore";
+import { PartnerAvatar, ScreenHeader, withLocale, type Catalogue } from "../../components";
+import { CrushButton } from "./CrushButton";
+import { QUERY_USER } from "./documents";
+import { headerSubtitle } from "./presence";
+import { ReportDialog } from "./ReportDialog";
+
+export interface ChatHeaderProps {
+  navigation: ScreenProps<"ChatRoom">["navigation"];
+  params: ChatRoomParams;
+  room: Pick<RoomRecord, "status" | "partner"> | null | undefined;
+  showActionMenu?: boolean;
+  i18n: Catalogue;
+}
+
+function ChatHeaderView({ navigation, params, room, showActionMenu, i18n }: ChatHeaderProps) {
+  const client = useApolloClient();
+  const [reportOpen, setReportOpen] = useState(false);
+  const { data } = useQuery(QUERY_USER, {
+    variables: { userId: params.partnerId },
+    fetchPolicy: "cache-only",
+  });
+  const subTitle = headerSubtitle(params.partnerStatus, data?.user);
+
+  return (
+    <>
+      <ScreenHeader
+        navigation={navigation}
+        title={params.roomName ?? ""}
+        subTitle={subTitle}
+        TitleImage={
+          <PartnerAvatar
+            testID="chat-header-avatar"
+            isRevealed={params.isRevealed ?? false}
+            avatarUrl={params.avatarUrl ?? ""}
+            fakeAvatarName={params.fakeAvatarName ?? ""}
+            fakeAvatarColor={params.fakeAvatarColor ?? ""}
+            avatarSize={38}
+            onPress={() => navigation.navigate(ROUTES.partnerDetails.routeName, { partnerId: params.partnerId })}
+          />
+        }
+        HeaderRight={<CrushButton roomId={params.roomId} room={room} i18n={i18n} />}
+        MenuAction={
+          showActionMenu ? (
+            <Menu>
+              <MenuTrigger
+                testID="chat-header-menu"
+                customStyles={{
+                  triggerWrapper: styles.trigger,
+                  triggerTouchable: { accessibilityRole: "button", accessibilityLabel: i18n.moreActionsLabel },
+                }}
+              >
+                <Ionicons name="ellipsis-vertical" size={16} color="#fff" />
+              </MenuTrigger>
+              <MenuOptions>
+                <MenuOption testID="chat-header-report" onSelect={() => setReportOpen(true)}>
+                  <Text accessibilityRole="menuitem" style={styles.option}>
+                    {i18n.report}
+                  </Text>
+                </MenuOption>
+              </MenuOptions>
+            </Menu>
+          ) : null
+        }
+        i18n={i18n}
+      />
+      <ReportDialog
+        isOpen={reportOpen}
+        partnerId={params.partnerId}
+        onClose={() => setReportOpen(false)}
+        client={client}
+        i18n={i18n}
+      />
+    </>
+  );
+}
+
+/** The chat room's top bar: the partner, their presence, the crush action and the report menu. */
+export const ChatHeader = withLocale(ChatHeaderView);
+
+const styles = StyleSheet.create({
+  trigger: { paddingHorizontal: 8, paddingVertical: 8 },
+  option: { fontSize: 15, padding: 6, color: "#222" },
+});

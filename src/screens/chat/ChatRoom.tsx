@@ -1,0 +1,174 @@
+import { useFragment, useQuery } from "@apollo/client/react";
+import { useIsFocused } from "@react-navigation/native";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { KeyboardAvoidingView, Platform, SectionList, StyleSheet, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+import type { ScreenProps } from "../../app/routes";
+import { getUserPresence, readReceipt, scrollBack, sendMessage } from "../../bridge";
+import {
+  FRAGMENT_ROOM_TIMELINE,
+  QUERY_MATRIX_SCROLLBACK,
+  QUERY_ROOM,
+  sectionsOfTimeline,
+  type MessageRecord,
+} from "../../chatstore";
+import type { RoomTimelineFragment } from "../../chatstore/documents.generated";
+import { withLocale, type Catalogue } from "../../components";
+import { COLORS, GRAPHQL_TYPES, RELATIONSHIP_STATUSES } from "../../constants";
+import { BlockBar } from "./BlockBar";
+import { ChatHeader } from "./ChatHeader";
+import { EmojiPanel } from "./EmojiPanel";
+import { EmptyRoom } from "./EmptyRoom";
+import { MessageBubble } from "./MessageBubble";
+import { MessageInput } from "./MessageInput";
+
+type TimelineSection = NonNullable<RoomTimelineFragment["sectionPages"]>[number]["sections"][number];
+type TimelineMessage = TimelineSection["data"][number];
+
+export type ChatRoomProps = ScreenProps<"ChatRoom"> & { i18n: Catalogue };
+
+/** How close to the oldest message, in visible lengths, older ones are asked for. */
+export const SCROLL_BACK_THRESHOLD = 0.83;
+// The bars above the timeline: header, block bar.
+const BARS_ABOVE = 44 + 50;
+
+const isBlocked = (status: string | null | undefined) =>
+  status === RELATIONSHIP_STATUSES.BLOCKED || status === RELATIONSHIP_STATUSES.IS_BLOCKED;
+
+// List sections keep the store's section objects' identity between drawings.
+const listSections = new WeakMap<TimelineSection, { key: string; data: readonly TimelineMessage[] }>();
+function listSection(section: TimelineSection) {
+  let listed = listSections.get(section);
+  if (!listed) {
+    listed = { key: String(section.key), data: section.data };
+    listSections.set(section, listed);
+  }
+  return listed;
+}
+
+const keyOfMessage = (message: TimelineMessage) => message.id;
+
+function ChatRoomView({ navigation, route, i18n }: ChatRoomProps) {
+  // A route opened without params (a stray link) draws an empty room.
+  const params = { ...route.params, roomId: route.params?.roomId ?? "", partnerId: route.params?.partnerId ?? "" };
+  const { roomId } = params;
+  const [message, setMessage] = useState("");
+  const [showEmojiModal, setShowEmojiModal] = useState(false);
+  // The partner as the room was opened with, for every presence request.
+  const [partnerId] = useState(params.partnerId);
+  const insets = useSafeAreaInsets();
+  const focused = useIsFocused();
+
+  const { data: roomData } = useQuery(QUERY_ROOM, {
+    variables: { roomId },
+    fetchPolicy: "cache-only",
+  });
+  const room = roomData?.room ?? null;
+  const { data: scrollData } = useQuery(QUERY_MATRIX_SCROLLBACK, {
+    fetchPolicy: "cache-only",
+  });
+  const scrolling = !!scrollData?.matrixScrollback;
+  const timeline = useFragment({
+    fragment: FRAGMENT_ROOM_TIMELINE,
+    from: { __typename: GRAPHQL_TYPES.MESSAGES_IN_ROOM, roomId },
+  });
+  const sections = sectionsOfTimeline(timeline.complete ? timeline.data : null).map(listSection);
+
+  // The partner's newest message at the last drawing: what a read receipt confirms.
+  const lastPartnerMessage = useRef<MessageRecord | null>(null);
+  lastPartnerMessage.current = (timeline.complete ? timeline.data.lastMessage : null) ?? lastPartnerMessage.current;
+
+  const sendReceipt = useCallback(() => {
+    const last = lastPartnerMessage.current;
+    if (last) readReceipt(last.roomId, last.id);
+  }, []);
+
+  const askPresence = useCallback(() => {
+    if (partnerId) getUserPresence(partnerId);
+  }, [partnerId]);
+
+  useEffect(() => {
+    askPresence();
+    return sendReceipt;
+  }, [askPresence, sendReceipt]);
+
+  const firstFocus = useRef(true);
+  useEffect(() => {
+    if (firstFocus.current) {
+      firstFocus.current = false;
+      return;
+    }
+    sendReceipt();
+    askPresence();
+  }, [focused, askPresence, sendReceipt]);
+
+  // Between asking and the store's flag going up, a second reach must not ask again.
+  const asking = useRef(false);
+  const onEndReached = useCallback(() => {
+    if (asking.current || scrolling || !timeline.complete) return;
+    asking.current = true;
+    void scrollBack(roomId).finally(() => {
+      asking.current = false;
+    });
+  }, [roomId, scrolling, timeline.complete]);
+
+  const partner = room?.partner ?? null;
+  const renderItem = useCallback(
+    ({ item }: { item: TimelineMessage }) => <MessageBubble message={item} partner={partner} i18n={i18n} />,
+    [partner, i18n],
+  );
+
+  const blocked = isBlocked(room?.status);
+  const send = useCallback((text: string | null, url: string | null) => sendMessage(roomId, text, url), [roomId]);
+
+  return (
+    <View testID="screen-ChatRoom" style={styles.screen}>
+      <ChatHeader navigation={navigation} params={params} room={room} showActionMenu i18n={i18n} />
+      <BlockBar partnerId={params.partnerId} status={room?.status} i18n={i18n} />
+      <KeyboardAvoidingView
+        style={styles.body}
+        enabled={Platform.OS === "ios"}
+        behavior={Platform.OS === "ios" ? "padding" : undefined}
+        keyboardVerticalOffset={BARS_ABOVE + insets.top}
+      >
+        {sections.length === 0 ? (
+          <EmptyRoom i18n={i18n} />
+        ) : (
+          <SectionList
+            testID="chat-timeline"
+            inverted
+            sections={sections}
+            keyExtractor={keyOfMessage}
+            renderItem={renderItem}
+            onEndReached={onEndReached}
+            onEndReachedThreshold={SCROLL_BACK_THRESHOLD}
+            contentContainerStyle={styles.list}
+            keyboardShouldPersistTaps="handled"
+          />
+        )}
+        {blocked ? null : (
+          <>
+            <MessageInput
+              message={message}
+              setMessage={setMessage}
+              showEmojiModal={showEmojiModal}
+              setShowEmojiModal={setShowEmojiModal}
+              sendMessage={send}
+              i18n={i18n}
+            />
+            {showEmojiModal ? <EmojiPanel onEmoji={(emoji) => setMessage((text) => text + emoji)} /> : null}
+          </>
+        )}
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+/** One relation's conversation. */
+export const ChatRoom = withLocale(ChatRoomView);
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.TEXT_WHITE },
+  body: { flex: 1 },
+  list: { paddingVertical: 8 },
+});

@@ -1,0 +1,69 @@
+import { fireEvent, screen, within } from "@testing-library/react-native";
+import { i18n } from "../../components";
+import { displayText } from "./messageText";
+import { openRoom, pair, reportMessages, reportRoom, settle, withChatApi } from "./__fixtures__/chatHarness";
+
+withChatApi();
+
+describe("display text", () => {
+  const RELATIONSHIP = "m.room.relationship";
+  it.each([
+    ["m.room.message", "REVEAL", true, "REVEAL"],
+    [RELATIONSHIP, "REVEAL", true, "You revealed the other party identity"],
+    [RELATIONSHIP, "REVEAL", false, "The other party revealed your identity"],
+    [RELATIONSHIP, "CRUSH", true, "You sent a crush to the other party"],
+    [RELATIONSHIP, "CRUSH", false, "The other party got a crush on you"],
+    [RELATIONSHIP, "MATCH", true, "Congratulations, you got a match with the other party"],
+    [RELATIONSHIP, "MATCH", false, "Congratulations, you got a match with the other party"],
+    [RELATIONSHIP, "ANONYMOUS", false, "The relationship is changed:ANONYMOUS"],
+    [RELATIONSHIP, "toString", true, "The relationship is changed:toString"],
+  ])("%s %s (own: %s) reads %j", (type, content, own, text) => {
+    expect(displayText({ id: "$1", type, content, createdAt: 0 }, own, i18n)).toBe(text);
+  });
+});
+
+describe("bubbles in the room", () => {
+  it("lays out own, partner and relationship messages, with pictures where there is an address", async () => {
+    const p = await pair("MATCH");
+    await reportRoom(p, "MATCH");
+    await reportMessages(p, [
+      { id: "$e", from: "partner", type: "m.room.relationship", content: "MATCH" },
+      { id: "$t", from: "partner", content: "Text only" },
+      { id: "$i", from: "me", content: "Image", url: "https://storage.test/files/a.png" },
+      { id: "$b", from: "me", content: "Both", url: "https://storage.test/files/b.png" },
+    ]);
+    await openRoom(p.params);
+    const bubble = (id: string) => screen.getByTestId(`bubble-${id}`);
+
+    expect(within(bubble("$e")).getByTestId("bubble-text")).toHaveStyle({ color: "#A5A5A8", fontSize: 14 });
+    expect(bubble("$t")).toHaveStyle({ backgroundColor: "#43d6e3", borderTopLeftRadius: 0 });
+    expect(within(bubble("$t")).queryByTestId("bubble-picture")).toBeNull();
+    // A picture without words has no text line.
+    expect(within(bubble("$i")).queryByTestId("bubble-text")).toBeNull();
+    expect(bubble("$i")).toHaveStyle({ backgroundColor: "#66cccc", borderBottomRightRadius: 0 });
+    expect(within(bubble("$b")).getByTestId("bubble-text")).toHaveTextContent("Both");
+    expect(within(bubble("$b")).getByTestId("bubble-picture")).toBeTruthy();
+
+    expect(bubble("$t").props.accessibilityLabel).toMatch(/^The other party, Text only, \d\d:\d\d$/);
+    expect(bubble("$i").props.accessibilityLabel).toMatch(/^You, Picture, \d\d:\d\d$/);
+
+    // A tapped picture opens full screen, and closes again.
+    fireEvent.press(within(bubble("$i")).getByTestId("bubble-picture"));
+    await settle();
+    expect(await screen.findByTestId("picture-viewer")).toBeTruthy();
+    fireEvent.press(screen.getByTestId("picture-viewer-close"));
+    expect(screen.queryByTestId("picture-viewer")).toBeNull();
+  });
+
+  it("draws a sending copy faded, and its confirmed message at full strength", async () => {
+    const p = await pair("MATCH");
+    await reportRoom(p, "MATCH");
+    await openRoom(p.params);
+    await reportMessages(p, [{ id: "~copy", from: "me", content: "On my way", status: "sending" }]);
+    expect(screen.getByTestId("bubble-~copy")).toHaveStyle({ opacity: 0.5 });
+    expect(screen.getByTestId("bubble-~copy").props.accessibilityLabel).toMatch(/, sending$/);
+    await reportMessages(p, [{ id: "$real", from: "me", content: "On my way", oldId: "~copy" }]);
+    expect(screen.queryByTestId("bubble-~copy")).toBeNull();
+    expect(screen.getByTestId("bubble-$real")).toHaveStyle({ opacity: 1 });
+  });
+});

@@ -1,0 +1,114 @@
+import { format } from "date-fns/format";
+import { lazy, memo, Suspense, useEffect, useRef, useState } from "react";
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
+import type { Catalogue } from "../../components";
+import { COLORS } from "../../constants";
+import {
+  DELIVERY_LOOK,
+  deliveryState,
+  displayText,
+  hasPicture,
+  hasText,
+  isOwnMessage,
+  isRelationshipChange,
+  type BubbleMessage,
+} from "./messageText";
+
+// The viewer's code loads the first time a picture is opened.
+const PictureViewer = lazy(() => import("./PictureViewer").then((m) => ({ default: m.PictureViewer })));
+
+export interface MessageBubbleProps {
+  message: BubbleMessage;
+  partner: { id: string } | null | undefined;
+  i18n: Catalogue;
+}
+
+function accessibilityText(message: BubbleMessage, own: boolean, text: string | null, i18n: Catalogue): string {
+  const parts = [own ? i18n.ownMessageLabel : i18n.partnerMessageLabel];
+  if (text !== null) parts.push(text);
+  if (hasPicture(message)) parts.push(i18n.pictureLabel);
+  parts.push(format(message.createdAt, "HH:mm"));
+  if (deliveryState(message) === "sending") parts.push(i18n.sendingLabel);
+  return parts.join(", ");
+}
+
+/** While the benchmark sets `redrawn` to a list, each bubble that draws again (not its first drawing) adds its id. */
+export const bubbleRenders: { redrawn: string[] | null } = { redrawn: null };
+
+function MessageBubbleView({ message, partner, i18n }: MessageBubbleProps) {
+  const drawn = useRef(false);
+  useEffect(() => {
+    if (drawn.current) bubbleRenders.redrawn?.push(message.id);
+    drawn.current = true;
+  });
+  const { width } = useWindowDimensions();
+  const [viewing, setViewing] = useState(false);
+  if (!partner) return null;
+  const own = isOwnMessage(message, partner.id);
+  const event = isRelationshipChange(message);
+  const text = hasText(message) ? displayText(message, own, i18n) : null;
+  const picture = hasPicture(message) ? (message.url as string) : null;
+  const look = DELIVERY_LOOK[deliveryState(message)];
+  const kind = event ? "event" : own ? "own" : "partner";
+  return (
+    <View testID={`bubble-row-${kind}`} style={[styles.row, rowStyles[kind]]}>
+      <View
+        testID={`bubble-${message.id}`}
+        accessible
+        accessibilityLabel={accessibilityText(message, own, text, i18n)}
+        style={[styles.bubble, bubbleStyles[kind], { opacity: look.opacity }]}
+      >
+        {text !== null ? (
+          <Text testID="bubble-text" style={event ? styles.eventText : styles.text}>
+            {text}
+          </Text>
+        ) : null}
+        {picture ? (
+          <Pressable
+            testID="bubble-picture"
+            accessibilityRole="imagebutton"
+            accessibilityLabel={i18n.pictureLabel}
+            onPress={() => setViewing(true)}
+          >
+            <Image
+              source={{ uri: picture }}
+              resizeMode="cover"
+              style={[styles.picture, { width: width * 0.6 }, text !== null && styles.pictureBelowText]}
+            />
+          </Pressable>
+        ) : null}
+      </View>
+      {viewing && picture ? (
+        <Suspense fallback={null}>
+          <PictureViewer uri={picture} i18n={i18n} onClose={() => setViewing(false)} />
+        </Suspense>
+      ) : null}
+    </View>
+  );
+}
+
+/** One message of the timeline; nothing until the room's partner is known. Redrawn only when its message changes. */
+export const MessageBubble = memo(MessageBubbleView);
+
+const CORNER = 22;
+
+const styles = StyleSheet.create({
+  row: { flexDirection: "row", marginVertical: 4, paddingHorizontal: 16 },
+  bubble: { padding: 12, borderRadius: CORNER, maxWidth: "80%" },
+  text: { color: COLORS.TEXT_WHITE, fontSize: 16, lineHeight: 20 },
+  eventText: { color: "#A5A5A8", fontSize: 14, lineHeight: 20, textAlign: "center" },
+  picture: { height: 160, borderRadius: 12 },
+  pictureBelowText: { marginTop: 12 },
+});
+
+const rowStyles = StyleSheet.create({
+  event: { justifyContent: "center" },
+  own: { justifyContent: "flex-end" },
+  partner: { justifyContent: "flex-start" },
+});
+
+const bubbleStyles = StyleSheet.create({
+  event: {},
+  own: { backgroundColor: COLORS.BG_BUBBLE_YOUR_MESSAGE, borderBottomRightRadius: 0 },
+  partner: { backgroundColor: COLORS.BG_BUBBLE_CRUSH_MESSAGE, borderTopLeftRadius: 0 },
+});

@@ -1,0 +1,219 @@
+import Ionicons from "@expo/vector-icons/Ionicons";
+import { useState } from "react";
+import { ActivityIndicator, Image, Keyboard, Pressable, StyleSheet, TextInput, View } from "react-native";
+import { withLocale, type Catalogue } from "../../components";
+import { COLORS } from "../../constants";
+import { fileStorage } from "../../platform/fileStorage";
+import { firebaseAuth } from "../../platform/firebaseAuth";
+import { imagePicker } from "../../platform/imagePicker";
+import { randomUUID } from "../../platform/uuid";
+import { Logger } from "../../storage";
+import { resizeImage } from "../../utils/images";
+import { outgoingMessage } from "./sendRule";
+
+export interface MessageInputProps {
+  message: string;
+  setMessage: (text: string) => void;
+  showEmojiModal: boolean;
+  setShowEmojiModal: (open: boolean) => void;
+  sendMessage: (text: string | null, url: string | null) => void;
+  i18n: Catalogue;
+}
+
+/** Where a chat picture of the signed-in user is stored. */
+export const chatPicturePath = (userId: string, id: string) => `files/${userId}/${id}`;
+
+function MessageInputView({
+  message,
+  setMessage,
+  showEmojiModal,
+  setShowEmojiModal,
+  sendMessage,
+  i18n,
+}: MessageInputProps) {
+  const [uploadedUrl, setUploadedUrl] = useState<string | null>(null);
+  const [localPicture, setLocalPicture] = useState<string | null>(null);
+  const [uploading, setUploading] = useState(false);
+  const [progress, setProgress] = useState(0);
+
+  const chooseImage = async () => {
+    if (uploading) return;
+    let picked;
+    try {
+      picked = await imagePicker.pickImage();
+    } catch (error) {
+      Logger.debug("MessageInput.chooseImage failed: ", error);
+      return;
+    }
+    if (picked.status !== "picked") {
+      setUploading(false);
+      return;
+    }
+    setUploading(true);
+    setProgress(0);
+    const resized = await resizeImage(picked.uri);
+    setLocalPicture(resized);
+    try {
+      const url = await fileStorage.upload(resized, chatPicturePath(firebaseAuth.currentUserId() ?? "", randomUUID()), {
+        contentType: picked.mimeType,
+        onProgress: ({ bytesTransferred, totalBytes }) =>
+          setProgress(totalBytes > 0 ? bytesTransferred / totalBytes : 0),
+      });
+      setUploading(false);
+      setUploadedUrl(url);
+      setLocalPicture(null);
+    } catch (error) {
+      setLocalPicture(null);
+      Logger.error("MessageInput.chooseImage upload failed: ", error instanceof Error ? error.message : error);
+      setUploading(false);
+    }
+  };
+
+  const onSend = () => {
+    const outgoing = outgoingMessage(message, uploadedUrl);
+    if (outgoing) {
+      sendMessage(outgoing.text, outgoing.url);
+      if (outgoing.text !== null) setMessage("");
+      setUploadedUrl(null);
+    }
+    if (showEmojiModal) setShowEmojiModal(false);
+  };
+
+  const toggleEmoji = () => {
+    if (!showEmojiModal) Keyboard.dismiss();
+    setShowEmojiModal(!showEmojiModal);
+  };
+
+  const preview = uploadedUrl ?? localPicture;
+
+  return (
+    <View testID="message-input" style={styles.bar}>
+      <View style={styles.box}>
+        <View style={styles.row}>
+          <Pressable
+            testID="message-input-picture"
+            accessibilityRole="button"
+            accessibilityLabel={i18n.attachPictureLabel}
+            accessibilityState={{ disabled: uploading }}
+            disabled={uploading}
+            onPress={() => void chooseImage()}
+            style={styles.icon}
+          >
+            <Ionicons name="image-outline" size={24} color={COLORS.PRIMARY} />
+          </Pressable>
+          <Pressable
+            testID="message-input-emoji"
+            accessibilityRole="button"
+            accessibilityLabel={i18n.emojiLabel}
+            accessibilityState={{ expanded: showEmojiModal }}
+            onPress={toggleEmoji}
+            style={[styles.icon, { opacity: showEmojiModal ? 1 : 0.5 }]}
+          >
+            <Ionicons name="happy-outline" size={24} color={COLORS.PRIMARY} />
+          </Pressable>
+          <TextInput
+            testID="message-input-text"
+            accessibilityLabel={i18n.messageFieldLabel}
+            multiline
+            value={message}
+            onChangeText={setMessage}
+            onFocus={() => {
+              if (showEmojiModal) setShowEmojiModal(false);
+            }}
+            style={styles.field}
+          />
+        </View>
+        {preview ? (
+          <View testID="message-input-preview" style={styles.preview}>
+            <Image
+              testID={uploadedUrl ? "message-input-preview-uploaded" : "message-input-preview-local"}
+              source={{ uri: preview }}
+              style={[styles.previewPicture, uploading && styles.uploading]}
+            />
+            {uploading ? (
+              <ActivityIndicator
+                testID="message-input-uploading"
+                accessibilityLabel={i18n.uploadingLabel}
+                accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
+                size="small"
+                color={COLORS.PRIMARY}
+                style={styles.corner}
+              />
+            ) : (
+              <Pressable
+                testID="message-input-remove"
+                accessibilityRole="button"
+                accessibilityLabel={i18n.removePictureLabel}
+                hitSlop={8}
+                onPress={() => {
+                  setUploadedUrl(null);
+                  setLocalPicture(null);
+                }}
+                style={[styles.corner, styles.remove]}
+              >
+                <Ionicons name="close" size={12} color={COLORS.TEXT_WHITE} />
+              </Pressable>
+            )}
+          </View>
+        ) : null}
+      </View>
+      <Pressable
+        testID="message-input-send"
+        accessibilityRole="button"
+        accessibilityLabel={i18n.sendLabel}
+        accessibilityState={{ disabled: uploading }}
+        disabled={uploading}
+        onPress={onSend}
+        style={({ pressed }) => [styles.send, pressed && styles.pressed]}
+      >
+        <Ionicons name="send" size={20} color={COLORS.TEXT_WHITE} />
+      </Pressable>
+    </View>
+  );
+}
+
+/** The composer: text, one picture (uploaded as soon as it is picked), the emoji button and send. */
+export const MessageInput = withLocale(MessageInputView);
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: "row",
+    alignItems: "flex-end",
+    paddingHorizontal: 8,
+    paddingVertical: 8,
+    backgroundColor: COLORS.TEXT_WHITE,
+  },
+  box: {
+    flex: 1,
+    borderWidth: 1,
+    borderColor: COLORS.BORDER,
+    borderRadius: 22,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    marginRight: 8,
+  },
+  row: { flexDirection: "row", alignItems: "center" },
+  icon: { padding: 4 },
+  field: { flex: 1, minHeight: 36, maxHeight: 120, fontSize: 16, paddingHorizontal: 8, paddingVertical: 8 },
+  preview: { width: 45, height: 45, marginLeft: 4, marginBottom: 4, marginTop: 2 },
+  previewPicture: { width: 45, height: 45, borderRadius: 6 },
+  uploading: { opacity: 0.7 },
+  corner: { position: "absolute", top: -6, right: -6 },
+  remove: {
+    width: 18,
+    height: 18,
+    borderRadius: 9,
+    backgroundColor: COLORS.PRIMARY,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  send: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: COLORS.PRIMARY,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  pressed: { opacity: 0.5 },
+});
