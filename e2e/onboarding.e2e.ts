@@ -1,12 +1,12 @@
-// The three onboarding steps and the profile screens in a browser, against
-// the development backend: an account signed up over the API opens the app
-// at its step, goes through to Discover, reloads there, then uses the drawer.
+// The whole way in, in a browser against the development backend and the
+// Auth emulator: a new number signs in and up, goes through the three
+// onboarding steps to Discover, reloads there, uses the Profile tab and the
+// drawer, logs out and signs in again; a second one stops after sign-up.
 import type { Browser, Page } from "playwright-core";
-import { getIdealPartner, getPersonalAds, requireUser } from "../server/domain";
-import { AUTHORIZE, SIGNUP } from "../server/testing/api";
+import { findUserByPhone, getIdealPartner, getPersonalAds, requireUser } from "../server/domain";
+import { hexColor, paintAvatar } from "../server/files/png";
 import {
   randomPhone,
-  signInWithPhone,
   startAuthEmulator,
   stopAuthEmulator,
   TEST_AUTH_EMULATOR_HOST,
@@ -15,7 +15,6 @@ import {
 import {
   artifactPath,
   launchBrowser,
-  openPage,
   serveStatic,
   webBuild,
   withBuildSettings,
@@ -32,7 +31,7 @@ let backend: Backend;
 let browser: Browser;
 
 beforeAll(async () => {
-  build = webBuild();
+  build = webBuild({ containing: "screen-UpdateProfileVisibility" });
   await startAuthEmulator();
   site = await serveStatic(build.dir, {
     rewrite: withBuildSettings(() => ({
@@ -54,60 +53,84 @@ afterAll(async () => {
   build?.dispose();
 });
 
-async function gql<T>(query: string, variables: Record<string, unknown>, token = ""): Promise<T> {
-  const res = await fetch(`${backend.url}/graphql`, {
-    method: "POST",
-    headers: { "content-type": "application/json", authorization: token ? `Bearer ${token}` : "", origin: site.url },
-    body: JSON.stringify({ query, variables }),
-  });
-  const body = (await res.json()) as { data?: T; errors?: unknown };
-  if (!body.data) throw new Error(JSON.stringify(body.errors));
-  return body.data;
-}
-
-/** A new number signed in with the emulator and signed up over the API: the account waits at the ideal partner. */
-async function signedUpAccount() {
-  const phone = randomPhone();
-  const { idToken } = await signInWithPhone(phone);
-  await gql(AUTHORIZE, { idToken });
-  const { signupFirebaseUser } = await gql<{ signupFirebaseUser: { token: string; matrixToken: string } }>(SIGNUP, {
-    idToken,
-    name: "Robin",
-    gender: "FEMALE",
-    url: `${backend.url}/files/defaults/avatar-female.png`,
-    birthday: "1996-03-04T00:00:00.000Z",
-    interestedIn: ["NEW_FRIENDSHIP"],
-  });
-  const user = backend.ctx.db.prepare("SELECT id FROM users WHERE phone = ?").get(phone) as { id: string };
-  return { phone, id: user.id, ...signupFirebaseUser };
-}
-
-/** A tab whose device holds the account's tokens, as after sign-up. */
-async function deviceOf(account: { token: string; matrixToken: string }) {
-  const watched = await openPage(browser, { viewport: VIEWPORT });
-  // Page code goes as text: the test transform would rewrite a function with Node-only helpers.
-  const tokens = JSON.stringify({ userToken: account.token, matrixToken: account.matrixToken });
-  await watched.page.addInitScript({
-    content: `if (!sessionStorage.getItem("journey-started")) {
-      sessionStorage.setItem("journey-started", "1");
-      for (const [key, value] of Object.entries(${tokens})) sessionStorage.setItem("quillfern.credential:" + key, value);
-    }`,
-  });
-  return watched;
-}
-
 const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
-const discover = (page: Page) => page.locator('[data-testid="screen-Discover"], [data-testid="placeholder-Discover"]');
+const discover = (page: Page) =>
+  page.locator('[data-testid="screen-Discover"], [data-testid="placeholder-Discover"]').first();
 const shot = (page: Page, name: string) => page.screenshot({ path: artifactPath(`onboarding-${name}.png`) });
+const storedTokens = (page: Page) =>
+  page.evaluate(`[
+    sessionStorage.getItem("quillfern.credential:userToken"),
+    sessionStorage.getItem("quillfern.credential:matrixToken"),
+  ]`) as Promise<(string | null)[]>;
 
-it("takes a new account through the three steps to Discover, keeps it there, and logs out from the drawer", async () => {
-  const account = await signedUpAccount();
-  const { page, errors } = await deviceOf(account);
+/** A phone-sized page with its uncaught errors. */
+async function phonePage() {
+  const page = await browser.newPage({ viewport: VIEWPORT });
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(String(error)));
+  return { page, errors };
+}
+
+/** The newest SMS code the emulator issued for `phone`. */
+async function emulatorCode(phone: string): Promise<string> {
+  const res = await fetch(
+    `http://${TEST_AUTH_EMULATOR_HOST}/emulator/v1/projects/${TEST_PROJECT_ID}/verificationCodes`,
+  );
+  const { verificationCodes } = (await res.json()) as { verificationCodes: { phoneNumber: string; code: string }[] };
+  const code = verificationCodes.filter((v) => v.phoneNumber === phone).at(-1)?.code;
+  if (!code) throw new Error(`no code for ${phone}`);
+  return code;
+}
+
+/** Welcome, the number, the emulator's code. */
+async function signInByPhone(page: Page, phone: string) {
   await page.goto(site.url + "/");
+  await byId(page, "screen-Welcome").waitFor({ state: "visible", timeout: 60_000 });
+  await byId(page, "welcome-login").click();
+  await byId(page, "screen-Signin").waitFor({ state: "visible" });
+  await byId(page, "phone-input").fill(phone);
+  await byId(page, "send-sms").click();
+  await byId(page, "screen-VerifyCode").waitFor({ state: "visible", timeout: 30_000 });
+  await byId(page, "code-input").fill(await emulatorCode(phone));
+  await byId(page, "verify").click();
+}
+
+/** Get started, then the profile with a picture of one's own; the account then waits at the ideal partner. */
+async function signUpWithPicture(page: Page, phone: string, name: string) {
+  await byId(page, "screen-GetStarted").waitFor({ state: "visible", timeout: 30_000 });
+  await byId(page, "get-started").click();
+  await byId(page, "screen-UpdateUserProfile").waitFor({ state: "visible" });
+  await byId(page, "name-input").fill(name);
+  const png = paintAvatar({
+    background: hexColor("#eef6ff"),
+    skin: hexColor("#e0b090"),
+    hair: hexColor("#553311"),
+    shirt: hexColor("#cc3366"),
+  });
+  const [chooser] = await Promise.all([page.waitForEvent("filechooser"), byId(page, "avatar-picker").click()]);
+  await chooser.setFiles({ name: "me.png", mimeType: "image/png", buffer: png });
+  const id = () => findUserByPhone(backend.ctx.db, phone)!.id;
+  await page
+    .locator(`[data-testid="avatar-image"] img[src^="${backend.url}/files/avatars/${id()}/"]`)
+    .waitFor({ state: "attached", timeout: 30_000 });
+  await byId(page, "birthday-day-picker").selectOption("4");
+  await byId(page, "birthday-month-picker").selectOption("3");
+  await byId(page, "birthday-year-picker").selectOption("1996");
+  await byId(page, "gender-picker").selectOption("FEMALE");
+  await byId(page, "signup-next").click();
+  await byId(page, "screen-UpdateIdealProfile").waitFor({ state: "visible", timeout: 30_000 });
+  return id();
+}
+
+it("a new number signs in and up, goes through the three steps to Discover, stays there, logs out and back in", async () => {
+  const { page, errors } = await phonePage();
+  const phone = randomPhone();
+  await signInByPhone(page, phone);
+  const id = await signUpWithPicture(page, phone, "Robin");
+  const account = { id };
 
   // Ideal partner.
-  await byId(page, "screen-UpdateIdealProfile").waitFor({ state: "visible", timeout: 60_000 });
-  await page.getByText("Your Ideal Partner").waitFor();
+  await page.getByText("Your Ideal Partner", { exact: true }).waitFor();
   await byId(page, "ideal-gender-MALE").click();
   await byId(page, "ideal-ethnicity-ASIAN").click();
   await byId(page, "ideal-ethnicity-CAUCASIAN").click();
@@ -174,8 +197,9 @@ it("takes a new account through the three steps to Discover, keeps it there, and
   await page.getByRole("button", { name: "Ideal Partner" }).waitFor();
   await page.waitForTimeout(800);
   await shot(page, "drawer");
+  // The drawer shows the picture chosen at sign-up.
   await expect(page.locator('[data-testid="drawer-avatar"] img').getAttribute("src")).resolves.toBe(
-    `${backend.url}/files/defaults/avatar-female.png`,
+    requireUser(backend.ctx.db, account.id).avatarUrl,
   );
   await page.getByRole("button", { name: "Profile Visibility" }).click();
   await byId(page, "screen-ProfileVisibility").waitFor({ state: "visible" });
@@ -189,26 +213,27 @@ it("takes a new account through the three steps to Discover, keeps it there, and
 
   await page.getByRole("button", { name: "Menu" }).click();
   await page.getByRole("button", { name: "Logout" }).click();
-  await page
-    .locator('[data-testid="screen-Welcome"], [data-testid="placeholder-Welcome"]')
-    .waitFor({ timeout: 15_000 });
-  const stored = await page.evaluate(`({
-    user: sessionStorage.getItem("quillfern.credential:userToken"),
-    matrix: sessionStorage.getItem("quillfern.credential:matrixToken"),
-  })`);
-  expect(stored).toEqual({ user: "", matrix: "" });
+  await byId(page, "screen-Welcome").waitFor({ timeout: 15_000 });
+  await expect(storedTokens(page)).resolves.toEqual(["", ""]);
+
+  // Signing in again goes straight to Discover.
+  await signInByPhone(page, phone);
+  await discover(page).waitFor({ state: "visible", timeout: 30_000 });
+  const [userToken, matrixToken] = await storedTokens(page);
+  expect(userToken).toMatch(/./);
+  expect(matrixToken).toMatch(/./);
+  expect(errors).toEqual([]);
+  await page.context().close();
+}, 240_000);
+
+it("a second new number that stops after sign-up resumes at the ideal partner after a reload", async () => {
+  const { page, errors } = await phonePage();
+  const phone = randomPhone();
+  await signInByPhone(page, phone);
+  const id = await signUpWithPicture(page, phone, "Sam");
+  await page.reload();
+  await byId(page, "screen-UpdateIdealProfile").waitFor({ state: "visible", timeout: 60_000 });
+  expect(requireUser(backend.ctx.db, id).profileStep).toBe("IDEAL_PROFILE");
   expect(errors).toEqual([]);
   await page.context().close();
 }, 180_000);
-
-it("an account that stopped after sign-up resumes at the ideal partner after a reload", async () => {
-  const account = await signedUpAccount();
-  const { page, errors } = await deviceOf(account);
-  await page.goto(site.url + "/");
-  await byId(page, "screen-UpdateIdealProfile").waitFor({ state: "visible", timeout: 60_000 });
-  await page.reload();
-  await byId(page, "screen-UpdateIdealProfile").waitFor({ state: "visible", timeout: 60_000 });
-  expect(requireUser(backend.ctx.db, account.id).profileStep).toBe("IDEAL_PROFILE");
-  expect(errors).toEqual([]);
-  await page.context().close();
-}, 120_000);

@@ -61,6 +61,8 @@ describe("logout", () => {
     const sent = startedWorkers().at(-1)!.sent;
     const stop = sent.findIndex((e) => e.type === "STOP_MATRIX");
     expect(stop).toBeGreaterThan(-1);
+    // Unsent messages of this user are forgotten first.
+    expect(sent[stop - 1]).toEqual({ type: "CLEAR_OUTBOX" });
     // After it, only what the closing chat room asks on its way out.
     expect(sent.slice(stop + 1).filter((e) => !["GET_USER_PRESENCE", "READ_RECEIPT"].includes(e.type))).toEqual([]);
     expect(server.requests.length).toBe(requestsBefore);

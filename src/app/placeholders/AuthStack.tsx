@@ -1,16 +1,9 @@
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
-import type { ComponentType } from "react";
-import SigninScreen from "../../auth/SigninScreen";
-import VerifyCodeScreen from "../../auth/VerifyCodeScreen";
-import GetStarted from "../../screens/onboarding/GetStarted";
-import UpdateIdealProfile from "../../screens/onboarding/UpdateIdealProfile";
-import UpdatePersonalAds from "../../screens/onboarding/UpdatePersonalAds";
-import UpdateProfileVisibility from "../../screens/onboarding/UpdateProfileVisibility";
-import UpdateUserProfile from "../../screens/onboarding/UpdateUserProfile";
+import { useEffect, type ComponentType } from "react";
 import Welcome from "../../screens/onboarding/Welcome";
-import ViewPersonalAds from "../../screens/onboarding/ViewPersonalAds";
 import { ROUTES, type AuthStackParamList } from "../routes";
 import { PlaceholderScreen } from "./PlaceholderScreen";
+import { prefetchSignInScreens, SIGN_IN_SCREENS } from "./signInScreens";
 
 // The signed-out branch: sign-in and onboarding, Welcome first.
 const Stack = createNativeStackNavigator<AuthStackParamList>();
@@ -31,17 +24,15 @@ const AUTH_ROUTES = [
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 const SCREENS: Partial<Record<string, ComponentType<any>>> = {
   [ROUTES.welcome.routeName]: Welcome,
-  [ROUTES.signin.routeName]: SigninScreen,
-  [ROUTES.verifyCode.routeName]: VerifyCodeScreen,
-  [ROUTES.getStarted.routeName]: GetStarted,
-  [ROUTES.updateUserProfile.routeName]: UpdateUserProfile,
-  [ROUTES.updateIdealProfile.routeName]: UpdateIdealProfile,
-  [ROUTES.viewPersonalAds.routeName]: ViewPersonalAds,
-  [ROUTES.updatePersonalAds.routeName]: UpdatePersonalAds,
-  [ROUTES.updateProfileVisibility.routeName]: UpdateProfileVisibility,
+  ...SIGN_IN_SCREENS,
 };
 
 export function AuthStack() {
+  // Once Welcome is up, fetch the screens its Login button leads to.
+  useEffect(() => {
+    const timer = setTimeout(prefetchSignInScreens, 1500);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <Stack.Navigator initialRouteName={ROUTES.welcome.routeName} screenOptions={{ headerShown: false }}>
       {AUTH_ROUTES.map((name) => (

@@ -1,12 +1,13 @@
 import { useFragment, useQuery } from "@apollo/client/react";
 import { useIsFocused } from "@react-navigation/native";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { KeyboardAvoidingView, Platform, SectionList, StyleSheet, View } from "react-native";
+import { KeyboardAvoidingView, Platform, SectionList, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import type { ScreenProps } from "../../app/routes";
 import { getUserPresence, readReceipt, scrollBack, sendMessage } from "../../bridge";
 import {
   FRAGMENT_ROOM_TIMELINE,
+  QUERY_MATRIX_CONNECTED,
   QUERY_MATRIX_SCROLLBACK,
   QUERY_ROOM,
   sectionsOfTimeline,
@@ -68,6 +69,9 @@ function ChatRoomView({ navigation, route, i18n }: ChatRoomProps) {
     fetchPolicy: "cache-only",
   });
   const scrolling = !!scrollData?.matrixScrollback;
+  // Unknown counts as connected: the line only shows once the worker said it lost the server.
+  const { data: connectionData } = useQuery(QUERY_MATRIX_CONNECTED, { fetchPolicy: "cache-only" });
+  const connecting = connectionData?.matrixConnected === false;
   const timeline = useFragment({
     fragment: FRAGMENT_ROOM_TIMELINE,
     from: { __typename: GRAPHQL_TYPES.MESSAGES_IN_ROOM, roomId },
@@ -125,6 +129,11 @@ function ChatRoomView({ navigation, route, i18n }: ChatRoomProps) {
     <View testID="screen-ChatRoom" style={styles.screen}>
       <ChatHeader navigation={navigation} params={params} room={room} showActionMenu i18n={i18n} />
       <BlockBar partnerId={params.partnerId} status={room?.status} i18n={i18n} />
+      {connecting ? (
+        <Text testID="chat-connecting" accessibilityRole="text" style={styles.connecting}>
+          {i18n.connecting}
+        </Text>
+      ) : null}
       <KeyboardAvoidingView
         style={styles.body}
         enabled={Platform.OS === "ios"}
@@ -171,4 +180,11 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.TEXT_WHITE },
   body: { flex: 1 },
   list: { paddingVertical: 8 },
+  connecting: {
+    backgroundColor: COLORS.BACKGROUND_GREY,
+    color: COLORS.TEXT,
+    fontSize: 12,
+    paddingVertical: 2,
+    textAlign: "center",
+  },
 });

@@ -1,7 +1,17 @@
 import { fireEvent, screen, within } from "@testing-library/react-native";
 import { i18n } from "../../components";
 import { displayText } from "./messageText";
-import { openRoom, pair, reportMessages, reportRoom, settle, withChatApi } from "./__fixtures__/chatHarness";
+import { startedWorkers } from "../../platform/chatWorker/testing";
+import {
+  openRoom,
+  pair,
+  reportMessages,
+  reportRoom,
+  sentCount,
+  sentToWorker,
+  settle,
+  withChatApi,
+} from "./__fixtures__/chatHarness";
 
 withChatApi();
 
@@ -65,5 +75,42 @@ describe("bubbles in the room", () => {
     await reportMessages(p, [{ id: "$real", from: "me", content: "On my way", oldId: "~copy" }]);
     expect(screen.queryByTestId("bubble-~copy")).toBeNull();
     expect(screen.getByTestId("bubble-$real")).toHaveStyle({ opacity: 1 });
+  });
+
+  it("offers a failed copy's retry and delete, and drops it when the worker reports it removed", async () => {
+    const p = await pair("MATCH");
+    await reportRoom(p, "MATCH");
+    await openRoom(p.params);
+    await reportMessages(p, [{ id: "~copy", from: "me", content: "Refused", status: "sending" }]);
+    expect(screen.queryByTestId("bubble-not-sent")).toBeNull();
+    await reportMessages(p, [{ id: "~copy", from: "me", content: "Refused", status: "failed" }]);
+    expect(screen.getByTestId("bubble-~copy")).toHaveStyle({ opacity: 0.5 });
+    expect(screen.getByTestId("bubble-~copy").props.accessibilityLabel).toMatch(/, not sent$/);
+    expect(screen.getByText("Not sent. Tap to retry")).toBeTruthy();
+
+    const from = sentCount();
+    fireEvent.press(screen.getByRole("button", { name: "Not sent. Tap to retry" }));
+    fireEvent.press(screen.getByRole("button", { name: "Delete" }));
+    expect(sentToWorker(from)).toEqual([
+      { type: "RETRY_MESSAGE", payload: { roomId: p.roomId, id: "~copy" } },
+      { type: "DELETE_MESSAGE", payload: { roomId: p.roomId, id: "~copy" } },
+    ]);
+    startedWorkers()[0]!.emit({ type: "MESSAGES_REMOVED", payload: { roomId: p.roomId, ids: ["~copy"] } });
+    await settle();
+    expect(screen.queryByTestId("bubble-~copy")).toBeNull();
+  });
+
+  it("shows a thin Connecting line while the worker cannot reach the server", async () => {
+    const p = await pair("MATCH");
+    await reportRoom(p, "MATCH");
+    await openRoom(p.params);
+    expect(screen.queryByTestId("chat-connecting")).toBeNull();
+    const worker = startedWorkers()[0]!;
+    worker.emit({ type: "CONNECTION_CHANGED", payload: { connected: false } });
+    await settle();
+    expect(screen.getByTestId("chat-connecting")).toHaveTextContent("Connecting…");
+    worker.emit({ type: "CONNECTION_CHANGED", payload: { connected: true } });
+    await settle();
+    expect(screen.queryByTestId("chat-connecting")).toBeNull();
   });
 });

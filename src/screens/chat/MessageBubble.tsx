@@ -1,6 +1,7 @@
 import { format } from "date-fns/format";
 import { lazy, memo, Suspense, useEffect, useRef, useState } from "react";
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
+import { deleteMessage, retryMessage } from "../../bridge";
 import type { Catalogue } from "../../components";
 import { COLORS } from "../../constants";
 import {
@@ -28,7 +29,9 @@ function accessibilityText(message: BubbleMessage, own: boolean, text: string | 
   if (text !== null) parts.push(text);
   if (hasPicture(message)) parts.push(i18n.pictureLabel);
   parts.push(format(message.createdAt, "HH:mm"));
-  if (deliveryState(message) === "sending") parts.push(i18n.sendingLabel);
+  const state = deliveryState(message);
+  if (state === "sending") parts.push(i18n.sendingLabel);
+  if (state === "failed") parts.push(i18n.notSentLabel);
   return parts.join(", ");
 }
 
@@ -48,10 +51,12 @@ function MessageBubbleView({ message, partner, i18n }: MessageBubbleProps) {
   const event = isRelationshipChange(message);
   const text = hasText(message) ? displayText(message, own, i18n) : null;
   const picture = hasPicture(message) ? (message.url as string) : null;
-  const look = DELIVERY_LOOK[deliveryState(message)];
+  const state = deliveryState(message);
+  const look = DELIVERY_LOOK[state];
   const kind = event ? "event" : own ? "own" : "partner";
+  const failed = own && !event && state === "failed";
   return (
-    <View testID={`bubble-row-${kind}`} style={[styles.row, rowStyles[kind]]}>
+    <View testID={`bubble-row-${kind}`} style={[styles.row, rowStyles[kind], failed && styles.failedRow]}>
       <View
         testID={`bubble-${message.id}`}
         accessible
@@ -78,6 +83,27 @@ function MessageBubbleView({ message, partner, i18n }: MessageBubbleProps) {
           </Pressable>
         ) : null}
       </View>
+      {failed ? (
+        <View testID="bubble-not-sent" style={styles.notSent}>
+          <Pressable
+            testID="bubble-retry"
+            accessibilityRole="button"
+            accessibilityLabel={i18n.notSentRetry}
+            onPress={() => retryMessage(message.roomId ?? "", message.id)}
+          >
+            <Text style={styles.notSentText}>{i18n.notSentRetry}</Text>
+          </Pressable>
+          <Pressable
+            testID="bubble-delete"
+            accessibilityRole="button"
+            accessibilityLabel={i18n.deleteUnsentMessage}
+            onPress={() => deleteMessage(message.roomId ?? "", message.id)}
+            style={styles.deleteButton}
+          >
+            <Text style={styles.deleteText}>{i18n.deleteUnsentMessage}</Text>
+          </Pressable>
+        </View>
+      ) : null}
       {viewing && picture ? (
         <Suspense fallback={null}>
           <PictureViewer uri={picture} i18n={i18n} onClose={() => setViewing(false)} />
@@ -99,6 +125,11 @@ const styles = StyleSheet.create({
   eventText: { color: "#A5A5A8", fontSize: 14, lineHeight: 20, textAlign: "center" },
   picture: { height: 160, borderRadius: 12 },
   pictureBelowText: { marginTop: 12 },
+  failedRow: { flexDirection: "column", alignItems: "flex-end" },
+  notSent: { flexDirection: "row", alignItems: "center", marginTop: 4 },
+  notSentText: { color: COLORS.PRIMARY, fontSize: 12 },
+  deleteButton: { marginLeft: 12 },
+  deleteText: { color: COLORS.TEXT, fontSize: 12, textDecorationLine: "underline" },
 });
 
 const rowStyles = StyleSheet.create({

@@ -30,18 +30,20 @@ export const hasPicture = (message: BubbleMessage) => !!message.url;
 
 /**
  * Where a message stands in sending, decided in this one place: anything the
- * server has not confirmed yet counts as sending.
+ * server has not confirmed and the worker has not given up on counts as sending.
  */
-export type DeliveryState = "sending" | "sent";
+export type DeliveryState = "sending" | "sent" | "failed";
 
 export function deliveryState(message: BubbleMessage): DeliveryState {
-  return message.status === MATRIX_EVENT_STATUSES.SENT ? "sent" : "sending";
+  if (message.status === MATRIX_EVENT_STATUSES.SENT) return "sent";
+  return message.status === MATRIX_EVENT_STATUSES.FAILED ? "failed" : "sending";
 }
 
 /** How each delivery state is drawn. */
 export const DELIVERY_LOOK: Readonly<Record<DeliveryState, { opacity: number }>> = {
   sending: { opacity: 0.5 },
   sent: { opacity: 1 },
+  failed: { opacity: 0.5 },
 };
 
 const RELATIONSHIP_TEXTS: Readonly<Record<string, { own: keyof Catalogue; partner: keyof Catalogue }>> = {
