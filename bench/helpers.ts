@@ -1,5 +1,4 @@
 // Pieces shared by the benchmarks.
-import { sectionsOfTimeline } from "../src/chatstore";
 import type { MessageReport } from "../src/bridge/protocol";
 
 /** A message factory for one sender, in the shape the chat worker reports. */
@@ -17,8 +16,12 @@ export const makeMessage = (sender: string) => (roomId: string, id: string, crea
 
 type TimelineData = { sectionPages?: { sections: { data: { id: string }[] }[] }[] | null } | null | undefined;
 
-/** Id of the newest message in a `FRAGMENT_ROOM_TIMELINE` result. */
-export const newestMessageId = (data: unknown): string | undefined =>
-  sectionsOfTimeline((data ?? null) as TimelineData)[0]?.data[0]?.id;
+/** Id of the newest message in a `FRAGMENT_ROOM_TIMELINE` result, found as a screen would: in the newest page. */
+export const newestMessageId = (data: unknown): string | undefined => {
+  for (const page of ((data ?? null) as TimelineData)?.sectionPages ?? []) {
+    for (const section of page.sections) if (section.data.length > 0) return section.data[0]!.id;
+  }
+  return undefined;
+};
 
 export const ms = (v: number) => `${v.toFixed(v < 10 ? 2 : 1)} ms`;

@@ -131,8 +131,13 @@ async function timeAppends(
   return stats(times);
 }
 
+// As the bridge sends them: the answers stay out of the cache.
 const appendThroughStore = (client: ApolloClient, roomId: string, msg: ReturnType<typeof message>) =>
-  client.mutate({ mutation: MUTATION_APPEND_MESSAGES, variables: { messagesInRooms: [{ roomId, messages: [msg] }] } });
+  client.mutate({
+    mutation: MUTATION_APPEND_MESSAGES,
+    variables: { messagesInRooms: [{ roomId, messages: [msg] }] },
+    fetchPolicy: "no-cache",
+  });
 
 /** The whole entry read with its query and written back whole, as a store without per-field writes would do it. */
 async function appendNaively(client: ApolloClient, roomId: string, msg: ReturnType<typeof message>) {
@@ -210,7 +215,7 @@ async function timeUpdateRooms(count: number, changed: boolean) {
   });
   const times: number[] = [];
   for (let run = 0; run < RUNS; run++) {
-    const target = 500;
+    const target = Math.floor(count / 2);
     const state = changed ? (run % 2 === 0 ? "MATCH" : "CRUSH") : "CRUSH";
     statuses.set(`p${target}`, state);
     const reportedRoom = { ...room(target, state, run + 1), updatedAt: T0 + count + run };
@@ -218,7 +223,11 @@ async function timeUpdateRooms(count: number, changed: boolean) {
       (done) => (waiting = { check: (rooms) => rooms[0]?.unreadCount === run + 1 && rooms[0]?.status === state, done }),
     );
     const start = performance.now();
-    await client.mutate({ mutation: MUTATION_UPDATE_ROOMS, variables: { rooms: [reportedRoom] } });
+    await client.mutate({
+      mutation: MUTATION_UPDATE_ROOMS,
+      variables: { rooms: [reportedRoom] },
+      fetchPolicy: "no-cache",
+    });
     await seen;
     times.push(performance.now() - start);
   }
@@ -227,32 +236,52 @@ async function timeUpdateRooms(count: number, changed: boolean) {
   return stats(times);
 }
 
+const line = (label: string, s: { median: number; p90: number }) =>
+  `${label.padEnd(46)} median ${ms(s.median).padStart(9)}   p90 ${ms(s.p90).padStart(9)}`;
+
 async function main() {
-  // BENCH_ONLY=append10k runs that one figure (for profiling).
+  // BENCH_ONLY=append10k runs that one figure (for profiling); BENCH_ONLY=rooms the room list's.
   if (process.env.BENCH_ONLY === "append10k") {
     console.log(await timeAppends(10_000, appendThroughStore));
     return;
   }
+  if (process.env.BENCH_ONLY !== "rooms") await appendFigures();
+  await roomFigures();
+}
+
+async function appendFigures() {
   const ours1k = await timeAppends(1_000, appendThroughStore);
   const ours10k = await timeAppends(10_000, appendThroughStore);
   const naive1k = await timeAppends(1_000, appendNaively);
   const naive10k = await timeAppends(10_000, appendNaively);
-  const line = (label: string, s: { median: number; p90: number }) =>
-    `${label.padEnd(46)} median ${ms(s.median).padStart(9)}   p90 ${ms(s.p90).padStart(9)}`;
   console.log("appendMessages of 1 message, until the room's watchFragment has it:");
   console.log(line("  store, room of 1,000", ours1k));
   console.log(line("  store, room of 10,000", ours10k));
   console.log(line("  naive (readQuery + writeQuery), room of 1,000", naive1k));
   console.log(line("  naive (readQuery + writeQuery), room of 10,000", naive10k));
   console.log(
-    `  10k/1k ratio (store): ${(ours10k.median / ours1k.median).toFixed(2)}   (goal <= 2; goal at 10,000: <= 2 ms)`,
+    `  10k/1k ratio (store): ${(ours10k.median / ours1k.median).toFixed(2)}   (goal <= 1.5; goal at 10,000: <= 1 ms)`,
   );
   console.log(
     `  store vs naive: ${(naive1k.median / ours1k.median).toFixed(1)}x faster at 1,000, ${(naive10k.median / ours10k.median).toFixed(1)}x at 10,000   (goal >= 10x)`,
   );
   console.log(line("prependMessages of 50 into 10,000", await timePrepend(10_000, 50)));
-  console.log(line("updateRooms, 1 changed room among 1,000", await timeUpdateRooms(1_000, true)));
-  console.log(line("updateRooms, 1 unchanged room among 1,000", await timeUpdateRooms(1_000, false)));
+}
+
+async function roomFigures() {
+  console.log(
+    "updateRooms of 1 room, until the room list's watchQuery has it (goal <= 5 ms at 1,000; 3,000/100 <= 2):",
+  );
+  for (const changed of [true, false]) {
+    const figures: number[] = [];
+    for (const count of [100, 1_000, 3_000]) {
+      const figure = await timeUpdateRooms(count, changed);
+      figures.push(figure.median);
+      const label = `  ${changed ? "changed" : "unchanged"} room among ${count.toLocaleString("en-US")}`;
+      console.log(line(label, figure));
+    }
+    console.log(`  3,000/100 ratio (${changed ? "changed" : "unchanged"}): ${(figures[2]! / figures[0]!).toFixed(2)}`);
+  }
 }
 
 main().then(

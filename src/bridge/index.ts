@@ -104,7 +104,8 @@ export function getUserPresence(userId: string): void {
 // Local mutations run in the order reports arrive and are not awaited; a
 // failing one leaves its own traces (the store's rules) and nothing else.
 function mutate(mutation: DocumentNode, variables?: OperationVariables): void {
-  client?.mutate({ mutation, variables }).catch((error: unknown) => {
+  // Their answers are plain `true`s: kept out of the cache, which would otherwise hold one per report.
+  client?.mutate({ mutation, variables, fetchPolicy: "no-cache" }).catch((error: unknown) => {
     Logger.debug("Bridge.handleReport mutation failed: ", error instanceof Error ? error.message : error);
   });
 }

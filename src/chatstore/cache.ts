@@ -17,8 +17,18 @@ export const typePolicies: TypePolicies = {
   Query: {
     fields: {
       // Whole-value fields: a write replaces the stored value.
+      // References to the rooms' records, newest activity first.
       rooms: { merge: false },
-      room: { merge: false },
+      // The room's own record, so the list and `room(roomId)` never disagree.
+      room: {
+        merge: false,
+        read(_existing, { args, toReference, canRead }) {
+          const roomId = args?.roomId;
+          if (typeof roomId !== "string") return undefined;
+          const ref = toReference({ __typename: GRAPHQL_TYPES.ROOM, id: roomId });
+          return ref && canRead(ref) ? ref : undefined;
+        },
+      },
       users: { merge: false },
       dashboard: { merge: false },
       // `user(userId)` is looked up in `users`, by Matrix id.
@@ -38,8 +48,24 @@ export const typePolicies: TypePolicies = {
     keyFields: ["roomId"],
     fields: {
       lastMessage: { merge: false },
-      messages: { merge: false },
       sectionPages: { merge: false },
+      // Not stored: the sections' messages, oldest first.
+      messages: {
+        read(_existing, { readField }) {
+          const pages = readField<readonly Reference[]>("sectionPages");
+          if (!pages) return undefined;
+          const messages: unknown[] = [];
+          for (let p = pages.length - 1; p >= 0; p--) {
+            const sections = readField<readonly { data: readonly unknown[] }[]>("sections", pages[p]!) ?? [];
+            for (let s = sections.length - 1; s >= 0; s--) {
+              const data = sections[s]!.data;
+              for (let m = data.length - 1; m >= 0; m--) messages.push(data[m]);
+            }
+          }
+          return messages;
+        },
+        merge: () => undefined,
+      },
       // Kept in pages; read back as one list, newest section first.
       sections: {
         read(_existing, { readField }) {
@@ -60,8 +86,7 @@ export const typePolicies: TypePolicies = {
   [GRAPHQL_TYPES.MESSAGE]: { keyFields: false },
   [GRAPHQL_TYPES.SECTION]: { keyFields: false },
   [GRAPHQL_TYPES.DASHBOARD]: { keyFields: false },
-  // `room(roomId)` is a copy kept beside the list, not the same record.
-  [GRAPHQL_TYPES.ROOM]: { keyFields: false },
+  [GRAPHQL_TYPES.ROOM]: { keyFields: ["id"] },
 };
 
 /** The cache id of a room's timeline record. */

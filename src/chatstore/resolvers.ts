@@ -4,6 +4,7 @@ import {
   type ApolloCache,
   type ApolloClient,
   type TypedDocumentNode,
+  type Reference,
   type StoreObject,
 } from "@apollo/client";
 import type { LocalState } from "@apollo/client/local-state";
@@ -15,18 +16,15 @@ import {
   QUERY_MATRIX_CONNECTED,
   QUERY_MATRIX_SCROLLBACK,
   QUERY_MATRIX_STATUS,
-  QUERY_ROOM,
   QUERY_ROOMS,
   QUERY_USERS,
 } from "./documents";
 import { QUERY_PROFILE, QUERY_RELATIONSHIPS } from "../api/documents/me";
 import { buildMatrixId } from "../bridge/matrixId";
-import type { MessagesInRoomReport, RoomReport, UserReport } from "../bridge/protocol";
+import type { MessageReport, MessagesInRoomReport, RoomReport, UserReport } from "../bridge/protocol";
 import { EMPTY_TIMELINE, mergeAppend, mergePrepend, mergeRemove } from "./merge";
 import {
-  byUpdatedAt,
   firstOfEachId,
-  isNewOrChanged,
   partnerIdFromAlias,
   relationOf,
   toRoomRecord,
@@ -34,7 +32,8 @@ import {
   type RoomRecord,
   type Totals,
 } from "./rooms";
-import { endWindow, readStoredTimeline, writeTimeline } from "./timelineStore";
+import { lastMessageAfterAppend, readStoredTimeline, writeTimeline } from "./timelineStore";
+import { readHeldRoom, readRoomList, roomRef, writeRoom, writeRoomList, type RoomList } from "./roomStore";
 
 // Local resolvers of the chat store. The context carries the client, not the cache.
 
@@ -67,25 +66,6 @@ const COUNTER_OF_STATUS: Record<string, Counter> = {
   [RELATIONSHIP_STATUSES.ANONYMOUS]: "anonymousUnreadCount",
 };
 
-/**
- * The stored room list as held in the cache (partners as references to
- * their records). Taking it as held, and writing it back the same way, keeps
- * a report about one room from re-reading and re-writing every other room.
- */
-function readRooms(cache: ApolloCache): RoomRecord[] {
-  let held: RoomRecord[] | null | undefined;
-  cache.modify({
-    id: "ROOT_QUERY",
-    fields: {
-      rooms(value) {
-        held = value as RoomRecord[] | null;
-        return value;
-      },
-    },
-  });
-  return held ? held.slice() : [];
-}
-
 const PARTNER_FIELDS =
   "id fakeName fakeAvatarName fakeAvatarColor gender name avatarUrl status phone phonePrefix phoneSuffix";
 const partnerFragments = new Map<string, TypedDocumentNode<Partner>>();
@@ -112,52 +92,29 @@ function heldPartner(cache: ApolloCache, partner: Partner | null): Partner | nul
   return id ? ({ __ref: id } as unknown as Partner) : partner;
 }
 
-const roomEntryName = (roomId: string) => `room(${JSON.stringify({ roomId })})`;
-
-function writeRooms(
-  cache: ApolloCache,
-  batch: readonly RoomRecord[],
-  all: readonly RoomRecord[],
-  answered: ReadonlyMap<string, Partner | null>,
-): void {
-  // Stored `room(roomId)` copies are replaced as held; new ones go through the query.
-  const pending = new Map(batch.map((room) => [roomEntryName(room.id), room]));
-  cache.modify({
-    id: "ROOT_QUERY",
-    fields(value, { storeFieldName }) {
-      const room = pending.get(storeFieldName);
-      if (!room) return value;
-      pending.delete(storeFieldName);
-      return room;
-    },
-  });
-  for (const room of pending.values()) {
-    cache.writeQuery({
-      query: QUERY_ROOM,
-      variables: { roomId: room.id },
-      data: { room: denormalized(cache, room, answered) },
-    });
-  }
-  const sorted = byUpdatedAt(all);
-  let held = false;
-  cache.modify({
-    id: "ROOT_QUERY",
-    fields: {
-      rooms: () => {
-        held = true;
-        return sorted;
-      },
-    },
-  });
-  if (!held)
-    cache.writeQuery({
-      query: QUERY_ROOMS,
-      data: { rooms: sorted.map((room) => denormalized(cache, room, answered)) },
-    });
-}
-
 function readDashboard(cache: ApolloCache): Partial<DashboardRecord> | undefined {
   return cache.readQuery({ query: QUERY_DASHBOARD })?.dashboard ?? undefined;
+}
+
+type Sums = Record<Counter, number>;
+const NO_SUMS: Sums = {
+  matchesUnreadCount: 0,
+  crushesUnreadCount: 0,
+  secretAdmirersUnreadCount: 0,
+  anonymousUnreadCount: 0,
+};
+
+/** The counter a room's unread messages go to, by its effective status. */
+const counterOf = (room: Pick<RoomRecord, "status" | "prevStatus">): Counter | undefined =>
+  COUNTER_OF_STATUS[effectiveStatus(room.status, room.prevStatus) ?? ""];
+
+function sumsOf(rooms: readonly RoomRecord[]): Sums {
+  const sums = { ...NO_SUMS };
+  for (const room of rooms) {
+    const counter = counterOf(room);
+    if (counter) sums[counter] += room.unreadCount ?? 0;
+  }
+  return sums;
 }
 
 /** Unread counters over `rooms` (by effective status) and totals from `me`, over the stored dashboard. */
@@ -166,21 +123,19 @@ export function recomputeDashboard(
   rooms: readonly RoomRecord[],
   me?: Partial<Totals> | null,
 ): DashboardRecord {
-  const sums: Record<Counter, number> = {
-    matchesUnreadCount: 0,
-    crushesUnreadCount: 0,
-    secretAdmirersUnreadCount: 0,
-    anonymousUnreadCount: 0,
-  };
-  for (const room of rooms) {
-    const counter = COUNTER_OF_STATUS[effectiveStatus(room.status, room.prevStatus) ?? ""];
-    if (counter) sums[counter] += room.unreadCount ?? 0;
-  }
+  return writeDashboard(cache, rooms.length > 0 ? sumsOf(rooms) : undefined, me);
+}
+
+/**
+ * The stored dashboard with `sums` as its counters (undefined for an empty
+ * room list: then only counters never set become 0) and totals from `me`.
+ */
+function writeDashboard(cache: ApolloCache, sums: Sums | undefined, me?: Partial<Totals> | null): DashboardRecord {
   const next: Partial<DashboardRecord> = { __typename: GRAPHQL_TYPES.DASHBOARD };
   if (me) for (const field of TOTALS) (next as Record<string, unknown>)[field] = me[field];
   const stored = readDashboard(cache) ?? {};
   for (const counter of COUNTERS) {
-    if (rooms.length > 0 || stored[counter] === undefined || stored[counter] === null) next[counter] = sums[counter];
+    if (sums || stored[counter] === undefined || stored[counter] === null) next[counter] = sums?.[counter] ?? 0;
   }
   const merged = { ...stored, ...next };
   // Every selected field present (null when never known), or the record would not read back.
@@ -192,13 +147,40 @@ export function recomputeDashboard(
   return dashboard;
 }
 
+/**
+ * The counters over the stored list: after every write of the list they are
+ * what the dashboard holds, so they are read from it instead of summed over
+ * every room; an empty list counts nothing.
+ */
+function storedSums(cache: ApolloCache, list: RoomList): Sums {
+  if (list.byId.size === 0) return { ...NO_SUMS };
+  const stored = readDashboard(cache);
+  if (stored && COUNTERS.every((counter) => typeof stored[counter] === "number")) {
+    return Object.fromEntries(COUNTERS.map((counter) => [counter, stored[counter] as number])) as Sums;
+  }
+  const rooms: RoomRecord[] = [];
+  for (const entry of list.byId.values()) {
+    const room = readHeldRoom(cache, entry);
+    if (room) rooms.push(room);
+  }
+  return sumsOf(rooms);
+}
+
 async function updateRooms(client: ApolloClient, incoming: readonly RoomReport[]): Promise<boolean> {
   const ownUserId = firebaseAuth.currentUserId();
   if (!ownUserId) return false;
   const ownMatrixId = buildMatrixId(ownUserId);
   const { cache } = client;
-  let stored = readRooms(cache);
-  const changed = incoming.filter((room) => isNewOrChanged(room, stored, ownMatrixId));
+  let list = readRoomList(cache);
+  const listed = (id: string): RoomRecord | undefined => {
+    const entry = list.byId.get(id);
+    return entry === undefined ? undefined : readHeldRoom(cache, entry);
+  };
+  // New, or the worker's state for the own Matrix id differs from the stored status.
+  const changed = incoming.filter((room) => {
+    const known = listed(room.id);
+    return !known || known.status !== room.relationshipStates?.[ownMatrixId];
+  });
 
   let batch: RoomRecord[];
   let me: Totals | null | undefined;
@@ -223,26 +205,48 @@ async function updateRooms(client: ApolloClient, incoming: readonly RoomReport[]
     }
     // Merge into the rooms stored now, not those read before the wait:
     // batches handled meanwhile have written rooms of their own.
-    stored = readRooms(cache);
+    list = readRoomList(cache);
     const refreshed = incoming.map((room) => {
-      const known = stored.find((s) => s.id === room.id);
+      const known = listed(room.id);
       return known ? toRoomRecord(room, relationOf(known)) : toRoomRecord(room, {});
     });
     batch = firstOfEachId([...enriched, ...refreshed]);
     me = data?.me ?? null;
   } else {
-    batch = firstOfEachId(
-      incoming.map((room) => toRoomRecord(room, relationOf(stored.find((s) => s.id === room.id)!))),
-    );
+    batch = firstOfEachId(incoming.map((room) => toRoomRecord(room, relationOf(listed(room.id)!))));
   }
-  const all = firstOfEachId([...batch, ...stored]);
   cache.batch({
     update(c) {
-      writeRooms(c, batch, all, answered);
-      recomputeDashboard(c, all, changed.length > 0 ? me : undefined);
+      const sums = storedSums(c, list);
+      const written: { id: string; updatedAt: number | null; ref: Reference }[] = [];
+      for (const room of batch) {
+        const before = listed(room.id);
+        // A record left beside the list by a clear is written over, not counted.
+        const existing = before ?? readHeldRoom(c, roomRef(c, room.id));
+        if (before) {
+          const counter = counterOf(before);
+          if (counter) sums[counter] -= before.unreadCount ?? 0;
+        }
+        const counter = counterOf(room);
+        if (counter) sums[counter] += room.unreadCount ?? 0;
+        const ref = writeRoom(c, room, existing, () => denormalized(c, room, answered).partner);
+        if (ref) written.push({ id: room.id, updatedAt: room.updatedAt, ref });
+      }
+      writeRoomList(c, list, written);
+      writeDashboard(c, batch.length > 0 || list.byId.size > 0 ? sums : undefined, changed.length > 0 ? me : undefined);
     },
   });
   return true;
+}
+
+/** The ids a merge of `messages` compares with the stored ones: theirs and the sending copies they replace. */
+function idsNamed(messages: readonly MessageReport[]): string[] {
+  const ids: string[] = [];
+  for (const message of messages) {
+    ids.push(message.id);
+    if (typeof message.oldId === "string") ids.push(message.oldId);
+  }
+  return ids;
 }
 
 function appendMessages(cache: ApolloCache, entries: readonly MessagesInRoomReport[]): boolean {
@@ -251,15 +255,11 @@ function appendMessages(cache: ApolloCache, entries: readonly MessagesInRoomRepo
   cache.batch({
     update(c) {
       for (const entry of entries) {
-        const stored = readStoredTimeline(c, entry.roomId);
-        const next = mergeAppend(
-          stored ?? EMPTY_TIMELINE,
-          entry.messages ?? [],
-          ownUserId,
-          entry.roomId,
-          entry.lastMessage,
-        );
-        writeTimeline(c, entry.roomId, next, stored, "newest");
+        const incoming = entry.messages ?? [];
+        const stored = readStoredTimeline(c, entry.roomId, "newest", idsNamed(incoming));
+        const next = mergeAppend(stored ?? EMPTY_TIMELINE, incoming, ownUserId, entry.roomId, entry.lastMessage);
+        const lastMessage = lastMessageAfterAppend(next, stored, ownUserId);
+        writeTimeline(c, entry.roomId, { ...next, lastMessage }, stored, "newest");
       }
     },
   });
@@ -270,10 +270,10 @@ function prependMessages(cache: ApolloCache, entries: readonly MessagesInRoomRep
   cache.batch({
     update(c) {
       for (const entry of entries) {
-        const found = readStoredTimeline(c, entry.roomId);
+        const incoming = entry.messages ?? [];
         // Scroll-back only adds at the oldest end.
-        const stored = found && endWindow(found, "oldest");
-        const next = mergePrepend(stored ?? EMPTY_TIMELINE, entry.messages ?? [], entry.roomId);
+        const stored = readStoredTimeline(c, entry.roomId, "oldest", idsNamed(incoming));
+        const next = mergePrepend(stored ?? EMPTY_TIMELINE, incoming, entry.roomId);
         writeTimeline(c, entry.roomId, next, stored, "oldest");
       }
     },
@@ -284,7 +284,8 @@ function prependMessages(cache: ApolloCache, entries: readonly MessagesInRoomRep
 function removeMessages(cache: ApolloCache, roomId: string, ids: readonly string[], ownUserId: string): boolean {
   cache.batch({
     update(c) {
-      const stored = readStoredTimeline(c, roomId);
+      // Only the pages holding the ids are read and written.
+      const stored = readStoredTimeline(c, roomId, "newest", ids);
       if (!stored) return;
       const next = mergeRemove(stored, ids, ownUserId);
       if (next !== stored) writeTimeline(c, roomId, next, stored, "newest");

@@ -1,17 +1,15 @@
 import { gql, type ApolloCache, type Reference, type TypedDocumentNode } from "@apollo/client";
 import { GRAPHQL_TYPES } from "../constants";
 import { SECTION_PAGE, timelineId } from "./cache";
-import type { MessageSection, Timeline } from "./merge";
-import { FRAGMENT_MESSAGE_FIELDS } from "./fields";
+import { lastMessageOf, type MessageRecord, type MessageSection, type Timeline } from "./merge";
 import type { WritePageFragment, WriteTimelineQuery, WriteTimelineQueryVariables } from "./timelineStore.generated";
 
-// One room's timeline record. `lastMessage` and `messages` are fields of the
-// room's record; the sections are kept in pages of at most PAGE_SIZE
-// sections (newest page first), each its own record, and `sections` reads
-// them back as one list. A new message changes the newest page only, so a
-// watcher of the room re-reads one page, not the whole room: the cost of a
-// message stays flat as a room grows. Reads take the stored values as they
-// are; writes change only the fields and pages that changed.
+// One room's timeline record. `lastMessage` is a field of the room's record;
+// the sections are kept in pages of at most PAGE_SIZE sections (newest page
+// first), each its own record, and `sections` and `messages` read them back
+// as one list each (the messages are the sections' in reverse). A new
+// message reads and changes the newest page only, so its cost stays flat as
+// a room grows, and so does a watcher's that reads the newest page.
 
 export const PAGE_SIZE = 64;
 
@@ -41,16 +39,12 @@ const WRITE_TIMELINE: TypedDocumentNode<WriteTimelineQuery, WriteTimelineQueryVa
     messagesInRoom(roomId: $roomId) @client {
       roomId
       lastMessage
-      messages {
-        ...MessageFields
-      }
       sectionPages {
         ...WritePage
       }
     }
   }
   ${WRITE_PAGE}
-  ${FRAGMENT_MESSAGE_FIELDS}
 `;
 
 interface StoredPage {
@@ -59,46 +53,68 @@ interface StoredPage {
   sections: readonly MessageSection[];
 }
 
-/** A stored timeline, with the pages its sections are kept in. */
+/**
+ * The end of a stored timeline that a merge needs: `sections` and
+ * `messages` are those of `pages` only; `beyond` are the other pages, kept
+ * as they are.
+ */
 export interface StoredTimeline extends Timeline {
   pages: readonly StoredPage[];
-  /** Pages left out of `sections` by `endWindow`, kept as they are beyond the end page. */
-  beyond?: readonly StoredPage[];
+  beyond: readonly StoredPage[];
 }
+
+// The ids held by a page, per stored sections list (a changed page holds a new list).
+const pageIds = new WeakMap<readonly MessageSection[], Set<string>>();
+
+function idsOf(page: StoredPage): Set<string> {
+  let ids = pageIds.get(page.sections);
+  if (!ids) {
+    ids = new Set();
+    for (const section of page.sections) for (const message of section.data) ids.add(message.id);
+    pageIds.set(page.sections, ids);
+  }
+  return ids;
+}
+
+/** Messages of the pages, oldest first. */
+function messagesOf(pages: readonly StoredPage[]): MessageRecord[] {
+  const messages: MessageRecord[] = [];
+  for (let p = pages.length - 1; p >= 0; p--) {
+    const sections = pages[p]!.sections;
+    for (let s = sections.length - 1; s >= 0; s--) {
+      const data = sections[s]!.data;
+      for (let m = data.length - 1; m >= 0; m--) messages.push(data[m]!);
+    }
+  }
+  return messages;
+}
+
+const hasMessages = (page: StoredPage) => page.sections.some((section) => section.data.length > 0);
 
 /**
- * The timeline with only its end page's sections (the newest page, or the
- * oldest for scroll-back): enough for merges that only add at that end and
- * remove nothing, and much cheaper than the whole room.
+ * The stored timeline of a room seen from one end (the newest for appends,
+ * the oldest for scroll-back): the end page, and further pages only as far
+ * as one holds a message the ids name (already stored, or a sending copy a
+ * confirmation replaces) or until one holds any message at all. A merge at
+ * that end sees everything it compares with, and leaves the rest alone.
+ * Undefined when the room has no timeline stored.
  */
-export function endWindow(stored: StoredTimeline, end: "newest" | "oldest"): StoredTimeline {
-  if (stored.pages.length <= 1) return stored;
-  const [page, beyond] =
-    end === "newest"
-      ? [stored.pages[0]!, stored.pages.slice(1)]
-      : [stored.pages[stored.pages.length - 1]!, stored.pages.slice(0, -1)];
-  return { ...stored, pages: [page], sections: page.sections, beyond };
-}
-
-const pageRecord = (roomId: string, page: number, sections: readonly MessageSection[]): WritePageFragment => ({
-  __typename: SECTION_PAGE,
-  roomId,
-  page,
-  sections,
-});
-
-/** The stored timeline of a room, or undefined when none is stored. */
-export function readStoredTimeline(cache: ApolloCache, roomId: string): StoredTimeline | undefined {
+export function readStoredTimeline(
+  cache: ApolloCache,
+  roomId: string,
+  end: "newest" | "oldest",
+  ids: readonly string[],
+): StoredTimeline | undefined {
   const id = timelineId(cache, roomId);
   if (!id) return undefined;
-  const found: { lastMessage?: Timeline["lastMessage"]; messages?: Timeline["messages"]; pages?: StoredPage[] } = {};
+  let lastMessage: Timeline["lastMessage"] | undefined;
+  let pages: StoredPage[] | undefined;
   cache.modify({
     id,
     fields(value, { fieldName, readField }) {
-      if (fieldName === "lastMessage") found.lastMessage = value as Timeline["lastMessage"];
-      else if (fieldName === "messages") found.messages = value as Timeline["messages"];
+      if (fieldName === "lastMessage") lastMessage = value as Timeline["lastMessage"];
       else if (fieldName === "sectionPages") {
-        found.pages = (value as Reference[]).map((ref) => ({
+        pages = (value as Reference[]).map((ref) => ({
           ref,
           page: readField<number>("page", ref) ?? 0,
           sections: readField<readonly MessageSection[]>("sections", ref) ?? [],
@@ -107,11 +123,42 @@ export function readStoredTimeline(cache: ApolloCache, roomId: string): StoredTi
       return value;
     },
   });
-  if (found.lastMessage === undefined || !found.messages || !found.pages) return undefined;
+  if (lastMessage === undefined || !pages) return undefined;
+  const ordered = end === "newest" ? pages : pages.slice().reverse();
+  let reach = 0;
+  for (let i = 0; i < ordered.length; i++) {
+    const page = ordered[i]!;
+    if (ids.some((messageId) => idsOf(page).has(messageId))) reach = i;
+  }
+  while (reach < ordered.length - 1 && !ordered.slice(0, reach + 1).some(hasMessages)) reach++;
+  const near = ordered.slice(0, Math.min(reach + 1, ordered.length));
+  const far = ordered.slice(near.length);
+  const window = end === "newest" ? near : near.slice().reverse();
+  const beyond = end === "newest" ? far : far.slice().reverse();
   const sections: MessageSection[] = [];
-  for (const page of found.pages) for (const section of page.sections) sections.push(section);
-  return { lastMessage: found.lastMessage, messages: found.messages, pages: found.pages, sections };
+  for (const page of window) for (const section of page.sections) sections.push(section);
+  return { lastMessage, messages: messagesOf(window), sections, pages: window, beyond };
 }
+
+/**
+ * The partner's newest message after an append, looking past the pages the
+ * merge saw when none of them holds one.
+ */
+export function lastMessageAfterAppend(
+  next: Timeline,
+  stored: StoredTimeline | undefined,
+  ownUserId: string,
+): Timeline["lastMessage"] {
+  if (!stored || lastMessageOf(next.messages, ownUserId)) return next.lastMessage;
+  return lastMessageOf(messagesOf(stored.beyond), ownUserId) ?? next.lastMessage;
+}
+
+const pageRecord = (roomId: string, page: number, sections: readonly MessageSection[]): WritePageFragment => ({
+  __typename: SECTION_PAGE,
+  roomId,
+  page,
+  sections,
+});
 
 const sameItems = (a: readonly unknown[], b: readonly unknown[]) =>
   a.length === b.length && a.every((item, i) => item === b[i]);
@@ -185,7 +232,6 @@ export function writeWholeTimeline(cache: ApolloCache, roomId: string, next: Tim
         __typename: GRAPHQL_TYPES.MESSAGES_IN_ROOM,
         roomId,
         lastMessage: next.lastMessage,
-        messages: next.messages,
         sectionPages,
       },
     },
@@ -206,7 +252,7 @@ export function writeTimeline(
     return;
   }
   const planned = planPages(existing.pages, next.sections, end);
-  const beyond = (existing.beyond ?? []).map((p) => p.ref);
+  const beyond = existing.beyond.map((p) => p.ref);
   const refs: Reference[] = [];
   for (const page of planned) {
     if (page.stored) {
@@ -225,7 +271,6 @@ export function writeTimeline(
     id,
     fields: {
       lastMessage: (value) => (value === next.lastMessage ? value : next.lastMessage),
-      messages: (value) => (value === next.messages ? value : next.messages),
       ...(pagesAdded ? { sectionPages: () => allRefs } : {}),
     },
   });

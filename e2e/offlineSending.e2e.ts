@@ -1,0 +1,139 @@
+// Messages typed offline survive closing the tab: the demo account (A) types
+// two messages with the browser offline, closes the page, comes back online
+// in a new page of the same browser profile and signs in again; Sophie (B)
+// gets both once, in typing order.
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { DEMO_PHONE } from "../server/seed";
+import { PEOPLE } from "../server/seed/people";
+import {
+  startAuthEmulator,
+  stopAuthEmulator,
+  TEST_AUTH_EMULATOR_HOST,
+  TEST_PROJECT_ID,
+} from "../server/testing/emulator";
+import {
+  artifactPath,
+  launchBrowser,
+  serveStatic,
+  webBuild,
+  withBuildSettings,
+  type StaticServer,
+  type WebBuild,
+} from "./support";
+import { startBackendFor, type Backend } from "./support/backend";
+
+const SOPHIE_PHONE = PEOPLE.find((person) => person.key === "sophie")!.phone;
+const PHONE = { width: 390, height: 844 };
+
+let build: WebBuild;
+let site: StaticServer;
+let backend: Backend;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+const errors: string[] = [];
+
+beforeAll(async () => {
+  build = webBuild({ containing: "chat-dev-open-" });
+  await startAuthEmulator();
+  site = await serveStatic(build.dir, {
+    rewrite: withBuildSettings(() => ({
+      GRAPHQL_URI: `${backend.url}/graphql`,
+      MATRIX_SERVER: backend.url,
+      FIREBASE_AUTH_EMULATOR_HOST: TEST_AUTH_EMULATOR_HOST,
+      FIREBASE_PROJECT_ID: TEST_PROJECT_ID,
+    })),
+  });
+  backend = await startBackendFor(site.url, { seed: true });
+  browser = await launchBrowser();
+}, 240_000);
+
+afterAll(async () => {
+  for (const context of contexts) await context.close();
+  await browser?.close();
+  await backend?.close();
+  await site?.close();
+  await stopAuthEmulator();
+  build?.dispose();
+});
+
+const id = (testId: string) => `[data-testid="${testId}"]`;
+
+/** Signs `phone` in on the developer chat screen and opens the room whose row mentions `partner`. */
+async function signInAndOpen(page: Page, phone: string, partner: string): Promise<void> {
+  page.on("pageerror", (error) => errors.push(String(error)));
+  await page.goto(`${site.url}/?chat`);
+  await page.fill(id("chat-dev-phone"), phone);
+  await page.click(id("chat-dev-send-code"));
+  await page.waitForSelector(`${id("chat-dev-note")} >> text=/Emulator code: \\d{6}/`, { timeout: 30_000 });
+  await page.click(id("chat-dev-confirm"));
+  await page.waitForSelector(`${id("chat-dev-status")} >> text=PREPARED`, { timeout: 30_000 });
+  const row = page.locator('[data-testid^="chat-dev-room-"]', { hasText: partner });
+  await row.waitFor({ timeout: 30_000 });
+  const roomId = (await row.getAttribute("data-testid"))!.replace("chat-dev-room-", "");
+  await page.click(id(`chat-dev-open-${roomId}`));
+  await page.locator(id("screen-ChatRoom")).waitFor({ timeout: 15_000 });
+}
+
+async function newPage(): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: PHONE });
+  contexts.push(context);
+  return { context, page: await context.newPage() };
+}
+
+/** Bubble texts of the open room, oldest first (the upside-down list holds the newest first). */
+const bubbleTexts = (page: Page) =>
+  page.evaluate(`[...document.querySelectorAll('[data-testid="screen-ChatRoom"] [data-testid="bubble-text"]')]
+    .map((e) => e.textContent).reverse()`) as Promise<string[]>;
+
+it("sends both messages typed offline once, in order, after the tab was closed", async () => {
+  const a = await newPage();
+  await signInAndOpen(a.page, DEMO_PHONE, "MATCH");
+  await a.page.locator(id("bubble-text"), { hasText: "Deal 🎤" }).waitFor();
+
+  await a.context.setOffline(true);
+  for (const text of ["Typed on the train", "Still in the tunnel"]) {
+    await a.page.fill(id("message-input-text"), text);
+    await a.page.click(id("message-input-send"));
+    await a.page.locator(id("bubble-text"), { hasText: text }).waitFor();
+  }
+  await a.page.locator(id("chat-connecting")).waitFor({ timeout: 30_000 });
+  await a.page.screenshot({ path: artifactPath("offline-sending-connecting.png") });
+  await a.page.close();
+
+  await a.context.setOffline(false);
+  const again = await a.context.newPage();
+  await signInAndOpen(again, DEMO_PHONE, "MATCH");
+
+  const b = await newPage();
+  await signInAndOpen(b.page, SOPHIE_PHONE, "MATCH");
+  await b.page.locator(id("bubble-text"), { hasText: "Still in the tunnel" }).waitFor({ timeout: 30_000 });
+  // Anything late would show by now.
+  await b.page.waitForTimeout(1000);
+  const texts = await bubbleTexts(b.page);
+  expect(texts.filter((t) => t === "Typed on the train" || t === "Still in the tunnel")).toEqual([
+    "Typed on the train",
+    "Still in the tunnel",
+  ]);
+  expect(texts.slice(-2)).toEqual(["Typed on the train", "Still in the tunnel"]);
+  // A's room: the two, sent, once each.
+  await again.waitForFunction(
+    `[...document.querySelectorAll('[data-testid="screen-ChatRoom"] [data-testid="bubble-text"]')]
+      .filter((e) => e.textContent === "Still in the tunnel").length === 1`,
+  );
+  await again.screenshot({ path: artifactPath("offline-sending-sent.png") });
+  expect(errors).toEqual([]);
+}, 240_000);
+
+it("shows a message the server refuses as not sent, and deletes it on request", async () => {
+  const page = contexts[0]!.pages().at(-1)!;
+  // Past the server's size limit for one message.
+  await page.fill(id("message-input-text"), "x".repeat(70_000));
+  await page.click(id("message-input-send"));
+  await page.locator(id("bubble-not-sent")).waitFor({ timeout: 30_000 });
+  await expect(page.locator(id("bubble-retry")).innerText()).resolves.toBe("Not sent. Tap to retry");
+  await page.screenshot({ path: artifactPath("offline-sending-refused.png") });
+  await page.click(id("bubble-delete"));
+  await page.locator(id("bubble-not-sent")).waitFor({ state: "detached", timeout: 15_000 });
+  expect(await bubbleTexts(page)).not.toContain("x".repeat(70_000));
+  expect(errors).toEqual([]);
+}, 60_000);
