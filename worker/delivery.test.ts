@@ -235,7 +235,9 @@ describe("sending through outages and refusals", () => {
     await eventually(() => expect(storedTexts(roomId)).toHaveLength(200), 60000);
     expect(storedTexts(roomId)).toEqual(typed);
     await eventually(() => expect(outboxFiles()).toEqual([]));
-    const confirmations = worker.received.flatMap(messagesOf).filter((m) => m.oldId !== undefined);
-    expect(confirmations.map((m) => m.content)).toEqual(typed);
+    // The last confirmation may still be on its way from the worker thread.
+    const confirmed = () => worker.received.flatMap(messagesOf).filter((m) => m.oldId !== undefined);
+    await eventually(() => expect(confirmed()).toHaveLength(typed.length));
+    expect(confirmed().map((m) => m.content)).toEqual(typed);
   }, 90000);
 });
