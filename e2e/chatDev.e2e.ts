@@ -12,26 +12,12 @@ import type { Browser, Page } from "playwright-core";
 import { findUserByPhone, listPush } from "../server/domain";
 import { DEMO_PHONE } from "../server/seed";
 import { PEOPLE } from "../server/seed/people";
-import {
-  startAuthEmulator,
-  stopAuthEmulator,
-  TEST_AUTH_EMULATOR_HOST,
-  TEST_PROJECT_ID,
-} from "../server/testing/emulator";
-import {
-  launchBrowser,
-  openPage,
-  serveStatic,
-  webBuild,
-  withBuildSettings,
-  type StaticServer,
-  type WebBuild,
-} from "./support";
-import { startBackendFor, type Backend } from "./support/backend";
+import { openChatDev, openPage, type StaticServer } from "./support";
+import { startStack, type Backend, type Stack } from "./support/backend";
 
 const SOPHIE_PHONE = PEOPLE.find((person) => person.key === "sophie")!.phone;
 
-let build: WebBuild;
+let stack: Stack | undefined;
 let site: StaticServer;
 let backend: Backend;
 let browser: Browser;
@@ -39,35 +25,19 @@ let page: Page;
 let pageErrors: string[];
 
 beforeAll(async () => {
-  build = webBuild({ containing: "chat-dev" });
-  await startAuthEmulator();
-  // The page's origin first: the backend answers only origins it knows.
-  site = await serveStatic(build.dir, {
-    rewrite: withBuildSettings(() => ({
-      GRAPHQL_URI: `${backend.url}/graphql`,
-      MATRIX_SERVER: backend.url,
-      FIREBASE_AUTH_EMULATOR_HOST: TEST_AUTH_EMULATOR_HOST,
-      FIREBASE_PROJECT_ID: TEST_PROJECT_ID,
-    })),
-  });
-  backend = await startBackendFor(site.url, { seed: true });
-  browser = await launchBrowser();
+  stack = await startStack({ containing: "chat-dev", seed: true });
+  ({ site, backend, browser } = stack);
   ({ page, errors: pageErrors } = await openPage(browser, { viewport: { width: 420, height: 1000 } }));
 }, 240_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-  await site?.close();
-  await stopAuthEmulator();
-  build?.dispose();
+  await stack?.close();
 });
 
 const texts = (selector: string) => page.locator(selector).allInnerTexts();
 
 it("signs the demo account in and shows its rooms and Sophie's messages arriving through the worker", async () => {
-  await page.goto(`${site.url}/?chat`);
-  await page.waitForSelector('[data-testid="chat-dev"]', { timeout: 60_000 });
+  await openChatDev(page, site.url);
   await expect(page.locator('[data-testid="chat-dev-phone"]').inputValue()).resolves.toBe(DEMO_PHONE);
 
   await page.click('[data-testid="chat-dev-send-code"]');

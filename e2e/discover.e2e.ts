@@ -6,28 +6,12 @@
 import type { Browser, Page } from "playwright-core";
 import { findUserByPhone, type User } from "../server/domain";
 import { DEMO_PHONE } from "../server/seed";
-import {
-  startAuthEmulator,
-  stopAuthEmulator,
-  TEST_AUTH_EMULATOR_HOST,
-  TEST_PROJECT_ID,
-} from "../server/testing/emulator";
-import {
-  artifactPath,
-  launchBrowser,
-  openPage,
-  serveStatic,
-  webBuild,
-  withBuildSettings,
-  type StaticServer,
-  type WatchedPage,
-  type WebBuild,
-} from "./support";
-import { startBackendFor, type Backend } from "./support/backend";
+import { artifactPath, chatDevSignIn, openPage, type StaticServer, type WatchedPage } from "./support";
+import { startStack, type Backend, type Stack } from "./support/backend";
 
 const PHONE = { width: 390, height: 844 };
 
-let build: WebBuild;
+let stack: Stack | undefined;
 let site: StaticServer;
 let backend: Backend;
 let browser: Browser;
@@ -35,40 +19,17 @@ let demo: WatchedPage;
 let stranger: WatchedPage;
 
 beforeAll(async () => {
-  build = webBuild({ containing: "discover-no-result" });
-  await startAuthEmulator();
-  site = await serveStatic(build.dir, {
-    rewrite: withBuildSettings(() => ({
-      GRAPHQL_URI: `${backend.url}/graphql`,
-      MATRIX_SERVER: backend.url,
-      FIREBASE_AUTH_EMULATOR_HOST: TEST_AUTH_EMULATOR_HOST,
-      FIREBASE_PROJECT_ID: TEST_PROJECT_ID,
-    })),
-  });
-  backend = await startBackendFor(site.url, { seed: true });
-  browser = await launchBrowser();
+  stack = await startStack({ containing: "discover-no-result", seed: true });
+  ({ site, backend, browser } = stack);
   demo = await openPage(browser, { viewport: PHONE });
   stranger = await openPage(browser, { viewport: PHONE });
 }, 240_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-  await site?.close();
-  await stopAuthEmulator();
-  build?.dispose();
+  await stack?.close();
 });
 
-/** Signs `phone` in on the developer chat screen and waits for the chat worker to be ready. */
-async function signIn(page: Page, phone: string): Promise<void> {
-  await page.goto(`${site.url}/?chat`);
-  await page.waitForSelector('[data-testid="chat-dev"]', { timeout: 60_000 });
-  await page.fill('[data-testid="chat-dev-phone"]', phone);
-  await page.click('[data-testid="chat-dev-send-code"]');
-  await page.waitForSelector('[data-testid="chat-dev-note"] >> text=/Emulator code: \\d{6}/', { timeout: 30_000 });
-  await page.click('[data-testid="chat-dev-confirm"]');
-  await page.waitForSelector('[data-testid="chat-dev-status"] >> text=PREPARED', { timeout: 30_000 });
-}
+const signIn = (page: Page, phone: string) => chatDevSignIn(page, site.url, phone);
 
 /** Loads the app itself in the signed-in tab and waits for Discover's first answer. */
 async function openApp(page: Page): Promise<void> {

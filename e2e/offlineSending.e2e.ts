@@ -5,71 +5,35 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { DEMO_PHONE } from "../server/seed";
 import { PEOPLE } from "../server/seed/people";
-import {
-  startAuthEmulator,
-  stopAuthEmulator,
-  TEST_AUTH_EMULATOR_HOST,
-  TEST_PROJECT_ID,
-} from "../server/testing/emulator";
-import {
-  artifactPath,
-  launchBrowser,
-  serveStatic,
-  webBuild,
-  withBuildSettings,
-  type StaticServer,
-  type WebBuild,
-} from "./support";
-import { startBackendFor, type Backend } from "./support/backend";
+import { artifactPath, chatDevRoomId, chatDevSignIn, testId, type StaticServer } from "./support";
+import { startStack, type Stack } from "./support/backend";
 
 const SOPHIE_PHONE = PEOPLE.find((person) => person.key === "sophie")!.phone;
 const PHONE = { width: 390, height: 844 };
 
-let build: WebBuild;
+let stack: Stack | undefined;
 let site: StaticServer;
-let backend: Backend;
 let browser: Browser;
 const contexts: BrowserContext[] = [];
 const errors: string[] = [];
 
 beforeAll(async () => {
-  build = webBuild({ containing: "chat-dev-open-" });
-  await startAuthEmulator();
-  site = await serveStatic(build.dir, {
-    rewrite: withBuildSettings(() => ({
-      GRAPHQL_URI: `${backend.url}/graphql`,
-      MATRIX_SERVER: backend.url,
-      FIREBASE_AUTH_EMULATOR_HOST: TEST_AUTH_EMULATOR_HOST,
-      FIREBASE_PROJECT_ID: TEST_PROJECT_ID,
-    })),
-  });
-  backend = await startBackendFor(site.url, { seed: true });
-  browser = await launchBrowser();
+  stack = await startStack({ containing: "chat-dev-open-", seed: true });
+  ({ site, browser } = stack);
 }, 240_000);
 
 afterAll(async () => {
   for (const context of contexts) await context.close();
-  await browser?.close();
-  await backend?.close();
-  await site?.close();
-  await stopAuthEmulator();
-  build?.dispose();
+  await stack?.close();
 });
 
-const id = (testId: string) => `[data-testid="${testId}"]`;
+const id = testId;
 
 /** Signs `phone` in on the developer chat screen and opens the room whose row mentions `partner`. */
 async function signInAndOpen(page: Page, phone: string, partner: string): Promise<void> {
   page.on("pageerror", (error) => errors.push(String(error)));
-  await page.goto(`${site.url}/?chat`);
-  await page.fill(id("chat-dev-phone"), phone);
-  await page.click(id("chat-dev-send-code"));
-  await page.waitForSelector(`${id("chat-dev-note")} >> text=/Emulator code: \\d{6}/`, { timeout: 30_000 });
-  await page.click(id("chat-dev-confirm"));
-  await page.waitForSelector(`${id("chat-dev-status")} >> text=PREPARED`, { timeout: 30_000 });
-  const row = page.locator('[data-testid^="chat-dev-room-"]', { hasText: partner });
-  await row.waitFor({ timeout: 30_000 });
-  const roomId = (await row.getAttribute("data-testid"))!.replace("chat-dev-room-", "");
+  await chatDevSignIn(page, site.url, phone);
+  const roomId = await chatDevRoomId(page, partner);
   await page.click(id(`chat-dev-open-${roomId}`));
   await page.locator(id("screen-ChatRoom")).waitFor({ timeout: 15_000 });
 }

@@ -5,52 +5,24 @@
 import type { Browser, Page } from "playwright-core";
 import { findUserByPhone, getIdealPartner, getPersonalAds, requireUser } from "../server/domain";
 import { hexColor, paintAvatar } from "../server/files/png";
-import {
-  randomPhone,
-  startAuthEmulator,
-  stopAuthEmulator,
-  TEST_AUTH_EMULATOR_HOST,
-  TEST_PROJECT_ID,
-} from "../server/testing/emulator";
-import {
-  artifactPath,
-  launchBrowser,
-  serveStatic,
-  webBuild,
-  withBuildSettings,
-  type StaticServer,
-  type WebBuild,
-} from "./support";
-import { startBackendFor, type Backend } from "./support/backend";
+import { randomPhone } from "../server/testing/emulator";
+import { artifactPath, emulatorCode, type StaticServer } from "./support";
+import { startStack, type Backend, type Stack } from "./support/backend";
 
 const VIEWPORT = { width: 390, height: 844 };
 
-let build: WebBuild;
+let stack: Stack | undefined;
 let site: StaticServer;
 let backend: Backend;
 let browser: Browser;
 
 beforeAll(async () => {
-  build = webBuild({ containing: "screen-UpdateProfileVisibility" });
-  await startAuthEmulator();
-  site = await serveStatic(build.dir, {
-    rewrite: withBuildSettings(() => ({
-      GRAPHQL_URI: `${backend.url}/graphql`,
-      MATRIX_SERVER: backend.url,
-      FIREBASE_AUTH_EMULATOR_HOST: TEST_AUTH_EMULATOR_HOST,
-      FIREBASE_PROJECT_ID: TEST_PROJECT_ID,
-    })),
-  });
-  backend = await startBackendFor(site.url, { seed: false });
-  browser = await launchBrowser();
+  stack = await startStack({ containing: "screen-UpdateProfileVisibility", seed: false });
+  ({ site, backend, browser } = stack);
 }, 240_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-  await site?.close();
-  await stopAuthEmulator();
-  build?.dispose();
+  await stack?.close();
 });
 
 const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
@@ -69,17 +41,6 @@ async function phonePage() {
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(String(error)));
   return { page, errors };
-}
-
-/** The newest SMS code the emulator issued for `phone`. */
-async function emulatorCode(phone: string): Promise<string> {
-  const res = await fetch(
-    `http://${TEST_AUTH_EMULATOR_HOST}/emulator/v1/projects/${TEST_PROJECT_ID}/verificationCodes`,
-  );
-  const { verificationCodes } = (await res.json()) as { verificationCodes: { phoneNumber: string; code: string }[] };
-  const code = verificationCodes.filter((v) => v.phoneNumber === phone).at(-1)?.code;
-  if (!code) throw new Error(`no code for ${phone}`);
-  return code;
 }
 
 /** Welcome, the number, the emulator's code. */

@@ -7,27 +7,12 @@ import type { Browser, Page } from "playwright-core";
 import { findUserByPhone, listSms } from "../server/domain";
 import { DEMO_PHONE } from "../server/seed";
 import { OUTSIDERS, PEOPLE } from "../server/seed/people";
-import {
-  startAuthEmulator,
-  stopAuthEmulator,
-  TEST_AUTH_EMULATOR_HOST,
-  TEST_PROJECT_ID,
-} from "../server/testing/emulator";
-import {
-  artifactPath,
-  launchBrowser,
-  openPage,
-  serveStatic,
-  webBuild,
-  withBuildSettings,
-  type StaticServer,
-  type WebBuild,
-} from "./support";
-import { startBackendFor, type Backend } from "./support/backend";
+import { artifactPath, confirmChatDevCode, openChatDev, openPage, type StaticServer } from "./support";
+import { startStack, type Backend, type Stack } from "./support/backend";
 
 const VIEWPORT = { width: 390, height: 844 };
 
-let build: WebBuild;
+let stack: Stack | undefined;
 let site: StaticServer;
 let backend: Backend;
 let browser: Browser;
@@ -35,37 +20,20 @@ let page: Page;
 let pageErrors: string[];
 
 beforeAll(async () => {
-  build = webBuild({ containing: "dashboard-tile-matches" });
-  await startAuthEmulator();
-  site = await serveStatic(build.dir, {
-    rewrite: withBuildSettings(() => ({
-      GRAPHQL_URI: `${backend.url}/graphql`,
-      MATRIX_SERVER: backend.url,
-      FIREBASE_AUTH_EMULATOR_HOST: TEST_AUTH_EMULATOR_HOST,
-      FIREBASE_PROJECT_ID: TEST_PROJECT_ID,
-    })),
-  });
-  backend = await startBackendFor(site.url, { seed: true });
-  browser = await launchBrowser();
+  stack = await startStack({ containing: "dashboard-tile-matches", seed: true });
+  ({ site, backend, browser } = stack);
   ({ page, errors: pageErrors } = await openPage(browser, { viewport: VIEWPORT }));
   await signInDemo(page);
 }, 240_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-  await site?.close();
-  await stopAuthEmulator();
-  build?.dispose();
+  await stack?.close();
 });
 
 /** Phone sign-in on the developer chat screen; the session stays with the tab. */
 async function signInDemo(tab: Page) {
-  await tab.goto(`${site.url}/?chat`);
-  await tab.waitForSelector('[data-testid="chat-dev"]', { timeout: 60_000 });
-  await tab.click('[data-testid="chat-dev-send-code"]');
-  await tab.waitForSelector('[data-testid="chat-dev-note"] >> text=/Emulator code: \\d{6}/', { timeout: 30_000 });
-  await tab.click('[data-testid="chat-dev-confirm"]');
+  await openChatDev(tab, site.url);
+  await confirmChatDevCode(tab);
   const demo = findUserByPhone(backend.ctx.db, DEMO_PHONE)!;
   await tab.waitForSelector(`[data-testid="chat-dev-user"] >> text=${demo.id}`, { timeout: 30_000 });
   // The app itself, signed in.

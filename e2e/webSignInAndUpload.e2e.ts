@@ -14,7 +14,7 @@ import {
   TEST_AUTH_EMULATOR_HOST,
   TEST_PROJECT_ID,
 } from "../server/testing/emulator";
-import { launchBrowser, ROOT, servePages, type StaticServer } from "./support";
+import { emulatorCode, launchBrowser, ROOT, servePages, type StaticServer } from "./support";
 import { startBackendFor, type Backend } from "./support/backend";
 
 // What the page does, step by step; the test drives it with call(). Bundled
@@ -131,16 +131,6 @@ afterAll(async () => {
 const call = <T = unknown>(step: string, ...args: unknown[]): Promise<T> =>
   page.evaluate(`window.steps.${step}(...${JSON.stringify(args)})`) as Promise<T>;
 
-async function codeFor(sessionless: string): Promise<string> {
-  const res = await fetch(
-    `http://${TEST_AUTH_EMULATOR_HOST}/emulator/v1/projects/${TEST_PROJECT_ID}/verificationCodes`,
-  );
-  const { verificationCodes } = (await res.json()) as { verificationCodes: { phoneNumber: string; code: string }[] };
-  const code = verificationCodes.filter((v) => v.phoneNumber === sessionless).at(-1)?.code;
-  if (!code) throw new Error(`no code for ${sessionless}`);
-  return code;
-}
-
 it("signs in by phone, takes the server's custom token and uploads an avatar with progress", async () => {
   const phone = randomPhone();
   await call("listen");
@@ -148,7 +138,10 @@ it("signs in by phone, takes the server's custom token and uploads an avatar wit
   expect(await call("confirm", "000000")).toEqual({ error: expect.stringMatching(/invalid-verification-code/) });
   // Back on the number screen, sending again gives a fresh confirmation.
   await call("sendCode", phone);
-  const phoneUser = await call<{ uid: string; phoneNumber: string; idToken: string }>("confirm", await codeFor(phone));
+  const phoneUser = await call<{ uid: string; phoneNumber: string; idToken: string }>(
+    "confirm",
+    await emulatorCode(phone),
+  );
   expect(phoneUser.phoneNumber).toBe(phone);
 
   // What the verification screen does next: Authorize, then the custom-token sign-in.

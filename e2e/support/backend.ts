@@ -1,6 +1,16 @@
 // Kept out of the harness index: only journeys that talk to the backend load the server.
 import { settingsFromEnv, startBackend, type Backend } from "../../server/main";
-import { TEST_AUTH_EMULATOR_HOST, TEST_PROJECT_ID } from "../../server/testing/emulator";
+import type { Browser } from "playwright-core";
+import {
+  startAuthEmulator,
+  stopAuthEmulator,
+  TEST_AUTH_EMULATOR_HOST,
+  TEST_PROJECT_ID,
+} from "../../server/testing/emulator";
+import { launchBrowser } from "./browser";
+import { withBuildSettings } from "./buildSettings";
+import { serveStatic, type StaticServer } from "./staticServer";
+import { webBuild, type WebBuild } from "./webBuild";
 
 export type { Backend };
 
@@ -19,4 +29,50 @@ export function startBackendFor(origin: string, options: { seed: boolean }): Pro
     firebaseProjectId: TEST_PROJECT_ID,
     corsOrigins: [origin],
   });
+}
+
+export interface Stack {
+  site: StaticServer;
+  backend: Backend;
+  browser: Browser;
+  /** Closes what was started, newest first. */
+  close(): Promise<void>;
+}
+
+/**
+ * The web build served with its settings pointed at a fresh development
+ * backend and the tests' Auth emulator, and a browser. If a step fails, what
+ * was started so far is closed before the error goes on.
+ */
+export async function startStack(options: { containing: string; seed: boolean }): Promise<Stack> {
+  let build: WebBuild | undefined;
+  let site: StaticServer | undefined;
+  let backend: Backend | undefined;
+  let browser: Browser | undefined;
+  const close = async () => {
+    await browser?.close();
+    await backend?.close();
+    await site?.close();
+    await stopAuthEmulator();
+    build?.dispose();
+  };
+  try {
+    build = webBuild({ containing: options.containing });
+    await startAuthEmulator();
+    // The page's origin first: the backend answers only origins it knows.
+    site = await serveStatic(build.dir, {
+      rewrite: withBuildSettings(() => ({
+        GRAPHQL_URI: `${backend!.url}/graphql`,
+        MATRIX_SERVER: backend!.url,
+        FIREBASE_AUTH_EMULATOR_HOST: TEST_AUTH_EMULATOR_HOST,
+        FIREBASE_PROJECT_ID: TEST_PROJECT_ID,
+      })),
+    });
+    backend = await startBackendFor(site.url, { seed: options.seed });
+    browser = await launchBrowser();
+    return { site, backend, browser, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
 }

@@ -2,5 +2,7 @@
 // it on 127.0.0.1, and Chromium through playwright-core.
 export { artifactPath, CHROMIUM_PATH, launchBrowser, openPage, PHONE_VIEWPORT, type WatchedPage } from "./browser";
 export { withBuildSettings } from "./buildSettings";
+export { chatDevRoomId, chatDevSignIn, confirmChatDevCode, openChatDev, testId } from "./chatDev";
+export { emulatorCode } from "./emulatorCodes";
 export { servePages, serveStatic, type StaticRewrite, type StaticServer } from "./staticServer";
 export { devWebBuild, ROOT, webBuild, workerScript, type WebBuild } from "./webBuild";
