@@ -1,8 +1,9 @@
 import type { LocationService } from "./types";
 
 // expo-location wraps the browser's geolocation here. It is a script chunk
-// of its own, fetched on the first call: start-up only asks whether access
-// is granted, and nothing the first screen draws waits for it.
+// of its own, fetched when a position is wanted or access is asked for:
+// start-up only asks whether access is granted, which the browser answers
+// directly (and nothing the first screen draws waits for it).
 let service: Promise<LocationService> | undefined;
 const load = () => (service ??= import("./expoLocation").then((m) => m.expoLocationService(true)));
 
@@ -12,6 +13,9 @@ export const location: LocationService = {
   },
   async hasPermission() {
     try {
+      const status = await globalThis.navigator?.permissions?.query({ name: "geolocation" });
+      if (status) return status.state === "granted";
+      // A browser without the Permissions API: expo-location knows its ways.
       return await (await load()).hasPermission();
     } catch {
       return false;
