@@ -1,0 +1,268 @@
+// Held reports against the real store: whatever the bridge joins must leave
+// the cache exactly as applying every report on its own would.
+import { ApolloClient, ApolloLink, InMemoryCache, type DocumentNode, type OperationVariables } from "@apollo/client";
+import { LocalState } from "@apollo/client/local-state";
+import fc from "fast-check";
+import { resetTestSettings, setTestSettings } from "../platform/buildSettings/testing";
+import { resetFirebaseAuth, setCurrentUserId } from "../platform/firebaseAuth/testing";
+import { OWN_ID, PARTNER, ROOM, reportSequences, toReports, type Report } from "../chatstore/__fixtures__/reports";
+import { typePolicies } from "../chatstore/cache";
+import { MUTATION_APPEND_MESSAGES, MUTATION_PREPEND_MESSAGES, MUTATION_UPDATE_USERS } from "../chatstore/documents";
+import { resolvers } from "../chatstore/resolvers";
+import { PAGE_SIZE } from "../chatstore/timelineStore";
+import { joinMessageEntries, joinUserLists, ReportBuffer } from "./coalesce";
+import type { MessageReport, Report as Envelope, UserReport } from "./protocol";
+
+const OTHER_ROOM = "!other:quillfern.local";
+
+const newClient = () =>
+  new ApolloClient({
+    cache: new InMemoryCache({ typePolicies }),
+    link: ApolloLink.empty(),
+    localState: new LocalState({ resolvers }),
+    devtools: { enabled: false },
+  });
+
+const apply = (client: ApolloClient, mutation: DocumentNode, variables: OperationVariables) =>
+  client.mutate({ mutation, variables, fetchPolicy: "no-cache" });
+
+/** The fixture's reports for one room, moved to `roomId` (ids too, so rooms share none). */
+function inRoom(reports: Report[], roomId: string): Envelope[] {
+  const move = (m: MessageReport): MessageReport =>
+    roomId === ROOM
+      ? m
+      : { ...m, id: `${roomId}/${m.id}`, roomId, ...(m.oldId ? { oldId: `${roomId}/${m.oldId}` } : {}) };
+  return reports.map(({ op, messages }) => ({
+    type: op === "append" ? "MESSAGES" : "PREPEND_MESSAGES",
+    payload: { messagesInRooms: [{ roomId, messages: messages.map(move) }] },
+  }));
+}
+
+const user: fc.Arbitrary<UserReport> = fc.record({
+  id: fc.constantFrom("@a:quillfern.local", "@b:quillfern.local", "@c:quillfern.local"),
+  presence: fc.constantFrom("online", "offline", "unavailable"),
+  lastActiveAgo: fc.nat(1000),
+  lastActiveTs: fc.nat(1000),
+});
+
+type Step = "a" | "b" | "users" | "flush";
+
+/** Two rooms' report sequences interleaved with presence reports and timer flushes. */
+const sessions = fc.record({
+  a: reportSequences,
+  b: reportSequences,
+  users: fc.array(fc.array(user, { maxLength: 3 }), { maxLength: 10 }),
+  schedule: fc.array(fc.constantFrom<Step>("a", "a", "b", "b", "users", "flush"), { maxLength: 80 }),
+});
+
+function interleave(s: fc.RecordValue<{ a: Report[][]; b: Report[][] }> & { users: UserReport[][]; schedule: Step[] }) {
+  const queues: Record<Exclude<Step, "flush">, Envelope[]> = {
+    a: inRoom(toReports(s.a).reports, ROOM),
+    b: inRoom(toReports(s.b).reports, OTHER_ROOM),
+    users: s.users.map((users) => ({ type: "USERS" as const, payload: { users } })),
+  };
+  const steps: (Envelope | "flush")[] = [];
+  for (const step of s.schedule) {
+    if (step === "flush") steps.push("flush");
+    else if (queues[step].length > 0) steps.push(queues[step].shift()!);
+  }
+  steps.push(...queues.a, ...queues.b, ...queues.users);
+  return steps;
+}
+
+/** One mutation per report, as the bridge used to send them. */
+function alone(report: Envelope): [DocumentNode, OperationVariables] {
+  switch (report.type) {
+    case "MESSAGES":
+      return [MUTATION_APPEND_MESSAGES, { messagesInRooms: report.payload.messagesInRooms }];
+    case "PREPEND_MESSAGES":
+      return [MUTATION_PREPEND_MESSAGES, { messagesInRooms: report.payload.messagesInRooms }];
+    case "USERS":
+      return [MUTATION_UPDATE_USERS, { users: report.payload.users }];
+    default:
+      throw new Error(`not in these sessions: ${report.type}`);
+  }
+}
+
+describe("held reports applied together", () => {
+  let sequential: ApolloClient;
+  let joined: ApolloClient;
+  beforeEach(() => {
+    setTestSettings({ MATRIX_SERVER_NAME: "quillfern.local" });
+    setCurrentUserId(OWN_ID);
+    sequential = newClient();
+    joined = newClient();
+  });
+  afterEach(() => {
+    sequential.stop();
+    joined.stop();
+    resetTestSettings();
+    resetFirebaseAuth();
+  });
+
+  /** Applies `steps` both ways and compares everything the two caches hold. */
+  async function sameAsAlone(steps: (Envelope | "flush")[]): Promise<void> {
+    await sequential.clearStore();
+    await joined.clearStore();
+    const buffer = new ReportBuffer();
+    const flush = async () => {
+      for (const { mutation, variables } of buffer.take()) await apply(joined, mutation, variables);
+    };
+    for (const step of steps) {
+      if (step === "flush") {
+        await flush();
+        continue;
+      }
+      await apply(sequential, ...alone(step));
+      if (step.type === "MESSAGES" || step.type === "USERS") {
+        buffer.add(step);
+      } else {
+        // Scroll-back touches the held rooms' timelines: what is held goes first.
+        await flush();
+        await apply(joined, ...alone(step));
+      }
+    }
+    await flush();
+    expect(joined.cache.extract()).toEqual(sequential.cache.extract());
+  }
+
+  it("leave the store as the reports one by one would, scroll-back in between included", async () => {
+    await fc.assert(
+      fc.asyncProperty(sessions, (session) => sameAsAlone(interleave(session))),
+      { numRuns: 80 },
+    );
+  });
+
+  const own = (id: string, i: number): MessageReport => ({
+    id,
+    type: "m.room.message",
+    sender: `@${OWN_ID}:quillfern.local`,
+    content: id,
+    url: "",
+    status: "sent",
+    createdAt: Date.UTC(2024, 0, 1) + i * 61_000,
+    roomId: ROOM,
+  });
+  const report = (messages: MessageReport[], extra = {}): Envelope => ({
+    type: "MESSAGES",
+    payload: { messagesInRooms: [{ roomId: ROOM, messages, ...extra }] },
+  });
+
+  it.each([
+    // A new room is written whole on its first append, in pages laid out otherwise than appends lay them.
+    [
+      "a new room's first messages, more than a page of sections",
+      Array.from({ length: 150 }, (_, i) => report([own(`m${i}`, i)])),
+    ],
+    [
+      "the worker's last message carried, then none (only own messages stored)",
+      [report([own("m1", 1)], { lastMessage: { ...own("c", 0), sender: PARTNER } }), report([own("m2", 2)])],
+    ],
+    [
+      "none carried, then one",
+      [report([own("m1", 1)]), report([own("m2", 2)], { lastMessage: { ...own("c", 0), sender: PARTNER } })],
+    ],
+  ] as [string, Envelope[]][])("%s", async (_case, reports) => {
+    await sameAsAlone(reports);
+  });
+});
+
+describe("joinMessageEntries", () => {
+  const at = (s: number) => Date.UTC(2024, 0, 1, 12, 0, s);
+  const m = (id: string, s: number, extra: Partial<MessageReport> = {}): MessageReport => ({
+    id,
+    type: "m.room.message",
+    sender: PARTNER,
+    content: id,
+    url: "",
+    status: "sent",
+    createdAt: at(s),
+    roomId: ROOM,
+    ...extra,
+  });
+  const entry = (roomId: string, ...messages: MessageReport[]) => ({ roomId, messages });
+  const shape = (entries: ReturnType<typeof joinMessageEntries>) =>
+    entries.map((e) => `${e.roomId === ROOM ? "A" : "B"}:${e.messages.map((x) => x.id).join(",")}`);
+
+  it.each([
+    [
+      "new messages, rising, in turns across rooms",
+      [
+        [ROOM, m("1", 1)],
+        [OTHER_ROOM, m("x", 1)],
+        [ROOM, m("2", 2)],
+        [ROOM, m("3", 2)],
+      ],
+      ["A:1,2,3", "B:x"],
+    ],
+    [
+      "a later one older than an earlier one",
+      [
+        [ROOM, m("1", 5)],
+        [ROOM, m("2", 4)],
+      ],
+      ["A:1", "A:2"],
+    ],
+    [
+      "the same message reported twice",
+      [
+        [ROOM, m("1", 1)],
+        [ROOM, m("1", 1)],
+      ],
+      ["A:1", "A:1"],
+    ],
+    [
+      "a sending copy between",
+      [
+        [ROOM, m("1", 1)],
+        [ROOM, m("t", 2, { status: "sending" })],
+        [ROOM, m("2", 3)],
+        [ROOM, m("3", 4)],
+      ],
+      ["A:1", "A:t", "A:2,3"],
+    ],
+    [
+      "a failed copy",
+      [
+        [ROOM, m("1", 1)],
+        [ROOM, m("t", 2, { status: "failed" })],
+      ],
+      ["A:1", "A:t"],
+    ],
+    [
+      "a confirmation",
+      [
+        [ROOM, m("t", 1, { status: "sending" })],
+        [ROOM, m("$s", 2, { oldId: "t" })],
+        [ROOM, m("2", 3)],
+      ],
+      ["A:t", "A:$s", "A:2"],
+    ],
+  ] as [string, [string, MessageReport][], string[]][])("%s", (_case, reports, expected) => {
+    expect(shape(joinMessageEntries(reports.map(([roomId, message]) => entry(roomId, message))))).toEqual(expected);
+  });
+
+  it("carries the later entry's lastMessage, and its absence", () => {
+    const carried = m("c", 0);
+    const [withIt] = joinMessageEntries([entry(ROOM, m("1", 1)), { ...entry(ROOM, m("2", 2)), lastMessage: carried }]);
+    expect(withIt!.lastMessage).toBe(carried);
+    const [without] = joinMessageEntries([{ ...entry(ROOM, m("1", 1)), lastMessage: carried }, entry(ROOM, m("2", 2))]);
+    expect(without).not.toHaveProperty("lastMessage");
+  });
+
+  it("keeps a joined entry within one page of sections", () => {
+    const many = Array.from({ length: PAGE_SIZE + 1 }, (_, i) => entry(ROOM, m(`${i}`, i)));
+    expect(joinMessageEntries(many).map((e) => e.messages.length)).toEqual([PAGE_SIZE, 1]);
+  });
+});
+
+describe("joinUserLists", () => {
+  const u = (id: string, presence: string): UserReport => ({ id, presence, lastActiveAgo: 0, lastActiveTs: 0 });
+  it("puts later lists first, the later record of a user winning, the first of one list winning within it", () => {
+    const joinedList = joinUserLists([
+      [u("a", "online"), u("b", "online")],
+      [u("b", "offline"), u("c", "online"), u("c", "offline")],
+    ]);
+    expect(joinedList.map((x) => `${x.id}:${x.presence}`)).toEqual(["b:offline", "c:online", "a:online"]);
+  });
+});
