@@ -21,6 +21,8 @@ const ROOMS = 20;
 const SEED = 1_000; // messages already in the single room
 const SEED_PER_ROOM = 100;
 const N = Number(process.env.BENCH_REPORTS ?? 2_000);
+// BENCH_ONLY=mixed skips the one-room figures (for profiling the mixed stream).
+const ONLY = process.env.BENCH_ONLY;
 const T0 = Date.UTC(2024, 0, 1);
 const STEP = 10_000;
 const TIMEOUT_MS = 120_000;
@@ -243,6 +245,14 @@ const line = (label: string, f: Figure, extra = "") =>
       7,
     )} reports/s   ${ms(f.totalMs).padStart(10)}   N=${f.reports}   watcher updates ${f.notifications}${extra}`;
 
+async function oneRoomFigures(worker: TestChatWorker): Promise<void> {
+  console.log(
+    `MESSAGES (1 message each) into one room of ${SEED.toLocaleString("en-US")}, until its watchFragment has the last:`,
+  );
+  console.log(line("  one report per event-loop turn", await oneRoom(worker, "!turns:bench.local", N, "turns")));
+  console.log(line("  all reports in one burst", await oneRoom(worker, "!burst:bench.local", N, "burst")));
+}
+
 async function main() {
   const statuses = Object.fromEntries(Array.from({ length: ROOMS }, (_, i) => [partnerId(i), "CRUSH"]));
   const server = await startAccountServer(OWN, statuses);
@@ -258,14 +268,10 @@ async function main() {
     await seedRooms(worker, server);
 
     // Warm-up: the same paths, not reported.
-    await oneRoom(worker, "!warm:bench.local", 300, "turns");
+    if (ONLY !== "mixed") await oneRoom(worker, "!warm:bench.local", 300, "turns");
     await mixed(worker, server, 300, "turns", "warm");
 
-    console.log(
-      `MESSAGES (1 message each) into one room of ${SEED.toLocaleString("en-US")}, until its watchFragment has the last:`,
-    );
-    console.log(line("  one report per event-loop turn", await oneRoom(worker, "!turns:bench.local", N, "turns")));
-    console.log(line("  all reports in one burst", await oneRoom(worker, "!burst:bench.local", N, "burst")));
+    if (ONLY !== "mixed") await oneRoomFigures(worker);
     console.log(
       `mixed: MESSAGES across ${ROOMS} rooms (70%), USERS presence (20%), ROOMS unchanged state (10%), until the room list, users and open room watchers have the last:`,
     );

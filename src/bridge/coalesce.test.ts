@@ -1,6 +1,13 @@
 // Held reports against the real store: whatever the bridge joins must leave
 // the cache exactly as applying every report on its own would.
-import { ApolloClient, ApolloLink, InMemoryCache, type DocumentNode, type OperationVariables } from "@apollo/client";
+import {
+  ApolloClient,
+  ApolloLink,
+  HttpLink,
+  InMemoryCache,
+  type DocumentNode,
+  type OperationVariables,
+} from "@apollo/client";
 import { LocalState } from "@apollo/client/local-state";
 import fc from "fast-check";
 import { resetTestSettings, setTestSettings } from "../platform/buildSettings/testing";
@@ -8,17 +15,20 @@ import { resetFirebaseAuth, setCurrentUserId } from "../platform/firebaseAuth/te
 import { OWN_ID, PARTNER, ROOM, reportSequences, toReports, type Report } from "../chatstore/__fixtures__/reports";
 import { typePolicies } from "../chatstore/cache";
 import { MUTATION_APPEND_MESSAGES, MUTATION_PREPEND_MESSAGES, MUTATION_UPDATE_USERS } from "../chatstore/documents";
+import { MUTATION_UPDATE_ROOMS } from "../chatstore/documents";
 import { resolvers } from "../chatstore/resolvers";
+import { nodeFetch } from "../api/__fixtures__/nodeFetch";
+import { startAccountServer, type AccountServer } from "./__fixtures__/accountServer";
 import { PAGE_SIZE } from "../chatstore/timelineStore";
-import { joinMessageEntries, joinUserLists, ReportBuffer } from "./coalesce";
-import type { MessageReport, Report as Envelope, UserReport } from "./protocol";
+import { joinMessageEntries, joinUserLists, listedUnchanged, ReportBuffer } from "./coalesce";
+import type { MessageReport, Report as Envelope, RoomReport, UserReport } from "./protocol";
 
 const OTHER_ROOM = "!other:quillfern.local";
 
-const newClient = () =>
+const newClient = (link: ApolloLink = ApolloLink.empty()) =>
   new ApolloClient({
     cache: new InMemoryCache({ typePolicies }),
-    link: ApolloLink.empty(),
+    link,
     localState: new LocalState({ resolvers }),
     devtools: { enabled: false },
   });
@@ -55,7 +65,14 @@ const sessions = fc.record({
   schedule: fc.array(fc.constantFrom<Step>("a", "a", "b", "b", "users", "flush"), { maxLength: 80 }),
 });
 
-function interleave(s: fc.RecordValue<{ a: Report[][]; b: Report[][] }> & { users: UserReport[][]; schedule: Step[] }) {
+interface Session {
+  a: Parameters<typeof toReports>[0];
+  b: Parameters<typeof toReports>[0];
+  users: UserReport[][];
+  schedule: Step[];
+}
+
+function interleave(s: Session) {
   const queues: Record<Exclude<Step, "flush">, Envelope[]> = {
     a: inRoom(toReports(s.a).reports, ROOM),
     b: inRoom(toReports(s.b).reports, OTHER_ROOM),
@@ -164,6 +181,107 @@ describe("held reports applied together", () => {
     ],
   ] as [string, Envelope[]][])("%s", async (_case, reports) => {
     await sameAsAlone(reports);
+  });
+});
+
+describe("held room reports applied together", () => {
+  const SERVER = "quillfern.local";
+  const OWN_MX = `@${OWN_ID}:${SERVER}`;
+  // p0 to p3 are known to the server; p9 is not, so a batch with it fails whole.
+  const STATUSES: Record<string, string> = { p0: "CRUSH", p1: "MATCH", p2: "SECRET_ADMIRER", p3: "ANONYMOUS" };
+  let server: AccountServer;
+  let sequential: ApolloClient;
+  let joined: ApolloClient;
+  beforeAll(async () => {
+    server = await startAccountServer(OWN_ID, STATUSES);
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    setTestSettings({ MATRIX_SERVER_NAME: SERVER });
+    setCurrentUserId(OWN_ID);
+    sequential = newClient(new HttpLink({ uri: server.url, fetch: nodeFetch }));
+    joined = newClient(new HttpLink({ uri: server.url, fetch: nodeFetch }));
+  });
+  afterEach(() => {
+    sequential.stop();
+    joined.stop();
+    resetTestSettings();
+    resetFirebaseAuth();
+  });
+
+  const room = (partner: string, unreadCount: number, updatedAt: number, state?: string): RoomReport => ({
+    id: `!${partner}:${SERVER}`,
+    alias: `#${OWN_ID}_${partner}:${SERVER}`,
+    memberIds: [OWN_MX, `@${partner}:${SERVER}`],
+    unreadCount,
+    updatedAt,
+    relationshipStates: state === undefined ? {} : { [OWN_MX]: state },
+  });
+  // Mostly rooms as stored (no server query), sometimes a changed state, a new room or an unknown partner.
+  const reported = fc
+    .record({
+      partner: fc.oneof(
+        { weight: 12, arbitrary: fc.constantFrom("p0", "p1", "p2", "p3") },
+        { weight: 1, arbitrary: fc.constant("p9") },
+      ),
+      unread: fc.nat(5),
+      // Few distinct times: ties between batches and within one.
+      at: fc.integer({ min: 1, max: 4 }),
+      changed: fc.integer({ min: 0, max: 7 }).map((n) => n === 0),
+    })
+    .map(({ partner, unread, at, changed }) =>
+      room(partner, unread, at, changed ? "REVEAL" : (STATUSES[partner] ?? "CRUSH")),
+    );
+  const steps = fc.array(
+    fc.oneof(
+      { weight: 4, arbitrary: fc.array(reported, { minLength: 1, maxLength: 3 }) },
+      { weight: 1, arbitrary: fc.constant("flush" as const) },
+    ),
+    { maxLength: 12 },
+  );
+
+  it("leave the store as the reports one by one would, failures included", async () => {
+    const seed = ["p0", "p1", "p2", "p3"].map((p, i) => room(p, i, 2, STATUSES[p]));
+    await fc.assert(
+      fc.asyncProperty(fc.boolean(), steps, async (seeded, session) => {
+        await sequential.clearStore();
+        await joined.clearStore();
+        if (seeded) {
+          for (const client of [sequential, joined]) await apply(client, MUTATION_UPDATE_ROOMS, { rooms: seed });
+        }
+        const buffer = new ReportBuffer();
+        const flush = async () => {
+          for (const { mutation, variables } of buffer.take((rooms) => listedUnchanged(joined.cache, rooms))) {
+            await apply(joined, mutation, variables).catch(() => undefined);
+          }
+        };
+        for (const step of session) {
+          if (step === "flush") {
+            await flush();
+            continue;
+          }
+          await apply(sequential, MUTATION_UPDATE_ROOMS, { rooms: step }).catch(() => undefined);
+          buffer.add({ type: "ROOMS", payload: { rooms: step } });
+        }
+        await flush();
+        expect(joined.cache.extract()).toEqual(sequential.cache.extract());
+      }),
+      { numRuns: 60 },
+    );
+  });
+
+  it("joins batches of listed, unchanged rooms only", async () => {
+    const seed = ["p0", "p1"].map((p) => room(p, 0, 1, STATUSES[p]));
+    await apply(joined, MUTATION_UPDATE_ROOMS, { rooms: seed });
+    const count = (...batches: RoomReport[][]) => {
+      const buffer = new ReportBuffer();
+      for (const rooms of batches) buffer.add({ type: "ROOMS", payload: { rooms } });
+      return buffer.take((rooms) => listedUnchanged(joined.cache, rooms)).length;
+    };
+    expect(count([room("p0", 1, 3, "CRUSH")], [room("p1", 1, 3, "MATCH"), room("p0", 2, 3, "CRUSH")])).toBe(1);
+    expect(count([room("p0", 1, 3, "CRUSH")], [room("p1", 1, 3, "CRUSH")])).toBe(2);
+    expect(count([room("p0", 1, 3, "CRUSH")], [room("p2", 1, 3, "SECRET_ADMIRER")])).toBe(2);
+    expect(count([room("p0", 1, 3)], [room("p0", 1, 4, "CRUSH")])).toBe(2);
   });
 });
 

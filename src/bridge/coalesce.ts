@@ -5,10 +5,12 @@
 // Held in any order against each other they end the same; within a kind the
 // arrival order is kept as the rules below say. Every other report must flush
 // what is held before it runs.
-import type { DocumentNode, OperationVariables } from "@apollo/client";
-import { MUTATION_APPEND_MESSAGES, MUTATION_UPDATE_ROOMS, MUTATION_UPDATE_USERS } from "../chatstore";
+import type { ApolloCache, DocumentNode, OperationVariables } from "@apollo/client";
+import { MUTATION_APPEND_MESSAGES, MUTATION_UPDATE_ROOMS, MUTATION_UPDATE_USERS, QUERY_ROOMS } from "../chatstore";
 import { isUnsent } from "../chatstore/merge";
 import { PAGE_SIZE } from "../chatstore/timelineStore";
+import { firebaseAuth } from "../platform/firebaseAuth";
+import { buildMatrixId } from "./matrixId";
 import type { MessageReport, MessagesInRoomReport, Report, RoomReport, UserReport } from "./protocol";
 
 export interface Held {
@@ -102,6 +104,42 @@ export function joinUserLists(lists: readonly (readonly UserReport[])[]): UserRe
   return joined;
 }
 
+/**
+ * One room batch that `updateRooms` merges as it would merge each in turn,
+ * as long as none of their rooms is new or changed (so none asks the server,
+ * none can fail, and each keeps its stored partner and status): each batch
+ * goes in front of what came before and the first record of an id wins, so a
+ * later report wins per room, and equal times keep the order the batches
+ * would have given them one after the other (later batch first).
+ */
+export function joinRoomBatches(batches: readonly (readonly RoomReport[])[]): RoomReport[] {
+  const joined: RoomReport[] = [];
+  const seen = new Set<string>();
+  for (let i = batches.length - 1; i >= 0; i--) {
+    for (const room of batches[i]!) {
+      if (seen.has(room.id)) continue;
+      seen.add(room.id);
+      joined.push(room);
+    }
+  }
+  return joined;
+}
+
+/**
+ * Whether `updateRooms` would take these rooms as they are: each listed,
+ * with the status the worker reports for the signed-in user (the rule by
+ * which it asks the server for new or changed rooms).
+ */
+export function listedUnchanged(cache: ApolloCache, rooms: readonly RoomReport[]): boolean {
+  const ownUserId = firebaseAuth.currentUserId();
+  const listed = ownUserId ? cache.readQuery({ query: QUERY_ROOMS })?.rooms : undefined;
+  if (!ownUserId || !listed) return false;
+  const ownMatrixId = buildMatrixId(ownUserId);
+  const statuses = new Map<string, string | null>();
+  for (const room of listed) if (!statuses.has(room.id)) statuses.set(room.id, room.status ?? null);
+  return rooms.every((room) => statuses.has(room.id) && statuses.get(room.id) === room.relationshipStates[ownMatrixId]);
+}
+
 /** Reports held until the next flush. */
 export class ReportBuffer {
   private rooms: RoomReport[][] = [];
@@ -122,12 +160,19 @@ export class ReportBuffer {
 
   /**
    * The held reports as mutations, in the order to start them, and empties
-   * the buffer. ROOMS stay one mutation per report: `updateRooms` may ask the
-   * server, fails a whole batch at once and orders ties by batch, so two
-   * batches joined could write what neither would alone.
+   * the buffer. ROOMS reports are joined only when `unchanged` says that
+   * every room in them is listed with the status the worker reports (checked
+   * against the store as it is now, just before they run). Otherwise they
+   * stay one mutation per report: `updateRooms` then asks the server and
+   * fails a whole batch at once, so joined batches could fail together where
+   * one alone would have been written.
    */
-  take(): Held[] {
-    const held: Held[] = this.rooms.map((rooms) => ({ mutation: MUTATION_UPDATE_ROOMS, variables: { rooms } }));
+  take(unchanged: (rooms: readonly RoomReport[]) => boolean = () => false): Held[] {
+    const roomBatches =
+      this.rooms.length > 1 && this.rooms.every((rooms) => unchanged(rooms))
+        ? [joinRoomBatches(this.rooms)]
+        : this.rooms;
+    const held: Held[] = roomBatches.map((rooms) => ({ mutation: MUTATION_UPDATE_ROOMS, variables: { rooms } }));
     if (this.messages.length > 0) {
       held.push({
         mutation: MUTATION_APPEND_MESSAGES,

@@ -13,7 +13,7 @@ import {
 import { chatWorker, type ChatWorkerHandle } from "../platform/chatWorker";
 import { getSetting, Logger } from "../storage";
 import { BridgeMessageTypes, LOG_PREFIX, MAINJS, MatrixErrors, MatrixEventTypes } from "./constants";
-import { isHeldKind, ReportBuffer } from "./coalesce";
+import { isHeldKind, listedUnchanged, ReportBuffer } from "./coalesce";
 import { buildMatrixId } from "./matrixId";
 import { checkEnvelope, type Command, type Report } from "./protocol";
 
@@ -124,7 +124,8 @@ function flush(): void {
     clearTimeout(flushTimer);
     flushTimer = undefined;
   }
-  for (const { mutation, variables } of held.take()) mutate(mutation, variables);
+  for (const { mutation, variables } of held.take((rooms) => !!client && listedUnchanged(client.cache, rooms)))
+    mutate(mutation, variables);
 }
 
 function hold(report: Parameters<ReportBuffer["add"]>[0]): void {
