@@ -20,6 +20,7 @@ const OWN_MX = `@${OWN}:${SERVER}`;
 const ROOMS = 20;
 const SEED = 1_000; // messages already in the single room
 const SEED_PER_ROOM = 100;
+const MANY_USERS = 1_000;
 const N = Number(process.env.BENCH_REPORTS ?? 2_000);
 // BENCH_ONLY=mixed skips the one-room figures (for profiling the mixed stream).
 const ONLY = process.env.BENCH_ONLY;
@@ -46,8 +47,8 @@ const roomReport = (i: number, unreadCount: number, updatedAt: number): RoomRepo
 });
 
 const PRESENCES = ["online", "unavailable", "offline"];
-const userReport = (i: number, n: number): UserReport => ({
-  id: partnerMx(i % ROOMS),
+const userReport = (i: number, n: number, users: number): UserReport => ({
+  id: partnerMx(i % users),
   presence: PRESENCES[n % PRESENCES.length]!,
   lastActiveAgo: n,
   lastActiveTs: T0 + n,
@@ -140,7 +141,14 @@ type UsersData = { users?: { id: string; lastActiveAgo: number | null }[] | null
  * (no server query). Watched as the screens do: the room list, the users,
  * and the timeline of one open room.
  */
-async function mixed(worker: TestChatWorker, server: AccountServer, count: number, pace: Pace, tag: string) {
+async function mixed(
+  worker: TestChatWorker,
+  server: AccountServer,
+  count: number,
+  pace: Pace,
+  tag: string,
+  userCount = ROOMS,
+) {
   const reports: Envelope[] = [];
   const newestIn = new Map<string, string>();
   let lastRoom = { id: "", unreadCount: 0 };
@@ -155,7 +163,7 @@ async function mixed(worker: TestChatWorker, server: AccountServer, count: numbe
       reports.push(messagesReport(room, [msg]));
       sent++;
     } else if (kind < 9) {
-      const user = userReport(i, i);
+      const user = userReport(i, i, userCount);
       lastUser = { id: user.id, lastActiveAgo: user.lastActiveAgo };
       reports.push({ type: T.USERS, payload: { users: [user] } });
     } else {
@@ -280,6 +288,14 @@ async function main() {
       const label = pace === "turns" ? "  one report per event-loop turn" : "  all reports in one burst";
       console.log(line(label, f, `   server queries ${f.queries}`));
       if (f.queries !== 0) throw new Error(`unchanged rooms sent ${f.queries} server queries`);
+    }
+    console.log(
+      `mixed as above, each presence report about another user (up to ${MANY_USERS.toLocaleString("en-US")}):`,
+    );
+    for (const pace of ["turns", "burst"] as const) {
+      const f = await mixed(worker, server, N, pace, `users-${pace}`, MANY_USERS);
+      const label = pace === "turns" ? "  one report per event-loop turn" : "  all reports in one burst";
+      console.log(line(label, f));
     }
     console.log("  (worker thread hop not included: reports enter through the worker host's test handle)");
   } finally {
