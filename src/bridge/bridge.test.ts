@@ -272,6 +272,17 @@ describe("reports arriving together", () => {
     expect(read<{ rooms: unknown[] }>(QUERY_ROOMS)?.rooms).toEqual([]);
   });
 
+  it("reports held when the store is emptied (logout) do not come back after it", async () => {
+    worker.emit(messages(message("$1", 1000)));
+    worker.emit({ type: T.USERS, payload: { users: [user("online")] } });
+    await resetCache();
+    worker.emit({ type: T.MATRIX_STATUS_CHANGED, payload: { status: "INIT" } });
+    await eventually(() => expect(read<{ matrixStatus: string }>(QUERY_MATRIX_STATUS)?.matrixStatus).toBe("INIT"));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(read<{ users: unknown[] }>(QUERY_USERS)?.users).toEqual([]);
+    expect(messageIds()).toBeUndefined();
+  });
+
   it("a failing room update does not drop the messages and users held with it", async () => {
     jest.spyOn(console, "log").mockImplementation(() => undefined);
     server.failWith(500);

@@ -145,17 +145,18 @@ export class ReportBuffer {
   private rooms: RoomReport[][] = [];
   private users: UserReport[][] = [];
   private messages: MessagesInRoomReport[] = [];
-  private count = 0;
-
-  get size(): number {
-    return this.count;
-  }
 
   add(report: Kind): void {
-    this.count++;
     if (report.type === "ROOMS") this.rooms.push(report.payload.rooms);
     else if (report.type === "USERS") this.users.push(report.payload.users);
     else this.messages.push(...report.payload.messagesInRooms);
+  }
+
+  /** Forgets what is held. */
+  discard(): void {
+    this.rooms = [];
+    this.users = [];
+    this.messages = [];
   }
 
   /**
@@ -169,9 +170,7 @@ export class ReportBuffer {
    */
   take(unchanged: (rooms: readonly RoomReport[]) => boolean = () => false): Held[] {
     const roomBatches =
-      this.rooms.length > 1 && this.rooms.every((rooms) => unchanged(rooms))
-        ? [joinRoomBatches(this.rooms)]
-        : this.rooms;
+      this.rooms.length > 1 && unchanged(this.rooms.flat()) ? [joinRoomBatches(this.rooms)] : this.rooms;
     const held: Held[] = roomBatches.map((rooms) => ({ mutation: MUTATION_UPDATE_ROOMS, variables: { rooms } }));
     if (this.messages.length > 0) {
       held.push({
@@ -182,10 +181,7 @@ export class ReportBuffer {
     if (this.users.length > 0) {
       held.push({ mutation: MUTATION_UPDATE_USERS, variables: { users: joinUserLists(this.users) } });
     }
-    this.rooms = [];
-    this.users = [];
-    this.messages = [];
-    this.count = 0;
+    this.discard();
     return held;
   }
 }

@@ -30,6 +30,10 @@ let client: ApolloClient | undefined;
 export function init(apolloClient: ApolloClient): void {
   if (worker) return;
   client = apolloClient;
+  // Reports held when the store is emptied (logout) belong to what was
+  // emptied: applied one by one they would have gone with it.
+  apolloClient.onClearStore(async () => discardHeld());
+  apolloClient.onResetStore(async () => discardHeld());
   worker = chatWorker.start(MAINJS);
   worker.onMessage(handleReport);
 }
@@ -118,14 +122,23 @@ function mutate(mutation: DocumentNode, variables?: OperationVariables): void {
 const held = new ReportBuffer();
 let flushTimer: ReturnType<typeof setTimeout> | undefined;
 
-/** Starts the held reports' mutations now. */
-function flush(): void {
+function cancelFlush(): void {
   if (flushTimer !== undefined) {
     clearTimeout(flushTimer);
     flushTimer = undefined;
   }
+}
+
+/** Starts the held reports' mutations now. */
+function flush(): void {
+  cancelFlush();
   for (const { mutation, variables } of held.take((rooms) => !!client && listedUnchanged(client.cache, rooms)))
     mutate(mutation, variables);
+}
+
+function discardHeld(): void {
+  cancelFlush();
+  held.discard();
 }
 
 function hold(report: Parameters<ReportBuffer["add"]>[0]): void {
