@@ -3,6 +3,7 @@ const path = require("node:path");
 const { getDefaultConfig } = require("expo/metro-config");
 const { resolveBuildSettings } = require("./build-settings");
 const { iconSubsetResolver } = require("./scripts/iconSubset");
+const { withCompileHint } = require("./scripts/web/compileHint");
 
 const config = getDefaultConfig(__dirname);
 const { appEnv } = resolveBuildSettings(process.env);
@@ -39,5 +40,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return subsetIcons && platform === "web" ? subsetIcons(resolved) : resolved;
 };
+
+// The entry chunk of a production web export compiles off the main thread.
+config.serializer.customSerializer = withCompileHint(config.serializer.customSerializer, __dirname);
 
 module.exports = config;
