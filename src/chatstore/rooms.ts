@@ -17,6 +17,19 @@ export interface RoomRecord {
   prevStatus: Relationship["prevStatus"];
 }
 
+/**
+ * What the lists choose and order their rows by, one per listed room, in the
+ * list's order: kept beside the list as one plain value, so watching it costs
+ * the same whatever the number of rooms.
+ */
+export interface RoomSummary {
+  readonly id: string;
+  readonly status: RoomRecord["status"];
+  readonly prevStatus: RoomRecord["prevStatus"];
+  /** The partner's user id, null for a room without one. */
+  readonly partnerId: string | null;
+}
+
 type Me = NonNullable<RelationshipsQuery["me"]>;
 /** One relation as `Relationships` answers it. */
 export type Relationship = Me["relationships"][number];
