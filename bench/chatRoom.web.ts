@@ -93,8 +93,15 @@ async function main() {
   const browser = await launchBrowser();
   try {
     const { ctx } = backend;
-    const me = createUser(ctx, { ...testProfile(), phone: randomPhone() });
-    const partner = createUser(ctx, { ...testProfile(), phone: randomPhone() });
+    // The backend takes only its own picture addresses.
+    const profile = testProfile();
+    const account = () => ({
+      ...profile,
+      profile: { ...profile.profile!, avatarUrl: `${backendUrl}/files/defaults/avatar-female.png` },
+      phone: randomPhone(),
+    });
+    const me = createUser(ctx, account());
+    const partner = createUser(ctx, account());
     addCrush(ctx, me.id, partner.phone, "Them");
     addCrushById(ctx, partner.id, me.id);
     const { token } = await issueSession(ctx, me.id);

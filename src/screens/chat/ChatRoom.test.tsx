@@ -76,6 +76,36 @@ describe("the timeline", () => {
     expect(sentOfType(BridgeMessageTypes.SCROLL_BACK, from)).toHaveLength(2);
   });
 
+  it("draws the newest page of a long room first and pages older stored ones in before asking the worker", async () => {
+    const p = await pair("MATCH");
+    await reportRoom(p, "MATCH");
+    // One message a minute: 70 sections, a full newest page and an older one.
+    const start = Date.UTC(2026, 1, 1, 8, 0, 0);
+    const minutes = (from: number, count: number) =>
+      Array.from({ length: count }, (_, i) => ({
+        id: `$m${from + i}`,
+        from: "partner" as const,
+        createdAt: start + (from + i) * 60_000,
+      }));
+    await reportMessages(p, minutes(0, 70));
+    await openRoom(p.params);
+    const drawnSections = () => (screen.getByTestId("chat-timeline").props.data as unknown[]).length;
+    expect(drawnSections()).toBe(64);
+
+    // A new minute opens a newer page: it is drawn with the rest.
+    await reportMessages(p, minutes(70, 1));
+    expect(drawnSections()).toBe(65);
+    expect(screen.getByTestId("bubble-$m70")).toBeTruthy();
+
+    const from = sentCount();
+    await reachOldest();
+    expect(drawnSections()).toBe(71);
+    expect(sentOfType(BridgeMessageTypes.SCROLL_BACK, from)).toEqual([]);
+    await reachOldest();
+    await settle();
+    expect(sentOfType(BridgeMessageTypes.SCROLL_BACK, from)).toHaveLength(1);
+  });
+
   it("sends what the composer gives it to the worker with the room id", async () => {
     const p = await pair("MATCH");
     await reportRoom(p, "MATCH");

@@ -1,6 +1,6 @@
 import { useFragment, useQuery } from "@apollo/client/react";
 import { useIsFocused } from "@react-navigation/native";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { KeyboardAvoidingView, Platform, SectionList, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import type { ScreenProps } from "../../app/routes";
@@ -10,7 +10,6 @@ import {
   QUERY_MATRIX_CONNECTED,
   QUERY_MATRIX_SCROLLBACK,
   QUERY_ROOM,
-  sectionsOfTimeline,
   type MessageRecord,
 } from "../../chatstore";
 import type { RoomTimelineFragment } from "../../chatstore/documents.generated";
@@ -23,7 +22,8 @@ import { EmptyRoom } from "./EmptyRoom";
 import { MessageBubble } from "./MessageBubble";
 import { MessageInput } from "./MessageInput";
 
-type TimelineSection = NonNullable<RoomTimelineFragment["sectionPages"]>[number]["sections"][number];
+type TimelinePage = NonNullable<RoomTimelineFragment["sectionPages"]>[number];
+type TimelineSection = TimelinePage["sections"][number];
 type TimelineMessage = TimelineSection["data"][number];
 
 export type ChatRoomProps = ScreenProps<"ChatRoom"> & { i18n: Catalogue };
@@ -76,7 +76,20 @@ function ChatRoomView({ navigation, route, i18n }: ChatRoomProps) {
     fragment: FRAGMENT_ROOM_TIMELINE,
     from: { __typename: GRAPHQL_TYPES.MESSAGES_IN_ROOM, roomId },
   });
-  const sections = sectionsOfTimeline(timeline.complete ? timeline.data : null).map(listSection);
+  const pages = useMemo(() => (timeline.complete ? (timeline.data.sectionPages ?? []) : []), [timeline]);
+  // The list draws the store's pages down to this page number (newer pages have smaller ones),
+  // so a long room costs the list one page until the user scrolls into older ones.
+  const [oldestShown, setOldestShown] = useState<number | null>(null);
+  if (oldestShown === null && pages.length > 0) setOldestShown(pages[0]!.page);
+  const sections = useMemo(
+    () =>
+      pages
+        .filter((page) => oldestShown === null || page.page <= oldestShown)
+        .flatMap((page) => page.sections)
+        .map(listSection),
+    [pages, oldestShown],
+  );
+  const nextHidden = pages.find((page) => oldestShown !== null && page.page > oldestShown);
 
   // The partner's newest message at the last drawing: what a read receipt confirms.
   const lastPartnerMessage = useRef<MessageRecord | null>(null);
@@ -109,12 +122,18 @@ function ChatRoomView({ navigation, route, i18n }: ChatRoomProps) {
   // Between asking and the store's flag going up, a second reach must not ask again.
   const asking = useRef(false);
   const onEndReached = useCallback(() => {
+    if (nextHidden) {
+      setOldestShown(nextHidden.page);
+      return;
+    }
     if (asking.current || scrolling || !timeline.complete) return;
     asking.current = true;
+    // What the worker brings back lands in new oldest pages: draw every page from now on.
+    setOldestShown(Number.POSITIVE_INFINITY);
     void scrollBack(roomId).finally(() => {
       asking.current = false;
     });
-  }, [roomId, scrolling, timeline.complete]);
+  }, [nextHidden, roomId, scrolling, timeline.complete]);
 
   const partner = room?.partner ?? null;
   const renderItem = useCallback(
