@@ -339,10 +339,10 @@ async function main() {
     console.log(await timeAppends(10_000, appendThroughStore));
     return;
   }
-  // BENCH_ONLY=rooms:N: the screens' watchers at N rooms only (for profiling).
-  const only = /^rooms:(\d+)$/.exec(process.env.BENCH_ONLY ?? "");
+  // BENCH_ONLY=rooms:N or rooms:N:mode: the screens' watchers at N rooms only (for profiling).
+  const only = /^rooms:(\d+)(?::(\w+))?$/.exec(process.env.BENCH_ONLY ?? "");
   if (only) {
-    for (const mode of ["changed", "unchanged", "moved"] as const) {
+    for (const mode of only[2] ? [only[2] as Mode] : (["changed", "unchanged", "moved"] as const)) {
       console.log(line(MODE_LABEL[mode], await timeUpdateRooms(Number(only[1]), mode, "screens")));
     }
     return;
