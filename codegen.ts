@@ -20,7 +20,7 @@ const appScalars = {
   boolean: "boolean",
   StoredMessage: "import('../chatstore/merge').MessageRecord",
   StoredDashboard: "import('../chatstore/resolvers').DashboardRecord",
-  RoomSummaries: "ReadonlyArray<import('../chatstore/rooms').RoomSummary>",
+  RoomSummaries: "import('../chatstore/rooms').RoomSummaryList",
   RoomSummary: "import('../chatstore/rooms').RoomSummary",
   ReportedRooms: "ReadonlyArray<import('../bridge/protocol').RoomReport>",
   ReportedUsers: "ReadonlyArray<import('../bridge/protocol').UserReport>",

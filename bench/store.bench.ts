@@ -26,7 +26,9 @@ import { makeMessage, ms, newestMessageId } from "./helpers";
 // What the relationship list watches to choose and order its rows (keep in step with ChatList).
 const LIST_WATCHED = QUERY_ROOM_SUMMARIES;
 const listedIds = (data: unknown): string[] =>
-  ((data as { roomSummaries?: { id: string }[] } | undefined)?.roomSummaries ?? []).map((room) => room.id);
+  ((data as { roomSummaries?: { rooms: { id: string }[] } } | undefined)?.roomSummaries?.rooms ?? []).map(
+    (room) => room.id,
+  );
 
 const SERVER = "bench.local";
 const OWN = "u1";

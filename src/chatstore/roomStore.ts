@@ -1,6 +1,6 @@
 import { gql, isReference, type ApolloCache, type Reference, type TypedDocumentNode } from "@apollo/client";
 import { FRAGMENT_STORED_ROOM_FIELDS } from "./fields";
-import type { RoomRecord, RoomSummary } from "./rooms";
+import { RoomSummaryList, type RoomRecord, type RoomSummary } from "./rooms";
 import type {
   WriteRoomFragment,
   WriteRoomListQuery,
@@ -213,16 +213,18 @@ export function writeRoomList(
   return written;
 }
 
-// The summaries are one value on ROOT_QUERY, in the list's order, one object
-// per room that stays the same object while its room's summary does: a
-// watcher gets the whole array back in one read, and comparing an unchanged
-// result costs one identity check per room.
+// The summaries are one value on ROOT_QUERY (a `RoomSummaryList`), in the
+// list's order, one object per room that stays the same object while its
+// room's summary does: a watcher gets them back in one read, and a new value
+// is stored only when something in it changed.
 
 // The summaries known to be in step with each stored list array.
-const inStep = new WeakMap<readonly Listed[], readonly RoomSummary[]>();
+const inStep = new WeakMap<readonly Listed[], RoomSummaryList>();
 
 export interface StoredSummaries {
   summaries: readonly RoomSummary[];
+  /** The stored value (none before the first write). */
+  held: RoomSummaryList | undefined;
   /** Whether they are the list's, in its order. */
   inStep: boolean;
   /** A listed room's stored summary (none when not in step). */
@@ -231,24 +233,26 @@ export interface StoredSummaries {
 
 /** The stored summaries, checked against the stored list. */
 export function readSummaries(cache: ApolloCache, list: RoomList): StoredSummaries {
-  let stored: readonly RoomSummary[] = [];
+  let stored: RoomSummaryList | undefined;
   cache.modify({
     id: "ROOT_QUERY",
     fields: {
       roomSummaries(value) {
-        stored = (value as readonly RoomSummary[] | null) ?? [];
+        if (value instanceof RoomSummaryList) stored = value;
         return value;
       },
     },
   });
-  const summaries: readonly RoomSummary[] = stored;
-  let same = inStep.get(list.entries) === summaries;
+  const held: RoomSummaryList | undefined = stored;
+  const summaries = held?.rooms ?? [];
+  let same = held !== undefined && inStep.get(list.entries) === held;
   if (!same) {
     same = summaries.length === list.ids.length && summaries.every((summary, i) => summary.id === list.ids[i]);
-    if (same) inStep.set(list.entries, summaries);
+    if (same && held) inStep.set(list.entries, held);
   }
   return {
     summaries,
+    held,
     inStep: same,
     of: (id) => {
       const at = same ? list.positions.get(id) : undefined;
@@ -330,21 +334,13 @@ export function writeSummaries(
     const previous = stored.summaries;
     if (all.length !== previous.length || all.some((summary, i) => summary !== previous[i])) next = all;
   }
-  if (next) writeSummaryList(cache, next);
-  inStep.set(after.entries, next ?? stored.summaries);
+  const kept = next ? writeSummaryList(cache, next) : stored.held;
+  if (kept) inStep.set(after.entries, kept);
 }
 
-/**
- * Stores a new summaries array, tagged so that Apollo's deep equality (on
- * writing, and on each watcher's result) tells it from the stored one by
- * identity alone instead of walking every room: the store writes a new
- * array only when something in it changed. At 3,000 rooms that walk was a
- * sixth of a report that moves a room. The value is still a plain array
- * (`Object.prototype.toString` gives "[object RoomSummaries]", so compare
- * its items, not the array, in tests).
- */
-export function writeSummaryList(cache: ApolloCache, fresh: readonly RoomSummary[]): void {
-  const summaries = Object.defineProperty(fresh, Symbol.toStringTag, { value: "RoomSummaries" });
+/** Stores `rooms` as the summaries, and answers the value stored. */
+export function writeSummaryList(cache: ApolloCache, rooms: readonly RoomSummary[]): RoomSummaryList {
+  const summaries = new RoomSummaryList(rooms);
   let held = false;
   cache.modify({
     id: "ROOT_QUERY",
@@ -357,4 +353,5 @@ export function writeSummaryList(cache: ApolloCache, fresh: readonly RoomSummary
   });
   // The first write: `modify` only replaces fields that exist.
   if (!held) cache.writeQuery({ query: WRITE_SUMMARIES, data: { roomSummaries: summaries } });
+  return summaries;
 }

@@ -140,7 +140,7 @@ describe("the room summaries", () => {
       prevStatus: room.prevStatus,
       partnerId: room.partner?.id ?? null,
     }));
-  const summaries = () => [...(client.readQuery({ query: QUERY_ROOM_SUMMARIES })?.roomSummaries ?? [])];
+  const summaries = () => [...(client.readQuery({ query: QUERY_ROOM_SUMMARIES })?.roomSummaries.rooms ?? [])];
   const roomOfPartner = (partnerId: string) =>
     client.readQuery({ query: QUERY_ROOM_OF_PARTNER, variables: { partnerId } })?.roomOfPartner ?? null;
 
@@ -163,7 +163,7 @@ describe("the room summaries", () => {
         let watched: readonly Partial<RoomSummary>[] | undefined;
         const watcher = client
           .watchQuery({ query: QUERY_ROOM_SUMMARIES, fetchPolicy: "cache-only" })
-          .subscribe((result) => (watched = result.data?.roomSummaries ?? undefined));
+          .subscribe((result) => (watched = result.data?.roomSummaries?.rooms));
         try {
           for (const s of steps) {
             if (s.op === "batch") await updateRooms(s.rooms);
@@ -188,13 +188,14 @@ describe("the room summaries", () => {
       { partner: "p0", unread: 0, updatedAt: 2, state: "missing" },
       { partner: "p1", unread: 0, updatedAt: 1, state: "missing" },
     ]);
-    const before = client.readQuery({ query: QUERY_ROOM_SUMMARIES })!.roomSummaries;
+    const read = () => client.readQuery({ query: QUERY_ROOM_SUMMARIES })!.roomSummaries;
+    const before = read().rooms;
     // A new unread count, the room keeping its place: nothing the summaries hold.
     await updateRooms([{ partner: "p1", unread: 3, updatedAt: 1, state: "server" }]);
-    expect(client.readQuery({ query: QUERY_ROOM_SUMMARIES })!.roomSummaries).toBe(before);
+    expect(read().rooms).toBe(before);
     // A new place: a new array, the same summaries in it.
     await updateRooms([{ partner: "p1", unread: 4, updatedAt: 9, state: "server" }]);
-    const after = client.readQuery({ query: QUERY_ROOM_SUMMARIES })!.roomSummaries;
+    const after = read().rooms;
     expect(after).not.toBe(before);
     expect(after.map((s) => s.id)).toEqual([before[1]!.id, before[0]!.id]);
     expect(after[0]).toBe(before[1]);

@@ -108,7 +108,7 @@ function ChatListView({ route, navigation, onRowRender, i18n }: ChatListProps) {
   const rooms = useQuery(QUERY_ROOM_SUMMARIES, { fetchPolicy: "cache-only" });
   const [dialog, setDialog] = useState<DialogState>(CLOSED);
 
-  const shown = useIdsOfKind(rooms.data?.roomSummaries, relationships ?? NO_IDS);
+  const shown = useIdsOfKind(rooms.data?.roomSummaries?.rooms, relationships ?? NO_IDS);
   const navigate = useMemo<RowNavigate>(
     () => ({
       chatRoom: (params) => navigation.navigate("ChatRoom", params),
