@@ -4,7 +4,14 @@
 import { client } from "../src/api";
 import { BridgeMessageTypes as T, init, type Envelope, type RoomReport, type UserReport } from "../src/bridge";
 import { startAccountServer, type AccountServer } from "../src/bridge/__fixtures__/accountServer";
-import { FRAGMENT_ROOM_TIMELINE, QUERY_MESSAGES, QUERY_ROOMS, QUERY_USERS } from "../src/chatstore";
+import {
+  FRAGMENT_ROOM_TIMELINE,
+  QUERY_MESSAGES,
+  QUERY_ROOM,
+  QUERY_ROOMS,
+  QUERY_ROOM_SUMMARIES,
+  QUERY_USERS,
+} from "../src/chatstore";
 import { setTestSettings } from "../src/platform/buildSettings/testing";
 import {
   startedWorkers,
@@ -20,7 +27,10 @@ const OWN_MX = `@${OWN}:${SERVER}`;
 const ROOMS = 20;
 const SEED = 1_000; // messages already in the single room
 const SEED_PER_ROOM = 100;
+const MANY_USERS = 1_000;
 const N = Number(process.env.BENCH_REPORTS ?? 2_000);
+// BENCH_ONLY=mixed skips the one-room figures (for profiling the mixed stream).
+const ONLY = process.env.BENCH_ONLY;
 const T0 = Date.UTC(2024, 0, 1);
 const STEP = 10_000;
 const TIMEOUT_MS = 120_000;
@@ -44,8 +54,8 @@ const roomReport = (i: number, unreadCount: number, updatedAt: number): RoomRepo
 });
 
 const PRESENCES = ["online", "unavailable", "offline"];
-const userReport = (i: number, n: number): UserReport => ({
-  id: partnerMx(i % ROOMS),
+const userReport = (i: number, n: number, users: number): UserReport => ({
+  id: partnerMx(i % users),
   presence: PRESENCES[n % PRESENCES.length]!,
   lastActiveAgo: n,
   lastActiveTs: T0 + n,
@@ -138,7 +148,14 @@ type UsersData = { users?: { id: string; lastActiveAgo: number | null }[] | null
  * (no server query). Watched as the screens do: the room list, the users,
  * and the timeline of one open room.
  */
-async function mixed(worker: TestChatWorker, server: AccountServer, count: number, pace: Pace, tag: string) {
+async function mixed(
+  worker: TestChatWorker,
+  server: AccountServer,
+  count: number,
+  pace: Pace,
+  tag: string,
+  userCount = ROOMS,
+) {
   const reports: Envelope[] = [];
   const newestIn = new Map<string, string>();
   let lastRoom = { id: "", unreadCount: 0 };
@@ -153,7 +170,7 @@ async function mixed(worker: TestChatWorker, server: AccountServer, count: numbe
       reports.push(messagesReport(room, [msg]));
       sent++;
     } else if (kind < 9) {
-      const user = userReport(i, i);
+      const user = userReport(i, i, userCount);
       lastUser = { id: user.id, lastActiveAgo: user.lastActiveAgo };
       reports.push({ type: T.USERS, payload: { users: [user] } });
     } else {
@@ -163,17 +180,24 @@ async function mixed(worker: TestChatWorker, server: AccountServer, count: numbe
     }
   }
   const open = roomId(0);
-  let rooms: RoomsData["rooms"];
+  let reportedRoom: { unreadCount?: number | null } | null | undefined;
   let users: UsersData["users"];
   let newestOpen: string | undefined;
   let notifications = 0;
   const seen = waitFor(`mixed ${pace}`);
   const watchers = [
-    client.watchQuery({ query: QUERY_ROOMS, fetchPolicy: "cache-only" }).subscribe((result) => {
+    // As the relationship list watches its rooms: their summaries, and each row its own room.
+    client.watchQuery({ query: QUERY_ROOM_SUMMARIES, fetchPolicy: "cache-only" }).subscribe(() => {
       notifications++;
-      rooms = (result.data as RoomsData | undefined)?.rooms;
       seen.check();
     }),
+    client
+      .watchQuery({ query: QUERY_ROOM, variables: { roomId: lastRoom.id }, fetchPolicy: "cache-only" })
+      .subscribe((result) => {
+        notifications++;
+        reportedRoom = result.data?.room;
+        seen.check();
+      }),
     client.watchQuery({ query: QUERY_USERS, fetchPolicy: "cache-only" }).subscribe((result) => {
       notifications++;
       users = (result.data as UsersData | undefined)?.users;
@@ -194,7 +218,7 @@ async function mixed(worker: TestChatWorker, server: AccountServer, count: numbe
   const done = seen.until(
     () =>
       newestOpen === newestIn.get(open) &&
-      rooms?.find((r) => r.id === lastRoom.id)?.unreadCount === lastRoom.unreadCount &&
+      reportedRoom?.unreadCount === lastRoom.unreadCount &&
       users?.find((u) => u.id === lastUser.id)?.lastActiveAgo === lastUser.lastActiveAgo,
   );
   await deliver(worker, reports, pace);
@@ -243,6 +267,14 @@ const line = (label: string, f: Figure, extra = "") =>
       7,
     )} reports/s   ${ms(f.totalMs).padStart(10)}   N=${f.reports}   watcher updates ${f.notifications}${extra}`;
 
+async function oneRoomFigures(worker: TestChatWorker): Promise<void> {
+  console.log(
+    `MESSAGES (1 message each) into one room of ${SEED.toLocaleString("en-US")}, until its watchFragment has the last:`,
+  );
+  console.log(line("  one report per event-loop turn", await oneRoom(worker, "!turns:bench.local", N, "turns")));
+  console.log(line("  all reports in one burst", await oneRoom(worker, "!burst:bench.local", N, "burst")));
+}
+
 async function main() {
   const statuses = Object.fromEntries(Array.from({ length: ROOMS }, (_, i) => [partnerId(i), "CRUSH"]));
   const server = await startAccountServer(OWN, statuses);
@@ -258,14 +290,10 @@ async function main() {
     await seedRooms(worker, server);
 
     // Warm-up: the same paths, not reported.
-    await oneRoom(worker, "!warm:bench.local", 300, "turns");
+    if (ONLY !== "mixed") await oneRoom(worker, "!warm:bench.local", 300, "turns");
     await mixed(worker, server, 300, "turns", "warm");
 
-    console.log(
-      `MESSAGES (1 message each) into one room of ${SEED.toLocaleString("en-US")}, until its watchFragment has the last:`,
-    );
-    console.log(line("  one report per event-loop turn", await oneRoom(worker, "!turns:bench.local", N, "turns")));
-    console.log(line("  all reports in one burst", await oneRoom(worker, "!burst:bench.local", N, "burst")));
+    if (ONLY !== "mixed") await oneRoomFigures(worker);
     console.log(
       `mixed: MESSAGES across ${ROOMS} rooms (70%), USERS presence (20%), ROOMS unchanged state (10%), until the room list, users and open room watchers have the last:`,
     );
@@ -274,6 +302,14 @@ async function main() {
       const label = pace === "turns" ? "  one report per event-loop turn" : "  all reports in one burst";
       console.log(line(label, f, `   server queries ${f.queries}`));
       if (f.queries !== 0) throw new Error(`unchanged rooms sent ${f.queries} server queries`);
+    }
+    console.log(
+      `mixed as above, each presence report about another user (up to ${MANY_USERS.toLocaleString("en-US")}):`,
+    );
+    for (const pace of ["turns", "burst"] as const) {
+      const f = await mixed(worker, server, N, pace, `users-${pace}`, MANY_USERS);
+      const label = pace === "turns" ? "  one report per event-loop turn" : "  all reports in one burst";
+      console.log(line(label, f));
     }
     console.log("  (worker thread hop not included: reports enter through the worker host's test handle)");
   } finally {

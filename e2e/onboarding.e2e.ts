@@ -6,7 +6,7 @@ import type { Browser, Page } from "playwright-core";
 import { findUserByPhone, getIdealPartner, getPersonalAds, requireUser } from "../server/domain";
 import { hexColor, paintAvatar } from "../server/files/png";
 import { randomPhone } from "../server/testing/emulator";
-import { artifactPath, emulatorCode, type StaticServer } from "./support";
+import { artifactPath, emulatorCode, nextCodeRequest, type StaticServer } from "./support";
 import { startStack, type Backend, type Stack } from "./support/backend";
 
 const VIEWPORT = { width: 390, height: 844 };
@@ -50,9 +50,10 @@ async function signInByPhone(page: Page, phone: string) {
   await byId(page, "welcome-login").click();
   await byId(page, "screen-Signin").waitFor({ state: "visible" });
   await byId(page, "phone-input").fill(phone);
+  const codeRequest = nextCodeRequest(page);
   await byId(page, "send-sms").click();
   await byId(page, "screen-VerifyCode").waitFor({ state: "visible", timeout: 30_000 });
-  await byId(page, "code-input").fill(await emulatorCode(phone));
+  await byId(page, "code-input").fill(await emulatorCode(phone, await codeRequest));
   await byId(page, "verify").click();
 }
 

@@ -6,7 +6,7 @@ import { findUserByPhone } from "../server/domain";
 import { hexColor, paintAvatar } from "../server/files/png";
 import { DEMO_PHONE } from "../server/seed";
 import { randomPhone } from "../server/testing/emulator";
-import { artifactPath, emulatorCode, type StaticServer } from "./support";
+import { artifactPath, emulatorCode, nextCodeRequest, type StaticServer } from "./support";
 import { startStack, type Backend, type Stack } from "./support/backend";
 
 const VIEWPORT = { width: 390, height: 844 };
@@ -57,6 +57,7 @@ async function signInByPhone(page: Page, phone: string, screenshots = false) {
   }
   await field.fill(phone);
   if (screenshots) await shot(page, "number");
+  const codeRequest = nextCodeRequest(page);
   await byTestId(page, "send-sms").click();
   await byTestId(page, "screen-VerifyCode").waitFor({ state: "visible", timeout: 30_000 });
   if (screenshots) {
@@ -65,7 +66,7 @@ async function signInByPhone(page: Page, phone: string, screenshots = false) {
     await page.getByText(/invalid-verification-code/).waitFor({ state: "visible", timeout: 15_000 });
     await shot(page, "code-wrong");
   }
-  await byTestId(page, "code-input").fill(await emulatorCode(phone));
+  await byTestId(page, "code-input").fill(await emulatorCode(phone, await codeRequest));
   if (screenshots) await shot(page, "code");
   await byTestId(page, "verify").click();
 }

@@ -3,6 +3,6 @@
 export { artifactPath, CHROMIUM_PATH, launchBrowser, openPage, PHONE_VIEWPORT, type WatchedPage } from "./browser";
 export { withBuildSettings } from "./buildSettings";
 export { chatDevRoomId, chatDevSignIn, confirmChatDevCode, openChatDev, testId } from "./chatDev";
-export { emulatorCode } from "./emulatorCodes";
+export { emulatorCode, nextCodeRequest } from "./emulatorCodes";
 export { servePages, serveStatic, type StaticRewrite, type StaticServer } from "./staticServer";
 export { devWebBuild, ROOT, webBuild, workerScript, type WebBuild } from "./webBuild";

@@ -207,6 +207,102 @@ describe("messages to the worker", () => {
   });
 });
 
+describe("reports arriving together", () => {
+  type Timeline = { messagesInRoom: { messages: { id: string; status: string }[] } };
+  const messageIds = () => read<Timeline>(QUERY_MESSAGES, { roomId: ROOM })?.messagesInRoom.messages.map((m) => m.id);
+  const messages = (...list: ReturnType<typeof message>[]): Envelope => ({
+    type: T.MESSAGES,
+    payload: { messagesInRooms: [{ roomId: ROOM, messages: list }] },
+  });
+  const user = (presence: string) => ({ id: PARTNER_MX, presence, lastActiveAgo: 5, lastActiveTs: 1000 });
+
+  it("a copy removed right after it was reported stays removed, and later messages follow", async () => {
+    worker.emit(messages(message("$1", 1000), message("tmp", 2000, { sender: OWN_MX, status: "failed" })));
+    worker.emit({ type: T.MESSAGES_REMOVED, payload: { roomId: ROOM, ids: ["tmp"] } });
+    worker.emit(messages(message("$2", 3000)));
+    await eventually(() => expect(messageIds()).toEqual(["$1", "$2"]));
+  });
+
+  it("several reports for one room in one turn end as each in turn would, in one mutation", async () => {
+    const mutate = jest.spyOn(client, "mutate");
+    worker.emit(messages(message("$1", 1000)));
+    worker.emit(messages(message("tmp", 2000, { sender: OWN_MX, status: "sending" })));
+    worker.emit(messages(message("$2", 3000)));
+    // Confirmed after the partner's next message: still replaces its copy.
+    worker.emit(messages(message("$own", 2500, { sender: OWN_MX, oldId: "tmp" })));
+    worker.emit(messages(message("$1", 1000), message("$3", 4000)));
+    await eventually(() => expect(messageIds()).toEqual(["$1", "$2", "$own", "$3"]));
+    expect(mutate).toHaveBeenCalledTimes(1);
+  });
+
+  it("presence reports in one turn: the last one wins", async () => {
+    worker.emit({ type: T.USERS, payload: { users: [user("online")] } });
+    worker.emit({ type: T.USERS, payload: { users: [user("offline")] } });
+    await eventually(() =>
+      expect(read<{ users: { presence: string }[] }>(QUERY_USERS)?.users.map((u) => u.presence)).toEqual(["offline"]),
+    );
+  });
+
+  it("a status change runs after the reports before it", async () => {
+    const seen: [string | undefined, number][] = [];
+    const subscription = client.watchQuery({ query: QUERY_MATRIX_STATUS, fetchPolicy: "cache-only" }).subscribe(() => {
+      const status = read<{ matrixStatus: string }>(QUERY_MATRIX_STATUS)?.matrixStatus;
+      seen.push([status, messageIds()?.length ?? 0]);
+    });
+    worker.emit(messages(message("$1", 1000)));
+    worker.emit({ type: T.MATRIX_STATUS_CHANGED, payload: { status: "PREPARED" } });
+    await eventually(() => expect(seen.at(-1)).toEqual(["PREPARED", 1]));
+    expect(seen.filter(([status]) => status === "PREPARED")[0]).toEqual(["PREPARED", 1]);
+    subscription.unsubscribe();
+  });
+
+  it("stop applies what is held before emptying the list, losing nothing, and no room comes back", async () => {
+    worker.emit({ type: T.ROOMS, payload: { rooms: [roomReport(0, 5)] } });
+    await eventually(() => expect(read<{ rooms: unknown[] }>(QUERY_ROOMS)?.rooms).toHaveLength(1));
+
+    worker.emit({ type: T.ROOMS, payload: { rooms: [roomReport(7, 6)] } });
+    worker.emit(messages(message("$1", 1000)));
+    worker.emit({ type: T.USERS, payload: { users: [user("online")] } });
+    await stop();
+    expect(read<{ rooms: unknown[] }>(QUERY_ROOMS)?.rooms).toEqual([]);
+    expect(read<{ room: { unreadCount: number } }>(QUERY_ROOM, { roomId: ROOM })?.room.unreadCount).toBe(7);
+    expect(messageIds()).toEqual(["$1"]);
+    expect(read<{ users: unknown[] }>(QUERY_USERS)?.users).toHaveLength(1);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(read<{ rooms: unknown[] }>(QUERY_ROOMS)?.rooms).toEqual([]);
+  });
+
+  it("reports held when the store is emptied (logout) do not come back after it", async () => {
+    worker.emit(messages(message("$1", 1000)));
+    worker.emit({ type: T.USERS, payload: { users: [user("online")] } });
+    await resetCache();
+    worker.emit({ type: T.MATRIX_STATUS_CHANGED, payload: { status: "INIT" } });
+    await eventually(() => expect(read<{ matrixStatus: string }>(QUERY_MATRIX_STATUS)?.matrixStatus).toBe("INIT"));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(read<{ users: unknown[] }>(QUERY_USERS)?.users).toEqual([]);
+    expect(messageIds()).toBeUndefined();
+  });
+
+  it("a failing room update does not drop the messages and users held with it", async () => {
+    jest.spyOn(console, "log").mockImplementation(() => undefined);
+    server.failWith(500);
+    worker.emit({ type: T.ROOMS, payload: { rooms: [roomReport(1, 5)] } });
+    worker.emit(messages(message("$1", 1000)));
+    worker.emit({ type: T.USERS, payload: { users: [user("online")] } });
+    await eventually(() => expect(server.operations).toEqual(["Relationships"]));
+    await eventually(() => {
+      expect(messageIds()).toEqual(["$1"]);
+      expect(read<{ users: unknown[] }>(QUERY_USERS)?.users).toHaveLength(1);
+    });
+    expect(read<{ rooms: unknown[] }>(QUERY_ROOMS)?.rooms).toEqual([]);
+
+    // The next report is handled normally.
+    server.failWith(null);
+    worker.emit({ type: T.ROOMS, payload: { rooms: [roomReport(2, 6)] } });
+    await eventually(() => expect(read<{ rooms: unknown[] }>(QUERY_ROOMS)?.rooms).toHaveLength(1));
+  });
+});
+
 describe("reports from the worker", () => {
   it("MATRIX_STATUS_CHANGED sets the worker's status", async () => {
     worker.emit({ type: T.MATRIX_STATUS_CHANGED, payload: { status: "INIT" } });

@@ -1,21 +1,19 @@
-// The app's side of the chat worker channel: starts the worker, turns each of
-// its reports into one local mutation of the chat store, and drives it.
+// The app's side of the chat worker channel: starts the worker, turns its
+// reports into local mutations of the chat store, and drives it.
 import type { ApolloClient, DocumentNode, OperationVariables } from "@apollo/client";
 import { QUERY_ME } from "../api/documents/me";
 import {
-  MUTATION_APPEND_MESSAGES,
   MUTATION_CLEAR_ROOMS,
   MUTATION_PREPEND_MESSAGES,
   MUTATION_REMOVE_MESSAGES,
   MUTATION_UPDATE_MATRIX_CONNECTION,
   MUTATION_UPDATE_MATRIX_SCROLLBACK,
   MUTATION_UPDATE_MATRIX_STATUS,
-  MUTATION_UPDATE_ROOMS,
-  MUTATION_UPDATE_USERS,
 } from "../chatstore";
 import { chatWorker, type ChatWorkerHandle } from "../platform/chatWorker";
 import { getSetting, Logger } from "../storage";
 import { BridgeMessageTypes, LOG_PREFIX, MAINJS, MatrixErrors, MatrixEventTypes } from "./constants";
+import { isHeldKind, listedUnchanged, ReportBuffer } from "./coalesce";
 import { buildMatrixId } from "./matrixId";
 import { checkEnvelope, type Command, type Report } from "./protocol";
 
@@ -32,6 +30,10 @@ let client: ApolloClient | undefined;
 export function init(apolloClient: ApolloClient): void {
   if (worker) return;
   client = apolloClient;
+  // Reports held when the store is emptied (logout) belong to what was
+  // emptied: applied one by one they would have gone with it.
+  apolloClient.onClearStore(async () => discardHeld());
+  apolloClient.onResetStore(async () => discardHeld());
   worker = chatWorker.start(MAINJS);
   worker.onMessage(handleReport);
 }
@@ -64,6 +66,8 @@ export function start(userId: string, matrixToken: string): void {
 export async function stop({ logout = false }: { logout?: boolean } = {}): Promise<void> {
   if (logout) send({ type: BridgeMessageTypes.CLEAR_OUTBOX });
   send({ type: BridgeMessageTypes.STOP_MATRIX });
+  // Reports that came before are applied first, so the list stays empty after.
+  flush();
   await client?.mutate({ mutation: MUTATION_CLEAR_ROOMS });
 }
 
@@ -101,13 +105,45 @@ export function getUserPresence(userId: string): void {
 
 // ---- reports from the worker ----
 
-// Local mutations run in the order reports arrive and are not awaited; a
+// Local mutations start in the order reports arrive and are not awaited; a
 // failing one leaves its own traces (the store's rules) and nothing else.
 function mutate(mutation: DocumentNode, variables?: OperationVariables): void {
   // Their answers are plain `true`s: kept out of the cache, which would otherwise hold one per report.
   client?.mutate({ mutation, variables, fetchPolicy: "no-cache" }).catch((error: unknown) => {
     Logger.debug("Bridge.handleReport mutation failed: ", error instanceof Error ? error.message : error);
   });
+}
+
+// Each local mutation has a fixed cost (the document run, a broadcast to every
+// watcher, their re-reads), so ROOMS, USERS and MESSAGES reports arriving
+// close together are held and applied as one mutation per kind. A worker's
+// messages arrive one per task: a zero timer runs after those already queued
+// and still well within a frame (a microtask would run after each one).
+const held = new ReportBuffer();
+let flushTimer: ReturnType<typeof setTimeout> | undefined;
+
+function cancelFlush(): void {
+  if (flushTimer !== undefined) {
+    clearTimeout(flushTimer);
+    flushTimer = undefined;
+  }
+}
+
+/** Starts the held reports' mutations now. */
+function flush(): void {
+  cancelFlush();
+  for (const { mutation, variables } of held.take((rooms) => !!client && listedUnchanged(client.cache, rooms)))
+    mutate(mutation, variables);
+}
+
+function discardHeld(): void {
+  cancelFlush();
+  held.discard();
+}
+
+function hold(report: Parameters<ReportBuffer["add"]>[0]): void {
+  held.add(report);
+  flushTimer ??= setTimeout(flush, 0);
 }
 
 /** A short account of a report for debug output: how many of what, never contents. */
@@ -138,13 +174,14 @@ function handleReport(data: unknown): void {
   }
   const report = checked.envelope;
   if (report.type !== BridgeMessageTypes.LOG) Logger.debug(`Bridge.handleReport ${summary(report)}`);
+  if (isHeldKind(report)) {
+    hold(report);
+    return;
+  }
+  // The rest touch what held reports touch, or order what screens show
+  // (status, connection, scroll-back): they run after what came before.
+  if (report.type !== BridgeMessageTypes.LOG && report.type !== BridgeMessageTypes.MATRIX_ERROR) flush();
   switch (report.type) {
-    case BridgeMessageTypes.ROOMS:
-      mutate(MUTATION_UPDATE_ROOMS, { rooms: report.payload.rooms });
-      return;
-    case BridgeMessageTypes.MESSAGES:
-      mutate(MUTATION_APPEND_MESSAGES, { messagesInRooms: report.payload.messagesInRooms });
-      return;
     case BridgeMessageTypes.PREPEND_MESSAGES:
       mutate(MUTATION_PREPEND_MESSAGES, { messagesInRooms: report.payload.messagesInRooms });
       return;
@@ -159,9 +196,6 @@ function handleReport(data: unknown): void {
       return;
     case BridgeMessageTypes.SCROLL_BACKED:
       mutate(MUTATION_UPDATE_MATRIX_SCROLLBACK, { scrolling: false });
-      return;
-    case BridgeMessageTypes.USERS:
-      mutate(MUTATION_UPDATE_USERS, { users: report.payload.users });
       return;
     case BridgeMessageTypes.LOG:
       if (getSetting("DEBUG_BRIDGE") === "true") Logger.debug(LOG_PREFIX + report.payload);

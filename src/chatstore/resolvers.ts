@@ -17,7 +17,6 @@ import {
   QUERY_MATRIX_SCROLLBACK,
   QUERY_MATRIX_STATUS,
   QUERY_ROOMS,
-  QUERY_USERS,
 } from "./documents";
 import { QUERY_PROFILE, QUERY_RELATIONSHIPS } from "../api/documents/me";
 import { buildMatrixId } from "../bridge/matrixId";
@@ -47,6 +46,7 @@ import {
   writeSummaryList,
   type RoomList,
 } from "./roomStore";
+import { writeUsers, type UserRecord } from "./userStore";
 
 // Local resolvers of the chat store. The context carries the client, not the cache.
 
@@ -318,16 +318,7 @@ function removeMessages(cache: ApolloCache, roomId: string, ids: readonly string
   return true;
 }
 
-interface UserRecord {
-  __typename: typeof GRAPHQL_TYPES.USER;
-  id: string;
-  presence: string | null;
-  lastActiveAgo: number | null;
-  lastActiveTs: number | null;
-}
-
 function updateUsers(cache: ApolloCache, incoming: readonly UserReport[]): boolean {
-  const stored = cache.readQuery({ query: QUERY_USERS })?.users ?? [];
   const records = incoming.map((user): UserRecord => ({
     __typename: GRAPHQL_TYPES.USER,
     id: user.id ?? "",
@@ -335,7 +326,7 @@ function updateUsers(cache: ApolloCache, incoming: readonly UserReport[]): boole
     lastActiveAgo: user.lastActiveAgo ?? null,
     lastActiveTs: user.lastActiveTs ?? null,
   }));
-  cache.writeQuery({ query: QUERY_USERS, data: { users: firstOfEachId([...records, ...stored]) } });
+  writeUsers(cache, firstOfEachId(records));
   return true;
 }
 

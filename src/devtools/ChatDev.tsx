@@ -108,9 +108,10 @@ function SignIn({ onSignedIn }: { onSignedIn: (userId: string) => void }) {
   const onSend = () =>
     run(async () => {
       const number = phone.trim();
-      setConfirmation(await sendCode(number));
+      const sent = await sendCode(number);
+      setConfirmation(sent);
       setNote("Code sent");
-      const fromEmulator = await fetchEmulatorCode(number).catch(() => undefined);
+      const fromEmulator = await fetchEmulatorCode(number, sent.verificationId).catch(() => undefined);
       if (fromEmulator) {
         setCode(fromEmulator);
         setNote(`Emulator code: ${fromEmulator}`);

@@ -27,4 +27,10 @@ describe("latestCodeFor", () => {
   ])("%s", (_case, listing, expected) => {
     expect(latestCodeFor(listing, PHONE)).toBe(expected);
   });
+
+  it("takes the code of its own request when another tab asked for the same number since", () => {
+    const listing = { verificationCodes: [entry(PHONE, "111111", "mine"), entry(PHONE, "222222", "theirs")] };
+    expect(latestCodeFor(listing, PHONE, "mine")).toBe("111111");
+    expect(latestCodeFor(listing, PHONE, "gone")).toBeUndefined();
+  });
 });

@@ -21,26 +21,36 @@ export const DEV_AUTHORIZE: TypedDocumentNode<DevAuthorizeMutation, DevAuthorize
 
 interface VerificationCode {
   phoneNumber?: string;
+  sessionInfo?: string;
   code?: string;
 }
 
-/** The newest code the Auth emulator issued for `phoneNumber`, or undefined. */
-export function latestCodeFor(codes: unknown, phoneNumber: string): string | undefined {
+/**
+ * The newest code the Auth emulator issued for `phoneNumber`, or undefined.
+ * With `sessionInfo`, only that request's code: another tab may have asked
+ * for a code for the same number meanwhile.
+ */
+export function latestCodeFor(codes: unknown, phoneNumber: string, sessionInfo?: string): string | undefined {
   const list = (codes as { verificationCodes?: unknown } | null)?.verificationCodes;
   if (!Array.isArray(list)) return undefined;
-  const mine = (list as VerificationCode[]).filter((c) => c?.phoneNumber === phoneNumber && typeof c.code === "string");
+  const mine = (list as VerificationCode[]).filter(
+    (c) =>
+      c?.phoneNumber === phoneNumber &&
+      typeof c.code === "string" &&
+      (sessionInfo === undefined || c.sessionInfo === sessionInfo),
+  );
   return mine.at(-1)?.code;
 }
 
 /** Reads the SMS code from the Auth emulator's development listing; undefined without an emulator. */
-export async function fetchEmulatorCode(phoneNumber: string): Promise<string | undefined> {
+export async function fetchEmulatorCode(phoneNumber: string, sessionInfo?: string): Promise<string | undefined> {
   const host = getSetting("FIREBASE_AUTH_EMULATOR_HOST");
   const projectId = getSetting("FIREBASE_PROJECT_ID");
   if (!host || !projectId) return undefined;
   const origin = host.startsWith("http") ? host : `http://${host}`;
   const res = await fetch(`${origin}/emulator/v1/projects/${encodeURIComponent(projectId)}/verificationCodes`);
   if (!res.ok) throw new Error(`Auth emulator answered ${res.status}`);
-  return latestCodeFor(await res.json(), phoneNumber);
+  return latestCodeFor(await res.json(), phoneNumber, sessionInfo);
 }
 
 export function sendCode(phoneNumber: string): Promise<PhoneConfirmation> {

@@ -27,6 +27,7 @@ export const firebaseAuth: FirebaseAuth = {
   async signInWithPhoneNumber(phoneNumber) {
     const pending = await signInWithPhoneNumber(getAuth(), phoneNumber);
     return {
+      verificationId: pending.verificationId ?? undefined,
       async confirm(code) {
         const credential = await pending.confirm(code);
         const user = credential?.user ?? getAuth().currentUser;

@@ -82,7 +82,10 @@ export const firebaseAuth: FirebaseAuth = {
     const verifier = new sdk.RecaptchaVerifier(auth, verifierElement(), { size: "invisible" });
     try {
       const pending = await sdk.signInWithPhoneNumber(auth, phoneNumber, verifier);
-      return { confirm: async (code) => wrap((await pending.confirm(code)).user) };
+      return {
+        verificationId: pending.verificationId,
+        confirm: async (code) => wrap((await pending.confirm(code)).user),
+      };
     } finally {
       verifier.clear();
     }

@@ -8,6 +8,8 @@ export interface AuthUser {
 
 /** The pending confirmation of an SMS code sent by `signInWithPhoneNumber`. */
 export interface PhoneConfirmation {
+  /** The provider's id of this code request (the Auth emulator lists its codes by it). */
+  readonly verificationId?: string;
   /** Confirms the code; signs the user in (listeners hear of it) and answers that user. */
   confirm(code: string): Promise<AuthUser>;
 }
