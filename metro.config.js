@@ -23,12 +23,19 @@ config.cacheVersion = createHash("sha256")
 const devEntry = path.join(__dirname, "src/devtools/entry.ts");
 const exporting = process.env.NODE_ENV === "production";
 const subsetIcons = exporting ? iconSubsetResolver(__dirname, path.join(__dirname, "build/glyphmaps")) : undefined;
+// On the web, react-native-web's Animated comes without evaluating the list
+// components along with it (scripts/web/animated.js).
+const webAnimated = path.join(__dirname, "scripts/web/animated.js");
+const rnwAnimated = path.join("react-native-web", "dist", "vendor", "react-native", "Animated", "Animated.js");
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   if (appEnv === "production" && resolved.type === "sourceFile" && resolved.filePath === devEntry) {
     const entry = bench ? "src/devtools/entry.bench.ts" : "src/devtools/entry.production.ts";
     return { type: "sourceFile", filePath: path.join(__dirname, entry) };
+  }
+  if (platform === "web" && resolved.type === "sourceFile" && resolved.filePath.endsWith(rnwAnimated)) {
+    return { type: "sourceFile", filePath: webAnimated };
   }
   return subsetIcons && platform === "web" ? subsetIcons(resolved) : resolved;
 };

@@ -267,6 +267,37 @@ const line = (label: string, f: Figure, extra = "") =>
       7,
     )} reports/s   ${ms(f.totalMs).padStart(10)}   N=${f.reports}   watcher updates ${f.notifications}${extra}`;
 
+/**
+ * One MESSAGES report at a time into a room at rest (1,000 messages, its
+ * timeline watched): milliseconds from the report to the watcher holding it,
+ * the bridge's holding timer included.
+ */
+async function latency(worker: TestChatWorker, room: string, count: number): Promise<number[]> {
+  const seed = Array.from({ length: SEED }, (_, i) => message(room, `${room}-s${i}`, T0 + i * STEP));
+  worker.emit(messagesReport(room, seed));
+  let newest: string | undefined;
+  const seen = waitFor(room);
+  const subscription = client
+    .watchFragment({ fragment: FRAGMENT_ROOM_TIMELINE, from: { __typename: "MessagesInRoom", roomId: room } })
+    .subscribe((result) => {
+      newest = newestMessageId(result.data);
+      seen.check();
+    });
+  await seen.until(() => newest === seed[seed.length - 1]!.id);
+  const times: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const id = `${room}-n${i}`;
+    const done = seen.until(() => newest === id);
+    const start = performance.now();
+    worker.emit(messagesReport(room, [message(room, id, T0 + (SEED + i) * STEP)]));
+    await done;
+    times.push(performance.now() - start);
+    await new Promise((resolve) => setTimeout(resolve, 2));
+  }
+  subscription.unsubscribe();
+  return times.sort((a, b) => a - b);
+}
+
 async function oneRoomFigures(worker: TestChatWorker): Promise<void> {
   console.log(
     `MESSAGES (1 message each) into one room of ${SEED.toLocaleString("en-US")}, until its watchFragment has the last:`,
@@ -293,7 +324,14 @@ async function main() {
     if (ONLY !== "mixed") await oneRoom(worker, "!warm:bench.local", 300, "turns");
     await mixed(worker, server, 300, "turns", "warm");
 
-    if (ONLY !== "mixed") await oneRoomFigures(worker);
+    if (ONLY !== "mixed") {
+      await oneRoomFigures(worker);
+      const times = await latency(worker, "!latency:bench.local", 100);
+      const at = (q: number) => ms(times[Math.min(times.length - 1, Math.floor(q * times.length))]!);
+      console.log(
+        `one MESSAGES report into a room at rest, until its watcher has it: median ${at(0.5)}, p90 ${at(0.9)} (N=${times.length}; a frame is 16.7 ms)`,
+      );
+    }
     console.log(
       `mixed: MESSAGES across ${ROOMS} rooms (70%), USERS presence (20%), ROOMS unchanged state (10%), until the room list, users and open room watchers have the last:`,
     );

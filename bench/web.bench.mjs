@@ -81,9 +81,11 @@ const median = (xs) => {
 const p90 = (xs) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.9))];
 
 // In the page before any script: the moment a Welcome text is first drawn
-// (the frame after the DOM holds it) and every long task until then.
+// (the frame after the DOM holds it), the same for the app's own splash
+// screen (the page draws a copy of it before any script has run, which is
+// the first paint), and every long task until Welcome.
 function observe(texts) {
-  const state = { welcome: undefined, longest: 0 };
+  const state = { welcome: undefined, splash: undefined, longest: 0 };
   window.__bench = state;
   new PerformanceObserver((list) => {
     if (state.welcome !== undefined) return;
@@ -91,6 +93,10 @@ function observe(texts) {
   }).observe({ type: "longtask", buffered: true });
   const check = () => {
     if (state.welcome !== undefined || !document.body) return;
+    if (state.splash === undefined && document.querySelector('[data-testid="splash"]')) {
+      state.splash = null;
+      requestAnimationFrame(() => setTimeout(() => (state.splash = performance.now()), 0));
+    }
     const text = document.body.innerText;
     if (texts.some((t) => text.includes(t))) {
       requestAnimationFrame(() => setTimeout(() => (state.welcome ??= performance.now()), 0));
@@ -116,7 +122,8 @@ async function coldLoad(browser, origin, rate) {
   const figures = await page.evaluate(() => {
     const paint =
       performance.getEntriesByName("first-paint")[0] ?? performance.getEntriesByName("first-contentful-paint")[0];
-    return { firstPaint: paint?.startTime ?? NaN, welcome: window.__bench.welcome, longest: window.__bench.longest };
+    const { welcome, splash, longest } = window.__bench;
+    return { firstPaint: paint?.startTime ?? NaN, appSplash: splash ?? NaN, welcome, longest };
   });
   await cdp.send("HeapProfiler.collectGarbage");
   const heap = await cdp.send("Runtime.getHeapUsage");
@@ -174,6 +181,6 @@ for (const rate of RATES) {
   const r = runs[rate];
   const f = (key) => `${median(r.map((x) => x[key])).toFixed(0)} / ${p90(r.map((x) => x[key])).toFixed(0)}`;
   console.log(
-    `  ${rate}x CPU: first paint ${f("firstPaint")}   Welcome drawn ${f("welcome")}   longest task ${f("longest")}   heap after load ${kb(median(r.map((x) => x.heap)))}`,
+    `  ${rate}x CPU: first paint ${f("firstPaint")}   app's splash ${f("appSplash")}   Welcome drawn ${f("welcome")}   longest task ${f("longest")}   heap after load ${kb(median(r.map((x) => x.heap)))}`,
   );
 }

@@ -2,14 +2,13 @@ import { NavigationContainer, type NavigationContainerRef, type ParamListBase } 
 import { useCallback, useEffect, useState } from "react";
 import { StyleSheet } from "react-native";
 import { GestureHandlerRootView } from "react-native-gesture-handler";
-import { MenuProvider } from "react-native-popup-menu";
 import { SafeAreaProvider } from "react-native-safe-area-context";
-import { ClientProvider, setLogout } from "../api";
-import { GlobalLoadingOverlay } from "../components";
+import { setLogout } from "../api/errors";
 import { appState as runtimeAppState, type AppStateStatus } from "../platform/appState";
 import { ChatWorkerView } from "../platform/chatWorker";
 import { location } from "../platform/location";
 import { ToastHost } from "../platform/toast";
+import { ClientProvider, GlobalLoadingOverlay, MenuHost } from "./rootViews";
 import { reportLocation } from "./foreground";
 import { logout } from "./logout";
 import { NavigationService } from "./NavigationService";
@@ -47,12 +46,12 @@ export default function AppRoot() {
     <ClientProvider>
       <GestureHandlerRootView style={styles.root}>
         <SafeAreaProvider>
-          <MenuProvider>
+          <MenuHost>
             <NavigationContainer ref={attach} onReady={NavigationService.containerReady}>
               <RootSwitch />
             </NavigationContainer>
             <GlobalLoadingOverlay />
-          </MenuProvider>
+          </MenuHost>
           <ToastHost />
           {/* Hosts the chat worker's thread on phones; draws nothing elsewhere. */}
           <ChatWorkerView />

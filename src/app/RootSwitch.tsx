@@ -1,8 +1,7 @@
 import { ROUTES, type RootSwitchParamList } from "./routes";
-import { AppBranch } from "./AppBranch";
+import { AppBranch, AuthBranch } from "./branches";
 import { createBranchSwitchNavigator } from "./BranchSwitch";
 import { SplashScreen } from "./SplashScreen";
-import { AuthStack } from "./placeholders";
 
 const Switch = createBranchSwitchNavigator<RootSwitchParamList>();
 
@@ -11,7 +10,7 @@ export function RootSwitch() {
   return (
     <Switch.Navigator initialRouteName={ROUTES.splashScreen.routeName}>
       <Switch.Screen name={ROUTES.splashScreen.routeName} component={SplashScreen} />
-      <Switch.Screen name={ROUTES.auth.routeName} component={AuthStack} />
+      <Switch.Screen name={ROUTES.auth.routeName} component={AuthBranch} />
       <Switch.Screen name={ROUTES.app.routeName} component={AppBranch} />
     </Switch.Navigator>
   );

@@ -1,15 +1,15 @@
 import type { NavigationProp, ParamListBase, RouteProp } from "@react-navigation/native";
 import { Component } from "react";
 import { Image, ImageBackground, StyleSheet } from "react-native";
-import { client } from "../api";
-import { init } from "../bridge";
 import { pushMessaging } from "../platform/pushMessaging";
 import { DeviceStorage, Logger } from "../storage";
-import { QUERY_PROFILE_STEP } from "./documents";
+import { prepareBranch } from "./branches";
+import { loadClientModules, withClientModules } from "./loadClient";
 import { logout } from "./logout";
 import { routeForProfileStep } from "./profileStep";
 import { nestedNavigation } from "./routePaths";
 import { ROUTES, type RootSwitchParamList, type RouteName } from "./routes";
+import { hideStaticSplash } from "./staticSplash";
 
 const splashBackground = require("../assets/images/splash_background.png");
 const splashLogo = require("../assets/images/splash_logo.png");
@@ -24,14 +24,31 @@ interface Props {
 
 /** First screen of every launch: starts the chat worker, sorts out push, then picks where the user goes. */
 export class SplashScreen extends Component<Props> {
+  // The page's own splash (web) goes once both pictures are drawn here too.
+  private picturesToLoad = 2;
+
   componentDidMount(): void {
     void this._bootstrapAsync();
   }
 
+  componentWillUnmount(): void {
+    hideStaticSplash();
+  }
+
+  private pictureLoaded = (): void => {
+    if (--this.picturesToLoad === 0) hideStaticSplash();
+  };
+
   _bootstrapAsync = async (): Promise<void> => {
-    init(client);
+    // At once on phones; on the web as soon as the client's script chunk has
+    // loaded, which it does while the splash shows.
+    withClientModules(({ init, client }) => init(client));
     await this.checkFCMPermission();
     const userToken = await DeviceStorage.getUserToken();
+    // Where they come on demand, fetch the screens the pause may end on
+    // (a signed-in user still onboarding goes to the sign-in branch).
+    if (userToken) void prepareBranch(ROUTES.app.routeName);
+    void prepareBranch(ROUTES.auth.routeName);
     // Nothing cancels the pause: it always ends in a navigation.
     setTimeout(() => void this.chooseFirstRoute(!!userToken), SPLASH_DELAY);
   };
@@ -76,6 +93,7 @@ export class SplashScreen extends Component<Props> {
       return;
     }
     try {
+      const { client, QUERY_PROFILE_STEP } = await loadClientModules();
       const { data } = await client.query({ query: QUERY_PROFILE_STEP });
       this.navigateTo(routeForProfileStep(data?.me?.profileStep));
     } catch (error) {
@@ -85,7 +103,15 @@ export class SplashScreen extends Component<Props> {
   }
 
   // Through the root switch, which also reaches routes nested in its branches.
+  // Where a branch comes on demand, the splash stays until its screens are in.
   private navigateTo(routeName: RouteName): void {
+    const pending = prepareBranch(routeName);
+    if (pending) void pending.then(() => this.navigateNow(routeName));
+    else this.navigateNow(routeName);
+  }
+
+  private navigateNow(routeName: RouteName): void {
+    hideStaticSplash();
     const { navigation } = this.props;
     const root = navigation.getState();
     const { name, params } = nestedNavigation(routeName, undefined, root?.routes[root.index]?.name);
@@ -94,8 +120,20 @@ export class SplashScreen extends Component<Props> {
 
   render() {
     return (
-      <ImageBackground source={splashBackground} style={styles.background} resizeMode="cover" testID="splash">
-        <Image source={splashLogo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+      <ImageBackground
+        source={splashBackground}
+        style={styles.background}
+        resizeMode="cover"
+        testID="splash"
+        onLoad={this.pictureLoaded}
+      >
+        <Image
+          source={splashLogo}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+          onLoad={this.pictureLoaded}
+        />
       </ImageBackground>
     );
   }

@@ -1,7 +1,6 @@
-import { resetCache } from "../api";
-import { stop } from "../bridge";
 import { firebaseAuth } from "../platform/firebaseAuth";
 import { DeviceStorage, Logger } from "../storage";
+import { loadClientModules } from "./loadClient";
 import { NavigationService } from "./NavigationService";
 import { ROUTES } from "./routes";
 
@@ -21,6 +20,7 @@ export async function logout(): Promise<void> {
     // all the same, so the remaining steps still run.
     Logger.error("logout firebase signOut failed: ", error);
   }
+  const { resetCache, stop } = await loadClientModules();
   await resetCache();
   NavigationService.reset({ routeName: ROUTES.welcome.routeName });
   await stop({ logout: true });

@@ -1,5 +1,5 @@
 import { lazy, Suspense, type ComponentType } from "react";
-import { LoadingScreen } from "../../components";
+import { LoadingScreen } from "../../components/LoadingScreen";
 import { SIGN_IN_ROUTE_NAMES, type SignInRouteName } from "./signInRoutes";
 
 // On the web the sign-in and onboarding screens (phone numbers, the country

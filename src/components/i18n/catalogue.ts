@@ -1,4 +1,4 @@
-import { I18n } from "i18n-js";
+import type { I18n as I18nType } from "i18n-js";
 import { deviceLocale } from "../../platform/deviceLocale";
 import { en, type Catalogue } from "./en";
 
@@ -6,12 +6,17 @@ import { en, type Catalogue } from "./en";
 export const strings: { readonly en: Catalogue; readonly vi: Partial<Catalogue> } = { en, vi: {} };
 
 const KEYS = Object.keys(en) as (keyof Catalogue)[];
+const ENGLISH: Catalogue = Object.freeze({ ...en });
 
 /**
  * The complete catalogue for a language ("vi", "vi-VN", …): its own texts,
  * and English for every key it lacks.
  */
 export function catalogueFor(languageCode: string | undefined): Catalogue {
+  // English holds every key: nothing to look up, and the lookup library is
+  // only evaluated for a device in another language.
+  if (!languageCode || /^en($|[-_])/i.test(languageCode)) return ENGLISH;
+  const { I18n } = require("i18n-js") as { I18n: typeof I18nType };
   const lookup = new I18n(strings, { defaultLocale: "en", enableFallback: true, locale: languageCode || "en" });
   const out = {} as Record<keyof Catalogue, unknown>;
   for (const key of KEYS) out[key] = lookup.t(key, { defaultValue: en[key] });

@@ -13,7 +13,7 @@ import {
 } from "react-native";
 import { ROUTES, type ScreenProps } from "../../app/routes";
 import { IMAGES } from "../../assets/images";
-import { withLocale, type Catalogue } from "../../components";
+import { withLocale, type Catalogue } from "../../components/i18n";
 import type { Slide } from "../../components/i18n";
 import { COLORS } from "../../constants";
 import { webBrowser } from "../../platform/webBrowser";

@@ -1,0 +1,5 @@
+// Same extension as the .web.tsx twin: Metro tries .tsx before .web.tsx.
+// Phones load the whole bundle at once: the root holds these as they are.
+export { ClientProvider } from "../api/ClientProvider";
+export { GlobalLoadingOverlay } from "../components/GlobalLoadingOverlay";
+export { MenuProvider as MenuHost } from "react-native-popup-menu";

@@ -1,0 +1,65 @@
+import type { ApolloClient } from "@apollo/client";
+import { createContext, useContext, useEffect, useMemo, useState, type Context, type ReactNode } from "react";
+import { loadClientModules, loadedClientModules, type ClientModules } from "./loadClient";
+
+// The root's providers on the web, where the client comes in its own
+// script chunk while the splash shows. The provider stands at the root from
+// the first render, so nothing below it remounts when the client arrives.
+
+type ApolloContextValue = { client?: ApolloClient };
+
+// Apollo keeps its one React context on `createContext` under this global
+// symbol, so that every copy of the library finds the same one. Making it
+// here, the way Apollo does, lets the root hold it before Apollo has loaded.
+const APOLLO_CONTEXT_KEY = Symbol.for("__APOLLO_CONTEXT__");
+
+export function apolloContext(): Context<ApolloContextValue> {
+  const holder = createContext as unknown as Record<symbol, Context<ApolloContextValue> | undefined>;
+  let context = holder[APOLLO_CONTEXT_KEY];
+  if (!context) {
+    context = createContext<ApolloContextValue>({});
+    Object.defineProperty(createContext, APOLLO_CONTEXT_KEY, {
+      value: context,
+      enumerable: false,
+      writable: false,
+      configurable: true,
+    });
+    context.displayName = "ApolloContext";
+  }
+  return context;
+}
+
+const ApolloContext = apolloContext();
+const LoadedModules = createContext<ClientModules | undefined>(undefined);
+
+/** Gives the app's client to every screen below, once its chunk has loaded (the splash needs none). */
+export function ClientProvider({ children }: { children?: ReactNode }) {
+  const [modules, setModules] = useState(loadedClientModules);
+  useEffect(() => {
+    if (modules) return;
+    let live = true;
+    void loadClientModules().then((loaded) => live && setModules(loaded));
+    return () => void (live = false);
+  }, [modules]);
+  const value = useMemo(() => (modules ? { client: modules.client } : {}), [modules]);
+  return (
+    <ApolloContext.Provider value={value}>
+      <LoadedModules.Provider value={modules}>{children}</LoadedModules.Provider>
+    </ApolloContext.Provider>
+  );
+}
+
+/** The loading overlay, from the moment the client it watches is there. */
+export function GlobalLoadingOverlay() {
+  const modules = useContext(LoadedModules);
+  return modules ? <modules.GlobalLoadingOverlay /> : null;
+}
+
+/**
+ * On the web the popup-menu host wraps the signed-in branch instead
+ * (branches.web.tsx), the only one with menus: its published bundle evaluates
+ * all of react-native-web at once, which the splash should not wait for.
+ */
+export function MenuHost({ children }: { children?: ReactNode }) {
+  return children;
+}

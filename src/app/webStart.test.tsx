@@ -1,0 +1,58 @@
+// The web start-up's own pieces, which Jest (on the phone paths) never takes
+// by itself: each is imported here by its web file.
+import { useApolloClient } from "@apollo/client/react";
+import { render } from "@testing-library/react-native";
+import { readFileSync } from "node:fs";
+import path from "node:path";
+import { Text } from "react-native";
+import { client } from "../api";
+import { prepareBranch } from "./branches.web";
+import { ClientProvider } from "./rootViews.web";
+
+const ROOT = path.resolve(__dirname, "../..");
+
+describe("the web root's client provider", () => {
+  it("gives Apollo's hooks the app's client, though it never imports Apollo's provider", () => {
+    let seen: unknown;
+    function Probe() {
+      seen = useApolloClient();
+      return <Text>probe</Text>;
+    }
+    render(
+      <ClientProvider>
+        <Probe />
+      </ClientProvider>,
+    );
+    expect(seen).toBe(client);
+  });
+});
+
+describe("the web branches", () => {
+  it("load on demand, and answer nothing to wait for once loaded", async () => {
+    const pending = prepareBranch("Welcome");
+    expect(pending).toBeInstanceOf(Promise);
+    await pending;
+    expect(prepareBranch("Signin")).toBeUndefined();
+    expect(prepareBranch("Splash")).toBeUndefined();
+  });
+});
+
+describe("the page's own splash", () => {
+  it.each([
+    ["public/splash/background.png", "src/assets/images/splash_background.png"],
+    ["public/splash/logo.png", "src/assets/images/splash_logo.png"],
+  ])("%s is the app's splash picture %s", (copy, asset) => {
+    expect(readFileSync(path.join(ROOT, copy)).equals(readFileSync(path.join(ROOT, asset)))).toBe(true);
+  });
+
+  it("names the elements the app takes away, and the pictures it draws", () => {
+    const page = readFileSync(path.join(ROOT, "public/index.html"), "utf8");
+    const hide = readFileSync(path.join(__dirname, "staticSplash.web.ts"), "utf8");
+    for (const id of ["static-splash", "static-splash-style"]) {
+      expect(page).toContain(`id="${id}"`);
+      expect(hide).toContain(`"${id}"`);
+    }
+    expect(page).toContain('url("/splash/background.png")');
+    expect(page).toContain('url("/splash/logo.png")');
+  });
+});
