@@ -4,7 +4,14 @@
 import { client } from "../src/api";
 import { BridgeMessageTypes as T, init, type Envelope, type RoomReport, type UserReport } from "../src/bridge";
 import { startAccountServer, type AccountServer } from "../src/bridge/__fixtures__/accountServer";
-import { FRAGMENT_ROOM_TIMELINE, QUERY_MESSAGES, QUERY_ROOMS, QUERY_USERS } from "../src/chatstore";
+import {
+  FRAGMENT_ROOM_TIMELINE,
+  QUERY_MESSAGES,
+  QUERY_ROOM,
+  QUERY_ROOMS,
+  QUERY_ROOM_SUMMARIES,
+  QUERY_USERS,
+} from "../src/chatstore";
 import { setTestSettings } from "../src/platform/buildSettings/testing";
 import {
   startedWorkers,
@@ -173,17 +180,24 @@ async function mixed(
     }
   }
   const open = roomId(0);
-  let rooms: RoomsData["rooms"];
+  let reportedRoom: { unreadCount?: number | null } | null | undefined;
   let users: UsersData["users"];
   let newestOpen: string | undefined;
   let notifications = 0;
   const seen = waitFor(`mixed ${pace}`);
   const watchers = [
-    client.watchQuery({ query: QUERY_ROOMS, fetchPolicy: "cache-only" }).subscribe((result) => {
+    // As the relationship list watches its rooms: their summaries, and each row its own room.
+    client.watchQuery({ query: QUERY_ROOM_SUMMARIES, fetchPolicy: "cache-only" }).subscribe(() => {
       notifications++;
-      rooms = (result.data as RoomsData | undefined)?.rooms;
       seen.check();
     }),
+    client
+      .watchQuery({ query: QUERY_ROOM, variables: { roomId: lastRoom.id }, fetchPolicy: "cache-only" })
+      .subscribe((result) => {
+        notifications++;
+        reportedRoom = result.data?.room;
+        seen.check();
+      }),
     client.watchQuery({ query: QUERY_USERS, fetchPolicy: "cache-only" }).subscribe((result) => {
       notifications++;
       users = (result.data as UsersData | undefined)?.users;
@@ -204,7 +218,7 @@ async function mixed(
   const done = seen.until(
     () =>
       newestOpen === newestIn.get(open) &&
-      rooms?.find((r) => r.id === lastRoom.id)?.unreadCount === lastRoom.unreadCount &&
+      reportedRoom?.unreadCount === lastRoom.unreadCount &&
       users?.find((u) => u.id === lastUser.id)?.lastActiveAgo === lastUser.lastActiveAgo,
   );
   await deliver(worker, reports, pace);

@@ -10,8 +10,11 @@ import {
   MUTATION_APPEND_MESSAGES,
   MUTATION_PREPEND_MESSAGES,
   MUTATION_UPDATE_ROOMS,
+  QUERY_DASHBOARD,
   QUERY_MESSAGES,
+  QUERY_ROOM,
   QUERY_ROOMS,
+  QUERY_ROOM_SUMMARIES,
   mergeAppend,
   resolvers,
   typePolicies,
@@ -19,6 +22,13 @@ import {
 } from "../src/chatstore";
 import { writeWholeTimeline } from "../src/chatstore/timelineStore";
 import { makeMessage, ms, newestMessageId } from "./helpers";
+
+// What the relationship list watches to choose and order its rows (keep in step with ChatList).
+const LIST_WATCHED = QUERY_ROOM_SUMMARIES;
+const listedIds = (data: unknown): string[] =>
+  ((data as { roomSummaries?: { rooms: { id: string }[] } } | undefined)?.roomSummaries?.rooms ?? []).map(
+    (room) => room.id,
+  );
 
 const SERVER = "bench.local";
 const OWN = "u1";
@@ -189,49 +199,135 @@ async function timePrepend(size: number, count: number) {
   return { median: sorted[Math.floor(sorted.length / 2)]!, p90: sorted[Math.floor(sorted.length * 0.9)]! };
 }
 
-async function timeUpdateRooms(count: number, changed: boolean) {
+type Mode = "changed" | "unchanged" | "moved";
+type Watchers = "screens" | "everyRoom";
+type Counts = Record<string, number | null | undefined>;
+type RowData = { room?: { unreadCount: number | null; status: string | null } | null };
+
+const COUNTER_OF: Record<string, string> = { CRUSH: "crushesUnreadCount", MATCH: "matchesUnreadCount" };
+
+/**
+ * Times `updateRooms` of one room among `count`, until every watcher has the
+ * change. "screens" watches what the relationship list and the dashboard
+ * watch: the list's document, the row of each room on the first screen and
+ * of the reported room, and the dashboard's counters. "everyRoom" watches
+ * `QUERY_ROOMS` alone: every field of every room, which no screen keeps.
+ * "changed" flips the status of the room on top; "unchanged" gives it a new
+ * unread count; "moved" brings a different room from the middle to the top
+ * each time, with a new unread count.
+ */
+async function timeUpdateRooms(count: number, mode: Mode, watchers: Watchers) {
   const client = makeClient();
-  const room = (i: number, state: string, unreadCount = 0) => ({
+  const room = (i: number, state: string, unreadCount = 0, updatedAt = T0 + i) => ({
     id: `!r${i}:${SERVER}`,
     alias: `#${OWN}_p${i}:${SERVER}`,
     memberIds: [`@${OWN}:${SERVER}`, `@p${i}:${SERVER}`],
     unreadCount,
-    updatedAt: T0 + i,
+    updatedAt,
     relationshipStates: { [`@${OWN}:${SERVER}`]: state },
   });
-  for (let i = 0; i < count; i++) statuses.set(`p${i}`, "CRUSH");
+  // What each room is, so the dashboard's expected counters are known.
+  const held = new Map<number, { state: string; unread: number }>();
+  for (let i = 0; i < count; i++) {
+    statuses.set(`p${i}`, "CRUSH");
+    held.set(i, { state: "CRUSH", unread: 0 });
+  }
   await client.mutate({
     mutation: MUTATION_UPDATE_ROOMS,
     variables: { rooms: Array.from({ length: count }, (_, i) => room(i, "CRUSH")) },
   });
-  let waiting: { check: (rooms: { unreadCount: number; status: string }[]) => boolean; done: () => void } | null = null;
-  const subscription = client.watchQuery({ query: QUERY_ROOMS, fetchPolicy: "cache-only" }).subscribe((result) => {
-    const rooms = (result.data as { rooms?: { unreadCount: number; status: string }[] } | undefined)?.rooms;
-    if (waiting && rooms && waiting.check(rooms)) {
-      const { done } = waiting;
-      waiting = null;
-      done();
+
+  let check: (() => boolean) | null = null;
+  let done: (() => void) | null = null;
+  const seen = () => {
+    if (check && done && check()) {
+      const finish = done;
+      check = done = null;
+      finish();
     }
-  });
-  const times: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    const target = Math.floor(count / 2);
-    const state = changed ? (run % 2 === 0 ? "MATCH" : "CRUSH") : "CRUSH";
-    statuses.set(`p${target}`, state);
-    const reportedRoom = { ...room(target, state, run + 1), updatedAt: T0 + count + run };
-    const seen = new Promise<void>(
-      (done) => (waiting = { check: (rooms) => rooms[0]?.unreadCount === run + 1 && rooms[0]?.status === state, done }),
+  };
+  const subscriptions: { unsubscribe(): void }[] = [];
+  let listIds: string[] = [];
+  let everyRoom: { id: string; unreadCount: number | null; status: string | null }[] = [];
+  let dashboard: Counts = {};
+  const rows = new Map<string, RowData["room"]>();
+  const watchRow = (roomId: string) => {
+    const subscription = client
+      .watchQuery({ query: QUERY_ROOM, variables: { roomId }, fetchPolicy: "cache-only" })
+      .subscribe((result) => {
+        rows.set(roomId, (result.data as RowData | undefined)?.room);
+        seen();
+      });
+    subscriptions.push(subscription);
+    return subscription;
+  };
+  if (watchers === "screens") {
+    subscriptions.push(
+      client.watchQuery({ query: LIST_WATCHED, fetchPolicy: "cache-only" }).subscribe((result) => {
+        listIds = listedIds(result.data);
+        seen();
+      }),
+      client.watchQuery({ query: QUERY_DASHBOARD, fetchPolicy: "cache-only" }).subscribe((result) => {
+        dashboard = (result.data?.dashboard ?? {}) as Counts;
+        seen();
+      }),
     );
+    // The rows of the first screen: the newest rooms.
+    for (let i = count - 1; i >= count - 11; i--) watchRow(`!r${i}:${SERVER}`);
+  } else {
+    subscriptions.push(
+      client.watchQuery({ query: QUERY_ROOMS, fetchPolicy: "cache-only" }).subscribe((result) => {
+        everyRoom = (result.data?.rooms ?? []) as typeof everyRoom;
+        seen();
+      }),
+    );
+  }
+  await new Promise((resolve) => setTimeout(resolve, 0));
+
+  const times: number[] = [];
+  const top = Math.floor(count / 2);
+  let latest = T0 + count;
+  // "moved" takes each room once, from a quarter of the way down.
+  const runs = mode === "moved" ? Math.min(RUNS, Math.floor((count * 3) / 4) - 1) : RUNS;
+  for (let run = 0; run < runs; run++) {
+    // "moved": a room from the middle (below every room moved before it); else the room on top.
+    const target = mode === "moved" ? Math.floor(count / 4) + run : top;
+    const state = mode === "changed" ? (run % 2 === 0 ? "MATCH" : "CRUSH") : held.get(target)!.state;
+    const unread = run + 1;
+    statuses.set(`p${target}`, state);
+    held.set(target, { state, unread });
+    // "changed" and "unchanged" keep the room on top once it got there (in the warm-up).
+    const updatedAt = mode === "moved" || run === 0 ? ++latest : latest;
+    const id = `!r${target}:${SERVER}`;
+    const row = watchers === "screens" && !rows.has(id) ? watchRow(id) : undefined;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const expected: Record<string, number> = { crushesUnreadCount: 0, matchesUnreadCount: 0 };
+    for (const h of held.values()) expected[COUNTER_OF[h.state]!]! += h.unread;
+    check =
+      watchers === "screens"
+        ? () =>
+            rows.get(id)?.unreadCount === unread &&
+            rows.get(id)?.status === state &&
+            listIds[0] === id &&
+            dashboard.crushesUnreadCount === expected.crushesUnreadCount &&
+            dashboard.matchesUnreadCount === expected.matchesUnreadCount
+        : () => everyRoom[0]?.id === id && everyRoom[0]?.unreadCount === unread && everyRoom[0]?.status === state;
+    const had = new Promise<void>((resolve) => (done = resolve));
     const start = performance.now();
     await client.mutate({
       mutation: MUTATION_UPDATE_ROOMS,
-      variables: { rooms: [reportedRoom] },
+      variables: { rooms: [room(target, state, unread, updatedAt)] },
       fetchPolicy: "no-cache",
     });
-    await seen;
+    seen();
+    await had;
     times.push(performance.now() - start);
+    if (row) {
+      row.unsubscribe();
+      rows.delete(id);
+    }
   }
-  subscription.unsubscribe();
+  for (const subscription of subscriptions) subscription.unsubscribe();
   client.stop();
   return stats(times);
 }
@@ -240,9 +336,17 @@ const line = (label: string, s: { median: number; p90: number }) =>
   `${label.padEnd(46)} median ${ms(s.median).padStart(9)}   p90 ${ms(s.p90).padStart(9)}`;
 
 async function main() {
-  // BENCH_ONLY=append10k runs that one figure (for profiling); BENCH_ONLY=rooms the room list's.
+  // BENCH_ONLY=append10k runs that one figure (for profiling); BENCH_ONLY=rooms the room list's figures.
   if (process.env.BENCH_ONLY === "append10k") {
     console.log(await timeAppends(10_000, appendThroughStore));
+    return;
+  }
+  // BENCH_ONLY=rooms:N or rooms:N:mode: the screens' watchers at N rooms only (for profiling).
+  const only = /^rooms:(\d+)(?::(\w+))?$/.exec(process.env.BENCH_ONLY ?? "");
+  if (only) {
+    for (const mode of only[2] ? [only[2] as Mode] : (["changed", "unchanged", "moved"] as const)) {
+      console.log(line(MODE_LABEL[mode], await timeUpdateRooms(Number(only[1]), mode, "screens")));
+    }
     return;
   }
   if (process.env.BENCH_ONLY !== "rooms") await appendFigures();
@@ -270,19 +374,32 @@ async function appendFigures() {
 
 async function roomFigures() {
   console.log(
-    "updateRooms of 1 room, until the room list's watchQuery has it (goal <= 5 ms at 1,000; 3,000/100 <= 2):",
+    "updateRooms of 1 room, until the screens' watchers have it: the list as ChatList watches it, the room's row (and the first screen's rows), the dashboard counters (goal <= 5 ms at 1,000; 3,000/100 <= 2):",
   );
-  for (const changed of [true, false]) {
+  const sizes = [100, 1_000, 3_000];
+  for (const mode of ["changed", "unchanged", "moved"] as const) {
     const figures: number[] = [];
-    for (const count of [100, 1_000, 3_000]) {
-      const figure = await timeUpdateRooms(count, changed);
+    for (const count of sizes) {
+      const figure = await timeUpdateRooms(count, mode, "screens");
       figures.push(figure.median);
-      const label = `  ${changed ? "changed" : "unchanged"} room among ${count.toLocaleString("en-US")}`;
-      console.log(line(label, figure));
+      console.log(line(`  ${MODE_LABEL[mode]} among ${count.toLocaleString("en-US")}`, figure));
     }
-    console.log(`  3,000/100 ratio (${changed ? "changed" : "unchanged"}): ${(figures[2]! / figures[0]!).toFixed(2)}`);
+    console.log(`  3,000/100 ratio (${MODE_LABEL[mode]}): ${(figures[2]! / figures[0]!).toFixed(2)}`);
+  }
+  console.log("the same with a watcher of every room's fields (QUERY_ROOMS), which no screen keeps:");
+  for (const mode of ["changed", "unchanged", "moved"] as const) {
+    for (const count of sizes) {
+      const figure = await timeUpdateRooms(count, mode, "everyRoom");
+      console.log(line(`  ${MODE_LABEL[mode]} among ${count.toLocaleString("en-US")}`, figure));
+    }
   }
 }
+
+const MODE_LABEL: Record<Mode, string> = {
+  changed: "changed room",
+  unchanged: "unchanged room",
+  moved: "room moved to the top",
+};
 
 main().then(
   () => process.exit(0),

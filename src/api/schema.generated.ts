@@ -19,6 +19,10 @@ export type Scalars = {
   ReportedMessagesInRooms: { input: ReadonlyArray<import('../bridge/protocol').MessagesInRoomReport>; output: ReadonlyArray<import('../bridge/protocol').MessagesInRoomReport>; }
   ReportedRooms: { input: ReadonlyArray<import('../bridge/protocol').RoomReport>; output: ReadonlyArray<import('../bridge/protocol').RoomReport>; }
   ReportedUsers: { input: ReadonlyArray<import('../bridge/protocol').UserReport>; output: ReadonlyArray<import('../bridge/protocol').UserReport>; }
+  /** Every listed room's `RoomSummary` (id, statuses, partner id) under `rooms`, in the list's order, held as one value. */
+  RoomSummaries: { input: import('../chatstore/rooms').RoomSummaryList; output: import('../chatstore/rooms').RoomSummaryList; }
+  /** One listed room's `RoomSummary`. */
+  RoomSummary: { input: import('../chatstore/rooms').RoomSummary; output: import('../chatstore/rooms').RoomSummary; }
   /** The dashboard record `updateDashboard` answers, selected without subfields. */
   StoredDashboard: { input: import('../chatstore/resolvers').DashboardRecord; output: import('../chatstore/resolvers').DashboardRecord; }
   /** A whole message record held as one value (selected without subfields). */

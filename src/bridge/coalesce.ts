@@ -6,7 +6,12 @@
 // arrival order is kept as the rules below say. Every other report must flush
 // what is held before it runs.
 import type { ApolloCache, DocumentNode, OperationVariables } from "@apollo/client";
-import { MUTATION_APPEND_MESSAGES, MUTATION_UPDATE_ROOMS, MUTATION_UPDATE_USERS, QUERY_ROOMS } from "../chatstore";
+import {
+  MUTATION_APPEND_MESSAGES,
+  MUTATION_UPDATE_ROOMS,
+  MUTATION_UPDATE_USERS,
+  QUERY_ROOM_SUMMARIES,
+} from "../chatstore";
 import { isUnsent } from "../chatstore/merge";
 import { PAGE_SIZE } from "../chatstore/timelineStore";
 import { firebaseAuth } from "../platform/firebaseAuth";
@@ -132,7 +137,8 @@ export function joinRoomBatches(batches: readonly (readonly RoomReport[])[]): Ro
  */
 export function listedUnchanged(cache: ApolloCache, rooms: readonly RoomReport[]): boolean {
   const ownUserId = firebaseAuth.currentUserId();
-  const listed = ownUserId ? cache.readQuery({ query: QUERY_ROOMS })?.rooms : undefined;
+  // The summaries: every listed room's status in one stored value, not every room read.
+  const listed = ownUserId ? cache.readQuery({ query: QUERY_ROOM_SUMMARIES })?.roomSummaries.rooms : undefined;
   if (!ownUserId || !listed) return false;
   const ownMatrixId = buildMatrixId(ownUserId);
   const statuses = new Map<string, string | null>();

@@ -2,6 +2,7 @@ import type { ApolloCache, Reference, TypePolicies } from "@apollo/client";
 import { cacheSizes } from "@apollo/client/utilities";
 import { buildMatrixId } from "../bridge/matrixId";
 import { GRAPHQL_TYPES } from "../constants";
+import { NO_ROOM_SUMMARIES, type RoomSummaryList } from "./rooms";
 
 // The store's cache shape. The result caches remember whole sub-results by
 // entry count; too few entries and a long room is re-read from scratch on
@@ -27,6 +28,19 @@ export const typePolicies: TypePolicies = {
           if (typeof roomId !== "string") return undefined;
           const ref = toReference({ __typename: GRAPHQL_TYPES.ROOM, id: roomId });
           return ref && canRead(ref) ? ref : undefined;
+        },
+      },
+      // One plain value beside the list (see roomStore); none stored reads as no rooms.
+      roomSummaries: {
+        merge: false,
+        read: (existing: RoomSummaryList | undefined) => existing ?? NO_ROOM_SUMMARIES,
+      },
+      roomOfPartner: {
+        read(_existing, { args, readField }) {
+          const partnerId = args?.partnerId;
+          if (typeof partnerId !== "string") return null;
+          const summaries = readField<RoomSummaryList>("roomSummaries") ?? NO_ROOM_SUMMARIES;
+          return summaries.rooms.find((summary) => summary.partnerId === partnerId) ?? null;
         },
       },
       users: { merge: false },

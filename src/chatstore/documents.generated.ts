@@ -34,6 +34,18 @@ export type GetRoomsQueryVariables = Types.Exact<{ [key: string]: never; }>;
 
 export type GetRoomsQuery = { readonly __typename?: 'Query', readonly rooms: ReadonlyArray<{ readonly __typename?: 'Room', readonly id: string, readonly memberIds: ReadonlyArray<string> | null, readonly unreadCount: number | null, readonly alias: string | null, readonly updatedAt: number | null, readonly status: Types.RelationshipStatus | null, readonly prevStatus: Types.RelationshipStatus | null, readonly partner: { readonly __typename?: 'Partner', readonly id: string, readonly fakeName: string, readonly fakeAvatarName: string, readonly fakeAvatarColor: string, readonly gender: Types.Gender | null, readonly name: string | null, readonly avatarUrl: string | null, readonly status: Types.UserStatus, readonly phone: string | null, readonly phonePrefix: string | null, readonly phoneSuffix: string | null } | null }> | null };
 
+export type RoomSummariesQueryVariables = Types.Exact<{ [key: string]: never; }>;
+
+
+export type RoomSummariesQuery = { readonly __typename?: 'Query', readonly roomSummaries: Types.Scalars['RoomSummaries']['output'] };
+
+export type RoomOfPartnerQueryVariables = Types.Exact<{
+  partnerId: Types.Scalars['String']['input'];
+}>;
+
+
+export type RoomOfPartnerQuery = { readonly __typename?: 'Query', readonly roomOfPartner: Types.Scalars['RoomSummary']['output'] | null };
+
 export type GetMessagesInRoomQueryVariables = Types.Exact<{
   roomId: Types.Scalars['String']['input'];
 }>;

@@ -64,6 +64,25 @@ export const QUERY_ROOMS: TypedDocumentNode<G.GetRoomsQuery, G.GetRoomsQueryVari
   ${FRAGMENT_STORED_ROOM_FIELDS}
 `;
 
+/**
+ * What a list of rooms should watch: each listed room's id, statuses and
+ * partner id, in the list's order, as one plain value. It changes only when
+ * rooms come, go, change places or change status, and reading it does not
+ * read every room; a row watches its own room with `QUERY_ROOM`.
+ */
+export const QUERY_ROOM_SUMMARIES: TypedDocumentNode<G.RoomSummariesQuery, G.RoomSummariesQueryVariables> = gql`
+  query RoomSummaries {
+    roomSummaries @client
+  }
+`;
+
+/** The first listed room with a partner (newest activity first), or null. */
+export const QUERY_ROOM_OF_PARTNER: TypedDocumentNode<G.RoomOfPartnerQuery, G.RoomOfPartnerQueryVariables> = gql`
+  query RoomOfPartner($partnerId: String!) {
+    roomOfPartner(partnerId: $partnerId) @client
+  }
+`;
+
 // `roomId` is selected because the entry is stored once per room, keyed by it:
 // the client writes every local answer back, and a keyed record needs its key.
 export const QUERY_MESSAGES: TypedDocumentNode<G.GetMessagesInRoomQuery, G.GetMessagesInRoomQueryVariables> = gql`

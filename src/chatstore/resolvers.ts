@@ -29,10 +29,23 @@ import {
   toRoomRecord,
   type Partner,
   type RoomRecord,
+  type RoomSummary,
   type Totals,
 } from "./rooms";
 import { lastMessageAfterAppend, readStoredTimeline, writeTimeline } from "./timelineStore";
-import { readHeldRoom, readRoomList, roomRef, writeRoom, writeRoomList, type RoomList } from "./roomStore";
+import {
+  partnerIdOf,
+  readHeldRoom,
+  readRoomList,
+  readSummaries,
+  roomRef,
+  summaryOf,
+  writeRoom,
+  writeRoomList,
+  writeSummaries,
+  writeSummaryList,
+  type RoomList,
+} from "./roomStore";
 import { writeUsers, type UserRecord } from "./userStore";
 
 // Local resolvers of the chat store. The context carries the client, not the cache.
@@ -218,7 +231,9 @@ async function updateRooms(client: ApolloClient, incoming: readonly RoomReport[]
   cache.batch({
     update(c) {
       const sums = storedSums(c, list);
+      const summaries = readSummaries(c, list);
       const written: { id: string; updatedAt: number | null; ref: Reference }[] = [];
+      const writtenSummaries = new Map<string, RoomSummary>();
       for (const room of batch) {
         const before = listed(room.id);
         // A record left beside the list by a clear is written over, not counted.
@@ -230,9 +245,18 @@ async function updateRooms(client: ApolloClient, incoming: readonly RoomReport[]
         const counter = counterOf(room);
         if (counter) sums[counter] += room.unreadCount ?? 0;
         const ref = writeRoom(c, room, existing, () => denormalized(c, room, answered).partner);
-        if (ref) written.push({ id: room.id, updatedAt: room.updatedAt, ref });
+        if (!ref) continue;
+        written.push({ id: room.id, updatedAt: room.updatedAt, ref });
+        const summary = summaries.of(room.id);
+        // A listed room not asked about keeps its partner, so its summary's partner id holds.
+        const partnerId = answered.has(room.id)
+          ? (answered.get(room.id)?.id ?? null)
+          : before && summary
+            ? summary.partnerId
+            : partnerIdOf(c, room.partner);
+        writtenSummaries.set(room.id, summaryOf(room, partnerId, summary));
       }
-      writeRoomList(c, list, written);
+      writeSummaries(c, list, writeRoomList(c, list, written), writtenSummaries, summaries);
       writeDashboard(c, batch.length > 0 || list.byId.size > 0 ? sums : undefined, changed.length > 0 ? me : undefined);
     },
   });
@@ -340,7 +364,12 @@ export const resolvers: LocalState.Resolvers = {
       prependMessages(client.cache, messagesInRooms ?? []),
     updateUsers: (_root, { users }: { users: UserReport[] }, { client }) => updateUsers(client.cache, users ?? []),
     clearRooms: (_root, _args, { client }) => {
-      client.cache.writeQuery({ query: QUERY_ROOMS, data: { rooms: [] } });
+      client.cache.batch({
+        update(c) {
+          c.writeQuery({ query: QUERY_ROOMS, data: { rooms: [] } });
+          writeSummaryList(c, []);
+        },
+      });
       return true;
     },
   },

@@ -6,3 +6,8 @@ export type WriteRoomListQueryVariables = Types.Exact<{ [key: string]: never; }>
 
 
 export type WriteRoomListQuery = { readonly __typename?: 'Query', readonly rooms: ReadonlyArray<{ readonly __typename?: 'Room', readonly id: string }> | null };
+
+export type WriteRoomSummariesQueryVariables = Types.Exact<{ [key: string]: never; }>;
+
+
+export type WriteRoomSummariesQuery = { readonly __typename?: 'Query', readonly roomSummaries: Types.Scalars['RoomSummaries']['output'] };

@@ -17,6 +17,36 @@ export interface RoomRecord {
   prevStatus: Relationship["prevStatus"];
 }
 
+/**
+ * What the lists choose and order their rows by, one per listed room, in the
+ * list's order: kept beside the list as one plain value, so watching it costs
+ * the same whatever the number of rooms.
+ */
+export interface RoomSummary {
+  readonly id: string;
+  readonly status: RoomRecord["status"];
+  readonly prevStatus: RoomRecord["prevStatus"];
+  /** The partner's user id, null for a room without one. */
+  readonly partnerId: string | null;
+}
+
+/**
+ * The summaries of every listed room, in the list's order, as the store
+ * holds them: one value, a new one only when something in it changed. It is
+ * not an array on purpose: Apollo copies a stored array item by item on
+ * every read, and walks it in full on each equality check, which at
+ * thousands of rooms was most of what a report cost. Its tag tells Apollo's
+ * equality to compare it by identity alone.
+ */
+export class RoomSummaryList {
+  constructor(readonly rooms: readonly RoomSummary[]) {}
+  get [Symbol.toStringTag](): string {
+    return "RoomSummaries";
+  }
+}
+
+export const NO_ROOM_SUMMARIES = new RoomSummaryList([]);
+
 type Me = NonNullable<RelationshipsQuery["me"]>;
 /** One relation as `Relationships` answers it. */
 export type Relationship = Me["relationships"][number];

@@ -160,6 +160,22 @@ describe("updateRooms", () => {
     server.me.matchesCount = 2;
   });
 
+  it.each([
+    ["the time of the room above it: goes above it", 30, ["p2", "p1", "p3"]],
+    ["the time of the room below it: stays above it", 10, ["p1", "p2", "p3"]],
+    ["a time between its neighbours: stays", 20, ["p1", "p2", "p3"]],
+    ["a time below every room: goes last", 5, ["p1", "p3", "p2"]],
+  ])("one room reported again with %s", async (_case, updatedAt, order) => {
+    for (const p of ["p1", "p2", "p3"]) relation(p, "CRUSH");
+    await updateRooms([
+      reported("p1", "CRUSH", { updatedAt: 30 }),
+      reported("p2", "CRUSH", { updatedAt: 20 }),
+      reported("p3", "CRUSH", { updatedAt: 10 }),
+    ]);
+    await updateRooms([reported("p2", "CRUSH", { updatedAt, unreadCount: 1 })]);
+    expect(roomIds()).toEqual(order.map((p) => `!room-${p}:${SERVER}`));
+  });
+
   it("a changed state asks for that room alone and takes the new status", async () => {
     relation("p1", "CRUSH");
     relation("p2", "CRUSH");

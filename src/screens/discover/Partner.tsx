@@ -14,7 +14,7 @@ import {
 import { NavigationService } from "../../app/NavigationService";
 import { ROUTES, type ChatRoomParams } from "../../app/routes";
 import { IMAGES } from "../../assets/images";
-import { QUERY_ROOMS } from "../../chatstore";
+import { QUERY_ROOM_OF_PARTNER } from "../../chatstore";
 import { AdSlider, FONT_SIZE, SPACING, type Catalogue } from "../../components";
 import { COLORS, RELATIONSHIP_STATUSES } from "../../constants";
 import { toast } from "../../platform/toast";
@@ -111,8 +111,13 @@ export function Partner({
     };
   }, []);
 
-  const { data } = useQuery(QUERY_ROOMS, { fetchPolicy: "cache-only" });
-  const room = partner.id ? data?.rooms?.find((r) => r?.partner?.id === partner.id) : undefined;
+  // The room with this person, if any: a small value, not the whole room list.
+  const { data } = useQuery(QUERY_ROOM_OF_PARTNER, {
+    variables: { partnerId: partner.id },
+    skip: !partner.id,
+    fetchPolicy: "cache-only",
+  });
+  const room = partner.id ? (data?.roomOfPartner ?? undefined) : undefined;
 
   // The room shows up once the server has made the relation and the chat worker reports it.
   useEffect(() => {

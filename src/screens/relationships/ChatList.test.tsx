@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
-import { block, getRelation } from "../../../server/domain";
+import { addCrushById, block, getRelation } from "../../../server/domain";
 import { en } from "../../components/i18n";
 import { shownToasts } from "../../platform/toast/testing";
 import { ChatList } from "./ChatList";
@@ -102,6 +102,31 @@ describe("which rooms a list shows", () => {
     await act(() => rel.storeRooms([rel.report(middle, { unreadCount: 4, updatedAt: Date.now() - 1000 })]));
     await waitFor(() => expect(screen.getByTestId("relationship-row-unread")).toBeTruthy());
     expect(renders).toEqual([middle.roomId]);
+  });
+
+  it("redraws no row for a room of another kind, and takes in a room whose status makes it of the kind", async () => {
+    const [match, admirer] = await storeRelations(["MATCH", "SECRET_ADMIRER"]);
+    await rel.chatStatus("PREPARED");
+    const renders: string[] = [];
+    function Counted(props: Parameters<typeof ChatList>[0]) {
+      return <ChatList {...props} onRowRender={(id) => renders.push(id)} />;
+    }
+    renderScreens(rel.dev.client, { ChatList: Counted }, { relationships: KINDS.matches, type: "matches" });
+    await waitFor(() => expect(rowIds()).toEqual([match!.roomId]));
+    await waitFor(() => expect(screen.getByTestId("relationship-row-name")).toHaveTextContent(/\S/));
+    renders.length = 0;
+
+    // The secret admirer's room goes to the top of all rooms: nothing here changes.
+    await act(() => rel.storeRooms([rel.report(admirer!, { unreadCount: 2, updatedAt: Date.now() + 60_000 })]));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(rowIds()).toEqual([match!.roomId]);
+    expect(renders).toEqual([]);
+
+    // Crushed back, it is a match: it joins the list, on top, and the other row is left alone.
+    addCrushById(rel.dev.api.ctx, rel.me.id, admirer!.partner.id);
+    await act(() => rel.storeRooms([rel.report(admirer!, { unreadCount: 2, updatedAt: Date.now() + 60_000 })]));
+    await waitFor(() => expect(rowIds()).toEqual([admirer!.roomId, match!.roomId]));
+    expect(new Set(renders)).toEqual(new Set([admirer!.roomId]));
   });
 
   it("says so when the engine is prepared and no room is of the kind", async () => {

@@ -1,12 +1,11 @@
 import { useApolloClient, useQuery } from "@apollo/client/react";
-import { memo, Profiler, useCallback, useMemo, useState, type ProfilerOnRenderCallback } from "react";
+import { memo, Profiler, useCallback, useMemo, useRef, useState, type ProfilerOnRenderCallback } from "react";
 import { ActivityIndicator, Dimensions, FlatList, StyleSheet, Text, View, type ListRenderItem } from "react-native";
-import { QUERY_MATRIX_STATUS, QUERY_ROOM } from "../../chatstore";
+import { QUERY_MATRIX_STATUS, QUERY_ROOM, QUERY_ROOM_SUMMARIES } from "../../chatstore";
 import type { ScreenProps } from "../../app/routes";
 import { QueryStateView, ScreenHeader, withLocale, type Catalogue } from "../../components";
 import { COLORS, MATRIX_STATUSES, RELATIONSHIP_STATUSES } from "../../constants";
-import type { RoomKindsQuery } from "./documents.generated";
-import { addCrushById, QUERY_ROOM_KINDS, reveal } from "./documents";
+import { addCrushById, reveal } from "./documents";
 import { RelationshipActionDialog } from "./RelationshipActionDialog";
 import {
   RelationshipRow,
@@ -15,8 +14,6 @@ import {
   type RowNavigate,
   type ShowActionDialog,
 } from "./RelationshipRow";
-
-type KindOfRoom = NonNullable<RoomKindsQuery["rooms"]>[number];
 
 export type ChatListProps = ScreenProps<"ChatList"> & {
   /** Told of every commit of each row, by room id (render counting in tests and benchmarks). */
@@ -43,12 +40,32 @@ export function chatListTitle(type: string | undefined, i18n: Catalogue): string
   return `${typeof kind === "string" ? kind : ""} ${i18n.chatListTitle}`.trim();
 }
 
-const getItemLayout = (_: ArrayLike<KindOfRoom> | null | undefined, index: number) => ({
+const getItemLayout = (_: ArrayLike<string> | null | undefined, index: number) => ({
   length: ROW_HEIGHT,
   offset: ROW_HEIGHT * index,
   index,
 });
-const keyOf = (room: KindOfRoom) => room.id;
+const keyOf = (roomId: string) => roomId;
+
+const NO_IDS: readonly string[] = [];
+
+/**
+ * The ids of the rooms of the kind, in the list's order; the same array
+ * while they stay the same, so a change to rooms of other kinds (or to a
+ * listed room's fields, which its row watches) does not redraw the list.
+ */
+function useIdsOfKind(
+  summaries: readonly { id: string; status: string | null; prevStatus: string | null }[] | undefined,
+  relationships: readonly string[],
+): readonly string[] {
+  const last = useRef<readonly string[]>(NO_IDS);
+  return useMemo(() => {
+    const ids = roomsOfKind(summaries ?? [], relationships).map((room) => room.id);
+    const before = last.current;
+    if (ids.length !== before.length || ids.some((id, i) => id !== before[i])) last.current = ids;
+    return last.current;
+  }, [summaries, relationships]);
+}
 // Just enough rows to fill the first screen.
 const firstRows = Math.ceil(Dimensions.get("window").height / ROW_HEIGHT);
 
@@ -87,13 +104,11 @@ function ChatListView({ route, navigation, onRowRender, i18n }: ChatListProps) {
   const client = useApolloClient();
   const relationships = route.params?.relationships;
   const status = useQuery(QUERY_MATRIX_STATUS, { fetchPolicy: "cache-only" });
-  const rooms = useQuery(QUERY_ROOM_KINDS, { fetchPolicy: "cache-only" });
+  // One plain value, whatever the number of rooms; each row watches its own room.
+  const rooms = useQuery(QUERY_ROOM_SUMMARIES, { fetchPolicy: "cache-only" });
   const [dialog, setDialog] = useState<DialogState>(CLOSED);
 
-  const shown = useMemo(
-    () => roomsOfKind(rooms.data?.rooms ?? [], relationships ?? []),
-    [rooms.data?.rooms, relationships],
-  );
+  const shown = useIdsOfKind(rooms.data?.roomSummaries?.rooms, relationships ?? NO_IDS);
   const navigate = useMemo<RowNavigate>(
     () => ({
       chatRoom: (params) => navigation.navigate("ChatRoom", params),
@@ -108,8 +123,8 @@ function ChatListView({ route, navigation, onRowRender, i18n }: ChatListProps) {
   );
   const closeModal = useCallback(() => setDialog(CLOSED), []);
 
-  const renderItem = useCallback<ListRenderItem<KindOfRoom>>(
-    ({ item }) => <RoomRow roomId={item.id} navigate={navigate} showModal={showModal} onRender={onRowRender} />,
+  const renderItem = useCallback<ListRenderItem<string>>(
+    ({ item }) => <RoomRow roomId={item} navigate={navigate} showModal={showModal} onRender={onRowRender} />,
     [navigate, showModal, onRowRender],
   );
 

@@ -28,8 +28,3 @@ export type RelationshipsQueryVariables = Types.Exact<{
 
 
 export type RelationshipsQuery = { readonly __typename?: 'Query', readonly me: { readonly __typename?: 'Me', readonly id: string, readonly relationships: ReadonlyArray<{ readonly __typename?: 'Relationship', readonly status: Types.RelationshipStatus, readonly partner: { readonly __typename?: 'Partner', readonly id: string, readonly phone: string | null, readonly phonePrefix: string | null, readonly phoneSuffix: string | null } }> } | null };
-
-export type RoomKindsQueryVariables = Types.Exact<{ [key: string]: never; }>;
-
-
-export type RoomKindsQuery = { readonly __typename?: 'Query', readonly rooms: ReadonlyArray<{ readonly __typename?: 'Room', readonly id: string, readonly status: Types.RelationshipStatus | null, readonly prevStatus: Types.RelationshipStatus | null }> | null };

@@ -40,21 +40,6 @@ export const QUERY_CRUSH_RELATIONSHIPS: TypedDocumentNode<G.RelationshipsQuery, 
   }
 `;
 
-/**
- * What the list needs to choose and order its rows. Each row watches its own
- * `room(roomId)` copy, so a report about one room redraws that row alone and
- * opening the list does not read every room in full.
- */
-export const QUERY_ROOM_KINDS: TypedDocumentNode<G.RoomKindsQuery, G.RoomKindsQueryVariables> = gql`
-  query RoomKinds {
-    rooms @client {
-      id
-      status
-      prevStatus
-    }
-  }
-`;
-
 /** What the relationship action dialog is given to send a crush or a reveal. */
 export type PartnerAction = (partnerId: string, client: ApolloClient) => Promise<unknown>;
 
