@@ -147,6 +147,23 @@ function keepsPlace(list: RoomList, id: string, time: number): boolean {
   return (at === 0 || list.times[at - 1]! > time) && (at === list.ids.length - 1 || time >= list.times[at + 1]!);
 }
 
+/** A copy of `items` with the item at `from` taken out and `item` put in at `to` (an index among the others). */
+function moved<T>(items: readonly T[], from: number, to: number, item: T): T[] {
+  const copy = items.slice();
+  if (to <= from) copy.copyWithin(to + 1, to, from);
+  else copy.copyWithin(from, from + 1, to + 1);
+  copy[to] = item;
+  return copy;
+}
+
+/** Where one listed room goes among the others: before the first whose time is not newer (ties go to it). */
+function placeAmongOthers(list: RoomList, from: number, time: number): number {
+  for (let i = 0; i < list.times.length; i++) {
+    if (i !== from && list.times[i]! <= time) return i < from ? i : i - 1;
+  }
+  return list.times.length - 1;
+}
+
 /**
  * Stores the list as a stable sort by `updatedAt` (newest first) of the
  * batch followed by the stored rooms not in it, and answers it. The stored
@@ -165,6 +182,21 @@ export function writeRoomList(
     const kept = { ...list, times };
     indexes.set(list.entries, kept);
     return kept;
+  }
+  // One listed room moving (ids all distinct): the others keep their order, so the list is moved, not merged.
+  const from = batch.length === 1 ? list.positions.get(batch[0]!.id) : undefined;
+  if (from !== undefined && list.positions.size === list.ids.length) {
+    const time = batch[0]!.updatedAt ?? 0;
+    const to = placeAmongOthers(list, from, time);
+    const ids = moved(list.ids, from, to, list.ids[from]!);
+    const entries = moved(list.entries, from, to, list.entries[from]!);
+    const times = moved(list.times, from, to, time);
+    const positions = new Map(list.positions);
+    for (let i = Math.min(from, to); i <= Math.max(from, to); i++) positions.set(ids[i]!, i);
+    const written = { entries, ids, times, byId: list.byId, positions };
+    indexes.set(entries, written);
+    writeListEntries(cache, entries, ids);
+    return written;
   }
   const inBatch = new Set(batch.map((room) => room.id));
   const first = batch
@@ -194,6 +226,11 @@ export function writeRoomList(
     return kept;
   }
   const written = indexOf(entries, ids, times);
+  writeListEntries(cache, entries, ids);
+  return written;
+}
+
+function writeListEntries(cache: ApolloCache, entries: readonly Listed[], ids: readonly string[]): void {
   let held = false;
   cache.modify({
     id: "ROOT_QUERY",
@@ -210,7 +247,6 @@ export function writeRoomList(
       data: { rooms: ids.map((id) => ({ __typename: "Room" as const, id })) },
     });
   }
-  return written;
 }
 
 // The summaries are one value on ROOT_QUERY (a `RoomSummaryList`), in the
@@ -319,6 +355,16 @@ export function writeSummaries(
       copy[at] = summary;
     }
     next = copy;
+  } else if (
+    stored.inStep &&
+    written.size === 1 &&
+    before.positions.size === before.ids.length &&
+    after.ids.length === before.ids.length &&
+    before.positions.has(written.keys().next().value!)
+  ) {
+    // One listed room moved: the others keep their order.
+    const [id, summary] = [...written][0]!;
+    next = moved(stored.summaries, before.positions.get(id)!, after.positions.get(id)!, summary);
   } else {
     const all = after.ids.map((id) => {
       const known = written.get(id) ?? stored.of(id);

@@ -183,6 +183,67 @@ describe("the room summaries", () => {
     );
   });
 
+  it("the list they follow is in the order and with the statuses the merge rules give, whatever the batches", async () => {
+    type Held = { id: string; updatedAt: number; status: string | null };
+    const own = `@${OWN}:${SERVER}`;
+    const partnerOf = (room: RoomReport) => room.alias!.slice(`#${OWN}_`.length, -`:${SERVER}`.length);
+    // The rules, one batch at a time: new or changed rooms take the server's status, the others keep
+    // theirs; the first copy of each id wins (a changed copy first); a stable sort of the batch
+    // followed by the stored rooms, newest first.
+    const merge = (held: Held[], incoming: RoomReport[]): Held[] => {
+      const stored = new Map(held.map((room) => [room.id, room]));
+      const changed = incoming.filter(
+        (room) => !stored.has(room.id) || stored.get(room.id)!.status !== room.relationshipStates[own],
+      );
+      if (changed.some((room) => !relations.has(partnerOf(room)))) return held;
+      const batch: Held[] = [];
+      const seen = new Set<string>();
+      for (const [room, isChanged] of [
+        ...changed.map((room) => [room, true] as const),
+        ...incoming.map((room) => [room, false] as const),
+      ]) {
+        if (seen.has(room.id)) continue;
+        seen.add(room.id);
+        const status = isChanged ? relations.get(partnerOf(room))!.status : (stored.get(room.id)?.status ?? null);
+        batch.push({ id: room.id, updatedAt: room.updatedAt ?? 0, status });
+      }
+      return [...batch, ...held.filter((room) => !seen.has(room.id))].sort((a, b) => b.updatedAt - a.updatedAt);
+    };
+    const held = () =>
+      (client.readQuery({ query: QUERY_ROOMS })?.rooms ?? []).map((room) => ({
+        id: room.id,
+        updatedAt: room.updatedAt ?? 0,
+        status: room.status,
+      }));
+    await fc.assert(
+      fc.asyncProperty(fc.array(step, { maxLength: 12 }), async (steps) => {
+        await client.clearStore();
+        relations.clear();
+        for (const partnerId of KNOWN) relations.set(partnerId, { status: "CRUSH", prevStatus: null });
+        let model: Held[] = [];
+        for (const s of steps) {
+          if (s.op === "batch") {
+            const reports = s.rooms.map(toReport);
+            model = merge(model, reports);
+            await client.mutate({ mutation: MUTATION_UPDATE_ROOMS, variables: { rooms: reports } });
+          } else if (s.op === "server") {
+            relations.set(s.change.partner, { status: s.change.status, prevStatus: s.change.prevStatus });
+          } else if (s.op === "clear") {
+            model = [];
+            await client.mutate({ mutation: MUTATION_CLEAR_ROOMS });
+          } else {
+            // Batches that overlap their waits combine as the store chooses; go on from what it holds.
+            await Promise.all(s.batches.map(updateRooms));
+            model = held();
+          }
+          expect(held()).toEqual(model);
+          expect(summaries().map((summary) => summary.id)).toEqual(model.map((room) => room.id));
+        }
+      }),
+      { numRuns: 80 },
+    );
+  });
+
   it("stay the same array, and each room's summary the same object, while nothing in them changes", async () => {
     await updateRooms([
       { partner: "p0", unread: 0, updatedAt: 2, state: "missing" },
