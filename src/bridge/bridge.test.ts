@@ -284,7 +284,7 @@ describe("reports arriving together", () => {
   });
 
   it("a failing room update does not drop the messages and users held with it", async () => {
-    jest.spyOn(console, "log").mockImplementation(() => undefined);
+    const log = jest.spyOn(console, "log").mockImplementation(() => undefined);
     server.failWith(500);
     worker.emit({ type: T.ROOMS, payload: { rooms: [roomReport(1, 5)] } });
     worker.emit(messages(message("$1", 1000)));
@@ -296,7 +296,10 @@ describe("reports arriving together", () => {
     });
     expect(read<{ rooms: unknown[] }>(QUERY_ROOMS)?.rooms).toEqual([]);
 
-    // The next report is handled normally.
+    // The next report is handled normally (once the failed query is over: an equal one in flight is shared).
+    await eventually(() =>
+      expect(log).toHaveBeenCalledWith("Quillfern", "Bridge.handleReport mutation failed: ", expect.anything()),
+    );
     server.failWith(null);
     worker.emit({ type: T.ROOMS, payload: { rooms: [roomReport(2, 6)] } });
     await eventually(() => expect(read<{ rooms: unknown[] }>(QUERY_ROOMS)?.rooms).toHaveLength(1));
