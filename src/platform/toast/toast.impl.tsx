@@ -2,9 +2,9 @@ import { useEffect, useState } from "react";
 import type { Toaster, ToastHostComponent, ToastOptions } from "./types";
 
 // react-native-toast-message draws the toasts here as on phones, but it is
-// a script chunk of its own on the web: the host loads it once the root has
-// drawn its first screen. A toast asked for before it has come in shows as
-// soon as it has.
+// a script chunk of its own on the web: the host fetches it once the first
+// screen is up (or with the first toast, if one comes sooner). A toast asked
+// for before it has come in shows as soon as it has.
 type Drawn = typeof import("./toastMessage");
 
 let drawn: Drawn | undefined;
@@ -13,6 +13,9 @@ let hostReady = false;
 const waiting: ToastOptions[] = [];
 
 const load = () => (loading ??= import("./toastMessage").then((module) => (drawn = module)));
+// Fetched after the splash and Welcome are up, unless a toast comes sooner.
+const FETCH_AFTER = 1500;
+let hostWaiting: ((module: Drawn) => void) | undefined;
 
 function flush(): void {
   if (!drawn || !hostReady) return;
@@ -26,7 +29,7 @@ export const toast: Toaster = {
       return;
     }
     waiting.push(options);
-    void load();
+    void load().then((module) => hostWaiting?.(module));
   },
 };
 
@@ -35,8 +38,14 @@ export const ToastHost: ToastHostComponent = function ToastHost() {
   useEffect(() => {
     if (module) return;
     let live = true;
-    void load().then((loaded) => live && setModule(loaded));
-    return () => void (live = false);
+    const show = (loaded: Drawn) => live && setModule(loaded);
+    hostWaiting = show;
+    const timer = setTimeout(() => void load().then(show), FETCH_AFTER);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+      if (hostWaiting === show) hostWaiting = undefined;
+    };
   }, [module]);
   useEffect(() => {
     if (!module) return;
