@@ -20,7 +20,7 @@ import { resolvers } from "../chatstore/resolvers";
 import { nodeFetch } from "../api/__fixtures__/nodeFetch";
 import { startAccountServer, type AccountServer } from "./__fixtures__/accountServer";
 import { PAGE_SIZE } from "../chatstore/timelineStore";
-import { joinMessageEntries, joinUserLists, listedUnchanged, ReportBuffer } from "./coalesce";
+import { joinLaterFirst, joinMessageEntries, listedUnchanged, ReportBuffer } from "./coalesce";
 import type { MessageReport, Report as Envelope, RoomReport, UserReport } from "./protocol";
 
 const OTHER_ROOM = "!other:quillfern.local";
@@ -374,10 +374,10 @@ describe("joinMessageEntries", () => {
   });
 });
 
-describe("joinUserLists", () => {
+describe("joinLaterFirst", () => {
   const u = (id: string, presence: string): UserReport => ({ id, presence, lastActiveAgo: 0, lastActiveTs: 0 });
   it("puts later lists first, the later record of a user winning, the first of one list winning within it", () => {
-    const joinedList = joinUserLists([
+    const joinedList = joinLaterFirst([
       [u("a", "online"), u("b", "online")],
       [u("b", "offline"), u("c", "online"), u("c", "offline")],
     ]);

@@ -13,6 +13,7 @@ import {
   QUERY_ROOM_SUMMARIES,
 } from "../chatstore";
 import { isUnsent } from "../chatstore/merge";
+import { firstOfEachId } from "../chatstore/lists";
 import { PAGE_SIZE } from "../chatstore/timelineStore";
 import { firebaseAuth } from "../platform/firebaseAuth";
 import { buildMatrixId } from "./matrixId";
@@ -92,42 +93,16 @@ export function joinMessageEntries(entries: readonly MessagesInRoomReport[]): Me
 }
 
 /**
- * One user list that `updateUsers` merges as it would merge each in turn:
- * each list goes in front of what came before, and the first record of an id
- * wins, so the later report wins per user and comes first.
+ * One list that `updateUsers` or `updateRooms` merges as it would merge each
+ * list in turn: each goes in front of what came before and the first record
+ * of an id wins, so the later report wins per id and comes first, and equal
+ * room times keep the order the batches would have given them (later batch
+ * first). For rooms this holds as long as none of them is new or changed (so
+ * none asks the server, none can fail, and each keeps its stored partner and
+ * status): see `listedUnchanged`.
  */
-export function joinUserLists(lists: readonly (readonly UserReport[])[]): UserReport[] {
-  const joined: UserReport[] = [];
-  const seen = new Set<string>();
-  for (let i = lists.length - 1; i >= 0; i--) {
-    for (const user of lists[i]!) {
-      if (seen.has(user.id)) continue;
-      seen.add(user.id);
-      joined.push(user);
-    }
-  }
-  return joined;
-}
-
-/**
- * One room batch that `updateRooms` merges as it would merge each in turn,
- * as long as none of their rooms is new or changed (so none asks the server,
- * none can fail, and each keeps its stored partner and status): each batch
- * goes in front of what came before and the first record of an id wins, so a
- * later report wins per room, and equal times keep the order the batches
- * would have given them one after the other (later batch first).
- */
-export function joinRoomBatches(batches: readonly (readonly RoomReport[])[]): RoomReport[] {
-  const joined: RoomReport[] = [];
-  const seen = new Set<string>();
-  for (let i = batches.length - 1; i >= 0; i--) {
-    for (const room of batches[i]!) {
-      if (seen.has(room.id)) continue;
-      seen.add(room.id);
-      joined.push(room);
-    }
-  }
-  return joined;
+export function joinLaterFirst<T extends { id: string }>(lists: readonly (readonly T[])[]): T[] {
+  return firstOfEachId(lists.slice().reverse().flat());
 }
 
 /**
@@ -176,7 +151,7 @@ export class ReportBuffer {
    */
   take(unchanged: (rooms: readonly RoomReport[]) => boolean = () => false): Held[] {
     const roomBatches =
-      this.rooms.length > 1 && unchanged(this.rooms.flat()) ? [joinRoomBatches(this.rooms)] : this.rooms;
+      this.rooms.length > 1 && unchanged(this.rooms.flat()) ? [joinLaterFirst(this.rooms)] : this.rooms;
     const held: Held[] = roomBatches.map((rooms) => ({ mutation: MUTATION_UPDATE_ROOMS, variables: { rooms } }));
     if (this.messages.length > 0) {
       held.push({
@@ -185,7 +160,7 @@ export class ReportBuffer {
       });
     }
     if (this.users.length > 0) {
-      held.push({ mutation: MUTATION_UPDATE_USERS, variables: { users: joinUserLists(this.users) } });
+      held.push({ mutation: MUTATION_UPDATE_USERS, variables: { users: joinLaterFirst(this.users) } });
     }
     this.discard();
     return held;

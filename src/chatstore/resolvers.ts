@@ -22,8 +22,8 @@ import { QUERY_PROFILE, QUERY_RELATIONSHIPS } from "../api/documents/me";
 import { buildMatrixId } from "../bridge/matrixId";
 import type { MessageReport, MessagesInRoomReport, RoomReport, UserReport } from "../bridge/protocol";
 import { EMPTY_TIMELINE, mergeAppend, mergePrepend, mergeRemove } from "./merge";
+import { firstOfEachId } from "./lists";
 import {
-  firstOfEachId,
   partnerIdFromAlias,
   relationOf,
   toRoomRecord,

@@ -1,6 +1,7 @@
 import { gql, isReference, type ApolloCache, type Reference, type TypedDocumentNode } from "@apollo/client";
 import { FRAGMENT_STORED_ROOM_FIELDS } from "./fields";
 import { RoomSummaryList, type RoomRecord, type RoomSummary } from "./rooms";
+import { sameItems } from "./lists";
 import type {
   WriteRoomFragment,
   WriteRoomListQuery,
@@ -220,7 +221,7 @@ export function writeRoomList(
   }
   for (; b < first.length; b++) push(first[b]!.id, first[b]!.time, first[b]!.entry);
   // The same rooms in the same order: the stored list stays, and nothing watching it reads again.
-  if (list.entries.length > 0 && ids.length === list.ids.length && ids.every((id, i) => id === list.ids[i])) {
+  if (list.entries.length > 0 && sameItems(ids, list.ids)) {
     const kept = { ...list, times };
     indexes.set(list.entries, kept);
     return kept;

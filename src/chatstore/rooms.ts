@@ -102,11 +102,6 @@ export const relationOf = (room: RoomRecord): Relation => ({
   prevStatus: room.prevStatus,
 });
 
-export function firstOfEachId<T extends { id: string }>(list: readonly T[]): T[] {
-  const seen = new Set<string>();
-  return list.filter((item) => !seen.has(item.id) && (seen.add(item.id), true));
-}
-
 /** Newest activity first; stable, so equal times keep their order. */
 export function byUpdatedAt(rooms: readonly RoomRecord[]): RoomRecord[] {
   return rooms.slice().sort((a, b) => (b.updatedAt ?? 0) - (a.updatedAt ?? 0));

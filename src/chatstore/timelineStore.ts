@@ -1,6 +1,7 @@
 import { gql, type ApolloCache, type Reference, type TypedDocumentNode } from "@apollo/client";
 import { GRAPHQL_TYPES } from "../constants";
 import { SECTION_PAGE, timelineId } from "./cache";
+import { sameItems } from "./lists";
 import { lastMessageOf, type MessageRecord, type MessageSection, type Timeline } from "./merge";
 import type { WritePageFragment, WriteTimelineQuery, WriteTimelineQueryVariables } from "./timelineStore.generated";
 
@@ -159,9 +160,6 @@ const pageRecord = (roomId: string, page: number, sections: readonly MessageSect
   page,
   sections,
 });
-
-const sameItems = (a: readonly unknown[], b: readonly unknown[]) =>
-  a.length === b.length && a.every((item, i) => item === b[i]);
 
 interface PlannedPage {
   page: number;

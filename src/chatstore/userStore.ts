@@ -1,6 +1,7 @@
 import { gql, type ApolloCache, type Reference, type TypedDocumentNode } from "@apollo/client";
 import { GRAPHQL_TYPES } from "../constants";
 import { QUERY_USERS } from "./documents";
+import { sameItems } from "./lists";
 import type { WriteUserFragment } from "./userStore.generated";
 
 // Users are records of their own, keyed by id, and `users` holds references
@@ -26,9 +27,6 @@ const WRITE_USER: TypedDocumentNode<WriteUserFragment> = gql`
 `;
 
 type Listed = Reference | UserRecord;
-
-const sameItems = (a: readonly unknown[], b: readonly unknown[]) =>
-  a.length === b.length && a.every((item, i) => item === b[i]);
 
 /**
  * Stores `records` (one per id) in front of the stored users not among them,
