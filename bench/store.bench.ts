@@ -1,7 +1,7 @@
 // Local chat store figures: time from a local mutation until an active
 // watcher of the room (or of the room list) has the change.
-import { ApolloClient, ApolloLink, InMemoryCache } from "@apollo/client";
-import { LocalState } from "@apollo/client/local-state";
+import { ApolloClient, ApolloLink } from "@apollo/client";
+import { storeClient } from "../src/chatstore/__fixtures__/storeClient";
 import { Observable } from "rxjs";
 import { setTestSettings } from "../src/platform/buildSettings/testing";
 import { setCurrentUserId } from "../src/platform/firebaseAuth/testing";
@@ -16,8 +16,6 @@ import {
   QUERY_ROOMS,
   QUERY_ROOM_SUMMARIES,
   mergeAppend,
-  resolvers,
-  typePolicies,
   type Timeline,
 } from "../src/chatstore";
 import { writeWholeTimeline } from "../src/chatstore/timelineStore";
@@ -86,14 +84,7 @@ const serverLink = new ApolloLink(
     }),
 );
 
-function makeClient(): ApolloClient {
-  return new ApolloClient({
-    cache: new InMemoryCache({ typePolicies }),
-    link: serverLink,
-    localState: new LocalState({ resolvers }),
-    devtools: { enabled: false },
-  });
-}
+const makeClient = (): ApolloClient => storeClient(serverLink);
 
 const message = makeMessage(PARTNER);
 

@@ -1,37 +1,20 @@
 // Held reports against the real store: whatever the bridge joins must leave
 // the cache exactly as applying every report on its own would.
-import {
-  ApolloClient,
-  ApolloLink,
-  HttpLink,
-  InMemoryCache,
-  type DocumentNode,
-  type OperationVariables,
-} from "@apollo/client";
-import { LocalState } from "@apollo/client/local-state";
+import { ApolloClient, HttpLink, type DocumentNode, type OperationVariables } from "@apollo/client";
 import fc from "fast-check";
 import { resetTestSettings, setTestSettings } from "../platform/buildSettings/testing";
 import { resetFirebaseAuth, setCurrentUserId } from "../platform/firebaseAuth/testing";
 import { OWN_ID, PARTNER, ROOM, reportSequences, toReports, type Report } from "../chatstore/__fixtures__/reports";
-import { typePolicies } from "../chatstore/cache";
 import { MUTATION_APPEND_MESSAGES, MUTATION_PREPEND_MESSAGES, MUTATION_UPDATE_USERS } from "../chatstore/documents";
 import { MUTATION_UPDATE_ROOMS } from "../chatstore/documents";
-import { resolvers } from "../chatstore/resolvers";
 import { nodeFetch } from "../api/__fixtures__/nodeFetch";
 import { startAccountServer, type AccountServer } from "./__fixtures__/accountServer";
 import { PAGE_SIZE } from "../chatstore/timelineStore";
 import { joinLaterFirst, joinMessageEntries, listedUnchanged, ReportBuffer } from "./coalesce";
 import type { MessageReport, Report as Envelope, RoomReport, UserReport } from "./protocol";
+import { storeClient } from "../chatstore/__fixtures__/storeClient";
 
 const OTHER_ROOM = "!other:quillfern.local";
-
-const newClient = (link: ApolloLink = ApolloLink.empty()) =>
-  new ApolloClient({
-    cache: new InMemoryCache({ typePolicies }),
-    link,
-    localState: new LocalState({ resolvers }),
-    devtools: { enabled: false },
-  });
 
 const apply = (client: ApolloClient, mutation: DocumentNode, variables: OperationVariables) =>
   client.mutate({ mutation, variables, fetchPolicy: "no-cache" });
@@ -107,8 +90,8 @@ describe("held reports applied together", () => {
   beforeEach(() => {
     setTestSettings({ MATRIX_SERVER_NAME: "quillfern.local" });
     setCurrentUserId(OWN_ID);
-    sequential = newClient();
-    joined = newClient();
+    sequential = storeClient();
+    joined = storeClient();
   });
   afterEach(() => {
     sequential.stop();
@@ -199,8 +182,8 @@ describe("held room reports applied together", () => {
   beforeEach(() => {
     setTestSettings({ MATRIX_SERVER_NAME: SERVER });
     setCurrentUserId(OWN_ID);
-    sequential = newClient(new HttpLink({ uri: server.url, fetch: nodeFetch }));
-    joined = newClient(new HttpLink({ uri: server.url, fetch: nodeFetch }));
+    sequential = storeClient(new HttpLink({ uri: server.url, fetch: nodeFetch }));
+    joined = storeClient(new HttpLink({ uri: server.url, fetch: nodeFetch }));
   });
   afterEach(() => {
     sequential.stop();

@@ -1,5 +1,4 @@
-import { ApolloClient, ApolloLink, InMemoryCache } from "@apollo/client";
-import { LocalState } from "@apollo/client/local-state";
+import { ApolloClient } from "@apollo/client";
 import fc from "fast-check";
 import { setTestSettings, resetTestSettings } from "../platform/buildSettings/testing";
 import { resetFirebaseAuth, setCurrentUserId } from "../platform/firebaseAuth/testing";
@@ -7,9 +6,8 @@ import { OWN, OWN_ID, PARTNER, ROOM, reportSequences, toReports, type Report } f
 import { MUTATION_APPEND_MESSAGES, MUTATION_PREPEND_MESSAGES, QUERY_MESSAGES } from "./documents";
 import type { MessageReport } from "../bridge/protocol";
 import { EMPTY_TIMELINE, mergeAppend, mergePrepend, type Timeline } from "./merge";
-import { resolvers } from "./resolvers";
-import { typePolicies } from "./cache";
 import { minuteKey } from "./timeline";
+import { storeClient } from "./__fixtures__/storeClient";
 
 const fold = (timeline: Timeline, report: Report) =>
   report.op === "append"
@@ -135,12 +133,7 @@ describe("the cache-backed store", () => {
   beforeEach(() => {
     setTestSettings({ MATRIX_SERVER_NAME: "quillfern.local" });
     setCurrentUserId(OWN_ID);
-    client = new ApolloClient({
-      cache: new InMemoryCache({ typePolicies }),
-      link: ApolloLink.empty(),
-      localState: new LocalState({ resolvers }),
-      devtools: { enabled: false },
-    });
+    client = storeClient();
   });
   afterEach(() => {
     client.stop();

@@ -1,5 +1,4 @@
-import { ApolloClient, ApolloLink, InMemoryCache } from "@apollo/client";
-import { LocalState } from "@apollo/client/local-state";
+import { ApolloClient, ApolloLink } from "@apollo/client";
 import fc from "fast-check";
 import { Observable } from "rxjs";
 import { resetTestSettings, setTestSettings } from "../platform/buildSettings/testing";
@@ -12,9 +11,8 @@ import {
   QUERY_ROOM_OF_PARTNER,
   QUERY_ROOM_SUMMARIES,
 } from "./documents";
-import { resolvers } from "./resolvers";
-import { typePolicies } from "./cache";
 import type { RoomSummary } from "./rooms";
+import { storeClient } from "./__fixtures__/storeClient";
 
 // The summaries and `roomOfPartner` are kept beside the list by the store;
 // whatever the reports, they must say what `QUERY_ROOMS` says.
@@ -118,12 +116,7 @@ describe("the room summaries", () => {
   beforeEach(() => {
     setTestSettings({ MATRIX_SERVER_NAME: SERVER });
     setCurrentUserId(OWN);
-    client = new ApolloClient({
-      cache: new InMemoryCache({ typePolicies }),
-      link: serverLink,
-      localState: new LocalState({ resolvers }),
-      devtools: { enabled: false },
-    });
+    client = storeClient(serverLink);
   });
   afterEach(() => {
     client.stop();

@@ -1,11 +1,9 @@
-import { ApolloClient, ApolloLink, gql, InMemoryCache } from "@apollo/client";
-import { LocalState } from "@apollo/client/local-state";
+import { ApolloClient, gql } from "@apollo/client";
 import fc from "fast-check";
 import { resetTestSettings, setTestSettings } from "../platform/buildSettings/testing";
 import type { UserReport } from "../bridge/protocol";
-import { typePolicies } from "./cache";
 import { MUTATION_UPDATE_USERS, QUERY_USERS } from "./documents";
-import { resolvers } from "./resolvers";
+import { storeClient } from "./__fixtures__/storeClient";
 
 // Users as keyed records must answer every user document as the plain rule
 // does: the incoming users first (first of each id), then the stored ones not
@@ -49,12 +47,7 @@ describe("users as records", () => {
   let client: ApolloClient;
   beforeEach(() => {
     setTestSettings({ MATRIX_SERVER_NAME: "quillfern.local" });
-    client = new ApolloClient({
-      cache: new InMemoryCache({ typePolicies }),
-      link: ApolloLink.empty(),
-      localState: new LocalState({ resolvers }),
-      devtools: { enabled: false },
-    });
+    client = storeClient();
   });
   afterEach(() => {
     client.stop();
