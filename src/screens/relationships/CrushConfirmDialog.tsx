@@ -4,6 +4,7 @@ import { withLocale, type Catalogue } from "../../components";
 import { COLORS } from "../../constants";
 import type { ContactEntry } from "../../utils/contacts";
 import { ContactPicture } from "./ContactPicture";
+import { dialogFrame } from "./dialogFrame";
 
 export interface CrushConfirmDialogProps {
   /** The entry to confirm; the dialog is shown while it is set. */
@@ -18,7 +19,7 @@ function ConfirmForm({ crush, onConfirm, onClose, i18n }: CrushConfirmDialogProp
   const [name, setName] = useState("");
   const [countryCode, setCountryCode] = useState(crush.countryCode ?? "");
   return (
-    <View style={styles.card} testID="crush-dialog">
+    <View style={[dialogFrame.card, styles.card]} testID="crush-dialog">
       <Text style={styles.text}>{i18n.crushRequestTo}</Text>
       <View style={styles.picture}>
         <ContactPicture entry={crush} />
@@ -78,7 +79,7 @@ function CrushConfirmDialogView(props: CrushConfirmDialogProps) {
   const { crush, onClose } = props;
   return (
     <Modal transparent visible={crush !== null} animationType="fade" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
+      <View style={dialogFrame.backdrop}>
         {/* Keyed by the entry: every opening starts with fresh inputs. */}
         {crush ? <ConfirmForm key={`${crush.id ?? ""}:${crush.phone}`} {...props} crush={crush} /> : null}
       </View>
@@ -89,21 +90,7 @@ function CrushConfirmDialogView(props: CrushConfirmDialogProps) {
 export const CrushConfirmDialog = withLocale(CrushConfirmDialogView);
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: "rgba(0, 0, 0, 0.3)",
-    alignItems: "center",
-    justifyContent: "center",
-    padding: 24,
-  },
-  card: {
-    width: "100%",
-    maxWidth: 340,
-    backgroundColor: COLORS.TEXT_WHITE,
-    borderRadius: 12,
-    padding: 20,
-    alignItems: "center",
-  },
+  card: { padding: 20 },
   text: { fontSize: 15, color: "#333", textAlign: "center", marginVertical: 6 },
   picture: { marginVertical: 10 },
   nameInput: {

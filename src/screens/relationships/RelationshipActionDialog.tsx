@@ -4,6 +4,7 @@ import type { Partner } from "../../chatstore";
 import { getAvatar, withLocale, type Catalogue } from "../../components";
 import { COLORS, RELATIONSHIP_STATUSES } from "../../constants";
 import { toast } from "../../platform/toast";
+import { dialogFrame } from "./dialogFrame";
 import type { PartnerAction } from "./documents";
 
 export interface RelationshipActionDialogProps {
@@ -99,7 +100,7 @@ function RelationshipActionDialogView({
 
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={closeModal}>
-      <View style={styles.backdrop} testID="action-dialog">
+      <View style={dialogFrame.backdrop} testID="action-dialog">
         {content ? null : (
           // With nothing to offer, tapping outside the card is the way out.
           <Pressable
@@ -110,7 +111,7 @@ function RelationshipActionDialogView({
             testID="action-dialog-backdrop"
           />
         )}
-        <View style={styles.card}>
+        <View style={[dialogFrame.card, styles.card]}>
           {content ? (
             <Text style={styles.message} testID="action-dialog-message">
               {i18n[content.message] as string}
@@ -148,22 +149,7 @@ function RelationshipActionDialogView({
 export const RelationshipActionDialog = withLocale(RelationshipActionDialogView);
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: "rgba(0, 0, 0, 0.3)",
-    alignItems: "center",
-    justifyContent: "center",
-    padding: 24,
-  },
-  card: {
-    width: "100%",
-    maxWidth: 340,
-    backgroundColor: COLORS.TEXT_WHITE,
-    borderRadius: 12,
-    paddingHorizontal: 20,
-    paddingVertical: 24,
-    alignItems: "center",
-  },
+  card: { paddingHorizontal: 20, paddingVertical: 24 },
   message: { fontSize: 16, color: "#333", textAlign: "center", lineHeight: 22 },
   avatarBlock: { alignItems: "center", marginTop: 16 },
   disc: { width: 64, height: 64, borderRadius: 32, alignItems: "center", justifyContent: "center" },
