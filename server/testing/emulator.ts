@@ -190,10 +190,17 @@ export async function signInWithPhone(phoneNumber: string): Promise<PhoneSignIn>
   };
 }
 
-/** A valid Singapore mobile number no other test is likely to use. */
+// Numbers given out in this process: a test database holds many members, and
+// two drawing the same number would make the second sign-up fail.
+const issuedPhones = new Set<string>();
+
+/** A valid Singapore mobile number, never the same twice in one process. */
 export function randomPhone(): string {
   for (;;) {
     const phone = `+659${randomInt(0, 9)}${String(randomInt(0, 1_000_000)).padStart(6, "0")}`;
-    if (parsePhone(phone)) return phone;
+    if (!issuedPhones.has(phone) && parsePhone(phone)) {
+      issuedPhones.add(phone);
+      return phone;
+    }
   }
 }
