@@ -188,6 +188,18 @@ export const en = {
   editAd: "Edit the ad",
   previousPrompt: "Previous prompt",
   nextPrompt: "Next prompt",
+  // The bottom tabs, read out by screen readers, and the page titles of the web target.
+  appName: "Quillfern",
+  discoverTab: "Discover",
+  crushTab: "Crush",
+  chatTab: "Chats",
+  profileTab: "Profile",
+  welcomeTitle: "Welcome",
+  verifyCodeTitle: "Verification code",
+  getStartedPageTitle: "Get started",
+  signUpTitle: "Sign up",
+  chatRoomTitle: "Chat",
+  partnerDetailsTitle: "Partner",
   adsPrompts: [
     "",
     "I\u2019m looking for ",
