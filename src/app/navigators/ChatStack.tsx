@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
-import { ChatRoom } from "../../screens/chat";
-import { ChatList, Dashboard } from "../../screens/relationships";
 import { ROUTES, type ChatStackParamList } from "../routes";
+import { ChatRoomRoute } from "./ChatRoomRoute";
+import { ChatList, Dashboard } from "../../screens/relationships";
 
 // The chat tab: the dashboard, a relationship list of one kind, a chat room.
 const Stack = createNativeStackNavigator<ChatStackParamList>();
@@ -11,7 +11,7 @@ export function ChatStack() {
     <Stack.Navigator initialRouteName={ROUTES.dashboard.routeName} screenOptions={{ headerShown: false }}>
       <Stack.Screen name={ROUTES.dashboard.routeName} component={Dashboard} />
       <Stack.Screen name={ROUTES.chatList.routeName} component={ChatList} />
-      <Stack.Screen name={ROUTES.chatRoom.routeName} component={ChatRoom} />
+      <Stack.Screen name={ROUTES.chatRoom.routeName} component={ChatRoomRoute} />
     </Stack.Navigator>
   );
 }

@@ -49,14 +49,22 @@ export function MainTabs() {
       <Tabs.Screen
         name={ROUTES.discover.routeName}
         component={Discover}
-        options={{ tabBarIcon: tabBarIcon("search"), tabBarAccessibilityLabel: i18n.discoverTab,
-          tabBarButtonTestID: "tab-Discover", title: i18n.discoverTab }}
+        options={{
+          tabBarIcon: tabBarIcon("search"),
+          tabBarAccessibilityLabel: i18n.discoverTab,
+          tabBarButtonTestID: "tab-Discover",
+          title: i18n.discoverTab,
+        }}
       />
       <Tabs.Screen
         name={ROUTES.crush.routeName}
         component={Crush}
-        options={{ tabBarIcon: tabBarIcon("heart"), tabBarAccessibilityLabel: i18n.crushTab,
-          tabBarButtonTestID: "tab-Crush", title: i18n.crushTab }}
+        options={{
+          tabBarIcon: tabBarIcon("heart"),
+          tabBarAccessibilityLabel: i18n.crushTab,
+          tabBarButtonTestID: "tab-Crush",
+          title: i18n.crushTab,
+        }}
       />
       <Tabs.Screen
         name={ROUTES.dashboard.routeName}
@@ -72,8 +80,12 @@ export function MainTabs() {
       <Tabs.Screen
         name={ROUTES.profile.routeName}
         component={ProfileStack}
-        options={{ tabBarIcon: tabBarIcon("person"), tabBarAccessibilityLabel: i18n.profileTab,
-          tabBarButtonTestID: "tab-Profile", title: i18n.profileTab }}
+        options={{
+          tabBarIcon: tabBarIcon("person"),
+          tabBarAccessibilityLabel: i18n.profileTab,
+          tabBarButtonTestID: "tab-Profile",
+          title: i18n.profileTab,
+        }}
       />
     </Tabs.Navigator>
   );

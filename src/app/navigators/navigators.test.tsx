@@ -25,11 +25,12 @@ const ROOM = { roomId: "!room-7:quillfern.local", partnerId: "u-42", roomName: "
 const tabBarHidden = () => {
   const bar = screen.getByTestId("tab-Discover", { includeHiddenElements: true });
   // The tab bar's own view carries the display style.
-  let node: { props: { style?: unknown }; parent: unknown } | null = bar as never;
+  type Node = { props: { style?: unknown }; parent: Node | null };
+  let node = bar as unknown as Node | null;
   while (node) {
     const flat = [node.props.style].flat(Infinity) as ({ display?: string } | undefined)[];
     if (flat.some((s) => s?.display === "none")) return true;
-    node = node.parent as typeof node;
+    node = node.parent;
   }
   return false;
 };
@@ -132,7 +133,7 @@ describe("tabs", () => {
   it("the tab bar hides while a chat room is open and comes back when the user leaves it", async () => {
     await signedIn();
     expect(tabBarHidden()).toBe(false);
-    act(() => NavigationService.navigate("ChatList", { type: "matches" }));
+    act(() => NavigationService.navigate("ChatList", { type: "matches", relationships: ["MATCH", "REVEAL"] }));
     await settle(600);
     expect(tabBarHidden()).toBe(false);
     act(() => NavigationService.navigate("ChatRoom", ROOM));

@@ -1,0 +1,54 @@
+import { useQuery } from "@apollo/client/react";
+import { useEffect } from "react";
+import { QUERY_MATRIX_STATUS, QUERY_ROOM } from "../../chatstore";
+import { LoadingScreen } from "../../components";
+import { MATRIX_STATUSES, RELATIONSHIP_STATUSES } from "../../constants";
+import { ChatRoom } from "../../screens/chat";
+import { revealedName } from "../../screens/relationships/RelationshipRow";
+import { ROUTES, type ScreenProps } from "../routes";
+
+type Props = ScreenProps<"ChatRoom">;
+
+/**
+ * The chat room route. Opened from its web address alone (a reload, a link)
+ * it has only the room id: it waits for the chat store to hold the room and
+ * takes the partner from there, or goes back to the dashboard once the chat
+ * is ready without that room.
+ */
+export function ChatRoomRoute(props: Props) {
+  if (props.route.params?.partnerId) return <ChatRoom {...props} />;
+  return <RoomFromStore {...props} />;
+}
+
+function RoomFromStore({ route, navigation }: Props) {
+  const roomId = route.params?.roomId ?? "";
+  const { data } = useQuery(QUERY_ROOM, { variables: { roomId }, fetchPolicy: "cache-only" });
+  const { data: status } = useQuery(QUERY_MATRIX_STATUS, { fetchPolicy: "cache-only" });
+  const room = data?.room ?? null;
+  const partner = room?.partner ?? null;
+  const ready = status?.matrixStatus === MATRIX_STATUSES.PREPARED;
+
+  useEffect(() => {
+    if (!partner) {
+      if (ready && !room) navigation.navigate(ROUTES.dashboard.routeName);
+      return;
+    }
+    let live = true;
+    const isRevealed = room?.status === RELATIONSHIP_STATUSES.REVEALED;
+    void (isRevealed ? revealedName(partner) : Promise.resolve(partner.fakeName ?? "")).then((roomName) => {
+      if (!live) return;
+      navigation.setParams({
+        partnerId: partner.id,
+        roomName,
+        partnerStatus: partner.status ?? undefined,
+        isRevealed,
+        avatarUrl: partner.avatarUrl ?? undefined,
+        fakeAvatarName: partner.fakeAvatarName ?? undefined,
+        fakeAvatarColor: partner.fakeAvatarColor ?? undefined,
+      });
+    });
+    return () => void (live = false);
+  }, [partner, room, ready, navigation]);
+
+  return <LoadingScreen loading />;
+}
