@@ -1,6 +1,7 @@
 import type { ApolloClient } from "@apollo/client";
 import { useRef, useState } from "react";
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+import { AppModal } from "../../components";
 import type { Catalogue } from "../../components";
 import { COLORS } from "../../constants";
 import { dialogStyles } from "./BlockDialog";
@@ -35,7 +36,7 @@ export function ReportDialog({ isOpen, partnerId, onClose, client, i18n }: Repor
   };
 
   return (
-    <Modal visible={isOpen} transparent animationType="fade" onRequestClose={onClose}>
+    <AppModal visible={isOpen} transparent animationType="fade" onRequestClose={onClose}>
       <Pressable testID="report-dialog-backdrop" accessible={false} style={dialogStyles.backdrop} onPress={onClose}>
         <Pressable
           testID="report-dialog"
@@ -83,7 +84,7 @@ export function ReportDialog({ isOpen, partnerId, onClose, client, i18n }: Repor
           </View>
         </Pressable>
       </Pressable>
-    </Modal>
+    </AppModal>
   );
 }
 
