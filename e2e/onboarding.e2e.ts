@@ -31,8 +31,8 @@ const discover = (page: Page) =>
 const shot = (page: Page, name: string) => page.screenshot({ path: artifactPath(`onboarding-${name}.png`) });
 const storedTokens = (page: Page) =>
   page.evaluate(`[
-    sessionStorage.getItem("quillfern.credential:userToken"),
-    sessionStorage.getItem("quillfern.credential:matrixToken"),
+    localStorage.getItem("quillfern.credential:userToken"),
+    localStorage.getItem("quillfern.credential:matrixToken"),
   ]`) as Promise<(string | null)[]>;
 
 /** A phone-sized page with its uncaught errors. */

@@ -79,7 +79,7 @@ it("a new number signs in, signs up with its own picture and reaches the ideal-p
   await byTestId(page, "screen-GetStarted").waitFor({ state: "visible", timeout: 30_000 });
   await shot(page, "get-started");
   // Nothing is stored for an account that does not exist yet.
-  await expect(page.evaluate(() => sessionStorage.getItem("quillfern.credential:userToken"))).resolves.toBeNull();
+  await expect(page.evaluate(() => localStorage.getItem("quillfern.credential:userToken"))).resolves.toBeNull();
   await byTestId(page, "get-started").click();
 
   await byTestId(page, "screen-UpdateUserProfile").waitFor({ state: "visible" });
@@ -115,8 +115,8 @@ it("a new number signs in, signs up with its own picture and reaches the ideal-p
     .first()
     .waitFor({ state: "visible", timeout: 30_000 });
   const tokens = await page.evaluate(() => [
-    sessionStorage.getItem("quillfern.credential:userToken"),
-    sessionStorage.getItem("quillfern.credential:matrixToken"),
+    localStorage.getItem("quillfern.credential:userToken"),
+    localStorage.getItem("quillfern.credential:matrixToken"),
   ]);
   expect(tokens.every((t) => typeof t === "string" && t.length > 0)).toBe(true);
   expect(user()).toMatchObject({ name: "Ada Tan", gender: "FEMALE", interestedIn: ["NEW_FRIENDSHIP"] });
@@ -135,7 +135,7 @@ it("the demo account signs in and lands in the app", async () => {
     .locator('[data-testid="screen-Discover"], [data-testid="placeholder-Discover"]')
     .first()
     .waitFor({ state: "visible", timeout: 30_000 });
-  await expect(page.evaluate(() => sessionStorage.getItem("quillfern.credential:userToken"))).resolves.toMatch(/./);
+  await expect(page.evaluate(() => localStorage.getItem("quillfern.credential:userToken"))).resolves.toMatch(/./);
   await shot(page, "demo-in-app");
   expect(errors).toEqual([]);
   await page.context().close();

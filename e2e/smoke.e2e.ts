@@ -43,7 +43,7 @@ async function signedIn(
   answer: (operationName: string) => { status: number; body: unknown },
 ) {
   const seen: { operationName: string; authorization?: string; query?: string }[] = [];
-  await page.addInitScript(() => sessionStorage.setItem("quillfern.credential:userToken", "user-1"));
+  await page.addInitScript(() => localStorage.setItem("quillfern.credential:userToken", "user-1"));
   await page.route("**/graphql", async (route) => {
     const request = route.request();
     const { operationName, query } = request.postDataJSON() as { operationName: string; query?: string };
@@ -117,7 +117,7 @@ describe("launch of a signed-in user", () => {
     await signedIn(page, () => ({ status: 200, body: { errors: [{ message: "boom", extensions: { code: 500 } }] } }));
     await page.goto(site.url + "/");
     await page.locator('[data-testid="screen-Welcome"]').waitFor({ state: "visible", timeout: 60_000 });
-    await expect(page.evaluate(() => sessionStorage.getItem("quillfern.credential:userToken"))).resolves.toBe("");
+    await expect(page.evaluate(() => localStorage.getItem("quillfern.credential:userToken"))).resolves.toBe("");
     expect(errors).toEqual([]);
   }, 90_000);
 });

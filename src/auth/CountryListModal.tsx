@@ -1,4 +1,5 @@
-import { FlatList, Modal, Pressable, StyleSheet, Text, View } from "react-native";
+import { FlatList, Pressable, StyleSheet, Text, View } from "react-native";
+import { AppModal } from "../components";
 import { SafeAreaView } from "react-native-safe-area-context";
 import type { Catalogue } from "../components";
 import { COLORS } from "../constants";
@@ -28,7 +29,7 @@ function CountryRow({ country, onSelect }: { country: CountryDialCode; onSelect:
 /** Every country of the dial-code table, in its order; a tap chooses one. */
 export function CountryListModal({ i18n, visible, onSelect, onCancel }: CountryListModalProps) {
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onCancel}>
+    <AppModal visible={visible} animationType="slide" onRequestClose={onCancel}>
       <SafeAreaView style={styles.screen} testID="country-list">
         <FlatList
           data={COUNTRY_DIAL_CODES}
@@ -48,7 +49,7 @@ export function CountryListModal({ i18n, visible, onSelect, onCancel }: CountryL
           <Text style={styles.cancelText}>{i18n.cancel}</Text>
         </Pressable>
       </SafeAreaView>
-    </Modal>
+    </AppModal>
   );
 }
 

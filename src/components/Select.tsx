@@ -1,7 +1,8 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { Picker } from "@react-native-picker/picker";
 import { useState } from "react";
-import { Modal, Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
+import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
+import { AppModal } from "./AppModal";
 import { COLORS } from "../constants";
 import type { ChoiceItem } from "./choices";
 import { i18n } from "./i18n";
@@ -110,7 +111,7 @@ function WheelField({ accessibilityLabel, entries, selected, onChange, testID }:
         </Text>
         <Arrow />
       </Pressable>
-      <Modal visible={open} transparent animationType="slide" onRequestClose={() => setOpen(false)}>
+      <AppModal visible={open} transparent animationType="slide" onRequestClose={() => setOpen(false)}>
         <Pressable style={styles.backdrop} onPress={() => setOpen(false)} />
         <View style={styles.sheet}>
           <View style={styles.sheetBar}>
@@ -129,7 +130,7 @@ function WheelField({ accessibilityLabel, entries, selected, onChange, testID }:
             ))}
           </Picker>
         </View>
-      </Modal>
+      </AppModal>
     </>
   );
 }

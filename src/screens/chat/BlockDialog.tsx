@@ -1,6 +1,7 @@
 import { useApolloClient } from "@apollo/client/react";
 import { useState } from "react";
-import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+import { AppModal } from "../../components";
 import type { Catalogue } from "../../components";
 import { COLORS, RELATIONSHIP_STATUSES } from "../../constants";
 import { MUTATION_BLOCK_USER, MUTATION_UNBLOCK_USER } from "./documents";
@@ -38,7 +39,7 @@ export function BlockDialog({ visible, status, partnerId, onClose, i18n }: Block
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <AppModal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <Pressable testID="block-dialog-backdrop" accessible={false} style={styles.backdrop} onPress={onClose}>
         <Pressable testID="block-dialog" accessible={false} style={styles.dialog} onPress={() => undefined}>
           <Text accessibilityRole="header" style={styles.title}>
@@ -69,7 +70,7 @@ export function BlockDialog({ visible, status, partnerId, onClose, i18n }: Block
           </View>
         </Pressable>
       </Pressable>
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { InteractionManager, Modal, PixelRatio, Pressable, StyleSheet, Text, View } from "react-native";
+import { InteractionManager, PixelRatio, Pressable, StyleSheet, Text, View } from "react-native";
+import { AppModal } from "../../components";
 import type { Catalogue } from "../../components";
 import { COLORS } from "../../constants";
 import { DeviceStorage } from "../../storage";
@@ -76,7 +77,7 @@ export function CrushTooltip({ roomId, onDone, children, i18n }: CrushTooltipPro
       >
         {children}
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+      <AppModal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
         <Pressable testID="crush-tooltip-outside" accessible={false} style={styles.fill} onPress={() => setOpen(false)}>
           <Pressable
             testID="crush-tooltip"
@@ -96,7 +97,7 @@ export function CrushTooltip({ roomId, onDone, children, i18n }: CrushTooltipPro
             </Pressable>
           </Pressable>
         </Pressable>
-      </Modal>
+      </AppModal>
     </>
   );
 }

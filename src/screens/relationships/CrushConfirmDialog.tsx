@@ -1,6 +1,6 @@
 import { useState } from "react";
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
-import { withLocale, type Catalogue } from "../../components";
+import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+import { AppModal, withLocale, type Catalogue } from "../../components";
 import { COLORS } from "../../constants";
 import type { ContactEntry } from "../../utils/contacts";
 import { ContactPicture } from "./ContactPicture";
@@ -78,12 +78,12 @@ function ConfirmForm({ crush, onConfirm, onClose, i18n }: CrushConfirmDialogProp
 function CrushConfirmDialogView(props: CrushConfirmDialogProps) {
   const { crush, onClose } = props;
   return (
-    <Modal transparent visible={crush !== null} animationType="fade" onRequestClose={onClose}>
+    <AppModal transparent visible={crush !== null} animationType="fade" onRequestClose={onClose}>
       <View style={dialogFrame.backdrop}>
         {/* Keyed by the entry: every opening starts with fresh inputs. */}
         {crush ? <ConfirmForm key={`${crush.id ?? ""}:${crush.phone}`} {...props} crush={crush} /> : null}
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

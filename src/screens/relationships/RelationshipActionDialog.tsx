@@ -1,7 +1,7 @@
 import type { ApolloClient } from "@apollo/client";
-import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 import type { Partner } from "../../chatstore";
-import { getAvatar, withLocale, type Catalogue } from "../../components";
+import { AppModal, getAvatar, withLocale, type Catalogue } from "../../components";
 import { COLORS, RELATIONSHIP_STATUSES } from "../../constants";
 import { toast } from "../../platform/toast";
 import { dialogFrame } from "./dialogFrame";
@@ -99,7 +99,7 @@ function RelationshipActionDialogView({
   };
 
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={closeModal}>
+    <AppModal transparent visible={visible} animationType="fade" onRequestClose={closeModal}>
       <View style={dialogFrame.backdrop} testID="action-dialog">
         {content ? null : (
           // With nothing to offer, tapping outside the card is the way out.
@@ -142,7 +142,7 @@ function RelationshipActionDialogView({
           ) : null}
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 
