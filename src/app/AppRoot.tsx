@@ -13,7 +13,7 @@ import { reportLocation } from "./foreground";
 import { logout } from "./logout";
 import { NavigationService } from "./NavigationService";
 import { handleInitialNotification, registerNotificationListener } from "./notifications";
-import { followAddress, LINKING, pageTitle } from "./navigators/linking";
+import { LINKING, onWebStateChange, pageTitle } from "./navigators/linking";
 import { RootSwitch } from "./RootSwitch";
 
 location.configure();
@@ -60,7 +60,7 @@ export default function AppRoot() {
                 onReady={NavigationService.containerReady}
                 linking={WEB ? LINKING : undefined}
                 documentTitle={DOCUMENT_TITLE}
-                onStateChange={WEB ? followAddress : undefined}
+                onStateChange={WEB ? onWebStateChange : undefined}
               >
                 <RootSwitch />
               </NavigationContainer>

@@ -9,6 +9,9 @@ import { ROUTES, type ScreenProps } from "../routes";
 
 type Props = ScreenProps<"ChatRoom">;
 
+/** How long a ready chat may take to report the room before the dashboard is shown instead. */
+export const ROOM_WAIT = 5000;
+
 /**
  * The chat room route. Opened from its web address alone (a reload, a link)
  * it has only the room id: it waits for the chat store to hold the room and
@@ -30,8 +33,10 @@ function RoomFromStore({ route, navigation }: Props) {
 
   useEffect(() => {
     if (!partner) {
-      if (ready && !room) navigation.navigate(ROUTES.dashboard.routeName);
-      return;
+      if (!ready || room) return;
+      // The worker reports its rooms just after it is ready: give them a moment.
+      const giveUp = setTimeout(() => navigation.navigate(ROUTES.dashboard.routeName), ROOM_WAIT);
+      return () => clearTimeout(giveUp);
     }
     let live = true;
     const isRevealed = room?.status === RELATIONSHIP_STATUSES.REVEALED;

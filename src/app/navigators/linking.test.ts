@@ -1,7 +1,12 @@
+import { resetTestSettings, setTestSettings } from "../../platform/buildSettings/testing";
 import { addressOf, addressOfRoute, pageTitle, resolveAddress, stateFor } from "./linking";
 
 const ROOM_ID = "!room-7:quillfern.local";
-const ROOM_ADDRESS = "/chats/room/!room-7:quillfern.local";
+// Rooms on the app's own chat server go by the id's local part.
+const ROOM_ADDRESS = "/chats/room/room-7";
+
+beforeEach(() => setTestSettings({ MATRIX_SERVER_NAME: "quillfern.local" }));
+afterEach(() => resetTestSettings());
 
 describe("an address shows", () => {
   // address → branch, screen, params (undefined: none)
@@ -53,8 +58,19 @@ describe("an address that cannot be drawn alone shows its parent", () => {
   });
 });
 
-it("an encoded room id reads as the room id", () => {
-  expect(resolveAddress("/chats/room/%21room-7%3Aquillfern.local")?.params).toEqual({ roomId: ROOM_ID });
+it.each([
+  ["/chats/room/%21room-7%3Aquillfern.local", ROOM_ID],
+  ["/chats/room/!room-7:quillfern.local", ROOM_ID],
+  // A room on another server keeps its whole id.
+  ["/chats/room/!r:elsewhere.org", "!r:elsewhere.org"],
+])("the room address %s names room %s", (address, roomId) => {
+  expect(resolveAddress(address)?.params).toEqual({ roomId });
+});
+
+it("a room on another server keeps its whole id in the address", () => {
+  expect(addressOfRoute("ChatRoom", { roomId: "!r:elsewhere.org", partnerId: "p" })).toBe(
+    "/chats/room/!r:elsewhere.org",
+  );
 });
 
 it.each(["/", "/nonexistent-page", "/App/app/Crush", "/App/app/Dashboard/ChatRoom", "/welcome/more/than/that"])(

@@ -10,6 +10,7 @@ import {
 } from "@react-navigation/native";
 import { i18n, type Catalogue } from "../../components/i18n";
 import { RELATIONSHIP_KINDS, type RelationshipKind } from "../../constants";
+import { getSetting } from "../../storage";
 import { navigatedBranchName } from "../BranchSwitch";
 import { NavigationService } from "../NavigationService";
 import { pathOf } from "../routePaths";
@@ -37,6 +38,22 @@ const KIND_OF_SLUG: Readonly<Record<string, RelationshipKind>> = Object.fromEntr
 );
 
 type AddressConfig = NonNullable<LinkingOptions<ParamListBase>["config"]>;
+
+/**
+ * A room id in an address: "!abc:server" reads "abc" when the room lives on
+ * the app's own chat server (a server name's dots would make the path look
+ * like a file's), and stays whole otherwise.
+ */
+export function roomIdToAddress(roomId: string): string {
+  const server = getSetting("MATRIX_SERVER_NAME");
+  const match = /^!([^:]+):(.+)$/.exec(roomId);
+  return match && server && match[2] === server ? match[1]! : roomId;
+}
+
+export function roomIdFromAddress(segment: string): string {
+  const server = getSetting("MATRIX_SERVER_NAME");
+  return segment.startsWith("!") || !server ? segment : `!${segment}:${server}`;
+}
 
 export const ADDRESS_CONFIG = {
   screens: {
@@ -66,7 +83,11 @@ export const ADDRESS_CONFIG = {
               initialRouteName: R.dashboard.routeName,
               screens: {
                 [R.dashboard.routeName]: "chats",
-                [R.chatRoom.routeName]: "chats/room/:roomId",
+                [R.chatRoom.routeName]: {
+                  path: "chats/room/:roomId",
+                  parse: { roomId: roomIdFromAddress },
+                  stringify: { roomId: roomIdToAddress },
+                },
                 [R.chatList.routeName]: {
                   path: "chats/:type",
                   parse: { type: (slug: string) => KIND_OF_SLUG[slug] ?? slug },
@@ -275,6 +296,8 @@ function getStateFromPath(address: string): AnyState | undefined {
 export function followAddress(state: NavigationState | undefined): void {
   const root = state?.routes[state.index];
   if (!root || root.name === lastBranch) return;
+  // A branch that has just been entered: wait until its navigators have drawn their first screens.
+  if (root.name !== SPLASH && !root.state) return;
   lastBranch = root.name;
   if (root.name === SPLASH) return;
   const chosen = navigatedBranchName();
@@ -336,6 +359,13 @@ export function pageTitle(routeName: string | undefined): string {
   const key = routeName ? TITLE_KEYS[routeName] : undefined;
   const screen = key ? i18n[key] : undefined;
   return typeof screen === "string" ? `${i18n.appName} · ${screen}` : i18n.appName;
+}
+
+/** After every change of the navigation state on the web: the held addresses, and the page's title. */
+export function onWebStateChange(state: NavigationState | undefined): void {
+  followAddress(state);
+  const leaf = state ? findFocusedRoute(state) : undefined;
+  if (typeof document !== "undefined") document.title = pageTitle(leaf?.name);
 }
 
 /** The container's linking options on the web target. */
