@@ -1,8 +1,9 @@
 import { useQuery } from "@apollo/client/react";
 import { useEffect } from "react";
 import { QUERY_MATRIX_STATUS, QUERY_ROOM } from "../../chatstore";
-import { LoadingScreen } from "../../components";
-import { MATRIX_STATUSES, RELATIONSHIP_STATUSES } from "../../constants";
+import { ActivityIndicator, StyleSheet, View } from "react-native";
+import { i18n, ScreenHeader } from "../../components";
+import { COLORS, MATRIX_STATUSES, RELATIONSHIP_STATUSES } from "../../constants";
 import { ChatRoom } from "../../screens/chat";
 import { revealedName } from "../../screens/relationships/RelationshipRow";
 import { ROUTES, type ScreenProps } from "../routes";
@@ -35,7 +36,7 @@ function RoomFromStore({ route, navigation }: Props) {
     if (!partner) {
       if (!ready || room) return;
       // The worker reports its rooms just after it is ready: give them a moment.
-      const giveUp = setTimeout(() => navigation.navigate(ROUTES.dashboard.routeName), ROOM_WAIT);
+      const giveUp = setTimeout(() => navigation.popTo(ROUTES.dashboard.routeName), ROOM_WAIT);
       return () => clearTimeout(giveUp);
     }
     let live = true;
@@ -55,5 +56,16 @@ function RoomFromStore({ route, navigation }: Props) {
     return () => void (live = false);
   }, [partner, room, ready, navigation]);
 
-  return <LoadingScreen loading />;
+  // The header's Back stays at hand while the room is awaited.
+  return (
+    <View style={styles.screen} testID="chat-room-waiting">
+      <ScreenHeader navigation={navigation} title={i18n.chatRoomTitle} />
+      <ActivityIndicator style={styles.spinner} size="large" color={COLORS.BTN_GRADIENT_START} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.TEXT_WHITE },
+  spinner: { flex: 1 },
+});

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { client } from "../../api";
-import { QUERY_DASHBOARD } from "../../chatstore";
+import { MUTATION_UPDATE_MATRIX_STATUS, QUERY_DASHBOARD } from "../../chatstore";
 import { PUSH_NOTIFICATION_TYPES } from "../../constants";
 import { openNotification, setInitialNotification } from "../../platform/pushMessaging/testing";
 import {
@@ -15,6 +15,7 @@ import {
   withStartupServer,
 } from "../__fixtures__/appHarness";
 import { NavigationService } from "../NavigationService";
+import { ROOM_WAIT } from "./ChatRoomRoute";
 
 // The real route tree under the real root, signed in against the start-up server.
 
@@ -144,6 +145,25 @@ describe("tabs", () => {
     await settle(600);
     expect(focusedPath().at(-1)).toBe("ChatList");
     expect(tabBarHidden()).toBe(false);
+  });
+});
+
+describe("a chat room opened by its id alone (a reloaded or linked address)", () => {
+  it("waits for the chat store, then, with the chat ready and no such room, shows the dashboard", async () => {
+    await signedIn();
+    act(() => NavigationService.navigate("ChatRoom", { roomId: "!gone:quillfern.local" } as never));
+    await settle(600);
+    expect(focusedStack()).toEqual(["Dashboard", "ChatRoom"]);
+    expect(screen.getByTestId("chat-room-waiting", { includeHiddenElements: true })).toBeTruthy();
+    await act(async () => {
+      await client.mutate({ mutation: MUTATION_UPDATE_MATRIX_STATUS, variables: { status: "PREPARED" } });
+    });
+    await settle();
+    // The worker's rooms come just after it is ready: not at once.
+    await settle(ROOM_WAIT - 500);
+    expect(focusedPath().at(-1)).toBe("ChatRoom");
+    await settle(1000);
+    expect(focusedStack()).toEqual(["Dashboard"]);
   });
 });
 
