@@ -72,8 +72,10 @@ const WIDE = 600;
 export const COLUMN_WIDTH = 480;
 
 const narrowed = new WeakMap<ScaledSize, ScaledSize>();
+// Only under the app's own frame (the developer screens draw on the whole page).
+let framed = false;
 function asColumn(window: ScaledSize): ScaledSize {
-  if (window.width <= WIDE) return window;
+  if (!framed || window.width <= WIDE) return window;
   let column = narrowed.get(window);
   if (!column) {
     column = { ...window, width: COLUMN_WIDTH };
@@ -95,6 +97,7 @@ dimensions.addEventListener = (type, handler) =>
 
 /** The page around the app: the whole page on a phone, a centred column on a wide screen. */
 export function PageFrame({ children }: { children?: ReactNode }) {
+  framed = true;
   const { width } = useWindowDimensions();
   const page = pageWindow("window");
   const wide = page.width > WIDE;
