@@ -27,6 +27,13 @@ const root = path.resolve(__dirname, "..");
 const dist = path.join(root, "build/bench-tabs");
 const PAGES = Number(process.env.BENCH_LOADS ?? 7);
 const TABS = ["Crush", "Dashboard", "Profile", "Discover"] as const;
+// What each tab's screen draws (Discover without a proposal draws only its notice).
+const SCREEN_SELECTORS: Record<string, string> = {
+  Crush: '[data-testid="screen-Crush"]',
+  Dashboard: '[data-testid="screen-Dashboard"]',
+  Profile: '[data-testid="screen-Profile"]',
+  Discover: '[data-testid="screen-Discover"], [data-testid="discover-no-result"]',
+};
 
 function ensureBuild(): void {
   if (existsSync(path.join(dist, "index.html")) && !process.env.BENCH_REBUILD) return;
@@ -64,13 +71,19 @@ const fmt = (v: number) => `${v.toFixed(1)} ms`;
 
 /** Taps the tab where it is drawn; answers ms from pointer down until its screen is in the page and painted. */
 async function tapTab(page: Page, tab: string): Promise<number> {
+  // The loading overlay takes every touch while a query runs (the screens' first loads): tap once it has gone.
+  await page.waitForTimeout(300);
+  await page.waitForFunction(() => !document.querySelector('[data-testid="loading-screen"]'), undefined, {
+    timeout: 30_000,
+  });
   const box = await page.locator(`[data-testid="tab-${tab}"]`).boundingBox();
   if (!box) throw new Error(`no tab ${tab}`);
   const timing = page.evaluate(
     `new Promise((resolve) => {
-      const selector = '[data-testid="screen-${tab}"]';
+      const selector = '${SCREEN_SELECTORS[tab]}';
       let t0 = 0;
-      const shown = () => [...document.querySelectorAll(selector)].some((el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== "hidden" && el.closest('[aria-hidden="true"]') === null);
+      const shown = () => [...document.querySelectorAll(selector)].some((el) => el.checkVisibility({ visibilityProperty: true }));
+      setTimeout(() => resolve(-1), 15000);
       const finish = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
       addEventListener("pointerdown", (event) => {
         t0 = event.timeStamp;
@@ -80,7 +93,12 @@ async function tapTab(page: Page, tab: string): Promise<number> {
     })`,
   ) as Promise<number>;
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  return timing;
+  const ms = await timing;
+  if (ms < 0) {
+    await page.screenshot({ path: path.join(root, "build", `bench-tabs-${tab}.png`) });
+    throw new Error(`the ${tab} screen was not drawn after a tap on its tab`);
+  }
+  return ms;
 }
 
 async function signedInPage(browser: Browser, url: string, tokens: { token: string; matrixToken: string }) {
@@ -91,6 +109,8 @@ async function signedInPage(browser: Browser, url: string, tokens: { token: stri
       localStorage.setItem("quillfern.credential:matrixToken", matrixToken!);
       // The rating offer would stand over the dashboard.
       localStorage.setItem("quillfern:ratingPopupShowed", "true");
+      // And the contacts question over the Crush tab, answered before.
+      localStorage.setItem("quillfern.contacts.permission", "authorized");
     },
     [tokens.token, tokens.matrixToken],
   );
@@ -100,7 +120,7 @@ async function signedInPage(browser: Browser, url: string, tokens: { token: stri
     if (response.url().endsWith(".js")) scripts.add(new URL(response.url()).pathname);
   });
   await page.goto(url);
-  await page.locator('[data-testid="screen-Discover"]').waitFor({ state: "visible", timeout: 60_000 });
+  await page.locator(SCREEN_SELECTORS.Discover!).first().waitFor({ state: "visible", timeout: 60_000 });
   await page.locator('[data-testid="tab-Crush"]').waitFor({ state: "visible" });
   return { page, context, scripts };
 }
@@ -172,14 +192,13 @@ async function main() {
     await page.waitForTimeout(3000);
     await context.close();
     const all = new Set([...signedOut, ...appScripts]);
-    const worker = [...all].filter((file) => file === "/main.js");
     const app = [...all].filter((file) => file !== "/main.js");
     console.log("script fetched by the end of onboarding (gzip)");
     console.log(
       `  signed-out start with sign-in and onboarding screens: ${gzipKiB(signedOut).toFixed(1)} KiB (${signedOut.size} files)`,
     );
     console.log(`  app's own scripts in all: ${gzipKiB(app).toFixed(1)} KiB (${app.length} files)`);
-    console.log(`  with the chat worker (main.js): ${gzipKiB([...app, ...worker]).toFixed(1)} KiB`);
+    console.log(`  and the chat worker (main.js, its own thread): ${gzipKiB(["/main.js"]).toFixed(1)} KiB`);
   } finally {
     await browser.close();
     await backend.close();
