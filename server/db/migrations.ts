@@ -52,7 +52,7 @@
 // crush_log         one row per crush a user started (by number or by id),
 //                   for the rolling daily limit.
 //
-// Changed by 0003_birthdays_as_utc_days:
+// Changed by 0004_birthdays_as_utc_days:
 // users.birthday    the calendar day at 00:00 UTC (it was the local midnight
 //                   of the device that sent it).
 import type { Database } from "better-sqlite3";
@@ -250,7 +250,7 @@ CREATE INDEX users_rank_position ON users (rank_latitude, rank_longitude);
   {
     // Rounding to the nearest UTC midnight gives back the chosen day for a local midnight of any zone from
     // UTC-11 to UTC+11.
-    name: "0003_birthdays_as_utc_days",
+    name: "0004_birthdays_as_utc_days",
     up: (db) => {
       const DAY = 24 * 60 * 60 * 1000;
       const rows = db.prepare("SELECT id, birthday FROM users WHERE birthday IS NOT NULL").all() as {

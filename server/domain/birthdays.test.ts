@@ -49,10 +49,8 @@ const STORED: [string, number, number, number][] = [
 ];
 
 describe("the birthday migration", () => {
-  const BEFORE = CORE_MIGRATIONS.slice(
-    0,
-    CORE_MIGRATIONS.findIndex((m) => m.name === "0003_birthdays_as_utc_days"),
-  );
+  const STEP = "0004_birthdays_as_utc_days";
+  const BEFORE = CORE_MIGRATIONS.filter((m) => m.name !== STEP);
 
   it("rounds every stored local midnight to the UTC midnight of the day that was chosen", () => {
     const db = new BetterSqlite3(":memory:");
@@ -64,7 +62,7 @@ describe("the birthday migration", () => {
     insert.run("already", "+6591000001", Date.UTC(1994, 6, 8));
     insert.run("none", "+6591000002", null);
 
-    expect(applyMigrations(db, CORE_MIGRATIONS)).toEqual(["0003_birthdays_as_utc_days"]);
+    expect(applyMigrations(db, CORE_MIGRATIONS)).toEqual([STEP]);
     const birthday = (id: string) =>
       (db.prepare("SELECT birthday FROM users WHERE id = ?").get(id) as { birthday: number | null }).birthday;
     STORED.forEach(([zone, y, m, d], i) => {
