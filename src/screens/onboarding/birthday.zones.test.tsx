@@ -6,7 +6,7 @@ import { testProfile } from "../../../server/testing/api";
 import { withDevApi } from "../../api/__fixtures__/devApi";
 import { seedCredentials } from "../../platform/credentialStore/testing";
 import { clearToasts } from "../../platform/toast/testing";
-import { TIME_ZONES, useTimeZone } from "../../testing/timeZones";
+import { useTimeZone } from "../../testing/timeZones";
 import { ageInYears } from "../discover/partnerLines";
 import { birthdayFromParts } from "./BirthdayField";
 import { isOfAge, profileVariables, INITIAL_STATE } from "./profileForm";
@@ -22,7 +22,12 @@ type Ymd = [number, number, number];
 // zone label, IANA zone, the stored birthday, a "today" for the age rule
 // prettier-ignore
 const ROWS: [string, string, Ymd, Ymd][] = [
-  ...TIME_ZONES.map(([label, zone]): [string, string, Ymd, Ymd] => [label, zone, [1996, 5, 14], [2026, 5, 14]]),
+  ["UTC-10", "Pacific/Honolulu", [1996, 5, 14], [2026, 5, 14]],
+  ["UTC-5", "America/New_York", [1988, 12, 5], [2026, 1, 15]],
+  ["UTC-4 (New York in summer)", "America/New_York", [1996, 5, 14], [2026, 5, 14]],
+  ["UTC", "UTC", [1996, 5, 14], [2026, 5, 14]],
+  ["UTC+8", "Asia/Singapore", [1996, 5, 14], [2026, 5, 14]],
+  ["UTC+13", "Pacific/Tongatapu", [1996, 5, 14], [2026, 5, 14]],
   ["UTC, 29 February", "UTC", [2000, 2, 29], [2026, 3, 1]],
   ["UTC-4, born on the day clocks went forward", "America/New_York", [1999, 4, 4], [2026, 3, 8]],
   ["UTC-3, a day whose midnight was skipped", "America/Sao_Paulo", [1999, 10, 3], [2018, 11, 4]],
