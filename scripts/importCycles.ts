@@ -1,4 +1,4 @@
-// Fails when the runtime imports of src/, server/ or worker/ form a cycle.
+// Fails when the runtime imports of contract/, src/, server/ or worker/ form a cycle.
 // Type-only imports are left out: the build erases them, so they cannot leave
 // a module half-loaded. Imports are resolved twice, as the web build and as
 // the phone build (`.native` files first), since the bundler picks different
@@ -7,7 +7,7 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import ts from "typescript";
 
-export const CHECKED_DIRS = ["src", "server", "worker"];
+export const CHECKED_DIRS = ["contract", "src", "server", "worker"];
 const SOURCE = /\.(ts|tsx|js|jsx|mjs|cjs)$/;
 const TARGETS: readonly (readonly [string, string[]])[] = [
   ["web", [""]],

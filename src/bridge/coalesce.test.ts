@@ -11,7 +11,7 @@ import { nodeFetch } from "../api/__fixtures__/nodeFetch";
 import { startAccountServer, type AccountServer } from "./__fixtures__/accountServer";
 import { PAGE_SIZE } from "../chatstore/timelineStore";
 import { joinLaterFirst, joinMessageEntries, listedUnchanged, ReportBuffer } from "./coalesce";
-import type { MessageReport, Report as Envelope, RoomReport, UserReport } from "./protocol";
+import type { MessageReport, Report as Envelope, RoomReport, UserReport } from "../../contract/protocol";
 import { storeClient } from "../chatstore/__fixtures__/storeClient";
 
 const OTHER_ROOM = "!other:quillfern.local";

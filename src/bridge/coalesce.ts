@@ -17,7 +17,7 @@ import { firstOfEachId } from "../chatstore/lists";
 import { PAGE_SIZE } from "../chatstore/timelineStore";
 import { firebaseAuth } from "../platform/firebaseAuth";
 import { buildMatrixId } from "./matrixId";
-import type { MessageReport, MessagesInRoomReport, Report, RoomReport, UserReport } from "./protocol";
+import type { MessageReport, MessagesInRoomReport, Report, RoomReport, UserReport } from "../../contract/protocol";
 
 export interface Held {
   mutation: DocumentNode;

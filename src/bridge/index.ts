@@ -12,15 +12,15 @@ import {
 } from "../chatstore";
 import { chatWorker, type ChatWorkerHandle } from "../platform/chatWorker";
 import { getSetting, Logger } from "../storage";
-import { BridgeMessageTypes, LOG_PREFIX, MAINJS, MatrixErrors, MatrixEventTypes } from "./constants";
+import { BridgeMessageTypes, LOG_PREFIX, MAINJS, MatrixErrors, MatrixEventTypes } from "../../contract/channel";
 import { isHeldKind, listedUnchanged, ReportBuffer } from "./coalesce";
 import { buildMatrixId } from "./matrixId";
-import { checkEnvelope, type Command, type Report } from "./protocol";
+import { checkEnvelope, type Command, type Report } from "../../contract/protocol";
 
-export { BridgeMessageTypes, LOG_PREFIX, MAINJS, MatrixErrors, MatrixEventTypes } from "./constants";
+export { BridgeMessageTypes, LOG_PREFIX, MAINJS, MatrixErrors, MatrixEventTypes } from "../../contract/channel";
 export { buildMatrixId } from "./matrixId";
-export { checkEnvelope } from "./protocol";
-export type * from "./protocol";
+export { checkEnvelope } from "../../contract/protocol";
+export type * from "../../contract/protocol";
 
 let worker: ChatWorkerHandle | undefined;
 // Given by the app at init: the bridge writes its reports through the app's one client.

@@ -20,7 +20,7 @@ import {
 } from "./documents";
 import { QUERY_PROFILE, QUERY_RELATIONSHIPS } from "../api/documents/me";
 import { buildMatrixId } from "../bridge/matrixId";
-import type { MessageReport, MessagesInRoomReport, RoomReport, UserReport } from "../bridge/protocol";
+import type { MessageReport, MessagesInRoomReport, RoomReport, UserReport } from "../../contract/protocol";
 import { EMPTY_TIMELINE, mergeAppend, mergePrepend, mergeRemove } from "./merge";
 import { firstOfEachId } from "./lists";
 import {

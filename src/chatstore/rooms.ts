@@ -1,5 +1,5 @@
 import type { RelationshipsQuery } from "../api/documents/me.generated";
-import type { RoomReport } from "../bridge/protocol";
+import type { RoomReport } from "../../contract/protocol";
 import { GRAPHQL_TYPES } from "../constants";
 
 // Rooms as the store keeps them; the worker reports them as `RoomReport`s.
