@@ -19,11 +19,12 @@ import {
   QUERY_ROOMS,
 } from "./documents";
 import { QUERY_PROFILE, QUERY_RELATIONSHIPS } from "../api/documents/me";
-import { buildMatrixId } from "../bridge/matrixId";
+import { buildMatrixId } from "./matrixId";
 import type { MessageReport, MessagesInRoomReport, RoomReport, UserReport } from "../../contract/protocol";
 import { EMPTY_TIMELINE, mergeAppend, mergePrepend, mergeRemove } from "./merge";
 import { firstOfEachId } from "./lists";
 import {
+  keepsStatus,
   partnerIdFromAlias,
   relationOf,
   toRoomRecord,
@@ -190,10 +191,7 @@ async function updateRooms(client: ApolloClient, incoming: readonly RoomReport[]
     return entry === undefined ? undefined : readHeldRoom(cache, entry);
   };
   // New, or the worker's state for the own Matrix id differs from the stored status.
-  const changed = incoming.filter((room) => {
-    const known = listed(room.id);
-    return !known || known.status !== room.relationshipStates?.[ownMatrixId];
-  });
+  const changed = incoming.filter((room) => !keepsStatus(room, listed(room.id), ownMatrixId));
 
   let batch: RoomRecord[];
   let me: Totals | null | undefined;
