@@ -1,6 +1,5 @@
-import { useQuery } from "@apollo/client/react";
 import { useEffect } from "react";
-import { QUERY_MATRIX_STATUS, QUERY_ROOM } from "../../chatstore";
+import { useChatStatus, useRoom } from "../../chatstore";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 import { i18n, ScreenHeader } from "../../components";
 import { COLORS, MATRIX_STATUSES, RELATIONSHIP_STATUSES } from "../../constants";
@@ -26,11 +25,9 @@ export function ChatRoomRoute(props: Props) {
 
 function RoomFromStore({ route, navigation }: Props) {
   const roomId = route.params?.roomId ?? "";
-  const { data } = useQuery(QUERY_ROOM, { variables: { roomId }, fetchPolicy: "cache-only" });
-  const { data: status } = useQuery(QUERY_MATRIX_STATUS, { fetchPolicy: "cache-only" });
-  const room = data?.room ?? null;
+  const room = useRoom(roomId);
   const partner = room?.partner ?? null;
-  const ready = status?.matrixStatus === MATRIX_STATUSES.PREPARED;
+  const ready = useChatStatus() === MATRIX_STATUSES.PREPARED;
 
   useEffect(() => {
     if (!partner) {

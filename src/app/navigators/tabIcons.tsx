@@ -1,8 +1,7 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
-import { useQuery } from "@apollo/client/react";
 import type { ComponentProps } from "react";
 import { StyleSheet, Text, View } from "react-native";
-import { QUERY_DASHBOARD } from "../../chatstore";
+import { useDashboard } from "../../chatstore";
 import { FONT_SIZE } from "../../components";
 import { COLORS } from "../../constants";
 
@@ -25,8 +24,7 @@ export function tabBarIcon(name: IconName) {
 
 /** The sum of the four unread counts of the local dashboard, or undefined while there is none. */
 export function useUnreadCount(): number | undefined {
-  const { data } = useQuery(QUERY_DASHBOARD, { fetchPolicy: "cache-only" });
-  const dashboard = data?.dashboard;
+  const dashboard = useDashboard();
   if (!dashboard) return undefined;
   return (
     (dashboard.matchesUnreadCount ?? 0) +
