@@ -28,6 +28,7 @@ const PHONES = [
       "src/components/controls.test.tsx",
       "src/components/headers.test.tsx",
       "src/screens/onboarding/UpdateUserProfile.test.tsx",
+      "src/screens/onboarding/birthday.zones.test.tsx",
       "src/screens/relationships/Dashboard.test.tsx",
       "src/screens/relationships/ratingPrompt.test.ts",
     ],

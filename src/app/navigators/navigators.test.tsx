@@ -177,13 +177,11 @@ describe("a notification's chat room", () => {
     pressTab("Profile");
     await settle(300);
     act(() => openNotification(notification));
-    await settle(600);
-    expect(focusedPath()).toEqual(["App", "app", "Dashboard", "ChatRoom"]);
+    await eventually(() => expect(focusedPath()).toEqual(["App", "app", "Dashboard", "ChatRoom"]));
     expect(focusedStack()).toEqual(["Dashboard", "ChatRoom"]);
     expect(tabBarHidden()).toBe(true);
     fireEvent.press(screen.getByLabelText("Back"));
-    await settle(600);
-    expect(focusedPath()).toEqual(["App", "app", "Dashboard", "Dashboard"]);
+    await eventually(() => expect(focusedPath()).toEqual(["App", "app", "Dashboard", "Dashboard"]));
     showing("Dashboard");
     expect(tabBarHidden()).toBe(false);
   });
