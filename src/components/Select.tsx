@@ -5,6 +5,7 @@ import { Modal, Platform, Pressable, StyleSheet, Text, View, type StyleProp, typ
 import { COLORS } from "../constants";
 import type { ChoiceItem } from "./choices";
 import { i18n } from "./i18n";
+import { TEXT_ON } from "../constants/theme";
 
 export interface SelectProps {
   label?: string;
@@ -135,7 +136,7 @@ function WheelField({ accessibilityLabel, entries, selected, onChange, testID }:
 }
 
 const styles = StyleSheet.create({
-  label: { color: COLORS.TEXT, marginBottom: 4 },
+  label: { color: TEXT_ON.muted.text, marginBottom: 4 },
   field: {
     borderWidth: 1,
     borderColor: COLORS.BORDER,
@@ -156,7 +157,7 @@ const styles = StyleSheet.create({
     ...(Platform.OS === "web" ? ({ appearance: "none", outlineStyle: "none" } as object) : null),
   },
   fieldText: { paddingLeft: 8, paddingRight: 28, color: "#333", fontSize: 14 },
-  placeholderText: { color: COLORS.TEXT },
+  placeholderText: { color: TEXT_ON.muted.text },
   arrow: { position: "absolute", right: 4, top: 0, bottom: 0, justifyContent: "center" },
   backdrop: { flex: 1 },
   sheet: { backgroundColor: "#fff", borderTopWidth: StyleSheet.hairlineWidth, borderColor: COLORS.BORDER },

@@ -15,6 +15,7 @@ import type {
   ProfileQuery,
   ProfileQueryVariables,
 } from "./DrawerContent.generated";
+import { TEXT_ON } from "../../constants/theme";
 
 export const QUERY_DRAWER_PROFILE: TypedDocumentNode<ProfileQuery, ProfileQueryVariables> = gql`
   query Profile {
@@ -139,7 +140,7 @@ const styles = StyleSheet.create({
   avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, backgroundColor: COLORS.BACKGROUND_GREY },
   noAvatar: { borderWidth: 1, borderColor: COLORS.BORDER },
   profileText: { marginLeft: 16 },
-  text: { fontSize: 22, color: COLORS.TEXT },
+  text: { fontSize: 22, color: TEXT_ON.muted.text },
   logoutRow: { flexDirection: "row", alignItems: "center" },
   logoutIcon: { width: 24, height: 24, marginRight: 12 },
 });

@@ -7,6 +7,7 @@ import { COLORS } from "../../constants";
 import { toast } from "../../platform/toast";
 import type { UpdatePersonalAdsMutation, UpdatePersonalAdsMutationVariables } from "./PersonalAdForm.generated";
 import { isBlankAd, type PersonalAdsFormState } from "./personalAds";
+import { TEXT_ON } from "../../constants/theme";
 
 export { checkSubmitable, getInvalidReason } from "./personalAds";
 
@@ -130,9 +131,9 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.TEXT_WHITE },
   body: { flex: 1 },
   content: { padding: SPACING.MEDIUM, paddingBottom: SPACING.LARGE },
-  desc: { color: COLORS.TEXT, fontSize: FONT_SIZE.SMALL, marginVertical: SPACING.MEDIUM, textAlign: "center" },
+  desc: { color: TEXT_ON.muted.text, fontSize: FONT_SIZE.SMALL, marginVertical: SPACING.MEDIUM, textAlign: "center" },
   row: { flexDirection: "row", alignItems: "flex-start", marginTop: SPACING.MEDIUM },
-  number: { width: 28, paddingTop: 22, color: COLORS.TEXT, fontSize: FONT_SIZE.SMALL },
+  number: { width: 28, paddingTop: 22, color: TEXT_ON.muted.text, fontSize: FONT_SIZE.SMALL },
   boxHolder: { flex: 1, paddingTop: BADGE / 2, paddingRight: BADGE / 2 },
   box: {
     minHeight: 64,
@@ -146,7 +147,7 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.6 },
   adText: { color: "#333333", fontSize: FONT_SIZE.SMALL },
-  placeholder: { color: COLORS.TEXT },
+  placeholder: { color: TEXT_ON.muted.text },
   badge: {
     position: "absolute",
     top: 0,

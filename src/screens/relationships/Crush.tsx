@@ -23,6 +23,7 @@ import { Contacts, type ContactEntry } from "../../utils/contacts";
 import { ContactPicture } from "./ContactPicture";
 import { CrushConfirmDialog } from "./CrushConfirmDialog";
 import { MUTATION_ADD_CRUSH, QUERY_CRUSH_RELATIONSHIPS } from "./documents";
+import { TEXT_ON } from "../../constants/theme";
 
 type LoadState = "initial" | "loading" | "loaded";
 
@@ -231,7 +232,7 @@ function CrushView({ navigation, i18n }: CrushScreenProps) {
             <TextInput
               accessibilityLabel={i18n.search}
               placeholder={i18n.search}
-              placeholderTextColor={COLORS.TEXT}
+              placeholderTextColor={TEXT_ON.placeholder.text}
               value={keyword}
               onChangeText={search}
               clearButtonMode="while-editing"
@@ -292,12 +293,12 @@ const styles = StyleSheet.create({
   },
   rowText: { flex: 1, marginLeft: 12 },
   name: { fontSize: 17, color: "#222", fontWeight: "600" },
-  phone: { marginTop: 4, fontSize: 13, color: COLORS.TEXT },
+  phone: { marginTop: 4, fontSize: 13, color: TEXT_ON.muted.text },
   crushButton: { width: 64, alignItems: "center", justifyContent: "center" },
   crushImage: { width: 32, height: 32 },
-  crushCaption: { fontSize: 11, color: COLORS.TEXT, marginTop: 2 },
+  crushCaption: { fontSize: 11, color: TEXT_ON.muted.text, marginTop: 2 },
   spinner: { position: "absolute", left: 0, right: 0, bottom: 16, alignItems: "center" },
   center: { flex: 1, alignItems: "center", justifyContent: "center", padding: 24 },
-  ask: { fontSize: 16, color: COLORS.TEXT, textAlign: "center" },
+  ask: { fontSize: 16, color: TEXT_ON.muted.text, textAlign: "center" },
   pressed: { opacity: 0.5 },
 });
