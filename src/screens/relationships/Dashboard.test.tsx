@@ -135,7 +135,7 @@ describe("the rating prompt", () => {
       message:
         "If you find our app useful and want to help other people discover our app, please leave us a 5 stars review. Thank you!",
       buttons: [
-        { text: "Don't ask again", style: "cancel" },
+        { text: "Don't ask again" },
         { text: "Maybe later..." },
         { text: "Sure!", style: "preferred" },
       ],
