@@ -19,10 +19,10 @@ import { DrawerHeader, withLocale, type Catalogue } from "../../components";
 import { COLORS, RELATIONSHIP_STATUSES } from "../../constants";
 import { appState } from "../../platform/appState";
 import { toast } from "../../platform/toast";
-import { Contacts, type ContactEntry } from "../../utils/contacts";
+import { Contacts, ownPhoneNumber, type ContactEntry } from "../../utils/contacts";
 import { ContactPicture } from "./ContactPicture";
 import { CrushConfirmDialog } from "./CrushConfirmDialog";
-import { MUTATION_ADD_CRUSH, QUERY_CRUSH_RELATIONSHIPS } from "./documents";
+import { MUTATION_ADD_CRUSH, QUERY_CRUSH_RELATIONSHIPS, QUERY_OWN_PHONE } from "./documents";
 import { TEXT_ON } from "../../constants/theme";
 
 type LoadState = "initial" | "loading" | "loaded";
@@ -139,9 +139,17 @@ function CrushView({ navigation, i18n }: CrushScreenProps) {
     }, []),
   );
 
+  // Numbers saved without a country code belong to the user's own country:
+  // contacts are read once the own number is known (or could not be had).
+  const own = useQuery(QUERY_OWN_PHONE);
+  const ownKnown = !own.loading;
+  const ownPhone = own.data?.me?.phone;
+
   // The newest load wins: a page typed over by a new search is dropped.
   const loads = useRef(0);
   useEffect(() => {
+    if (!ownKnown) return;
+    ownPhoneNumber.set(ownPhone);
     const ticket = ++loads.current;
     setLoadState("loading");
     void Contacts.loadContacts(keyword, page).then((entries) => {
@@ -149,7 +157,7 @@ function CrushView({ navigation, i18n }: CrushScreenProps) {
       setContacts((loaded) => (page === 0 ? entries : [...loaded, ...entries]));
       setLoadState("loaded");
     });
-  }, [keyword, page, permission]);
+  }, [keyword, page, permission, ownKnown, ownPhone]);
 
   const numbers = useMemo(() => contacts.map(numberOf), [contacts]);
   const relations = useQuery(QUERY_CRUSH_RELATIONSHIPS, {
