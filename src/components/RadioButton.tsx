@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { COLORS } from "../constants";
+import { toggleState } from "./a11y";
 import type { ChoiceItem } from "./choices";
 import { TEXT_ON } from "../constants/theme";
 
@@ -51,7 +52,8 @@ export function RadioButton({
             <View key={item.value} style={[styles.cell, { flexBasis: basis }]}>
               <Pressable
                 accessibilityRole="button"
-                accessibilityState={{ selected }}
+                accessibilityLabel={item.label}
+                {...toggleState(selected)}
                 testID={testID ? `${testID}-${item.value}` : undefined}
                 style={[styles.button, { backgroundColor: selected ? COLORS.PRIMARY : COLORS.BUTTON_INACTIVE }]}
                 onPress={() => onValueChange(pressRadioValue(value, item.value, multiple))}

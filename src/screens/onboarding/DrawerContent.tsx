@@ -7,7 +7,7 @@ import { logout } from "../../app/logout";
 import { NavigationService } from "../../app/NavigationService";
 import { ROUTES, type ParamlessRouteName } from "../../app/routes";
 import { IMAGES } from "../../assets/images";
-import { SPACING, withLocale, type Catalogue } from "../../components";
+import { SPACING, useHiddenFromReaders, withLocale, type Catalogue } from "../../components";
 import { COLORS } from "../../constants";
 import type {
   LogoutMutation,
@@ -82,51 +82,57 @@ function DrawerContent({ i18n, navigation }: Props) {
     { key: "profileVisibility", label: i18n.profileVisibility, route: ROUTES.profileVisibility.routeName },
   ];
 
+  // Off screen while closed: no Tab stops and nothing read out there.
+  const hidden = useHiddenFromReaders(status !== "open");
+
   return (
-    <DrawerContentScrollView contentContainerStyle={styles.content}>
-      <Pressable
-        testID="drawer-profile"
-        accessibilityRole="button"
-        accessibilityLabel={i18n.profile}
-        onPress={() => open(ROUTES.profile.routeName)}
-        style={({ pressed }) => [styles.entry, styles.profileRow, pressed && styles.pressed]}
-      >
-        {avatarUrl.trim() ? (
-          <Image testID="drawer-avatar" source={{ uri: avatarUrl }} style={styles.avatar} />
-        ) : (
-          <View testID="drawer-avatar-empty" style={[styles.avatar, styles.noAvatar]} />
-        )}
-        <Text style={[styles.text, styles.profileText]}>{i18n.profile}</Text>
-      </Pressable>
-      {entries.map(({ key, label, route }) => (
+    <View ref={hidden.ref} {...hidden.props} style={styles.fill}>
+      <DrawerContentScrollView contentContainerStyle={styles.content}>
         <Pressable
-          key={key}
-          testID={`drawer-${key}`}
+          testID="drawer-profile"
           accessibilityRole="button"
-          accessibilityLabel={label}
-          onPress={() => open(route)}
-          style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+          accessibilityLabel={i18n.profile}
+          onPress={() => open(ROUTES.profile.routeName)}
+          style={({ pressed }) => [styles.entry, styles.profileRow, pressed && styles.pressed]}
         >
-          <Text style={styles.text}>{label}</Text>
+          {avatarUrl.trim() ? (
+            <Image testID="drawer-avatar" source={{ uri: avatarUrl }} style={styles.avatar} />
+          ) : (
+            <View testID="drawer-avatar-empty" style={[styles.avatar, styles.noAvatar]} />
+          )}
+          <Text style={[styles.text, styles.profileText]}>{i18n.profile}</Text>
         </Pressable>
-      ))}
-      <Pressable
-        testID="drawer-logout"
-        accessibilityRole="button"
-        accessibilityLabel={i18n.logout}
-        onPress={() => void logoutEverywhere(client)}
-        style={({ pressed }) => [styles.entry, styles.logoutRow, pressed && styles.pressed]}
-      >
-        <Image source={IMAGES.logout} resizeMode="contain" style={styles.logoutIcon} />
-        <Text style={styles.text}>{i18n.logout}</Text>
-      </Pressable>
-    </DrawerContentScrollView>
+        {entries.map(({ key, label, route }) => (
+          <Pressable
+            key={key}
+            testID={`drawer-${key}`}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            onPress={() => open(route)}
+            style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+          >
+            <Text style={styles.text}>{label}</Text>
+          </Pressable>
+        ))}
+        <Pressable
+          testID="drawer-logout"
+          accessibilityRole="button"
+          accessibilityLabel={i18n.logout}
+          onPress={() => void logoutEverywhere(client)}
+          style={({ pressed }) => [styles.entry, styles.logoutRow, pressed && styles.pressed]}
+        >
+          <Image source={IMAGES.logout} resizeMode="contain" style={styles.logoutIcon} />
+          <Text style={styles.text}>{i18n.logout}</Text>
+        </Pressable>
+      </DrawerContentScrollView>
+    </View>
   );
 }
 
 export default withLocale(DrawerContent);
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   content: { paddingTop: 0 },
   entry: {
     paddingVertical: 16,

@@ -2,7 +2,15 @@ import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { gql, type TypedDocumentNode } from "@apollo/client";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { ROUTES, type UpdatePersonalAdsParams } from "../../app/routes";
-import { FONT_SIZE, NextButton, SPACING, type Catalogue, type NextButtonProps } from "../../components";
+import {
+  FONT_SIZE,
+  IconButton,
+  NextButton,
+  SPACING,
+  TOUCH_TARGET,
+  type Catalogue,
+  type NextButtonProps,
+} from "../../components";
 import { COLORS } from "../../constants";
 import { toast } from "../../platform/toast";
 import type { UpdatePersonalAdsMutation, UpdatePersonalAdsMutationVariables } from "./PersonalAdForm.generated";
@@ -65,13 +73,12 @@ function PersonalAdRow({
         >
           <Text style={[styles.adText, blank && styles.placeholder]}>{text}</Text>
         </Pressable>
-        <Pressable
+        <IconButton
           testID={`ad-badge-${slot}`}
-          accessibilityRole="button"
           accessibilityLabel={blank ? i18n.addAd : i18n.editAd}
-          hitSlop={8}
           onPress={onPress}
-          style={styles.badge}
+          style={styles.badgeTarget}
+          drawingStyle={styles.badge}
         >
           <MaterialIcons
             testID={`ad-badge-${slot}-${blank ? "add" : "edit"}`}
@@ -79,7 +86,7 @@ function PersonalAdRow({
             size={16}
             color={COLORS.TEXT_WHITE}
           />
-        </Pressable>
+        </IconButton>
       </View>
     </View>
   );
@@ -148,10 +155,9 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
   adText: { color: "#333333", fontSize: FONT_SIZE.SMALL },
   placeholder: { color: TEXT_ON.muted.text },
+  // The badge sits on the box's corner; its touch area reaches past it.
+  badgeTarget: { position: "absolute", top: (BADGE - TOUCH_TARGET) / 2, right: (BADGE - TOUCH_TARGET) / 2 },
   badge: {
-    position: "absolute",
-    top: 0,
-    right: 0,
     width: BADGE,
     height: BADGE,
     borderRadius: BADGE / 2,

@@ -116,7 +116,7 @@ const styles = StyleSheet.create({
     color: "#222",
   },
   buttons: { flexDirection: "row", gap: 12, marginTop: 12, alignSelf: "stretch" },
-  button: { flex: 1, height: 42, borderRadius: 21, alignItems: "center", justifyContent: "center" },
+  button: { flex: 1, height: 44, borderRadius: 22, alignItems: "center", justifyContent: "center" },
   yes: { backgroundColor: COLORS.BTN_GRADIENT_START },
   no: { borderWidth: 1, borderColor: COLORS.BORDER },
   yesText: { color: TEXT_ON.gradientButtonStart.text, fontSize: 16, fontWeight: "600" },

@@ -165,7 +165,7 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   confirmText: { color: TEXT_ON.gradientButtonStart.text, fontSize: 16, fontWeight: "600" },
-  dismiss: { marginTop: 8, alignSelf: "stretch", height: 40, alignItems: "center", justifyContent: "center" },
+  dismiss: { marginTop: 8, alignSelf: "stretch", height: 44, alignItems: "center", justifyContent: "center" },
   dismissText: { color: TEXT_ON.muted.text, fontSize: 15 },
   pressed: { opacity: 0.5 },
 });
