@@ -4,6 +4,7 @@ import { useState } from "react";
 import { Modal, Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
 import { COLORS } from "../constants";
 import type { ChoiceItem } from "./choices";
+import { dialogName } from "./a11y";
 import { i18n } from "./i18n";
 import { TEXT_ON } from "../constants/theme";
 
@@ -111,7 +112,13 @@ function WheelField({ accessibilityLabel, entries, selected, onChange, testID }:
         </Text>
         <Arrow />
       </Pressable>
-      <Modal visible={open} transparent animationType="slide" onRequestClose={() => setOpen(false)}>
+      <Modal
+        visible={open}
+        transparent
+        animationType="slide"
+        onRequestClose={() => setOpen(false)}
+        {...dialogName(accessibilityLabel ?? "")}
+      >
         <Pressable style={styles.backdrop} onPress={() => setOpen(false)} />
         <View style={styles.sheet}>
           <View style={styles.sheetBar}>

@@ -1,7 +1,7 @@
 import type { ApolloClient } from "@apollo/client";
 import { useRef, useState } from "react";
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
-import type { Catalogue } from "../../components";
+import { dialogName, type Catalogue } from "../../components";
 import { COLORS } from "../../constants";
 import { dialogStyles } from "./BlockDialog";
 import { MUTATION_REPORT_USER } from "./documents";
@@ -36,7 +36,7 @@ export function ReportDialog({ isOpen, partnerId, onClose, client, i18n }: Repor
   };
 
   return (
-    <Modal visible={isOpen} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible={isOpen} transparent animationType="fade" onRequestClose={onClose} {...dialogName(i18n.report)}>
       <Pressable testID="report-dialog-backdrop" accessible={false} style={dialogStyles.backdrop} onPress={onClose}>
         <Pressable
           testID="report-dialog"
