@@ -51,3 +51,14 @@ export function useEscapeKey(active: boolean, onEscape: () => void): void {
     return () => document.removeEventListener("keydown", onKey, true);
   }, [active]);
 }
+
+/** A picture that is pressed: "imagebutton" on phones; the browser has no such role, only a button. */
+export const IMAGE_BUTTON_ROLE = WEB ? "button" : "imagebutton";
+
+/**
+ * A scrolling area whose content holds nothing to focus (messages, slides):
+ * in the browser it becomes a named Tab stop, so it can be scrolled with the keys.
+ */
+export function scrollAreaProps(name: string, role: "log" | "group"): Record<string, unknown> {
+  return WEB ? { focusable: true, role, "aria-label": name } : {};
+}

@@ -1,7 +1,14 @@
 // The shared entry point for screen building blocks.
 export { Button, type ButtonProps } from "./Button";
 export { IconButton, type IconButtonProps } from "./IconButton";
-export { dialogName, toggleState, useEscapeKey, useHiddenFromReaders } from "./a11y";
+export {
+  dialogName,
+  IMAGE_BUTTON_ROLE,
+  scrollAreaProps,
+  toggleState,
+  useEscapeKey,
+  useHiddenFromReaders,
+} from "./a11y";
 export { GlobalLoadingOverlay } from "./GlobalLoadingOverlay";
 export { LoadingOverlay, type LoadingOverlayProps } from "./LoadingOverlay";
 export { LoadingScreen } from "./LoadingScreen";

@@ -23,7 +23,7 @@ import {
   type MessageRecord,
 } from "../../chatstore";
 import type { RoomTimelineFragment } from "../../chatstore/documents.generated";
-import { withLocale, type Catalogue } from "../../components";
+import { scrollAreaProps, withLocale, type Catalogue } from "../../components";
 import { COLORS, GRAPHQL_TYPES, RELATIONSHIP_STATUSES } from "../../constants";
 import { BlockBar } from "./BlockBar";
 import { ChatHeader } from "./ChatHeader";
@@ -231,6 +231,7 @@ function ChatRoomView({ navigation, route, i18n }: ChatRoomProps) {
             {...(READ_OLDEST_FIRST
               ? {
                   style: styles.fromBottom,
+                  ...scrollAreaProps(i18n.messagesLabel, "log"),
                   ...webScrolling,
                   scrollEventThrottle: 100,
                   initialNumToRender: ALL_DRAWN_WINDOW,
