@@ -8,7 +8,7 @@ const WEB = Platform.OS === "web";
 
 /** Names a modal window (the browser's dialog element, or the phone's modal view). */
 export function dialogName(name: string): Record<string, unknown> {
-  return WEB ? { "aria-label": name } : { accessibilityLabel: name, accessibilityViewIsModal: true };
+  return WEB ? { "aria-label": name } : { accessibilityLabel: name };
 }
 
 /** Tells whether a toggle button is on: "selected" on phones, pressed in the browser (a button cannot be selected there). */
