@@ -141,6 +141,7 @@ export const en = {
   chatTab: "Chat",
   profileTab: "Profile",
   messagesLabel: "Messages",
+  welcomeSlidesLabel: "About Quillfern",
   // The browser's stand-in for the phone's contacts permission prompt.
   contactsPromptName: "Contacts access",
   contactsPromptTitle: "\u201cQuillfern\u201d would like to access your contacts",
