@@ -192,10 +192,59 @@ export async function tapAndType(page: Page, target: Locator, text: string, opti
 }
 
 /**
+ * Picks an entry of a drop-down as a person does on a browser's own list:
+ * taps the list where it is drawn, types the start of the entry's label
+ * (the list jumps to it) and confirms with Enter.
+ */
+export async function choose(page: Page, select: Locator, label: string, options: PersonOptions = {}): Promise<void> {
+  await tap(page, select, options);
+  const field = select.locator("xpath=self::select|.//select").first();
+  const focused = () => field.evaluate((el) => el === document.activeElement);
+  const deadline = Date.now() + 2_000;
+  while (!(await focused())) {
+    if (Date.now() >= deadline) throw new Error(`a tap on ${select} did not open its list`);
+    await page.waitForTimeout(50);
+  }
+  await page.keyboard.type(label);
+  await page.keyboard.press("Enter");
+  const chosen = await field.evaluate((el) => (el as HTMLSelectElement).selectedOptions[0]?.textContent ?? "");
+  if (chosen.trim() !== label) throw new Error(`${select} shows "${chosen}" instead of "${label}"`);
+}
+
+/**
  * Waits until the element (or the first visible element showing the text) is
  * painted on top where it stands: visible, inside the viewport, and with no
  * painted layer, such as a dialog's dimming backdrop, over its centre.
  */
 export async function expectPainted(page: Page, target: Locator | string, options: PersonOptions = {}): Promise<void> {
   await uncoveredSpot(page, asLocator(page, target), "paint", options.timeout ?? DEFAULT_TIMEOUT);
+}
+
+/**
+ * Waits until no element showing the text (or the element) is painted on top
+ * anywhere in the viewport: gone, hidden, moved out of view or covered, as a
+ * toast that has slid away.
+ */
+export async function expectNotPainted(
+  page: Page,
+  target: Locator | string,
+  options: PersonOptions = {},
+): Promise<void> {
+  const locator = typeof target === "string" ? page.getByText(target) : target;
+  const deadline = Date.now() + (options.timeout ?? DEFAULT_TIMEOUT);
+  for (;;) {
+    let painted = false;
+    for (const one of await locator.all()) {
+      const box = await one.boundingBox().catch(() => null);
+      const viewport = page.viewportSize();
+      if (!box || !viewport || box.width === 0 || box.height === 0) continue;
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      if (x < 0 || y < 0 || x > viewport.width || y > viewport.height) continue;
+      if (await one.isVisible()) painted = painted || (await reportAt(one, { x, y })).painted;
+    }
+    if (!painted) return;
+    if (Date.now() >= deadline) throw new Error(`${locator} is still painted`);
+    await page.waitForTimeout(100);
+  }
 }

@@ -90,7 +90,8 @@ function VerifyCodeScreenView({ i18n, navigation, route }: Props) {
               returnKeyType="done"
               autoCapitalize="none"
               autoCorrect={false}
-              autoComplete="sms-otp"
+              // The browser's name for the SMS code.
+              autoComplete={Platform.OS === "web" ? "one-time-code" : "sms-otp"}
               textContentType="oneTimeCode"
               onSubmitEditing={() => void verify()}
             />

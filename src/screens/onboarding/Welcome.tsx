@@ -65,6 +65,8 @@ function WelcomeScreen({ i18n, navigation }: Props) {
         <FlatList
           ref={list}
           testID="welcome-slides"
+          // On a computer the slides scroll with the arrow keys once focused.
+          focusable
           style={styles.slides}
           data={slides}
           keyExtractor={(slide) => slide.title}
