@@ -117,5 +117,5 @@ export const VerifyCodeScreen = withLocale(VerifyCodeScreenView);
 export default VerifyCodeScreen;
 
 const styles = StyleSheet.create({
-  code: { flex: 0, textAlign: "center", letterSpacing: 8 },
+  code: { flex: 0, minHeight: 48, textAlign: "center", letterSpacing: 8 },
 });

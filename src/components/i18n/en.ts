@@ -141,6 +141,11 @@ export const en = {
   closePictureLabel: "Close the picture",
   partnerDetailsLabel: "The other party's details",
   moreActionsLabel: "More actions",
+  deleteUserConfirm: "Delete your account? This cannot be undone.",
+  deleteUserConfirmButton: "Delete",
+  back: "Back",
+  menu: "Menu",
+  appName: "Quillfern",
   getStartedTitle: "We'd love to know you better",
   getStartedDesc:
     "Take a minute to tell us about yourself & your ideal partner so we can recommend the best match for you.",

@@ -21,6 +21,7 @@ import { EmojiPanel } from "./EmojiPanel";
 import { EmptyRoom } from "./EmptyRoom";
 import { MessageBubble } from "./MessageBubble";
 import { MessageInput } from "./MessageInput";
+import { TEXT_ON } from "../../constants/theme";
 
 type TimelinePage = NonNullable<RoomTimelineFragment["sectionPages"]>[number];
 type TimelineSection = TimelinePage["sections"][number];
@@ -201,7 +202,7 @@ const styles = StyleSheet.create({
   list: { paddingVertical: 8 },
   connecting: {
     backgroundColor: COLORS.BACKGROUND_GREY,
-    color: COLORS.TEXT,
+    color: TEXT_ON.muted.text,
     fontSize: 12,
     paddingVertical: 2,
     textAlign: "center",

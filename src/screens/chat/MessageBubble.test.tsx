@@ -12,6 +12,7 @@ import {
   settle,
   withChatApi,
 } from "./__fixtures__/chatHarness";
+import { TEXT_ON } from "../../constants/theme";
 
 withChatApi();
 
@@ -45,7 +46,7 @@ describe("bubbles in the room", () => {
     await openRoom(p.params);
     const bubble = (id: string) => screen.getByTestId(`bubble-${id}`);
 
-    expect(within(bubble("$e")).getByTestId("bubble-text")).toHaveStyle({ color: "#A5A5A8", fontSize: 14 });
+    expect(within(bubble("$e")).getByTestId("bubble-text")).toHaveStyle({ color: TEXT_ON.relationshipEvent.text, fontSize: 14 });
     expect(bubble("$t")).toHaveStyle({ backgroundColor: "#43d6e3", borderTopLeftRadius: 0 });
     expect(within(bubble("$t")).queryByTestId("bubble-picture")).toBeNull();
     // A picture without words has no text line.

@@ -1,7 +1,7 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { useState } from "react";
 import { ActivityIndicator, Image, Keyboard, Pressable, StyleSheet, TextInput, View } from "react-native";
-import { withLocale, type Catalogue } from "../../components";
+import { IconButton, TOUCH_TARGET, withLocale, type Catalogue } from "../../components";
 import { COLORS } from "../../constants";
 import { fileStorage } from "../../platform/fileStorage";
 import { firebaseAuth } from "../../platform/firebaseAuth";
@@ -90,27 +90,25 @@ function MessageInputView({
     <View testID="message-input" style={styles.bar}>
       <View style={styles.box}>
         <View style={styles.row}>
-          <Pressable
+          <IconButton
             testID="message-input-picture"
-            accessibilityRole="button"
             accessibilityLabel={i18n.attachPictureLabel}
             accessibilityState={{ disabled: uploading }}
             disabled={uploading}
             onPress={() => void chooseImage()}
-            style={styles.icon}
           >
             <Ionicons name="image-outline" size={24} color={COLORS.PRIMARY} />
-          </Pressable>
-          <Pressable
+          </IconButton>
+          <IconButton
             testID="message-input-emoji"
-            accessibilityRole="button"
             accessibilityLabel={i18n.emojiLabel}
             accessibilityState={{ expanded: showEmojiModal }}
+            aria-expanded={showEmojiModal}
             onPress={toggleEmoji}
-            style={[styles.icon, { opacity: showEmojiModal ? 1 : 0.5 }]}
+            drawingStyle={{ opacity: showEmojiModal ? 1 : 0.5 }}
           >
             <Ionicons name="happy-outline" size={24} color={COLORS.PRIMARY} />
-          </Pressable>
+          </IconButton>
           <TextInput
             testID="message-input-text"
             accessibilityLabel={i18n.messageFieldLabel}
@@ -140,19 +138,18 @@ function MessageInputView({
                 style={styles.corner}
               />
             ) : (
-              <Pressable
+              <IconButton
                 testID="message-input-remove"
-                accessibilityRole="button"
                 accessibilityLabel={i18n.removePictureLabel}
-                hitSlop={8}
                 onPress={() => {
                   setUploadedUrl(null);
                   setLocalPicture(null);
                 }}
-                style={[styles.corner, styles.remove]}
+                style={styles.removeTarget}
+                drawingStyle={styles.remove}
               >
                 <Ionicons name="close" size={12} color={COLORS.TEXT_WHITE} />
-              </Pressable>
+              </IconButton>
             )}
           </View>
         ) : null}
@@ -193,12 +190,13 @@ const styles = StyleSheet.create({
     marginRight: 8,
   },
   row: { flexDirection: "row", alignItems: "center" },
-  icon: { padding: 4 },
   field: { flex: 1, minHeight: 36, maxHeight: 120, fontSize: 16, paddingHorizontal: 8, paddingVertical: 8 },
   preview: { width: 45, height: 45, marginLeft: 4, marginBottom: 4, marginTop: 2 },
   previewPicture: { width: 45, height: 45, borderRadius: 6 },
   uploading: { opacity: 0.7 },
   corner: { position: "absolute", top: -6, right: -6 },
+  // The small disc on the preview's corner, in a full-size touch area centred on it.
+  removeTarget: { position: "absolute", top: 3 - TOUCH_TARGET / 2, right: 3 - TOUCH_TARGET / 2 },
   remove: {
     width: 18,
     height: 18,

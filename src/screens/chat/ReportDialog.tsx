@@ -7,6 +7,7 @@ import { COLORS } from "../../constants";
 import { toast } from "../../platform/toast";
 import { dialogStyles } from "./BlockDialog";
 import { MUTATION_REPORT_USER } from "./documents";
+import { TEXT_ON } from "../../constants/theme";
 
 export interface ReportDialogProps {
   isOpen: boolean;
@@ -58,7 +59,7 @@ export function ReportDialog({ isOpen, partnerId, onClose, client, i18n }: Repor
               accessibilityLabel={i18n.reportReason}
               multiline
               placeholder={i18n.reportReason}
-              placeholderTextColor={COLORS.TEXT}
+              placeholderTextColor={TEXT_ON.placeholder.text}
               value={reason}
               onChangeText={setReason}
               style={styles.field}

@@ -11,6 +11,7 @@ import {
   showing,
 } from "../../app/__fixtures__/appHarness";
 import { NavigationService } from "../../app/NavigationService";
+import { answerAlert, openAlerts } from "../../platform/alertDialog/testing";
 import { setTestSettings } from "../../platform/buildSettings/testing";
 import { storedCredentials } from "../../platform/credentialStore/testing";
 import { calls as authCalls } from "../../platform/firebaseAuth/testing";
@@ -101,9 +102,12 @@ describe("leaving the account", () => {
     expect((await dev.api.gql(ME_QUERY, {}, me.token)).data).toEqual({ me: { id: me.user.id } });
   });
 
-  it("deletes the account at once, without asking, and signs out", async () => {
+  it("deletes the account once the user confirms, and signs out", async () => {
     const me = await onProfileTab();
     fireEvent.press(screen.getByText("Delete Account"));
+    await eventually(() => expect(openAlerts()).toHaveLength(1));
+    expect(requireUser(dev.api.db, me.user.id).status).not.toBe("DELETED");
+    await act(async () => answerAlert("Delete"));
     await eventually(() => expect(focusedPath()).toEqual(["Auth", "Welcome"]));
     expect(storedCredentials()).toEqual(SIGNED_OUT);
     expect(requireUser(dev.api.db, me.user.id).status).toBe("DELETED");

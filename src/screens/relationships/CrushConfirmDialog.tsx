@@ -5,6 +5,7 @@ import { COLORS } from "../../constants";
 import type { ContactEntry } from "../../utils/contacts";
 import { ContactPicture } from "./ContactPicture";
 import { dialogFrame } from "./dialogFrame";
+import { TEXT_ON } from "../../constants/theme";
 
 export interface CrushConfirmDialogProps {
   /** The entry to confirm; the dialog is shown while it is set. */
@@ -30,7 +31,7 @@ function ConfirmForm({ crush, onConfirm, onClose, i18n }: CrushConfirmDialogProp
         value={name}
         onChangeText={setName}
         placeholder={i18n.crushNamePlaceholder}
-        placeholderTextColor={COLORS.TEXT}
+        placeholderTextColor={TEXT_ON.placeholder.text}
         style={styles.nameInput}
         testID="crush-dialog-name"
       />
@@ -115,10 +116,10 @@ const styles = StyleSheet.create({
     color: "#222",
   },
   buttons: { flexDirection: "row", gap: 12, marginTop: 12, alignSelf: "stretch" },
-  button: { flex: 1, height: 42, borderRadius: 21, alignItems: "center", justifyContent: "center" },
+  button: { flex: 1, height: 44, borderRadius: 22, alignItems: "center", justifyContent: "center" },
   yes: { backgroundColor: COLORS.BTN_GRADIENT_START },
   no: { borderWidth: 1, borderColor: COLORS.BORDER },
-  yesText: { color: COLORS.TEXT_WHITE, fontSize: 16, fontWeight: "600" },
-  noText: { color: COLORS.TEXT, fontSize: 16 },
+  yesText: { color: TEXT_ON.gradientButtonStart.text, fontSize: 16, fontWeight: "600" },
+  noText: { color: TEXT_ON.muted.text, fontSize: 16 },
   pressed: { opacity: 0.5 },
 });

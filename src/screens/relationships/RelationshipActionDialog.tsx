@@ -6,6 +6,7 @@ import { COLORS, RELATIONSHIP_STATUSES } from "../../constants";
 import { toast } from "../../platform/toast";
 import { dialogFrame } from "./dialogFrame";
 import type { PartnerAction } from "./documents";
+import { TEXT_ON } from "../../constants/theme";
 
 export interface RelationshipActionDialogProps {
   visible: boolean;
@@ -163,8 +164,8 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  confirmText: { color: COLORS.TEXT_WHITE, fontSize: 16, fontWeight: "600" },
-  dismiss: { marginTop: 8, alignSelf: "stretch", height: 40, alignItems: "center", justifyContent: "center" },
-  dismissText: { color: COLORS.TEXT, fontSize: 15 },
+  confirmText: { color: TEXT_ON.gradientButtonStart.text, fontSize: 16, fontWeight: "600" },
+  dismiss: { marginTop: 8, alignSelf: "stretch", height: 44, alignItems: "center", justifyContent: "center" },
+  dismissText: { color: TEXT_ON.muted.text, fontSize: 15 },
   pressed: { opacity: 0.5 },
 });

@@ -53,8 +53,9 @@ export async function showRatingPrompt(i18n: Catalogue = catalogue): Promise<voi
     const answer = await alertDialog.show({
       title: i18n.ratingTitle,
       message: i18n.ratingMessage,
+      // No "cancel" style: iOS would move that button last, out of the order the prompt is read in.
       buttons: [
-        { text: i18n.ratingNever, style: "cancel" },
+        { text: i18n.ratingNever },
         { text: i18n.ratingLater },
         { text: i18n.ratingSure, style: "preferred" },
       ],
