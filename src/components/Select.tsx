@@ -5,6 +5,7 @@ import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewS
 import { AppModal } from "./AppModal";
 import { COLORS } from "../constants";
 import type { ChoiceItem } from "./choices";
+import { dialogName } from "./a11y";
 import { i18n } from "./i18n";
 import { TEXT_ON } from "../constants/theme";
 
@@ -112,7 +113,13 @@ function WheelField({ accessibilityLabel, entries, selected, onChange, testID }:
         </Text>
         <Arrow />
       </Pressable>
-      <AppModal visible={open} transparent animationType="slide" onRequestClose={() => setOpen(false)}>
+      <AppModal
+        visible={open}
+        transparent
+        animationType="slide"
+        onRequestClose={() => setOpen(false)}
+        {...dialogName(accessibilityLabel ?? "")}
+      >
         <Pressable style={styles.backdrop} onPress={() => setOpen(false)} />
         <View style={styles.sheet}>
           <View style={styles.sheetBar}>

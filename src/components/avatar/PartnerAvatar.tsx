@@ -53,7 +53,10 @@ export function PartnerAvatar({
             { backgroundColor: fakeAvatarColor ?? undefined, alignItems: "center", justifyContent: "center" },
           ]}
         >
-          <Drawing width={avatarSize / 2} height={avatarSize / 2} fill="#fff" />
+          {/* The drawing is an icon-font character: nothing a screen reader should spell out. */}
+          <View aria-hidden importantForAccessibility="no-hide-descendants">
+            <Drawing width={avatarSize / 2} height={avatarSize / 2} fill="#fff" />
+          </View>
         </View>
       )}
     </Button>

@@ -146,6 +146,16 @@ export const en = {
   back: "Back",
   menu: "Menu",
   appName: "Quillfern",
+  discoverTab: "Discover",
+  crushTab: "Crush",
+  chatTab: "Chat",
+  profileTab: "Profile",
+  // The browser's stand-in for the phone's contacts permission prompt.
+  contactsPromptName: "Contacts access",
+  contactsPromptTitle: "\u201cQuillfern\u201d would like to access your contacts",
+  contactsPromptText: "Your contacts are used to find the people you have a crush on.",
+  contactsPromptDeny: "Don't Allow",
+  contactsPromptAllow: "Allow",
   getStartedTitle: "We'd love to know you better",
   getStartedDesc:
     "Take a minute to tell us about yourself & your ideal partner so we can recommend the best match for you.",

@@ -1,7 +1,7 @@
 import { useApolloClient } from "@apollo/client/react";
 import { useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
-import { AppModal, TOUCH_TARGET, type Catalogue } from "../../components";
+import { AppModal, dialogName, TOUCH_TARGET, type Catalogue } from "../../components";
 import { COLORS, RELATIONSHIP_STATUSES } from "../../constants";
 import { MUTATION_BLOCK_USER, MUTATION_UNBLOCK_USER } from "./documents";
 
@@ -38,7 +38,13 @@ export function BlockDialog({ visible, status, partnerId, onClose, i18n }: Block
   };
 
   return (
-    <AppModal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <AppModal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      {...dialogName(unblocking ? i18n.unblock : i18n.block)}
+    >
       <Pressable testID="block-dialog-backdrop" accessible={false} style={styles.backdrop} onPress={onClose}>
         <Pressable testID="block-dialog" accessible={false} style={styles.dialog} onPress={() => undefined}>
           <Text accessibilityRole="header" style={styles.title}>

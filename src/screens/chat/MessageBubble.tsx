@@ -52,6 +52,8 @@ function MessageBubbleView({ message, partner, i18n }: MessageBubbleProps) {
   const event = isRelationshipChange(message);
   const text = hasText(message) ? displayText(message, own, i18n) : null;
   const picture = hasPicture(message) ? (message.url as string) : null;
+  // Nothing to show (no words, no picture): no empty bubble either.
+  if (text === null && picture === null) return null;
   const state = deliveryState(message);
   const look = DELIVERY_LOOK[state];
   const kind = event ? "event" : own ? "own" : "partner";

@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
-import { AppModal, withLocale, type Catalogue } from "../../components";
+import { AppModal, dialogName, withLocale, type Catalogue } from "../../components";
 import { COLORS } from "../../constants";
 import type { ContactEntry } from "../../utils/contacts";
 import { ContactPicture } from "./ContactPicture";
@@ -77,9 +77,15 @@ function ConfirmForm({ crush, onConfirm, onClose, i18n }: CrushConfirmDialogProp
 
 /** Asks for the crushed person's actual name and lets the user correct the country code. */
 function CrushConfirmDialogView(props: CrushConfirmDialogProps) {
-  const { crush, onClose } = props;
+  const { crush, onClose, i18n } = props;
   return (
-    <AppModal transparent visible={crush !== null} animationType="fade" onRequestClose={onClose}>
+    <AppModal
+      transparent
+      visible={crush !== null}
+      animationType="fade"
+      onRequestClose={onClose}
+      {...dialogName(i18n.crush)}
+    >
       <View style={dialogFrame.backdrop}>
         {/* Keyed by the entry: every opening starts with fresh inputs. */}
         {crush ? <ConfirmForm key={`${crush.id ?? ""}:${crush.phone}`} {...props} crush={crush} /> : null}

@@ -134,11 +134,7 @@ describe("the rating prompt", () => {
       title: "Rate Me",
       message:
         "If you find our app useful and want to help other people discover our app, please leave us a 5 stars review. Thank you!",
-      buttons: [
-        { text: "Don't ask again" },
-        { text: "Maybe later..." },
-        { text: "Sure!", style: "preferred" },
-      ],
+      buttons: [{ text: "Don't ask again" }, { text: "Maybe later..." }, { text: "Sure!", style: "preferred" }],
     });
     await act(async () => answerAlert("Maybe later..."));
     expect(await DeviceStorage.get(RATING_POPUP_SHOWED)).toBeUndefined();

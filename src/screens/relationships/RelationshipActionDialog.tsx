@@ -1,7 +1,7 @@
 import type { ApolloClient } from "@apollo/client";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import type { Partner } from "../../chatstore";
-import { AppModal, getAvatar, withLocale, type Catalogue } from "../../components";
+import { AppModal, dialogName, getAvatar, withLocale, type Catalogue } from "../../components";
 import { COLORS, RELATIONSHIP_STATUSES } from "../../constants";
 import { toast } from "../../platform/toast";
 import { dialogFrame } from "./dialogFrame";
@@ -100,7 +100,13 @@ function RelationshipActionDialogView({
   };
 
   return (
-    <AppModal transparent visible={visible} animationType="fade" onRequestClose={closeModal}>
+    <AppModal
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={closeModal}
+      {...dialogName(content ? (i18n[content.confirm.label] as string) : (partner.fakeName ?? ""))}
+    >
       <View style={dialogFrame.backdrop} testID="action-dialog">
         {content ? null : (
           // With nothing to offer, tapping outside the card is the way out.

@@ -54,11 +54,7 @@ export async function showRatingPrompt(i18n: Catalogue = catalogue): Promise<voi
       title: i18n.ratingTitle,
       message: i18n.ratingMessage,
       // No "cancel" style: iOS would move that button last, out of the order the prompt is read in.
-      buttons: [
-        { text: i18n.ratingNever },
-        { text: i18n.ratingLater },
-        { text: i18n.ratingSure, style: "preferred" },
-      ],
+      buttons: [{ text: i18n.ratingNever }, { text: i18n.ratingLater }, { text: i18n.ratingSure, style: "preferred" }],
     });
     if (answer === i18n.ratingSure) await openStoreReview();
     if (answer !== null && answer !== i18n.ratingLater) await DeviceStorage.set(RATING_POPUP_SHOWED, "true");
