@@ -72,7 +72,7 @@ it("the demo account's dashboard shows its seeded counts, and Matches lists the 
     const tile = page.getByTestId(`dashboard-tile-${type}`);
     await expectPainted(page, tile.getByText(label, { exact: true }));
     await page.waitForFunction(
-      (id) => document.querySelector(`[data-testid="dashboard-count-${id}"]`)?.textContent === "(1)",
+      (id) => document.querySelector(`[data-testid="dashboard-count-${id}"]`)?.textContent?.trim() === "(1)",
       type,
     );
   }

@@ -98,6 +98,8 @@ export function AdSlider({
         <FlatList
           ref={list}
           data={ads}
+          // On a computer the slides scroll with the arrow keys once focused.
+          focusable
           horizontal
           pagingEnabled
           showsHorizontalScrollIndicator={false}

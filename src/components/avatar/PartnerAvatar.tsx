@@ -1,4 +1,4 @@
-import { Image, View, type PressableProps } from "react-native";
+import { Image, Platform, View, type PressableProps } from "react-native";
 import { Button } from "../Button";
 import { getAvatar } from "./avatars";
 
@@ -37,7 +37,8 @@ export function PartnerAvatar({
   return (
     <Button
       testID={testID}
-      accessibilityRole="imagebutton"
+      // The web has no image-button role: a button, named by its label.
+      accessibilityRole={Platform.OS === "web" ? "button" : "imagebutton"}
       accessibilityLabel={accessibilityLabel}
       activeOpacity={0.5}
       onPress={onPress}

@@ -1,6 +1,6 @@
 import { format } from "date-fns/format";
 import { lazy, memo, Suspense, useEffect, useRef, useState } from "react";
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
+import { Image, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 import { deleteMessage, retryMessage } from "../../bridge";
 import type { Catalogue } from "../../components";
 import { COLORS } from "../../constants";
@@ -74,7 +74,7 @@ function MessageBubbleView({ message, partner, i18n }: MessageBubbleProps) {
         {picture ? (
           <Pressable
             testID="bubble-picture"
-            accessibilityRole="imagebutton"
+            accessibilityRole={Platform.OS === "web" ? "button" : "imagebutton"}
             accessibilityLabel={i18n.pictureLabel}
             onPress={() => setViewing(true)}
           >
