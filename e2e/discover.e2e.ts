@@ -110,7 +110,12 @@ it("proposes strangers, dismisses them until nobody is left, and a heart opens a
   await atScreen(stranger.page, "screen-Dashboard");
   // With one match the store-rating prompt comes first.
   const prompt = stranger.page.getByRole("alertdialog", { name: "Rate Me" });
-  if (await prompt.isVisible({ timeout: 3_000 }).catch(() => false)) {
+  if (
+    await prompt.waitFor({ timeout: 5_000 }).then(
+      () => true,
+      () => false,
+    )
+  ) {
     await tap(stranger.page, prompt.getByRole("button", { name: "Maybe later..." }));
     await prompt.waitFor({ state: "detached" });
   }
