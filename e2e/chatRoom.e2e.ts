@@ -14,6 +14,7 @@ import {
   DEVICE,
   expectAccessible,
   expectPainted,
+  firstPainted,
   tap,
   tapAndType,
   testId,
@@ -116,8 +117,10 @@ it("A sends a text, an emoji and a picture; B sees them; each one's receipt clea
   const panel = pa.locator(id("emoji-panel"));
   await panel.getByText("😀", { exact: true }).first().waitFor({ timeout: 15_000 });
   await shot(pa, "emoji-panel");
-  await tap(pa, panel.getByText("😀", { exact: true }).first());
-  await tap(pa, panel.getByText("😀", { exact: true }).first());
+  // The panel redraws after each pick (it keeps the recently used): found anew each time.
+  const grinning = () => firstPainted(pa, panel.getByText("😀", { exact: true }));
+  await tap(pa, await grinning());
+  await tap(pa, await grinning());
   await expect(pa.locator(id("message-input-text")).inputValue()).resolves.toBe("😀😀");
   await tap(pa, pa.locator(id("message-input-send")));
   await expect(panel.count()).resolves.toBe(0);

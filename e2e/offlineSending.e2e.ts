@@ -100,7 +100,7 @@ it("sends both messages typed offline once, in order, after the tab was closed",
 it("shows a message the server refuses as not sent, and deletes it on request", async () => {
   const page = contexts[0]!.pages().at(-1)!;
   // Past the server's size limit for one message.
-  await tapAndType(page, page.locator(id("message-input-text")), "x".repeat(70_000));
+  await tapAndType(page, page.locator(id("message-input-text")), "x".repeat(70_000), { paste: true });
   await tap(page, page.locator(id("message-input-send")));
   await page.locator(id("bubble-not-sent")).waitFor({ timeout: 30_000 });
   await expect(page.locator(id("bubble-retry")).innerText()).resolves.toBe("Not sent. Tap to retry");

@@ -60,7 +60,7 @@ describe("gallery", () => {
     await expect(page.locator('[data-testid^="avatar-drawing-"]').count()).resolves.toBe(103 + 2);
     // Every entry of the picture table, each decoded by the browser.
     const pictures = await page.locator('[data-testid="gallery-Pictures"] img').count();
-    expect(pictures).toBe(31);
+    expect(pictures).toBe(32);
     await page.waitForFunction(`[...document.querySelectorAll('[data-testid="gallery-Pictures"] img')]
       .every((img) => img.complete && img.naturalWidth > 0)`);
   });
