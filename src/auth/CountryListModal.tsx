@@ -1,6 +1,6 @@
-import { FlatList, Modal, Pressable, StyleSheet, Text, View } from "react-native";
+import { FlatList, Pressable, StyleSheet, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
-import { dialogName, useEscapeKey, type Catalogue } from "../components";
+import { AppModal, dialogName, useEscapeKey, type Catalogue } from "../components";
 import { COLORS } from "../constants";
 import { COUNTRY_DIAL_CODES, type CountryDialCode } from "./countryDialCodes";
 
@@ -29,7 +29,7 @@ function CountryRow({ country, onSelect }: { country: CountryDialCode; onSelect:
 export function CountryListModal({ i18n, visible, onSelect, onCancel }: CountryListModalProps) {
   useEscapeKey(visible, onCancel);
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onCancel} {...dialogName(i18n.chooseCountry)}>
+    <AppModal visible={visible} animationType="slide" onRequestClose={onCancel} {...dialogName(i18n.chooseCountry)}>
       <SafeAreaView style={styles.screen} testID="country-list">
         <Text accessibilityRole="header" style={styles.title} testID="country-list-title">
           {i18n.chooseCountry}
@@ -52,7 +52,7 @@ export function CountryListModal({ i18n, visible, onSelect, onCancel }: CountryL
           <Text style={styles.cancelText}>{i18n.cancel}</Text>
         </Pressable>
       </SafeAreaView>
-    </Modal>
+    </AppModal>
   );
 }
 

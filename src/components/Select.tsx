@@ -1,7 +1,8 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { Picker } from "@react-native-picker/picker";
 import { useState } from "react";
-import { Modal, Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
+import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
+import { AppModal } from "./AppModal";
 import { COLORS } from "../constants";
 import type { ChoiceItem } from "./choices";
 import { dialogName } from "./a11y";
@@ -112,7 +113,7 @@ function WheelField({ accessibilityLabel, entries, selected, onChange, testID }:
         </Text>
         <Arrow />
       </Pressable>
-      <Modal
+      <AppModal
         visible={open}
         transparent
         animationType="slide"
@@ -137,7 +138,7 @@ function WheelField({ accessibilityLabel, entries, selected, onChange, testID }:
             ))}
           </Picker>
         </View>
-      </Modal>
+      </AppModal>
     </>
   );
 }

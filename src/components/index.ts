@@ -1,4 +1,5 @@
 // The shared entry point for screen building blocks.
+export { AppModal } from "./AppModal";
 export { Button, type ButtonProps } from "./Button";
 export { IconButton, type IconButtonProps } from "./IconButton";
 export {
@@ -23,6 +24,7 @@ export { SpacingView, type SpacingViewProps } from "./SpacingView";
 export { NoticeIcon, type NoticeIconProps } from "./NoticeIcon";
 export { AdSlider, adsToShow, type AdSliderProps } from "./AdSlider";
 export { NextButton, type NextButtonProps } from "./NextButton";
+export { KeyboardDismissArea, type KeyboardDismissAreaProps } from "./KeyboardDismissArea";
 export { ScreenHeader, type ScreenHeaderProps, type HeaderNavigation } from "./ScreenHeader";
 export { DrawerHeader, type DrawerHeaderProps } from "./DrawerHeader";
 export { getSize, AVATAR_SIZE, SPACING, ICON_SIZE, FONT_SIZE, TOUCH_TARGET, globalStyles } from "./sizes";

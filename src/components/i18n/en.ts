@@ -40,6 +40,16 @@ export const en = {
   enterVerifyCode: "Please enter your verification code",
   verify: "Verify",
   somethingWentWrong: "Something went wrong",
+  // Sign-in: why Send SMS waits, and Firebase's refusals in words.
+  phoneHint: "Enter your full mobile number with its country code, like +65 9123 4567",
+  wrongCode: "That code is not right. Please check the SMS and try again.",
+  codeExpired: "This code has expired. Please go back and ask for a new one.",
+  invalidPhoneNumber: "This mobile number is not valid. Please check it and try again.",
+  tooManyAttempts: "Too many attempts. Please wait a few minutes and try again.",
+  noConnection: "No connection. Please check your internet and try again.",
+  // Feedback on actions that would otherwise end silently.
+  reportSent: "Thank you. Your report has been sent.",
+  locationRefused: "Location access was not allowed. You can allow it in your settings.",
   crush: "Crush",
   deleteUser: "Delete Account",
   chatListTitle: "Chat",

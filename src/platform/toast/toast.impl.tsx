@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useState, type ReactElement, type ReactNode } from "react";
 import type { Toaster, ToastHostComponent, ToastOptions } from "./types";
 
 // react-native-toast-message draws the toasts here as on phones, but it is
@@ -31,6 +31,10 @@ export const toast: Toaster = {
     waiting.push(options);
     void load().then((module) => hostWaiting?.(module));
   },
+  hide() {
+    waiting.length = 0;
+    if (drawn && hostReady) drawn.toast.hide();
+  },
 };
 
 export const ToastHost: ToastHostComponent = function ToastHost() {
@@ -53,5 +57,33 @@ export const ToastHost: ToastHostComponent = function ToastHost() {
     flush();
     return () => void (hostReady = false);
   }, [module]);
-  return module ? <module.ToastHost /> : null;
+  return module ? createPortal(<module.ToastHost />, toastLayer()) : null;
+};
+
+// react-dom is the web target's renderer (it ships without type declarations here).
+const { createPortal } = require("react-dom") as {
+  createPortal(children: ReactNode, container: Element): ReactElement;
+};
+
+// Dialogs are drawn in layers of their own at the end of the page (z-index
+// 9999); toasts go in a layer above all of them, the drawer and the loading
+// overlay included. The layer is a zero-height strip at the top, so it
+// catches no taps itself; the toast inside it takes its own.
+const LAYER_ID = "quillfern-toasts";
+const TOP_LAYER = "2147483647";
+
+function toastLayer(): HTMLElement {
+  let layer = document.getElementById(LAYER_ID);
+  if (!layer) {
+    layer = document.createElement("div");
+    layer.id = LAYER_ID;
+    Object.assign(layer.style, { position: "fixed", top: "0", left: "0", right: "0", height: "0", zIndex: TOP_LAYER });
+    document.body.appendChild(layer);
+  }
+  return layer;
+}
+
+/** On the web the page's one host is already above every dialog. */
+export const ModalToastHost: ToastHostComponent = function ModalToastHost() {
+  return null;
 };

@@ -1,7 +1,7 @@
 import { useApolloClient } from "@apollo/client/react";
 import { useState } from "react";
-import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
-import { dialogName, TOUCH_TARGET, type Catalogue } from "../../components";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+import { AppModal, dialogName, TOUCH_TARGET, type Catalogue } from "../../components";
 import { COLORS, RELATIONSHIP_STATUSES } from "../../constants";
 import { MUTATION_BLOCK_USER, MUTATION_UNBLOCK_USER } from "./documents";
 
@@ -38,7 +38,7 @@ export function BlockDialog({ visible, status, partnerId, onClose, i18n }: Block
   };
 
   return (
-    <Modal
+    <AppModal
       visible={visible}
       transparent
       animationType="fade"
@@ -75,7 +75,7 @@ export function BlockDialog({ visible, status, partnerId, onClose, i18n }: Block
           </View>
         </Pressable>
       </Pressable>
-    </Modal>
+    </AppModal>
   );
 }
 

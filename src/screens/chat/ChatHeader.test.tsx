@@ -4,6 +4,7 @@ import { i18n } from "../../components";
 import { ReportDialog } from "./ReportDialog";
 import { getRelation } from "../../../server/domain";
 import { storedItems } from "../../platform/keyValueStore/testing";
+import { shownToasts } from "../../platform/toast/testing";
 import { headerSubtitle } from "./presence";
 import { nav, openRoom, pair, reportRoom, reportUser, settle, withChatApi } from "./__fixtures__/chatHarness";
 
@@ -136,6 +137,7 @@ describe("reporting", () => {
     const reports = dev.api.db.prepare("SELECT partner_id, reason FROM reports WHERE reporter_id = ?").all(p.me.id);
     expect(reports).toEqual([{ partner_id: p.partner.id, reason: "rude messages" }]);
     expect(reason().props.value).toBe("");
+    expect(shownToasts).toEqual([{ type: "success", text: "Thank you. Your report has been sent.", duration: 3000 }]);
   });
 
   it("closes and empties the field when the server refuses", async () => {
@@ -147,5 +149,7 @@ describe("reporting", () => {
     await settle(200);
     expect(closed).toHaveBeenCalledTimes(1);
     expect(reason().props.value).toBe("");
+    // The client's error policy speaks for the failure; no success is claimed.
+    expect(shownToasts.filter((t) => t.type === "success")).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { InteractionManager, Modal, PixelRatio, Pressable, StyleSheet, Text, View } from "react-native";
-import { dialogName, type Catalogue } from "../../components";
+import { InteractionManager, PixelRatio, Pressable, StyleSheet, Text, View } from "react-native";
+import { AppModal, dialogName, type Catalogue } from "../../components";
 import { COLORS } from "../../constants";
 import { DeviceStorage } from "../../storage";
 
@@ -76,7 +76,7 @@ export function CrushTooltip({ roomId, onDone, children, i18n }: CrushTooltipPro
       >
         {children}
       </Pressable>
-      <Modal
+      <AppModal
         visible={open}
         transparent
         animationType="fade"
@@ -102,7 +102,7 @@ export function CrushTooltip({ roomId, onDone, children, i18n }: CrushTooltipPro
             </Pressable>
           </Pressable>
         </Pressable>
-      </Modal>
+      </AppModal>
     </>
   );
 }

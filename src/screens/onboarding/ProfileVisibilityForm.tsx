@@ -8,6 +8,7 @@ import { FONT_SIZE, NextButton, SPACING, type Catalogue, type NextButtonProps } 
 import { COLORS } from "../../constants";
 import { appState } from "../../platform/appState";
 import { location } from "../../platform/location";
+import { toast } from "../../platform/toast";
 import { Contacts } from "../../utils/contacts";
 import type {
   UpdateDiscoverySettingMutation,
@@ -48,7 +49,9 @@ async function reportPosition(client: ApolloClient): Promise<void> {
  * loses focus and when the app changes state, but only while the app is in
  * the foreground: coming back from the phone's settings checks anew.
  */
-function usePermissions(client: ApolloClient) {
+const FEEDBACK_TOAST_DURATION = 3000;
+
+function usePermissions(client: ApolloClient, i18n: Catalogue) {
   const [locationGranted, setLocationGranted] = useState<boolean | undefined>(undefined);
   const [contactsGranted, setContactsGranted] = useState<boolean | undefined>(undefined);
   const lastState = useRef(appState.currentState());
@@ -94,6 +97,8 @@ function usePermissions(client: ApolloClient) {
     if (!live.current) return;
     setLocationGranted(granted);
     if (granted) await reportPosition(client);
+    // Refused (now or for good, in the settings): the button would otherwise seem to do nothing.
+    else toast.show({ text: i18n.locationRefused, duration: FEEDBACK_TOAST_DURATION, type: "warning" });
   };
 
   const askContacts = async () => {
@@ -190,7 +195,7 @@ export function ProfileVisibilityForm({
   submitLabel,
   testID,
 }: ProfileVisibilityFormProps) {
-  const { locationGranted, contactsGranted, askLocation, askContacts } = usePermissions(client);
+  const { locationGranted, contactsGranted, askLocation, askContacts } = usePermissions(client, i18n);
   const window = useWindowDimensions();
   // Either box flips the choice, the selected one included.
   const flip = () => updateForm({ visible: !form.visible });

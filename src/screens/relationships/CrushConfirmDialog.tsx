@@ -1,6 +1,6 @@
 import { useState } from "react";
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
-import { dialogName, withLocale, type Catalogue } from "../../components";
+import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+import { AppModal, dialogName, withLocale, type Catalogue } from "../../components";
 import { COLORS } from "../../constants";
 import type { ContactEntry } from "../../utils/contacts";
 import { ContactPicture } from "./ContactPicture";
@@ -79,7 +79,7 @@ function ConfirmForm({ crush, onConfirm, onClose, i18n }: CrushConfirmDialogProp
 function CrushConfirmDialogView(props: CrushConfirmDialogProps) {
   const { crush, onClose, i18n } = props;
   return (
-    <Modal
+    <AppModal
       transparent
       visible={crush !== null}
       animationType="fade"
@@ -90,7 +90,7 @@ function CrushConfirmDialogView(props: CrushConfirmDialogProps) {
         {/* Keyed by the entry: every opening starts with fresh inputs. */}
         {crush ? <ConfirmForm key={`${crush.id ?? ""}:${crush.phone}`} {...props} crush={crush} /> : null}
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

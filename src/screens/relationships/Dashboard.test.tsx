@@ -29,7 +29,7 @@ const storedDashboard = () =>
 const TILES = ["matches", "secretAdmirers", "crushes", "anonymous"] as const;
 const tileTexts = () =>
   TILES.map((type) => [
-    screen.getByTestId(`dashboard-count-${type}`).props.children.join(""),
+    String(screen.getByTestId(`dashboard-count-${type}`).props.children).trim(),
     screen.getByTestId(`dashboard-badge-${type}`).props.children,
   ]);
 

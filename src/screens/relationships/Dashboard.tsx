@@ -106,9 +106,10 @@ function DashboardTile({
     >
       <Image source={tile.icon} style={[styles.icon, { tintColor: tile.colors.text }]} resizeMode="contain" />
       <View style={styles.tileText}>
-        <Text style={[styles.label, { color: tile.colors.text }]}>{label}</Text>
+        {/* The trailing spaces keep the words apart in the text a screen reader matches against the label. */}
+        <Text style={[styles.label, { color: tile.colors.text }]}>{`${label} `}</Text>
         <Text style={[styles.count, { color: tile.colors.text }]} testID={`dashboard-count-${tile.type}`}>
-          ({count})
+          {`(${count}) `}
         </Text>
       </View>
       <View style={styles.badge}>

@@ -1,7 +1,7 @@
 import type { ApolloClient } from "@apollo/client";
-import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 import type { Partner } from "../../chatstore";
-import { dialogName, getAvatar, withLocale, type Catalogue } from "../../components";
+import { AppModal, dialogName, getAvatar, withLocale, type Catalogue } from "../../components";
 import { COLORS, RELATIONSHIP_STATUSES } from "../../constants";
 import { toast } from "../../platform/toast";
 import { dialogFrame } from "./dialogFrame";
@@ -100,7 +100,7 @@ function RelationshipActionDialogView({
   };
 
   return (
-    <Modal
+    <AppModal
       transparent
       visible={visible}
       animationType="fade"
@@ -149,7 +149,7 @@ function RelationshipActionDialogView({
           ) : null}
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 
