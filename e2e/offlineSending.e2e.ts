@@ -54,9 +54,10 @@ async function newPage(): Promise<{ context: BrowserContext; page: Page }> {
 }
 
 /** Bubble texts of the open room, oldest first (the upside-down list holds the newest first). */
+// The page holds the messages oldest first, as they are read.
 const bubbleTexts = (page: Page) =>
   page.evaluate(`[...document.querySelectorAll('[data-testid="screen-ChatRoom"] [data-testid="bubble-text"]')]
-    .map((e) => e.textContent).reverse()`) as Promise<string[]>;
+    .map((e) => e.textContent)`) as Promise<string[]>;
 
 it("sends both messages typed offline once, in order, after the tab was closed", async () => {
   const a = await newPage();
