@@ -17,6 +17,8 @@ import {
 } from "react-native";
 import { COLORS } from "../constants";
 import { FONT_SIZE } from "./sizes";
+import { scrollAreaProps } from "./a11y";
+import { i18n as catalogue } from "./i18n";
 
 export interface AdSliderProps {
   personalAds?: readonly (string | null | undefined)[];
@@ -98,9 +100,8 @@ export function AdSlider({
         <FlatList
           ref={list}
           data={ads}
-          // On a computer the slides scroll with the arrow keys once focused.
-          focusable
           horizontal
+          {...scrollAreaProps(catalogue.personalAd, "group")}
           pagingEnabled
           showsHorizontalScrollIndicator={false}
           keyExtractor={(ad, index) => `${index}:${ad}`}

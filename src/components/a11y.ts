@@ -8,7 +8,7 @@ const WEB = Platform.OS === "web";
 
 /** Names a modal window (the browser's dialog element, or the phone's modal view). */
 export function dialogName(name: string): Record<string, unknown> {
-  return WEB ? { "aria-label": name } : { accessibilityLabel: name, accessibilityViewIsModal: true };
+  return WEB ? { "aria-label": name } : { accessibilityLabel: name };
 }
 
 /** Tells whether a toggle button is on: "selected" on phones, pressed in the browser (a button cannot be selected there). */
@@ -50,4 +50,15 @@ export function useEscapeKey(active: boolean, onEscape: () => void): void {
     document.addEventListener("keydown", onKey, true);
     return () => document.removeEventListener("keydown", onKey, true);
   }, [active]);
+}
+
+/** A picture that is pressed: "imagebutton" on phones; the browser has no such role, only a button. */
+export const IMAGE_BUTTON_ROLE = WEB ? "button" : "imagebutton";
+
+/**
+ * A scrolling area whose content holds nothing to focus (messages, slides):
+ * in the browser it becomes a named Tab stop, so it can be scrolled with the keys.
+ */
+export function scrollAreaProps(name: string, role: "log" | "group"): Record<string, unknown> {
+  return WEB ? { focusable: true, role, "aria-label": name } : {};
 }

@@ -2,7 +2,14 @@
 export { AppModal } from "./AppModal";
 export { Button, type ButtonProps } from "./Button";
 export { IconButton, type IconButtonProps } from "./IconButton";
-export { dialogName, toggleState, useEscapeKey, useHiddenFromReaders } from "./a11y";
+export {
+  dialogName,
+  IMAGE_BUTTON_ROLE,
+  scrollAreaProps,
+  toggleState,
+  useEscapeKey,
+  useHiddenFromReaders,
+} from "./a11y";
 export { GlobalLoadingOverlay } from "./GlobalLoadingOverlay";
 export { LoadingOverlay, type LoadingOverlayProps } from "./LoadingOverlay";
 export { LoadingScreen } from "./LoadingScreen";

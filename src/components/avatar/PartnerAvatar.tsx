@@ -1,4 +1,5 @@
-import { Image, Platform, View, type PressableProps } from "react-native";
+import { Image, View, type PressableProps } from "react-native";
+import { IMAGE_BUTTON_ROLE } from "../a11y";
 import { Button } from "../Button";
 import { getAvatar } from "./avatars";
 
@@ -37,8 +38,7 @@ export function PartnerAvatar({
   return (
     <Button
       testID={testID}
-      // The web has no image-button role: a button, named by its label.
-      accessibilityRole={Platform.OS === "web" ? "button" : "imagebutton"}
+      accessibilityRole={IMAGE_BUTTON_ROLE}
       accessibilityLabel={accessibilityLabel}
       activeOpacity={0.5}
       onPress={onPress}

@@ -150,6 +150,8 @@ export const en = {
   crushTab: "Crush",
   chatTab: "Chat",
   profileTab: "Profile",
+  messagesLabel: "Messages",
+  welcomeSlidesLabel: "About Quillfern",
   // The browser's stand-in for the phone's contacts permission prompt.
   contactsPromptName: "Contacts access",
   contactsPromptTitle: "\u201cQuillfern\u201d would like to access your contacts",

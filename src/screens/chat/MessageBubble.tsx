@@ -1,8 +1,8 @@
 import { format } from "date-fns/format";
 import { lazy, memo, Suspense, useEffect, useRef, useState } from "react";
-import { Image, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 import { deleteMessage, retryMessage } from "../../bridge";
-import type { Catalogue } from "../../components";
+import { IMAGE_BUTTON_ROLE, type Catalogue } from "../../components";
 import { COLORS } from "../../constants";
 import {
   DELIVERY_LOOK,
@@ -74,7 +74,7 @@ function MessageBubbleView({ message, partner, i18n }: MessageBubbleProps) {
         {picture ? (
           <Pressable
             testID="bubble-picture"
-            accessibilityRole={Platform.OS === "web" ? "button" : "imagebutton"}
+            accessibilityRole={IMAGE_BUTTON_ROLE}
             accessibilityLabel={i18n.pictureLabel}
             onPress={() => setViewing(true)}
           >

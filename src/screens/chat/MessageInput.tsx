@@ -1,6 +1,17 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { useState } from "react";
-import { ActivityIndicator, Image, Keyboard, Pressable, StyleSheet, TextInput, View } from "react-native";
+import {
+  ActivityIndicator,
+  Image,
+  Keyboard,
+  Platform,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
+} from "react-native";
 import { IconButton, TOUCH_TARGET, withLocale, type Catalogue } from "../../components";
 import { COLORS } from "../../constants";
 import { fileStorage } from "../../platform/fileStorage";
@@ -9,7 +20,7 @@ import { imagePicker } from "../../platform/imagePicker";
 import { randomUUID } from "../../platform/uuid";
 import { Logger } from "../../storage";
 import { resizeImage } from "../../utils/images";
-import { outgoingMessage } from "./sendRule";
+import { enterSends, isComputer, outgoingMessage, type EnterKey } from "./sendRule";
 
 export interface MessageInputProps {
   message: string;
@@ -19,6 +30,9 @@ export interface MessageInputProps {
   sendMessage: (text: string | null, url: string | null) => void;
   i18n: Catalogue;
 }
+
+const mediaMatches = (query: string) =>
+  typeof window !== "undefined" && typeof window.matchMedia === "function" && window.matchMedia(query).matches;
 
 /** Where a chat picture of the signed-in user is stored. */
 export const chatPicturePath = (userId: string, id: string) => `files/${userId}/${id}`;
@@ -86,6 +100,13 @@ function MessageInputView({
 
   const preview = uploadedUrl ?? localPicture;
 
+  // In the browser the key event is the page's own, with Shift and composition.
+  const onKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    if (!enterSends(event.nativeEvent as EnterKey, isComputer(Platform.OS, mediaMatches))) return;
+    event.preventDefault();
+    onSend();
+  };
+
   return (
     <View testID="message-input" style={styles.bar}>
       <View style={styles.box}>
@@ -105,7 +126,7 @@ function MessageInputView({
             accessibilityState={{ expanded: showEmojiModal }}
             aria-expanded={showEmojiModal}
             onPress={toggleEmoji}
-            drawingStyle={{ opacity: showEmojiModal ? 1 : 0.5 }}
+            style={{ opacity: showEmojiModal ? 1 : 0.5 }}
           >
             <Ionicons name="happy-outline" size={24} color={COLORS.PRIMARY} />
           </IconButton>
@@ -115,6 +136,7 @@ function MessageInputView({
             multiline
             value={message}
             onChangeText={setMessage}
+            onKeyPress={onKeyPress}
             onFocus={() => {
               if (showEmojiModal) setShowEmojiModal(false);
             }}

@@ -13,6 +13,7 @@ import {
 } from "react-native";
 import { ROUTES, type ScreenProps } from "../../app/routes";
 import { IMAGES } from "../../assets/images";
+import { scrollAreaProps } from "../../components/a11y";
 import { withLocale, type Catalogue } from "../../components/i18n";
 import type { Slide } from "../../components/i18n";
 import { COLORS } from "../../constants";
@@ -65,14 +66,13 @@ function WelcomeScreen({ i18n, navigation }: Props) {
         <FlatList
           ref={list}
           testID="welcome-slides"
-          // On a computer the slides scroll with the arrow keys once focused.
-          focusable
           style={styles.slides}
           data={slides}
           keyExtractor={(slide) => slide.title}
           renderItem={({ item }) => <WelcomeSlide slide={item} width={width} height={height} />}
           onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
           horizontal
+          {...scrollAreaProps(i18n.welcomeSlidesLabel, "group")}
           pagingEnabled
           showsHorizontalScrollIndicator={false}
           onScroll={onScroll}

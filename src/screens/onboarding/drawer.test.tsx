@@ -46,6 +46,14 @@ async function openDrawer() {
 const avatarUri = () => screen.getByTestId("drawer-avatar").props.source?.uri;
 
 describe("the drawer", () => {
+  it("keeps its entries from screen readers while closed, and offers them once open", async () => {
+    await onProfileTab();
+    await eventually(() => screen.getByTestId("header-menu"));
+    expect(screen.queryByRole("button", { name: "Logout" })).toBeNull();
+    await openDrawer();
+    await eventually(() => expect(screen.getByRole("button", { name: "Logout" })).toBeTruthy());
+  });
+
   it("shows the user's picture, and a new one at the next opening", async () => {
     const me = await onProfileTab();
     await openDrawer();

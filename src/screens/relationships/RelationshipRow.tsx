@@ -102,9 +102,11 @@ function RelationshipRowView({ data, navigate, showModal, i18n }: RelationshipRo
 
   return (
     <View style={styles.row} testID={`relationship-row-${data.id}`}>
+      {/* For fingers only: the name area is the same action for the keys and screen readers,
+          and a button around the avatar's own button would nest one in the other. */}
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${i18n.openChatWith} ${roomName}`}
+        accessible={false}
+        focusable={false}
         onPress={openChat}
         style={styles.avatarArea}
         testID="relationship-row-avatar-area"
