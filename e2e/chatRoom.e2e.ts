@@ -80,10 +80,10 @@ const unread = (person: Person) =>
     .innerText()
     .then((t) => Number(/unread (\d+)/.exec(t)![1]));
 
-/** Bubble texts of the open room, oldest first (the upside-down list holds the newest first). */
+/** Bubble texts of the open room, oldest first, in the order a screen reader reads them. */
 const bubbleTexts = (page: Page) =>
   page.evaluate(`[...document.querySelectorAll('[data-testid="screen-ChatRoom"] [data-testid="bubble-text"]')]
-    .map((e) => e.textContent).reverse()`) as Promise<string[]>;
+    .map((e) => e.textContent)`) as Promise<string[]>;
 
 async function shot(page: Page, name: string) {
   // Past the dialogs' fade.

@@ -53,10 +53,10 @@ async function newPage(): Promise<{ context: BrowserContext; page: Page }> {
   return { context, page: await context.newPage() };
 }
 
-/** Bubble texts of the open room, oldest first (the upside-down list holds the newest first). */
+/** Bubble texts of the open room, oldest first, in the order a screen reader reads them. */
 const bubbleTexts = (page: Page) =>
   page.evaluate(`[...document.querySelectorAll('[data-testid="screen-ChatRoom"] [data-testid="bubble-text"]')]
-    .map((e) => e.textContent).reverse()`) as Promise<string[]>;
+    .map((e) => e.textContent)`) as Promise<string[]>;
 
 it("sends both messages typed offline once, in order, after the tab was closed", async () => {
   const a = await newPage();
