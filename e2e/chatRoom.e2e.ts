@@ -80,8 +80,7 @@ const unread = (person: Person) =>
     .innerText()
     .then((t) => Number(/unread (\d+)/.exec(t)![1]));
 
-/** Bubble texts of the open room, oldest first (the upside-down list holds the newest first). */
-// The page holds the messages oldest first, as they are read.
+/** Bubble texts of the open room, oldest first, in the order a screen reader reads them. */
 const bubbleTexts = (page: Page) =>
   page.evaluate(`[...document.querySelectorAll('[data-testid="screen-ChatRoom"] [data-testid="bubble-text"]')]
     .map((e) => e.textContent)`) as Promise<string[]>;
