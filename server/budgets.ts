@@ -3,6 +3,7 @@
 // tokens by their hash. Past a budget the server answers HTTP 429 with a
 // Retry-After, so one caller cannot slow everyone else down.
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { hasUnreadBody } from "./respond";
 
 export interface Budget {
   /** Requests allowed at once. */
@@ -87,7 +88,7 @@ export const addressOf = (req: IncomingMessage): string => req.socket.remoteAddr
 
 export function sendTooMany(res: ServerResponse, retryAfter: number, body: unknown, contentType: string): void {
   const text = JSON.stringify(body);
-  if (res.req && !res.req.complete) res.setHeader("connection", "close");
+  if (res.req && hasUnreadBody(res.req)) res.setHeader("connection", "close");
   res.writeHead(429, {
     "content-type": contentType,
     "content-length": Buffer.byteLength(text),

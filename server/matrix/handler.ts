@@ -73,6 +73,8 @@ export interface MatrixOptions {
   maxBodyBytes?: number;
   /** Limit of media uploads. */
   maxMediaBytes?: number;
+  /** A woken long-poll waits this long for more news, so one answer carries what arrives together. */
+  syncGatherMs?: number;
 }
 
 export interface MatrixHandler {
@@ -125,6 +127,7 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
   const offlineAfterMs = options.offlineAfterMs ?? 45_000;
   const maxBodyBytes = options.maxBodyBytes ?? 65_536 + 1024;
   const maxMediaBytes = options.maxMediaBytes ?? 10 * 1024 * 1024;
+  const syncGatherMs = options.syncGatherMs ?? 20;
   ensureMatrixSchema(db);
 
   const notifier = new Notifier();
@@ -135,6 +138,7 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
   let lastSeq = maxSeq(db);
   let timer: NodeJS.Timeout | null = null;
   let lastSweep = 0;
+  let lastValidity = 0;
   let closed = false;
 
   const membersOfRooms = (roomIds: readonly string[]) => new Set(roomIds.flatMap((id) => memberIds(db, id)));
@@ -170,7 +174,11 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
         for (const id of db.transaction(sweepPresence)()) for (const u of [id, ...partnersOf(db, id)]) wake.add(u);
       }
       notifier.notify(wake);
-      notifier.wakeInvalid();
+      // Tokens ended elsewhere (a GraphQL logout): checked about once a second.
+      if (now - lastValidity >= 1000) {
+        lastValidity = now;
+        notifier.wakeInvalid();
+      }
     } catch (err) {
       console.error("Chat homeserver: change check failed:", err instanceof Error ? err.message : err);
     }
@@ -274,6 +282,8 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
           (cb) => onGone.push(cb),
         );
         if (!gone && sessionOf(auth.token) === null) throw unknownToken();
+        // A message and its read receipt, or a burst, leave in one answer.
+        if (syncGatherMs > 0 && !gone && !closed) await new Promise((r) => setTimeout(r, syncGatherMs));
       }
     } finally {
       const left = (syncing.get(auth.userId) ?? 1) - 1;

@@ -301,11 +301,15 @@ export function getPresence(db: Db, userId: string): PresenceRow | null {
  * a stream position, so that the other members learn of it; activity alone
  * only refreshes the last-active time. Answers whether others must be told.
  */
+/** How fresh a last-active time is kept: "last seen" is shown in minutes. */
+export const ACTIVITY_PRECISION_MS = 2000;
+
 export function putPresence(db: Db, userId: string, presence: string, now: number, statusMsg?: string | null): boolean {
   const current = getPresence(db, userId);
   const msg = statusMsg === undefined ? (current?.status_msg ?? null) : statusMsg;
   if (current && current.presence === presence && current.status_msg === msg) {
-    if (presence === "online")
+    // Refreshed at most once per few seconds: every /sync brings one here.
+    if (presence === "online" && current.last_active_ts < now - ACTIVITY_PRECISION_MS)
       db.prepare("UPDATE matrix_presence SET last_active_ts = ? WHERE user_id = ?").run(now, userId);
     return false;
   }
@@ -320,10 +324,9 @@ export function putPresence(db: Db, userId: string, presence: string, now: numbe
 }
 
 export function touchPresence(db: Db, userId: string, now: number): void {
-  db.prepare("UPDATE matrix_presence SET last_active_ts = ? WHERE user_id = ? AND presence = 'online'").run(
-    now,
-    userId,
-  );
+  db.prepare(
+    "UPDATE matrix_presence SET last_active_ts = ? WHERE user_id = ? AND presence = 'online' AND last_active_ts < ?",
+  ).run(now, userId, now - ACTIVITY_PRECISION_MS);
 }
 
 /** Users shown online whose last activity is older than `before`. */

@@ -5,6 +5,7 @@
 // starts, through the domain code of whichever checkout `root` names, so the
 // same driver measures another version of the backend too.
 import { spawn, type ChildProcess } from "node:child_process";
+import { Agent, request } from "node:http";
 import path from "node:path";
 import { randomBytes } from "node:crypto";
 
@@ -73,7 +74,9 @@ export interface BackendProcess {
 
 /** Starts `root`'s backend as its own process on a free port. */
 export function spawnBackend(root: string, dataDir: string, env: Record<string, string> = {}): Promise<BackendProcess> {
-  const child = spawn(process.execPath, ["--import", "tsx", path.join(root, "server/main.ts")], {
+  // LOAD_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof" profiles the backend.
+  const extra = (process.env.LOAD_NODE_ARGS ?? "").split(" ").filter(Boolean);
+  const child = spawn(process.execPath, [...extra, "--import", "tsx", path.join(root, "server/main.ts")], {
     cwd: root,
     env: { ...process.env, PORT: "0", DATA_DIR: dataDir, SEED: "0", DEV: "0", ...env },
     stdio: ["ignore", "pipe", "pipe"],
@@ -124,6 +127,41 @@ export interface LoadOptions {
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+interface Answer {
+  status: number;
+  text: string;
+}
+
+// Plain node:http with kept-alive connections, a few per person as on a
+// phone (fetch costs the driver more CPU than the server spends answering).
+const agents = new Map<string, Agent>();
+const agentOf = (person: string) => {
+  let agent = agents.get(person);
+  if (!agent) agents.set(person, (agent = new Agent({ keepAlive: true, maxSockets: 4 })));
+  return agent;
+};
+function call(
+  url: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string; signal?: AbortSignal; agent?: Agent } = {},
+): Promise<Answer> {
+  const agent = init.agent;
+  return new Promise((resolve, reject) => {
+    const headers = {
+      ...init.headers,
+      ...(init.body !== undefined ? { "content-length": String(Buffer.byteLength(init.body)) } : {}),
+    };
+    const req = request(url, { method: init.method ?? "GET", headers, agent, signal: init.signal }, (res) => {
+      let text = "";
+      res.setEncoding("utf8");
+      res.on("data", (c: string) => (text += c));
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, text }));
+      res.on("error", reject);
+    });
+    req.on("error", reject);
+    req.end(init.body);
+  });
+}
+
 /** Runs the loops until `durationMs` has passed (or `stop` resolves), then waits for them. */
 export async function runLoad(
   url: string,
@@ -132,34 +170,48 @@ export async function runLoad(
   figures: LoadFigures = { reads: [], sends: [], discover: [], acknowledged: new Map(), failures: 0, refused: 0 },
   stop?: Promise<void>,
 ): Promise<LoadFigures> {
-  const end = Date.now() + options.durationMs;
   let stopped = false;
   void stop?.then(() => (stopped = true));
   const over = () => stopped || Date.now() >= end;
-  const mx = (token: string, p: string, init: RequestInit = {}) =>
-    fetch(`${url}/_matrix/client/v3${p}`, {
+  const mx = (token: string, p: string, init: { method?: string; body?: string; signal?: AbortSignal } = {}) =>
+    call(`${url}/_matrix/client/v3${p}`, {
       ...init,
+      agent: agentOf(token),
       headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
     });
-  const timed = async (into: number[], run: () => Promise<Response>): Promise<Response | null> => {
+  const timed = async (into: number[], run: () => Promise<Answer>): Promise<Answer | null> => {
     const t = performance.now();
     try {
       const res = await run();
-      const body = await res.text();
       into.push(performance.now() - t);
       if (res.status === 429) figures.refused++;
       else if (res.status !== 200) figures.failures++;
-      return new Response(body, { status: res.status });
+      return res;
     } catch {
       figures.failures++;
       return null;
     }
   };
 
+  // Everyone connects first, a few at a time as phones would, and the clock
+  // starts once they are all in: a burst of hundreds of new connections
+  // measures the loopback's accept queue, not the server.
+  const firstSince = new Map<string, string>();
+  for (let i = 0; i < people.length; i += 20) {
+    await Promise.all(
+      people.slice(i, i + 20).map(async (p) => {
+        const [initial] = await Promise.all([mx(p.matrixToken, "/sync?timeout=0"), mx(p.matrixToken, "/joined_rooms")]);
+        if (initial.status === 200)
+          firstSince.set(p.userId, (JSON.parse(initial.text) as { next_batch: string }).next_batch);
+      }),
+    );
+  }
+  const end = Date.now() + options.durationMs;
+
   const latest = new Map<string, string>();
   const controllers: AbortController[] = [];
   const syncLoop = async (p: LoadPerson) => {
-    let since: string | null = null;
+    let since: string | null = firstSince.get(p.userId) ?? null;
     while (!over()) {
       const ac = new AbortController();
       controllers.push(ac);
@@ -167,11 +219,10 @@ export async function runLoad(
         const q = since ? `?since=${since}&timeout=30000` : "?timeout=0";
         const res = await mx(p.matrixToken, `/sync${q}`, { signal: ac.signal });
         if (res.status !== 200) {
-          await res.text();
           await pause(200);
           continue;
         }
-        const body = (await res.json()) as {
+        const body = JSON.parse(res.text) as {
           next_batch: string;
           rooms?: { join?: Record<string, { timeline?: { events?: { event_id: string; sender: string }[] } }> };
         };
@@ -205,10 +256,12 @@ export async function runLoad(
           body: JSON.stringify({ msgtype: "m.text", body: text }),
         }),
       );
-      if (sent?.status === 200) figures.acknowledged.set(text, ((await sent.json()) as { event_id: string }).event_id);
+      if (sent?.status === 200)
+        figures.acknowledged.set(text, (JSON.parse(sent.text) as { event_id: string }).event_id);
       if (options.discoverEvery && round % options.discoverEvery === index % options.discoverEvery)
         await timed(figures.discover, () =>
-          fetch(`${url}/graphql`, {
+          call(`${url}/graphql`, {
+            agent: agentOf(p.matrixToken),
             method: "POST",
             headers: { authorization: `Bearer ${p.token}`, "content-type": "application/json" },
             body: JSON.stringify({ query: "query DiscoveryUser { discoveryUser { id fakeName gender } }" }),
