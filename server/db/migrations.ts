@@ -243,4 +243,10 @@ CREATE INDEX sms_outbox_phone ON sms_outbox (phone, created_at);
 CREATE INDEX users_rank_position ON users (rank_latitude, rank_longitude);
 `,
   },
+  {
+    // The install a session was opened from, as the app names it: chat
+    // transaction ids belong to it, across sign-ins.
+    name: "0003_session_devices",
+    up: `ALTER TABLE sessions ADD COLUMN device_id TEXT;`,
+  },
 ];

@@ -59,12 +59,16 @@ export const DateTime = new GraphQLScalarType({
   },
 });
 
-type DeviceArgs = Pick<MutationSignupFirebaseUserArgs, "pushToken" | "applicationName" | "deviceName" | "bundleId">;
+type DeviceArgs = Pick<
+  MutationSignupFirebaseUserArgs,
+  "pushToken" | "applicationName" | "deviceName" | "bundleId" | "deviceId"
+>;
 const device = (a: DeviceArgs) => ({
   pushToken: a.pushToken,
   applicationName: a.applicationName,
   deviceName: a.deviceName,
   bundleId: a.bundleId,
+  deviceId: a.deviceId,
 });
 const profileOf = (a: MutationUpdateUserProfileArgs): ProfileInput => ({
   name: a.name,
