@@ -20,7 +20,7 @@ describe("openDatabase", () => {
 
     const again = openDatabase(file);
     const names = (again.prepare("SELECT name FROM schema_migrations").all() as { name: string }[]).map((r) => r.name);
-    expect(names).toEqual(["0001_core", "0002_limits_and_privacy"]);
+    expect(names).toEqual(["0001_core", "0002_limits_and_privacy", "0003_session_devices"]);
     expect(again.prepare("SELECT v FROM kept").all()).toEqual([{ v: "still here" }]);
     again.close();
   });

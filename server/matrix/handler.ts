@@ -6,9 +6,19 @@ import { nowOf, type DomainContext } from "../domain/context";
 import { unansweredPartnersOf } from "../domain/relationships";
 import { endAllSessions, endSession, sessionForChatToken, type Session } from "../domain/sessions";
 import { sniffImageType } from "../files/images";
-import { PictureError, reencodePicture } from "../files/reencode";
+import { PictureError, pictureQueue, reencodePicture } from "../files/reencode";
+import { createBudgets, type BudgetKind, type Budgets } from "../budgets";
 import { bearerOf, HttpError, readBody, readJson, sendJson } from "../respond";
-import { badParam, forbidden, MatrixError, notFound, sendMatrixError, unknownToken, unrecognized } from "./errors";
+import {
+  badParam,
+  forbidden,
+  limitExceeded,
+  MatrixError,
+  notFound,
+  sendMatrixError,
+  unknownToken,
+  unrecognized,
+} from "./errors";
 import { toMatrixId, userIdOf } from "./ids";
 import { sendMessage } from "./messages";
 import { Notifier } from "./notifier";
@@ -19,6 +29,7 @@ import {
   eventsBefore,
   getPresence,
   getRoomRow,
+  hasBlocked,
   isMember,
   loadFilter,
   maxSeq,
@@ -74,8 +85,8 @@ export interface MatrixOptions {
   maxBodyBytes?: number;
   /** Limit of media uploads. */
   maxMediaBytes?: number;
-  /** A woken long-poll waits this long for more news, so one answer carries what arrives together. */
-  syncGatherMs?: number;
+  /** Per-user budgets (sends, uploads, other requests); the defaults when absent. */
+  budgets?: Budgets;
 }
 
 export interface MatrixHandler {
@@ -128,7 +139,7 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
   const offlineAfterMs = options.offlineAfterMs ?? 45_000;
   const maxBodyBytes = options.maxBodyBytes ?? 65_536 + 1024;
   const maxMediaBytes = options.maxMediaBytes ?? 10 * 1024 * 1024;
-  const syncGatherMs = options.syncGatherMs ?? 20;
+  const budgets = options.budgets ?? createBudgets({}, nowOf.bind(null, ctx));
   ensureMatrixSchema(db);
 
   const notifier = new Notifier();
@@ -205,11 +216,14 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
     }
   }
 
-  function authenticate(r: Request): Auth {
+  /** The caller's session, with one request spent from its budget of `kind`. */
+  function authenticate(r: Request, kind: BudgetKind = "matrixRequest"): Auth {
     const token = bearerOf(r.req) ?? r.url.searchParams.get("access_token");
     if (!token) throw new MatrixError(401, "M_MISSING_TOKEN", "Missing access token");
     const session = sessionOf(token);
     if (!session) throw unknownToken();
+    const wait = budgets.take(kind, session.userId);
+    if (wait > 0) throw limitExceeded(wait);
     return { ...session, token };
   }
 
@@ -289,8 +303,6 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
           (cb) => onGone.push(cb),
         );
         if (!gone && sessionOf(auth.token) === null) throw unknownToken();
-        // A message and its read receipt, or a burst, leave in one answer.
-        if (syncGatherMs > 0 && !gone && !closed) await new Promise((r) => setTimeout(r, syncGatherMs));
       }
     } finally {
       const left = (syncing.get(auth.userId) ?? 1) - 1;
@@ -413,7 +425,8 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
     if (!userId || !db.prepare("SELECT 1 FROM users WHERE id = ?").get(userId)) throw notFound("Unknown user");
     if (userId !== auth.userId && !partnersOf(db, auth.userId).includes(userId))
       throw forbidden("You share no room with this user");
-    const row = unansweredPartnersOf(db, auth.userId).has(userId) ? undefined : getPresence(db, userId);
+    const hidden = unansweredPartnersOf(db, auth.userId).has(userId) || hasBlocked(db, userId, auth.userId);
+    const row = hidden ? undefined : getPresence(db, userId);
     sendJson(r.res, 200, row ? presenceContent(view(), row, auth.userId) : { presence: "offline" });
   }
 
@@ -431,9 +444,12 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
       throw new MatrixError(415, "M_UNKNOWN", "The file is not a picture of the declared type");
     let bytes: Buffer;
     try {
-      bytes = await reencodePicture(raw, sniffed);
+      bytes = await pictureQueue.run(auth.userId, () => reencodePicture(raw, sniffed));
     } catch (err) {
-      if (err instanceof PictureError) throw new MatrixError(415, "M_UNKNOWN", err.message);
+      if (err instanceof PictureError) {
+        if (err.status === 429 || err.status === 503) throw limitExceeded(2, err.message);
+        throw new MatrixError(err.status, err.status === 413 ? "M_TOO_LARGE" : "M_UNKNOWN", err.message);
+      }
       throw err;
     }
     const id = randomBytes(18).toString("base64url");
@@ -539,7 +555,7 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
     if (a === "rooms" && b) {
       if (c === "send" && d && e !== undefined && p.length === 5) {
         only(r, "PUT");
-        return send(r, authenticate(r), b, d, e);
+        return send(r, authenticate(r, "matrixSend"), b, d, e);
       }
       if (c === "messages" && p.length === 3) {
         only(r, "GET");
@@ -583,7 +599,7 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
     }
     if (kind === "upload" && p.length === 2) {
       only(r, "POST");
-      return uploadMedia(r, authenticate(r));
+      return uploadMedia(r, authenticate(r, "upload"));
     }
     if (kind === "download" && server && mediaId && (p.length === 4 || p.length === 5)) {
       only(r, "GET", "HEAD");

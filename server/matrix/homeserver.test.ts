@@ -298,8 +298,9 @@ describe("sending messages", () => {
       .prepare("SELECT COUNT(*) AS n FROM room_events WHERE room_id = ? AND type = 'm.room.message'")
       .get(roomId) as { n: number };
     expect(count.n).toBe(2);
+    // Both messages came within a minute: one notification for the room.
     const pushes = listPush(world.db, { userId: b.id }).filter((p) => p.type === "message_received");
-    expect(pushes).toHaveLength(2);
+    expect(pushes).toHaveLength(1);
     expect(pushes[0]).toMatchObject({ roomId, partnerId: a.id, partnerName: a.user.fakeName });
   });
 

@@ -1,12 +1,15 @@
 // Chat messages: what a client sends, and what the seed writes directly.
 import type { Db } from "../db";
 import { DEFAULT_SERVER_NAME, nowOf, type DomainContext, type ServerConfig } from "../domain/context";
-import { queuePush } from "../domain/outbox";
+import { queuePush, recentPush } from "../domain/outbox";
 import { appendRoomEvent } from "../domain/rooms";
 import { getUser, isOwnFilesAddress } from "../domain/users";
 import { PUSH_TYPES } from "../domain/vocabulary";
 import { MatrixError } from "./errors";
 import { findTxn, isBlockedRoom, isMember, memberIds, MESSAGE_EVENT_TYPE, recordTxn } from "./store";
+
+/** Message notifications of one room reach a member at most once in this time. */
+export const PUSH_COALESCE_MS = 60_000;
 
 /** Largest event content accepted, as serialised JSON. */
 export const MAX_CONTENT_BYTES = 65_536;
@@ -95,6 +98,8 @@ export function sendMessage(ctx: DomainContext, req: SendRequest): { eventId: st
     const sender = getUser(db, req.userId);
     for (const other of memberIds(db, req.roomId)) {
       if (other === req.userId) continue;
+      // A burst of messages makes one notification per room and minute.
+      if (recentPush(ctx, other, req.roomId, PUSH_TYPES.MESSAGE_RECEIVED, PUSH_COALESCE_MS)) continue;
       queuePush(ctx, {
         recipientId: other,
         type: PUSH_TYPES.MESSAGE_RECEIVED,

@@ -217,6 +217,7 @@ export function buildSync(view: SyncView, req: SyncRequest): SyncAnswer {
   const since = req.since && req.since.seq <= next.seq && req.since.pos <= next.pos ? req.since : null;
   const join: Record<string, unknown> = {};
   const newPartners = new Set<string>();
+  const blockers = new Set<string>();
   // Partners a crush by number still waits on: nothing they do may show
   // whether the number even has an account.
   const unanswered = unansweredPartnersOf(db, req.userId);
@@ -225,6 +226,13 @@ export function buildSync(view: SyncView, req: SyncRequest): SyncAnswer {
     const members = memberStates(db, room.id);
     const me = members.find((m) => m.user_id === req.userId);
     if (!me) continue; // not reconciled yet: served from the next sync on
+    // Whoever blocked the user shows offline to them, from the block on.
+    if (me.status === "IS_BLOCKED")
+      for (const m of members)
+        if (m.user_id !== req.userId) {
+          blockers.add(m.user_id);
+          if (!since || me.pos > since.pos) newPartners.add(m.user_id);
+        }
     const fresh = !since || me.joined_pos > since.pos;
     const { events, more } = lastEvents(db, room.id, fresh ? 0 : since.seq, next.seq, req.limit);
     let state: ClientEvent[];
@@ -275,7 +283,8 @@ export function buildSync(view: SyncView, req: SyncRequest): SyncAnswer {
   const presenceRows = [
     ...presenceOf(
       db,
-      partners.filter((p) => !newPartners.has(p)),
+      // A blocker's own changes would tell when they are active.
+      partners.filter((p) => !newPartners.has(p) && !blockers.has(p)),
       since ? since.pos : 0,
     ),
     ...presenceOf(db, [...newPartners], 0),
@@ -283,7 +292,7 @@ export function buildSync(view: SyncView, req: SyncRequest): SyncAnswer {
   const presence = presenceRows.map((row) => ({
     type: "m.presence",
     sender: toMatrixId(row.user_id, view.serverName),
-    content: presenceContent(view, row, req.userId),
+    content: blockers.has(row.user_id) ? { presence: "offline" } : presenceContent(view, row, req.userId),
   }));
 
   const empty = !!since && Object.keys(join).length === 0 && presence.length === 0;
