@@ -7,10 +7,18 @@
 //   LOAD_ROOT=<checkout>  measures another checkout's backend (same driver)
 //   LOAD_SECONDS=60  LOAD_PAIRS=100  LOAD_THINK_MS=200
 import { mkdtempSync, rmSync } from "node:fs";
+import { request } from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { openDatabase } from "../server/db";
-import { percentile, runLoad, seedLoadDatabase, spawnBackend, type LoadFigures } from "../server/testing/load";
+import {
+  countLostAndDoubled,
+  percentile,
+  replayUnanswered,
+  runLoad,
+  seedLoadDatabase,
+  spawnBackend,
+  type LoadFigures,
+} from "../server/testing/load";
 
 const root = path.resolve(process.env.LOAD_ROOT ?? path.join(__dirname, ".."));
 const seconds = Number(process.env.LOAD_SECONDS ?? 60);
@@ -39,19 +47,35 @@ const hostile = JSON.stringify({
   query: `query { ${Array.from({ length: 17_000 }, (_, i) => `a${i}: discoveryUser { id }`).join(" ")} }`,
 });
 
+/** Sends the hostile body on a fresh connection; the time until the answer's status line arrives. */
+function refuseOnce(url: string): Promise<{ ms: number; status: number }> {
+  return new Promise((resolve, reject) => {
+    const t = performance.now();
+    const req = request(`${url}/graphql`, {
+      method: "POST",
+      agent: false,
+      headers: { "content-type": "application/json", "content-length": String(Buffer.byteLength(hostile)) },
+    });
+    req.on("response", (res) => {
+      const ms = performance.now() - t;
+      res.resume();
+      res.on("end", () => resolve({ ms, status: res.statusCode ?? 0 }));
+    });
+    // The server may close while the rest of the body is on its way.
+    req.on("error", (err: NodeJS.ErrnoException) =>
+      err.code === "EPIPE" || err.code === "ECONNRESET" ? undefined : reject(err),
+    );
+    req.end(hostile);
+  });
+}
+
 async function refusals(url: string, runs: number): Promise<{ times: number[]; statuses: Set<number> }> {
   const times: number[] = [];
   const statuses = new Set<number>();
   for (let i = 0; i < runs; i++) {
-    const t = performance.now();
-    const res = await fetch(`${url}/graphql`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: hostile,
-    });
-    await res.text();
-    times.push(performance.now() - t);
-    statuses.add(res.status);
+    const { ms, status } = await refuseOnce(url);
+    times.push(ms);
+    statuses.add(status);
   }
   return { times, statuses };
 }
@@ -98,20 +122,12 @@ async function main(): Promise<void> {
     const code = await backend.stop();
     await burst;
     backend = await spawnBackend(root, dir);
-    const db = openDatabase(dbFile);
-    const stored = db
-      .prepare(
-        "SELECT json_extract(content, '$.body') AS body, event_id FROM room_events WHERE type = 'm.room.message'",
-      )
-      .all() as { body: string; event_id: string }[];
-    db.close();
-    const byText = new Map<string, string[]>();
-    for (const row of stored) byText.set(row.body, [...(byText.get(row.body) ?? []), row.event_id]);
-    const lost = [...figures.acknowledged].filter(([text, id]) => !byText.get(text)?.includes(id)).length;
-    const doubled = [...byText.values()].filter((ids) => ids.length > 1).length;
+    const cutOff = figures.unanswered.size;
+    await replayUnanswered(backend.url, figures);
+    const { lost, doubled } = await countLostAndDoubled(root, dbFile, figures);
     console.log(
-      `   SIGTERM (exit ${code}) during a burst and restart: ${figures.acknowledged.size} acknowledged, ` +
-        `${lost} lost, ${doubled} stored twice`,
+      `   SIGTERM (exit ${code}) during a burst, restart, ${cutOff} cut-off sends replayed: ` +
+        `${figures.acknowledged.size} acknowledged, ${lost} lost, ${doubled} stored twice`,
     );
     await backend.stop();
   } finally {

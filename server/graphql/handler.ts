@@ -110,6 +110,30 @@ export const DOCUMENT_LIMITS = Object.freeze({
   maxDirectives: 20,
 });
 
+// The app sends the same few documents over and over: each is parsed and
+// validated once (the schema and the rules never change), not per request.
+const parsed = new Map<string, DocumentNode>();
+const validated = new WeakMap<DocumentNode, ReadonlyArray<GraphQLError>>();
+
+function cachedParse(source: string): DocumentNode {
+  const hit = parsed.get(source);
+  if (hit) return hit;
+  const document = parse(source, { maxTokens: DOCUMENT_LIMITS.maxTokens });
+  if (parsed.size >= 500) parsed.clear();
+  parsed.set(source, document);
+  return document;
+}
+
+function cachedValidate(
+  schema: GraphQLSchema,
+  document: DocumentNode,
+  rules?: readonly ValidationRule[],
+): ReadonlyArray<GraphQLError> {
+  let errors = validated.get(document);
+  if (!errors) validated.set(document, (errors = countedValidate(schema, document, rules)));
+  return errors;
+}
+
 /** Refuses documents with too many fragments or directives before the (costlier) validation walks them. */
 function countedValidate(
   schema: GraphQLSchema,
@@ -177,8 +201,8 @@ export function createGraphQLHandler(ctx: ServerContext): (req: IncomingMessage,
   const handle = createHandler<IncomingMessage, HandlerContext, RequestContext>({
     schema: apiSchema(),
     validationRules: rules,
-    parse: (source) => parse(source, { maxTokens: DOCUMENT_LIMITS.maxTokens }),
-    validate: countedValidate,
+    parse: (source) => cachedParse(typeof source === "string" ? source : source.body),
+    validate: cachedValidate,
     // A signed-in user's mutations are rate limited; a refused one never runs.
     execute: (args) => {
       const rc = args.contextValue as RequestContext;

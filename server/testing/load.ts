@@ -112,6 +112,8 @@ export interface LoadFigures {
   discover: number[];
   /** Event ids the server acknowledged, per sent text. */
   acknowledged: Map<string, string>;
+  /** Sends whose answer never came (cut off by a stop): what an outbox sends again. */
+  unanswered: Map<string, { token: string; roomId: string; txn: string }>;
   failures: number;
   refused: number;
 }
@@ -167,7 +169,15 @@ export async function runLoad(
   url: string,
   people: readonly LoadPerson[],
   options: LoadOptions,
-  figures: LoadFigures = { reads: [], sends: [], discover: [], acknowledged: new Map(), failures: 0, refused: 0 },
+  figures: LoadFigures = {
+    reads: [],
+    sends: [],
+    discover: [],
+    acknowledged: new Map(),
+    unanswered: new Map(),
+    failures: 0,
+    refused: 0,
+  },
   stop?: Promise<void>,
 ): Promise<LoadFigures> {
   let stopped = false;
@@ -258,6 +268,7 @@ export async function runLoad(
       );
       if (sent?.status === 200)
         figures.acknowledged.set(text, (JSON.parse(sent.text) as { event_id: string }).event_id);
+      else figures.unanswered.set(text, { token: p.matrixToken, roomId: p.roomId, txn });
       if (options.discoverEvery && round % options.discoverEvery === index % options.discoverEvery)
         await timed(figures.discover, () =>
           call(`${url}/graphql`, {
@@ -275,6 +286,44 @@ export async function runLoad(
   for (const ac of controllers) ac.abort();
   await Promise.all(syncs);
   return figures;
+}
+
+/** Sends again, with the same transaction ids, every send whose answer was lost; they become acknowledged. */
+export async function replayUnanswered(url: string, figures: LoadFigures): Promise<void> {
+  for (const [text, { token, roomId, txn }] of figures.unanswered) {
+    const res = await call(`${url}/_matrix/client/v3/rooms/${encodeURIComponent(roomId)}/send/m.room.message/${txn}`, {
+      method: "PUT",
+      headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
+      body: JSON.stringify({ msgtype: "m.text", body: text }),
+    });
+    if (res.status !== 200) throw new Error(`replay of "${text}" answered ${res.status}: ${res.text}`);
+    figures.acknowledged.set(text, (JSON.parse(res.text) as { event_id: string }).event_id);
+    figures.unanswered.delete(text);
+  }
+}
+
+/** Of the acknowledged sends, how many are missing from `dbFile`, and how many texts are stored more than once. */
+export async function countLostAndDoubled(
+  root: string,
+  dbFile: string,
+  figures: LoadFigures,
+): Promise<{ lost: number; doubled: number; stored: number }> {
+  const dbModule = (await import(path.join(root, "server/db/index.ts"))) as typeof import("../db");
+  const db = dbModule.openDatabase(dbFile);
+  try {
+    const rows = db
+      .prepare(
+        "SELECT json_extract(content, '$.body') AS body, event_id FROM room_events WHERE type = 'm.room.message'",
+      )
+      .all() as { body: string; event_id: string }[];
+    const byText = new Map<string, string[]>();
+    for (const row of rows) byText.set(row.body, [...(byText.get(row.body) ?? []), row.event_id]);
+    const lost = [...figures.acknowledged].filter(([text, id]) => !byText.get(text)?.includes(id)).length;
+    const doubled = [...byText.values()].filter((ids) => ids.length > 1).length;
+    return { lost, doubled, stored: rows.length };
+  } finally {
+    db.close();
+  }
 }
 
 export function percentile(values: readonly number[], p: number): number {
