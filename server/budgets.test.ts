@@ -1,8 +1,7 @@
 // Budgets per caller on the whole backend (real HTTP, SQLite, the Auth
 // emulator): past one, HTTP 429 with a Retry-After, and nobody else is held
-// back; a burst of messages makes one push per room and minute; a blocked
-// person sees the blocker offline.
-import { addCrushById, block, createUser, getRelation, issueSession, listPush, recordProposal } from "./domain";
+// back; a burst of messages makes one push per room and minute.
+import { addCrushById, createUser, getRelation, issueSession, listPush, recordProposal } from "./domain";
 import { settingsFromEnv, startBackend, type Backend } from "./main";
 import { AUTHORIZE, SIGNUP, testProfile } from "./testing/api";
 import { randomPhone, signInWithPhone, TEST_AUTH_EMULATOR_HOST } from "./testing/emulator";
@@ -131,29 +130,5 @@ describe("chat", () => {
     expect(pushes).toHaveLength(1);
     // The partner's own sends are not held back.
     expect((await mx(b.matrixToken, "PUT", `/rooms/${room}/send/m.room.message/b1`, { body: "hi" })).status).toBe(200);
-  });
-
-  it("shows a blocked person the blocker offline, however active the blocker is", async () => {
-    const { a, b } = await match();
-    const presenceOfA = async () =>
-      (await mx(b.matrixToken, "GET", `/presence/${encodeURIComponent(`@${a.user.id}:quillfern.local`)}/status`))
-        .body as unknown as { presence: string; last_active_ago?: number };
-    await mx(a.matrixToken, "GET", "/sync?timeout=0");
-    expect((await presenceOfA()).presence).toBe("online");
-    const before = (await mx(b.matrixToken, "GET", "/sync?timeout=0")).body as unknown as { next_batch: string };
-    block(backend.ctx, a.user.id, b.user.id);
-    await mx(a.matrixToken, "GET", "/sync?timeout=0");
-    expect(await presenceOfA()).toEqual({ presence: "offline" });
-    const after = (await mx(b.matrixToken, "GET", `/sync?since=${before.next_batch}&timeout=2000`)).body as unknown as {
-      presence?: { events: { sender: string; content: Record<string, unknown> }[] };
-    };
-    const told = after.presence?.events.find((e) => e.sender.startsWith(`@${a.user.id}:`));
-    expect(told?.content).toEqual({ presence: "offline" });
-    const fresh = (await mx(b.matrixToken, "GET", "/sync?timeout=0")).body as unknown as {
-      presence: { events: { sender: string; content: Record<string, unknown> }[] };
-    };
-    expect(fresh.presence.events.find((e) => e.sender.startsWith(`@${a.user.id}:`))?.content).toEqual({
-      presence: "offline",
-    });
   });
 });

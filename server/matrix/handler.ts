@@ -29,7 +29,6 @@ import {
   eventsBefore,
   getPresence,
   getRoomRow,
-  hasBlocked,
   isMember,
   loadFilter,
   maxSeq,
@@ -425,8 +424,7 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
     if (!userId || !db.prepare("SELECT 1 FROM users WHERE id = ?").get(userId)) throw notFound("Unknown user");
     if (userId !== auth.userId && !partnersOf(db, auth.userId).includes(userId))
       throw forbidden("You share no room with this user");
-    const hidden = unansweredPartnersOf(db, auth.userId).has(userId) || hasBlocked(db, userId, auth.userId);
-    const row = hidden ? undefined : getPresence(db, userId);
+    const row = unansweredPartnersOf(db, auth.userId).has(userId) ? undefined : getPresence(db, userId);
     sendJson(r.res, 200, row ? presenceContent(view(), row, auth.userId) : { presence: "offline" });
   }
 

@@ -318,15 +318,6 @@ export function getPresence(db: Db, userId: string): PresenceRow | null {
  * a stream position, so that the other members learn of it; activity alone
  * only refreshes the last-active time. Answers whether others must be told.
  */
-/** Whether `userId` has blocked `otherId`. */
-export function hasBlocked(db: Db, userId: string, otherId: string): boolean {
-  return (
-    db
-      .prepare("SELECT 1 FROM relationships WHERE user_id = ? AND partner_id = ? AND status = 'BLOCKED'")
-      .get(userId, otherId) !== undefined
-  );
-}
-
 /** How fresh a last-active time is kept: "last seen" is shown in minutes. */
 export const ACTIVITY_PRECISION_MS = 2000;
 

@@ -217,7 +217,6 @@ export function buildSync(view: SyncView, req: SyncRequest): SyncAnswer {
   const since = req.since && req.since.seq <= next.seq && req.since.pos <= next.pos ? req.since : null;
   const join: Record<string, unknown> = {};
   const newPartners = new Set<string>();
-  const blockers = new Set<string>();
   // Partners a crush by number still waits on: nothing they do may show
   // whether the number even has an account.
   const unanswered = unansweredPartnersOf(db, req.userId);
@@ -226,13 +225,6 @@ export function buildSync(view: SyncView, req: SyncRequest): SyncAnswer {
     const members = memberStates(db, room.id);
     const me = members.find((m) => m.user_id === req.userId);
     if (!me) continue; // not reconciled yet: served from the next sync on
-    // Whoever blocked the user shows offline to them, from the block on.
-    if (me.status === "IS_BLOCKED")
-      for (const m of members)
-        if (m.user_id !== req.userId) {
-          blockers.add(m.user_id);
-          if (!since || me.pos > since.pos) newPartners.add(m.user_id);
-        }
     const fresh = !since || me.joined_pos > since.pos;
     const { events, more } = lastEvents(db, room.id, fresh ? 0 : since.seq, next.seq, req.limit);
     let state: ClientEvent[];
@@ -283,8 +275,7 @@ export function buildSync(view: SyncView, req: SyncRequest): SyncAnswer {
   const presenceRows = [
     ...presenceOf(
       db,
-      // A blocker's own changes would tell when they are active.
-      partners.filter((p) => !newPartners.has(p) && !blockers.has(p)),
+      partners.filter((p) => !newPartners.has(p)),
       since ? since.pos : 0,
     ),
     ...presenceOf(db, [...newPartners], 0),
@@ -292,7 +283,7 @@ export function buildSync(view: SyncView, req: SyncRequest): SyncAnswer {
   const presence = presenceRows.map((row) => ({
     type: "m.presence",
     sender: toMatrixId(row.user_id, view.serverName),
-    content: blockers.has(row.user_id) ? { presence: "offline" } : presenceContent(view, row, req.userId),
+    content: presenceContent(view, row, req.userId),
   }));
 
   const empty = !!since && Object.keys(join).length === 0 && presence.length === 0;
