@@ -51,6 +51,17 @@
 // discovery_proposals  who Discover proposed to whom, and when.
 // crush_log         one row per crush a user started (by number or by id),
 //                   for the rolling daily limit.
+//
+// Added by 0003_silence_and_blur:
+// room_events.hidden_from  a user who must never be served the event: the
+//                   crusher, for what the crushed person does while a crush
+//                   by number waits on them; the blocker, for what a silently
+//                   blocked crusher sends.
+// users.rank_from   the time from which the rank position counts (a new
+//                   account's first position waits a while).
+// users.blur_north_km, blur_east_km
+//                   a fixed, secret displacement of the rank position, drawn
+//                   once per account (see geo.ts).
 import type { Database } from "better-sqlite3";
 
 export interface Migration {
@@ -241,6 +252,15 @@ CREATE TABLE crush_log (
 CREATE INDEX crush_log_user ON crush_log (user_id, created_at);
 CREATE INDEX sms_outbox_phone ON sms_outbox (phone, created_at);
 CREATE INDEX users_rank_position ON users (rank_latitude, rank_longitude);
+`,
+  },
+  {
+    name: "0003_silence_and_blur",
+    up: `
+ALTER TABLE room_events ADD COLUMN hidden_from TEXT;
+ALTER TABLE users ADD COLUMN rank_from INTEGER;
+ALTER TABLE users ADD COLUMN blur_north_km REAL;
+ALTER TABLE users ADD COLUMN blur_east_km REAL;
 `,
   },
 ];

@@ -91,19 +91,23 @@ function changeRelation(
   mine: RelationRow,
   theirs: RelationRow,
   m: Change,
-  t: Change,
+  t: Change | null,
   push: PushType | null,
+  hiddenFrom: string | null = null,
 ): void {
   const now = nowOf(ctx);
   const update = ctx.db.prepare(
     "UPDATE relationships SET status = ?, prev_status = ?, revealed = MAX(revealed, ?), updated_at = ? WHERE id = ?",
   );
   update.run(m.status, m.prevStatus, m.revealed ? 1 : 0, now, mine.id);
-  update.run(t.status, t.prevStatus, t.revealed ? 1 : 0, now, theirs.id);
-  recordRelationshipChange(ctx, mine.room_id, actor.id, [
-    { userId: actor.id, status: m.status },
-    { userId: theirs.user_id, status: t.status },
-  ]);
+  if (t) update.run(t.status, t.prevStatus, t.revealed ? 1 : 0, now, theirs.id);
+  recordRelationshipChange(
+    ctx,
+    mine.room_id,
+    actor.id,
+    [{ userId: actor.id, status: m.status }, ...(t ? [{ userId: theirs.user_id, status: t.status }] : [])],
+    hiddenFrom,
+  );
   notify(ctx, push, actor, theirs.user_id, mine.room_id);
 }
 
@@ -217,10 +221,19 @@ function activeActor(db: Db, userId: string): User {
   return requireUser(db, userId);
 }
 
-function otherUser(db: Db, partnerId: unknown): User {
+/**
+ * Another user by id. A deleted account is "not found", except to someone
+ * whose crush by number waits on it: to them it must look like any number
+ * that never answers.
+ */
+function otherUser(db: Db, partnerId: unknown, actorId?: string): User {
   if (typeof partnerId !== "string" || !partnerId) throw badRequest("Invalid partnerId");
   const partner = getUser(db, partnerId);
-  if (!partner || partner.status === "DELETED") throw notFound("User not found");
+  if (!partner) throw notFound("User not found");
+  if (partner.status === "DELETED") {
+    const row = actorId ? getRelation(db, actorId, partner.id) : null;
+    if (!row || !awaitsAnswer(row)) throw notFound("User not found");
+  }
   return partner;
 }
 
@@ -243,6 +256,15 @@ export function addCrush(
     const actor = activeActor(ctx.db, userId);
     if (phone.phone === actor.phone) throw new ApiError(API_ERRORS.CRUSH_YOURSELF, "Crush Yourself");
     requireDailyAllowance(ctx, actor);
+    // A crush still waiting on a number whose account was deleted since: to
+    // the crusher the number simply never answered.
+    const waitingOnDeleted = ctx.db
+      .prepare(
+        `SELECT r.* FROM relationships r JOIN users u ON u.id = r.partner_id
+         WHERE r.user_id = ? AND u.phone = ? AND u.status = 'DELETED'`,
+      )
+      .all(actor.id, phone.phone) as RelationRow[];
+    if (waitingOnDeleted.some(awaitsAnswer)) throw new ApiError(API_ERRORS.ALREADY_CRUSHED, "Already crushed");
     const partner =
       findUserByPhone(ctx.db, phone.phone) ?? insertUser(ctx, { phone: phone.phone, invited: true, status: "INITIAL" });
     if (ctx.db.prepare("SELECT 1 FROM pending_crushes WHERE sender_id = ? AND phone = ?").get(actor.id, phone.phone))
@@ -264,7 +286,7 @@ export function addCrushById(ctx: DomainContext, userId: string, partnerId: stri
   ctx.db.transaction(() => {
     const actor = activeActor(ctx.db, userId);
     if (partnerId === actor.id) throw new ApiError(API_ERRORS.CRUSH_YOURSELF, "Crush Yourself");
-    const partner = otherUser(ctx.db, partnerId);
+    const partner = otherUser(ctx.db, partnerId, actor.id);
     const reachable =
       (partner.status === "ACTIVE" && partner.profileStep === "HOME" && partner.canBeDiscovered) ||
       getRelation(ctx.db, actor.id, partner.id) ||
@@ -330,6 +352,11 @@ function requirePair(db: Db, actor: User, partnerId: string) {
   return pair;
 }
 
+/**
+ * A block. Blocking someone whose crush by number waits on the user is
+ * silent: the crusher's side stays as it was (they cannot tell a block from
+ * a number that never answers), while the user no longer hears from them.
+ */
 export function block(ctx: DomainContext, userId: string, partnerId: string): true {
   ctx.db.transaction(() => {
     const actor = activeActor(ctx.db, userId);
@@ -337,14 +364,17 @@ export function block(ctx: DomainContext, userId: string, partnerId: string): tr
     if (mine.status === "IS_BLOCKED")
       throw new ApiError(API_ERRORS.IS_BLOCKED, "Your account is blocked by this party");
     if (mine.status === "BLOCKED") return;
+    const silent = theirs.status === "CRUSH" && awaitsAnswer(theirs);
     changeRelation(
       ctx,
       actor,
       mine,
       theirs,
       { status: "BLOCKED", prevStatus: mine.status },
-      { status: "IS_BLOCKED", prevStatus: theirs.status },
+      // A partner who blocked the user already keeps their own block.
+      silent || theirs.status === "BLOCKED" ? null : { status: "IS_BLOCKED", prevStatus: theirs.status },
       null,
+      silent || theirs.status === "BLOCKED" ? theirs.user_id : null,
     );
   })();
   return true;
@@ -357,14 +387,19 @@ export function unblock(ctx: DomainContext, userId: string, partnerId: string): 
     if (mine.status === "IS_BLOCKED")
       throw new ApiError(API_ERRORS.IS_BLOCKED, "Your account is blocked by this party");
     if (mine.status !== "BLOCKED") return;
+    const restored = mine.prev_status ?? "ANONYMOUS";
+    // Both had blocked: the user stays blocked by the partner, unless the
+    // partner's block was a silent one, which the user must not learn of.
+    const stillBlocked = theirs.status === "BLOCKED" && !awaitsAnswer(mine);
     changeRelation(
       ctx,
       actor,
       mine,
       theirs,
-      { status: mine.prev_status ?? "ANONYMOUS", prevStatus: null },
-      { status: theirs.prev_status ?? "ANONYMOUS", prevStatus: null },
+      stillBlocked ? { status: "IS_BLOCKED", prevStatus: restored } : { status: restored, prevStatus: null },
+      theirs.status === "IS_BLOCKED" ? { status: theirs.prev_status ?? "ANONYMOUS", prevStatus: null } : null,
       null,
+      awaitsAnswer(theirs) || theirs.status === "BLOCKED" ? theirs.user_id : null,
     );
   })();
   return true;
@@ -377,7 +412,7 @@ export function report(ctx: DomainContext, userId: string, partnerId: string, re
   ctx.db.transaction(() => {
     const actor = activeActor(ctx.db, userId);
     if (partnerId === actor.id) throw badRequest("Invalid partnerId");
-    const partner = otherUser(ctx.db, partnerId);
+    const partner = otherUser(ctx.db, partnerId, actor.id);
     ctx.db
       .prepare("INSERT INTO reports (reporter_id, partner_id, reason, created_at) VALUES (?, ?, ?, ?)")
       .run(actor.id, partner.id, text, nowOf(ctx));

@@ -109,7 +109,8 @@ const CASES: [Action, string, Expect][] = [
   ["reveal", "SECRET_ADMIRER", { code: 603 }],
   ["reveal", "REVEAL", { code: 603 }],
   ["block", "MATCH", { mine: ["BLOCKED", "MATCH"], theirs: ["IS_BLOCKED", "MATCH"] }],
-  ["block", "SECRET_ADMIRER", { mine: ["BLOCKED", "SECRET_ADMIRER"], theirs: ["IS_BLOCKED", "CRUSH"] }],
+  // Blocking an admirer whose crush by number waits on the user is silent to the admirer.
+  ["block", "SECRET_ADMIRER", { mine: ["BLOCKED", "SECRET_ADMIRER"], theirs: ["CRUSH", null] }],
   ["block", "IS_BLOCKED", { code: 605 }],
   ["block", "none", { code: 404 }],
   ["unblock", "BLOCKED", { mine: ["CRUSH", null], theirs: ["SECRET_ADMIRER", null] }],

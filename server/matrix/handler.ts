@@ -313,11 +313,11 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
     let page: { events: EventRow[]; more: boolean };
     let end: string | undefined;
     if (dir === "b") {
-      page = eventsBefore(db, roomId, from, limit);
+      page = eventsBefore(db, roomId, from, limit, auth.userId);
       const oldest = page.events[page.events.length - 1];
       if (page.more && oldest) end = formatPageToken(oldest.seq);
     } else {
-      page = eventsAfter(db, roomId, from - 1, limit);
+      page = eventsAfter(db, roomId, from - 1, limit, auth.userId);
       const newest = page.events[page.events.length - 1];
       if (page.more && newest) end = formatPageToken(newest.seq + 1);
     }
@@ -337,7 +337,7 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
 
   function markRead(auth: Auth, roomId: string, eventId: string): void {
     requireRoomMember(auth, roomId);
-    const event = eventInRoom(db, roomId, eventId);
+    const event = eventInRoom(db, roomId, eventId, auth.userId);
     if (!event) throw notFound("Unknown event");
     if (db.transaction(() => putReceipt(db, event, auth.userId, nowOf(ctx)))()) notifier.notify(memberIds(db, roomId));
   }

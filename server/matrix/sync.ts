@@ -127,6 +127,21 @@ function memberEvent(view: SyncView, room: RoomRow, member: MemberStateRow): Cli
   };
 }
 
+/**
+ * The relationship state of someone a crush by number waits on, as it was
+ * made: the same for an account that acts and one that never will.
+ */
+function frozenAdmirerState(room: RoomRow, member: MemberStateRow): MemberStateRow {
+  return {
+    ...member,
+    status: "SECRET_ADMIRER",
+    event_id: derivedEventId("admirer", room.id, member.user_id),
+    sender_id: room.creator_id,
+    ts: room.created_at,
+    pos: member.joined_pos,
+  };
+}
+
 function relationshipEvent(view: SyncView, member: MemberStateRow): ClientEvent {
   return {
     type: RELATIONSHIP_EVENT_TYPE,
@@ -213,11 +228,13 @@ export function buildSync(view: SyncView, req: SyncRequest): SyncAnswer {
   const unanswered = unansweredPartnersOf(db, req.userId);
 
   for (const room of roomsOf(db, req.userId)) {
-    const members = memberStates(db, room.id);
-    const me = members.find((m) => m.user_id === req.userId);
+    const served = memberStates(db, room.id);
+    const me = served.find((m) => m.user_id === req.userId);
     if (!me) continue; // not reconciled yet: served from the next sync on
+    // The state of a partner a crush by number waits on stays as it was made.
+    const members = served.map((m) => (unanswered.has(m.user_id) ? frozenAdmirerState(room, m) : m));
     const fresh = !since || me.joined_pos > since.pos;
-    const { events, more } = lastEvents(db, room.id, fresh ? 0 : since.seq, next.seq, req.limit);
+    const { events, more } = lastEvents(db, room.id, fresh ? 0 : since.seq, next.seq, req.limit, req.userId);
     let state: ClientEvent[];
     let receipts: ReceiptRow[];
     if (fresh) {
@@ -231,6 +248,7 @@ export function buildSync(view: SyncView, req: SyncRequest): SyncAnswer {
       receipts = receiptsOf(db, room.id, since.pos);
       for (const m of joined) if (m.user_id !== req.userId) newPartners.add(m.user_id);
     }
+    receipts = receipts.filter((r) => !unanswered.has(r.user_id));
     if (!fresh && events.length === 0 && state.length === 0 && receipts.length === 0) continue;
 
     const txnIds = txnIdsOf(
@@ -238,10 +256,7 @@ export function buildSync(view: SyncView, req: SyncRequest): SyncAnswer {
       req.sessionId,
       events.filter((e) => e.sender_id === req.userId).map((e) => e.event_id),
     );
-    const receipt = receiptEvent(
-      view,
-      receipts.filter((r) => !unanswered.has(r.user_id)),
-    );
+    const receipt = receiptEvent(view, receipts);
     const others = members.filter((m) => m.user_id !== req.userId).map((m) => toMatrixId(m.user_id, view.serverName));
     join[room.id] = {
       summary: { "m.heroes": others, "m.joined_member_count": members.length, "m.invited_member_count": 0 },
