@@ -277,10 +277,10 @@ export function addCrush(
 }
 
 /**
- * A crush on someone known by id: a stranger Discover proposed to the user
- * (or could propose: discoverable now), or a partner they already have a
- * relation with. Anyone else is "not found", so an id cannot reach someone
- * who chose not to be discovered.
+ * A crush on someone known by id: a partner the user already has a relation
+ * with, or a stranger Discover proposed to the user. Anyone else is "not
+ * found", so an id seen elsewhere (a crush by number shows one) tells
+ * nothing about the account behind it.
  */
 export function addCrushById(ctx: DomainContext, userId: string, partnerId: string): true {
   ctx.db.transaction(() => {
@@ -288,7 +288,6 @@ export function addCrushById(ctx: DomainContext, userId: string, partnerId: stri
     if (partnerId === actor.id) throw new ApiError(API_ERRORS.CRUSH_YOURSELF, "Crush Yourself");
     const partner = otherUser(ctx.db, partnerId, actor.id);
     const reachable =
-      (partner.status === "ACTIVE" && partner.profileStep === "HOME" && partner.canBeDiscovered) ||
       getRelation(ctx.db, actor.id, partner.id) ||
       ctx.db
         .prepare("SELECT 1 FROM discovery_proposals WHERE user_id = ? AND partner_id = ?")

@@ -1,6 +1,7 @@
 import {
   addCrush,
   addCrushById,
+  recordProposal,
   notInterested,
   reveal,
   setIdealPartner,
@@ -61,6 +62,7 @@ describe("discoveryUser", () => {
   it("never proposes oneself, anyone with a relation in either direction, or anyone dismissed", async () => {
     const viewer = await api.member();
     const [byMe, byThem, dismissed] = await Promise.all([api.member(), api.member(), api.member()]);
+    recordProposal(api.ctx, viewer.user.id, byMe.user.id);
     addCrushById(api.ctx, viewer.user.id, byMe.user.id);
     addCrush(api.ctx, byThem.user.id, viewer.user.phone);
     expect((await discovered(viewer.token))?.id).toBe(dismissed.user.id);
@@ -176,6 +178,7 @@ describe("anonymity of partners", () => {
   it("keeps strangers from Discover anonymous to each other until one reveals", async () => {
     const a = await api.member();
     const b = await api.member();
+    recordProposal(api.ctx, a.user.id, b.user.id);
     addCrushById(api.ctx, a.user.id, b.user.id);
     expect([await seenBy(a.token, b.user.id), await seenBy(b.token, a.user.id)]).toEqual([HIDDEN, HIDDEN]);
     addCrushById(api.ctx, a.user.id, b.user.id);
@@ -190,6 +193,7 @@ describe("anonymity of partners", () => {
     const b = await api.member();
     const c = await api.member();
     addCrush(api.ctx, a.user.id, b.user.phone); // a knows b's number
+    recordProposal(api.ctx, a.user.id, c.user.id);
     addCrushById(api.ctx, a.user.id, c.user.id); // a met c in Discover
     const byPhone = async (token: string, phones: string[]) =>
       (

@@ -88,11 +88,13 @@ describe("crush limits", () => {
     const me = await api.member();
     const stranger = await api.member();
     for (let i = 0; i < 2; i++) await api.gql(ADD_CRUSH, { phone: randomPhone() }, me.token);
+    recordProposal(api.ctx, me.user.id, stranger.user.id);
     expect(codeOf(await api.gql(ADD_CRUSH_BY_ID, { partnerId: stranger.user.id }, me.token))).toBeUndefined();
 
     const before = worldState();
     expect(codeOf(await api.gql(ADD_CRUSH, { phone: randomPhone(), name: "Lee" }, me.token))).toBe(609);
     const other = await api.member();
+    recordProposal(api.ctx, me.user.id, other.user.id);
     expect(codeOf(await api.gql(ADD_CRUSH_BY_ID, { partnerId: other.user.id }, me.token))).toBe(609);
     expect(worldState()).toEqual({ ...before, users: before.users + 1 }); // only `other` itself
 
@@ -166,6 +168,44 @@ describe("the name typed for the SMS", () => {
 });
 
 describe("a crush by id", () => {
+  it("answers alike for the id of a real account and of a reserved one, seen in a crush by number", async () => {
+    const crusher = await api.member();
+    const owner = await api.member(); // complete and open to Discover
+    for (const phone of [owner.user.phone, randomPhone()]) await api.gql(ADD_CRUSH, { phone }, crusher.token);
+    const ids = (
+      await api.gql<{ me: { relationships: Rel[] } }>(RELATIONSHIPS, {}, crusher.token)
+    ).data!.me.relationships.map((r) => r.partner.id as string);
+    expect(ids).toContain(owner.user.id);
+
+    // A second account of the crusher's tries each id.
+    const prober = await api.member();
+    const before = worldState();
+    const answers = [];
+    for (const partnerId of ids) {
+      const crush = await api.gql(ADD_CRUSH_BY_ID, { partnerId }, prober.token);
+      const details = await api.gql<{ partner: unknown }>(PARTNER, { partnerId }, prober.token);
+      answers.push({ crush: crush.errors?.[0]?.message, code: codeOf(crush), details: details.data?.partner });
+    }
+    expect(answers).toEqual([
+      { crush: "User not found", code: 404, details: null },
+      { crush: "User not found", code: 404, details: null },
+    ]);
+    expect(worldState()).toEqual(before);
+  });
+
+  it("reaches the stranger Discover proposed", async () => {
+    const viewer = await api.member({ location: { lat: 48.8566, long: 2.3522 } });
+    const proposed = await api.gql<{ discoveryUser: { id: string } | null }>(
+      "query DiscoveryUser { discoveryUser { id } }",
+      {},
+      viewer.token,
+    );
+    const partnerId = proposed.data!.discoveryUser!.id;
+    expect(codeOf(await api.gql(ADD_CRUSH_BY_ID, { partnerId }, viewer.token))).toBeUndefined();
+    const res = await api.gql<{ me: { relationships: Rel[] } }>(RELATIONSHIPS, {}, viewer.token);
+    expect(res.data!.me.relationships.map((r) => [r.partner.id, r.status])).toEqual([[partnerId, "ANONYMOUS"]]);
+  });
+
   it("reaches no one who chose not to be discovered, unless Discover showed them or they are a partner", async () => {
     const me = await api.member();
     const hidden = await api.member({ canBeDiscovered: false });

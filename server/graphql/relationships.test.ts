@@ -5,6 +5,7 @@ import {
   getRelation,
   listPush,
   listSms,
+  recordProposal,
   reveal,
   roomEvents,
   roomMemberStates,
@@ -71,6 +72,9 @@ const send = (action: Action, p: Pair) => {
 async function pair(): Promise<Pair> {
   const me = await api.member();
   const them = await api.member();
+  // They met in Discover, which proposed each to the other.
+  recordProposal(api.ctx, me.user.id, them.user.id);
+  recordProposal(api.ctx, them.user.id, me.user.id);
   return {
     me: { id: me.user.id, phone: me.user.phone, token: me.token },
     them: { id: them.user.id, phone: them.user.phone, token: them.token },
@@ -251,7 +255,9 @@ describe("counts in me", () => {
     addCrushById(ctx, user.id, e!.id);
     reveal(ctx, user.id, e!.id);
     block(ctx, user.id, e!.id);
+    recordProposal(ctx, user.id, f!.id);
     addCrushById(ctx, user.id, f!.id); // anonymous
+    recordProposal(ctx, g!.id, user.id);
     addCrushById(ctx, g!.id, user.id); // anonymous, blocked by them
     block(ctx, g!.id, user.id);
 
