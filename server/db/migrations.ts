@@ -62,6 +62,11 @@
 // users.blur_north_km, blur_east_km
 //                   a fixed, secret displacement of the rank position, drawn
 //                   once per account (see geo.ts).
+// users.origin_latitude, origin_longitude
+//                   the point the user's own Discover ranks others from: their
+//                   rank position without the displacement, on a finer grid.
+// discovery_current the proposal Discover keeps showing a user until they act
+//                   on that person (or the person can no longer be proposed).
 import type { Database } from "better-sqlite3";
 
 export interface Migration {
@@ -261,6 +266,13 @@ ALTER TABLE room_events ADD COLUMN hidden_from TEXT;
 ALTER TABLE users ADD COLUMN rank_from INTEGER;
 ALTER TABLE users ADD COLUMN blur_north_km REAL;
 ALTER TABLE users ADD COLUMN blur_east_km REAL;
+ALTER TABLE users ADD COLUMN origin_latitude REAL;
+ALTER TABLE users ADD COLUMN origin_longitude REAL;
+
+CREATE TABLE discovery_current (
+  user_id    TEXT PRIMARY KEY REFERENCES users (id),
+  partner_id TEXT NOT NULL REFERENCES users (id)
+);
 `,
   },
 ];

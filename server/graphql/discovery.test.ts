@@ -81,11 +81,15 @@ describe("discoveryUser", () => {
   });
 
   it("proposes the nearest first when both have a location, and people without one after them", async () => {
+    // Positions reported a day ago: a new account's first one waits a while.
+    const past = { ...api.ctx, now: () => NOW - 24 * 60 * 60 * 1000 };
     const viewer = await api.member();
-    updateLocation(api.ctx, viewer.user.id, 1.3521, 103.8198); // Singapore
+    updateLocation(past, viewer.user.id, 1.3521, 103.8198); // Singapore
     const nowhere = await api.member();
-    const far = await api.member({ location: { lat: 13.7563, long: 100.5018 } }); // Bangkok
-    const near = await api.member({ location: { lat: 3.139, long: 101.6869 } }); // Kuala Lumpur
+    const far = await api.member();
+    updateLocation(past, far.user.id, 13.7563, 100.5018); // Bangkok
+    const near = await api.member();
+    updateLocation(past, near.user.id, 3.139, 101.6869); // Kuala Lumpur
     const order: string[] = [];
     for (let i = 0; i < 3; i++) {
       const id = (await discovered(viewer.token))!.id as string;
