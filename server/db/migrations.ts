@@ -65,6 +65,11 @@
 // users.origin_latitude, origin_longitude
 //                   the point the user's own Discover ranks others from: their
 //                   rank position without the displacement, on a finer grid.
+// users.stands_for  set on a stand-in: the account a crush by number is kept
+//                   apart from while its crusher already knows that account
+//                   under another relation (a stranger, a blocked admirer),
+//                   so that the crush looks like one on any other number.
+//                   Stand-ins do not hold their number (users_live_phone).
 // discovery_current the proposal Discover keeps showing a user until they act
 //                   on that person (or the person can no longer be proposed).
 import type { Database } from "better-sqlite3";
@@ -268,6 +273,10 @@ ALTER TABLE users ADD COLUMN blur_north_km REAL;
 ALTER TABLE users ADD COLUMN blur_east_km REAL;
 ALTER TABLE users ADD COLUMN origin_latitude REAL;
 ALTER TABLE users ADD COLUMN origin_longitude REAL;
+ALTER TABLE users ADD COLUMN stands_for TEXT REFERENCES users (id);
+DROP INDEX users_live_phone;
+CREATE UNIQUE INDEX users_live_phone ON users (phone) WHERE status <> 'DELETED' AND stands_for IS NULL;
+CREATE INDEX users_stands_for ON users (stands_for) WHERE stands_for IS NOT NULL;
 
 CREATE TABLE discovery_current (
   user_id    TEXT PRIMARY KEY REFERENCES users (id),

@@ -165,6 +165,11 @@ function logCrush(ctx: DomainContext, actor: User): void {
 
 /** A crush from `actor` on `partner`, by number (`byPhone`) or from Discover/chat (by id). */
 function crushOn(ctx: DomainContext, actor: User, partner: User, byPhone: boolean, inputName: string | null): void {
+  crushOnPair(ctx, actor, partner, byPhone, inputName);
+  settleStandIns(ctx, actor, partner);
+}
+
+function crushOnPair(ctx: DomainContext, actor: User, partner: User, byPhone: boolean, inputName: string | null): void {
   if (actor.id === partner.id) throw new ApiError(API_ERRORS.CRUSH_YOURSELF, "Crush Yourself");
   const pair = pairOf(ctx.db, actor.id, partner.id);
   if (!pair) {
@@ -237,6 +242,95 @@ function otherUser(db: Db, partnerId: unknown, actorId?: string): User {
   return partner;
 }
 
+// ---- crushes by number on someone already known under another relation ----
+//
+// A crush by number on someone the crusher already has a relation with but
+// does not know the number of (a stranger from Discover, a blocked admirer)
+// must not turn that relation into a crush: that would tell the crusher whose
+// number it is. The crush goes to a stand-in instead, an account of its own
+// that does not hold the number, exactly like the account reserved for a
+// number nobody signed in with. Once both have a crush on each other (the
+// other person crushes the crusher back in their relation, or unblocks a
+// crush of theirs), the two become a match in their relation, which now
+// counts as made by number, and the stand-in is gone.
+
+const STAND_IN_STATUSES: ReadonlySet<RelationshipStatus> = new Set(["ANONYMOUS", "CRUSH", "BLOCKED", "IS_BLOCKED"]);
+
+/** The crush of `userId` by number that waits on a stand-in for `partnerId`. */
+function standInCrush(db: Db, userId: string, partnerId: string): RelationRow | null {
+  return (
+    (db
+      .prepare(
+        `SELECT r.* FROM relationships r JOIN users u ON u.id = r.partner_id
+         WHERE r.user_id = ? AND u.stands_for = ?`,
+      )
+      .get(userId, partnerId) as RelationRow | undefined) ?? null
+  );
+}
+
+function removeStandIn(ctx: DomainContext, row: RelationRow): void {
+  const { db } = ctx;
+  db.prepare("DELETE FROM relationships WHERE room_id = ?").run(row.room_id);
+  db.prepare("DELETE FROM room_members WHERE room_id = ?").run(row.room_id);
+  if (db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'matrix_member_state'").get())
+    db.prepare("DELETE FROM matrix_member_state WHERE room_id = ?").run(row.room_id);
+  db.prepare("UPDATE users SET status = 'DELETED', updated_at = ? WHERE id = ?").run(nowOf(ctx), row.partner_id);
+}
+
+const CRUSHING: ReadonlySet<RelationshipStatus> = new Set(["CRUSH", "MATCH", "REVEAL"]);
+const isBlockedRow = (row: RelationRow) => row.status === "BLOCKED" || row.status === "IS_BLOCKED";
+
+/** Makes a match of a relation whose two sides now crush on each other through a stand-in. */
+function settleStandIns(ctx: DomainContext, actor: User, partner: User): void {
+  const pair = pairOf(ctx.db, actor.id, partner.id);
+  if (!pair) return;
+  const mineStandIn = standInCrush(ctx.db, actor.id, partner.id);
+  const theirStandIn = standInCrush(ctx.db, partner.id, actor.id);
+  if (!mineStandIn && !theirStandIn) return;
+  const { mine, theirs } = pair;
+  if (isBlockedRow(mine) || isBlockedRow(theirs)) return;
+  if (!(mineStandIn || CRUSHING.has(mine.status)) || !(theirStandIn || CRUSHING.has(theirs.status))) return;
+  const matched = (row: RelationRow) => row.status === "MATCH" || row.status === "REVEAL";
+  if (!matched(mine) || !matched(theirs))
+    changeRelation(
+      ctx,
+      actor,
+      mine,
+      theirs,
+      { status: "MATCH", prevStatus: null },
+      { status: "MATCH", prevStatus: null },
+      PUSH_TYPES.NEW_MATCH,
+    );
+  for (const [standIn, row] of [
+    [mineStandIn, mine],
+    [theirStandIn, theirs],
+  ] as const) {
+    if (!standIn) continue;
+    // The match came of a crush by number: it counts as one from now on.
+    ctx.db
+      .prepare(
+        "UPDATE relationships SET known_phone = 1, partner_input_name = COALESCE(partner_input_name, ?) WHERE id = ?",
+      )
+      .run(standIn.partner_input_name, row.id);
+    removeStandIn(ctx, standIn);
+  }
+}
+
+/** A crush by number on `partner`, whom `actor` knows under a relation but not by number: through a stand-in. */
+function crushThroughStandIn(ctx: DomainContext, actor: User, partner: User, inputName: string | null): void {
+  if (standInCrush(ctx.db, actor.id, partner.id)) throw new ApiError(API_ERRORS.ALREADY_CRUSHED, "Already crushed");
+  const standIn = insertUser(ctx, { phone: partner.phone, invited: true, status: "INITIAL", standsFor: partner.id });
+  requireOutstandingAllowance(ctx, actor);
+  createRelation(
+    ctx,
+    actor,
+    standIn,
+    { mine: "CRUSH", theirs: "SECRET_ADMIRER", knownPhone: true, inputName },
+    null, // nobody signs in as a stand-in
+  );
+  settleStandIns(ctx, actor, partner);
+}
+
 /**
  * A crush on a phone number. A number without an account gets one reserved
  * for it at once (with its own id and fake identity), so that to the crusher
@@ -269,7 +363,10 @@ export function addCrush(
       findUserByPhone(ctx.db, phone.phone) ?? insertUser(ctx, { phone: phone.phone, invited: true, status: "INITIAL" });
     if (ctx.db.prepare("SELECT 1 FROM pending_crushes WHERE sender_id = ? AND phone = ?").get(actor.id, phone.phone))
       throw new ApiError(API_ERRORS.ALREADY_CRUSHED, "Already crushed");
-    crushOn(ctx, actor, partner, true, inputName);
+    const known = actor.id === partner.id ? null : getRelation(ctx.db, actor.id, partner.id);
+    if (known && !knowsPartner(known) && STAND_IN_STATUSES.has(known.status))
+      crushThroughStandIn(ctx, actor, partner, inputName);
+    else crushOn(ctx, actor, partner, true, inputName);
     logCrush(ctx, actor);
     queueCrushSms(ctx, actor.id, phone.phone, inputName);
   })();
@@ -400,6 +497,9 @@ export function unblock(ctx: DomainContext, userId: string, partnerId: string): 
       null,
       awaitsAnswer(theirs) || theirs.status === "BLOCKED" ? theirs.user_id : null,
     );
+    // A crush by number that waited on the block may now meet one from the other side.
+    const partner = getUser(ctx.db, partnerId);
+    if (partner) settleStandIns(ctx, actor, partner);
   })();
   return true;
 }

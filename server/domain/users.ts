@@ -137,10 +137,11 @@ export function requireUser(db: Db, id: string): User {
   return user;
 }
 
-/** The account that holds this E.164 number now (deleted accounts give their number up). */
+/** The account that holds this E.164 number now (deleted accounts give their number up; stand-ins never hold it). */
 export function findUserByPhone(db: Db, phone: string): User | null {
-  const row = db.prepare("SELECT * FROM users WHERE phone = ? AND status <> 'DELETED'").get(phone) as
-    UserRow | undefined;
+  const row = db
+    .prepare("SELECT * FROM users WHERE phone = ? AND status <> 'DELETED' AND stands_for IS NULL")
+    .get(phone) as UserRow | undefined;
   return row ? userFromRow(row) : null;
 }
 
@@ -313,12 +314,15 @@ export interface NewUserRecord {
   status?: UserStatus;
   profileStep?: ProfileStep;
   fake?: { fakeName: string; fakeAvatarName: string; fakeAvatarColor: string };
+  /** A stand-in for this account (see the relationships): it does not hold the number. */
+  standsFor?: string;
 }
 
 /** Inserts a bare account for a number (no profile yet). */
 export function insertUser(ctx: DomainContext, record: NewUserRecord): User {
   const phone = requirePhone(record.phone);
-  if (findUserByPhone(ctx.db, phone.phone)) throw badRequest("Phone number already has an account");
+  if (!record.standsFor && findUserByPhone(ctx.db, phone.phone))
+    throw badRequest("Phone number already has an account");
   const status = oneOf(USER_STATUSES, record.status ?? "INITIAL", "status");
   const step = oneOf(PROFILE_STEPS, record.profileStep ?? "USER_PROFILE", "profileStep");
   const fake = record.fake ?? newFakeIdentity();
@@ -327,7 +331,7 @@ export function insertUser(ctx: DomainContext, record: NewUserRecord): User {
   ctx.db
     .prepare(
       `INSERT INTO users (id, phone, phone_prefix, phone_suffix, status, profile_step, fake_name, fake_avatar_name,
-         fake_avatar_color, invited_at, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         fake_avatar_color, invited_at, stands_for, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       id,
@@ -340,6 +344,7 @@ export function insertUser(ctx: DomainContext, record: NewUserRecord): User {
       fake.fakeAvatarName,
       fake.fakeAvatarColor,
       record.invited ? now : null,
+      record.standsFor ?? null,
       now,
       now,
     );

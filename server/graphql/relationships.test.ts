@@ -91,13 +91,13 @@ type Expect = { mine: [string, string | null]; theirs: [string, string | null]; 
 // prettier-ignore
 const CASES: [Action, string, Expect][] = [
   ["addCrush", "none", { mine: ["CRUSH", null], theirs: ["SECRET_ADMIRER", null], push: "new_secret_admirer" }],
-  ["addCrush", "ANONYMOUS", { mine: ["CRUSH", null], theirs: ["SECRET_ADMIRER", null], push: "new_secret_admirer" }],
+  // A crush by number on someone known only otherwise (a stranger, an admirer
+  // who blocked) leaves that relation as it is: see probing.test.ts.
   ["addCrush", "SECRET_ADMIRER", { mine: ["MATCH", null], theirs: ["MATCH", null], push: "new_match" }],
   ["addCrush", "CRUSH", { code: 601 }],
   ["addCrush", "MATCH", { code: 601 }],
   ["addCrush", "REVEAL", { code: 601 }],
   ["addCrush", "BLOCKED", { code: 607 }],
-  ["addCrush", "IS_BLOCKED", { code: 605 }],
   ["addCrushById", "none", { mine: ["ANONYMOUS", null], theirs: ["ANONYMOUS", null] }],
   ["addCrushById", "ANONYMOUS", { mine: ["CRUSH", null], theirs: ["SECRET_ADMIRER", null], push: "new_secret_admirer" }],
   ["addCrushById", "SECRET_ADMIRER", { mine: ["MATCH", null], theirs: ["MATCH", null], push: "new_match" }],
