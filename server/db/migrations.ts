@@ -52,7 +52,7 @@
 // crush_log         one row per crush a user started (by number or by id),
 //                   for the rolling daily limit.
 //
-// Added by 0003_silence_and_blur:
+// Added by 0004_silence_and_blur:
 // room_events.hidden_from  a user who must never be served the event: the
 //                   crusher, for what the crushed person does while a crush
 //                   by number waits on them; the blocker, for what a silently
@@ -265,7 +265,13 @@ CREATE INDEX users_rank_position ON users (rank_latitude, rank_longitude);
 `,
   },
   {
-    name: "0003_silence_and_blur",
+    // The install a session was opened from, as the app names it: chat
+    // transaction ids belong to it, across sign-ins.
+    name: "0003_session_devices",
+    up: `ALTER TABLE sessions ADD COLUMN device_id TEXT;`,
+  },
+  {
+    name: "0004_silence_and_blur",
     up: `
 ALTER TABLE room_events ADD COLUMN hidden_from TEXT;
 ALTER TABLE users ADD COLUMN rank_from INTEGER;

@@ -277,9 +277,19 @@ export interface DeviceInput {
   applicationName?: string | null;
   deviceName?: string | null;
   bundleId?: string | null;
+  /** The app's own id of this install (kept on the device). */
+  deviceId?: string | null;
 }
 
 const DEVICE_FIELD_MAX = 512;
+const DEVICE_ID = /^[A-Za-z0-9_-]{8,64}$/;
+
+/** The install id, or null when none was given; refuses one of another shape. */
+export function checkDeviceId(value: string | null | undefined): string | null {
+  if (value === null || value === undefined || value === "") return null;
+  if (!DEVICE_ID.test(value)) throw badRequest("deviceId must be 8 to 64 letters, digits, - or _");
+  return value;
+}
 
 function deviceField(value: unknown, what: string): string | null {
   if (value === undefined || value === null) return null;
@@ -289,6 +299,7 @@ function deviceField(value: unknown, what: string): string | null {
 
 export function checkDevice(device: DeviceInput): Required<DeviceInput> {
   return {
+    deviceId: checkDeviceId(device.deviceId),
     pushToken: deviceField(device.pushToken, "pushToken"),
     applicationName: deviceField(device.applicationName, "applicationName"),
     deviceName: deviceField(device.deviceName, "deviceName"),

@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { randomBytes } from "node:crypto";
 import { nowOf, type DomainContext } from "../domain/context";
 import { unansweredPartnersOf } from "../domain/relationships";
-import { sessionForChatToken, type Session } from "../domain/sessions";
+import { endAllSessions, endSession, sessionForChatToken, type Session } from "../domain/sessions";
 import { sniffImageType } from "../files/images";
 import { PictureError, reencodePicture } from "../files/reencode";
 import { bearerOf, HttpError, readBody, readJson, sendJson } from "../respond";
@@ -34,6 +34,7 @@ import {
   touchPresence,
   txnIdsOf,
   type EventRow,
+  type ReceiptType,
 } from "./store";
 import {
   buildSync,
@@ -73,6 +74,8 @@ export interface MatrixOptions {
   maxBodyBytes?: number;
   /** Limit of media uploads. */
   maxMediaBytes?: number;
+  /** A woken long-poll waits this long for more news, so one answer carries what arrives together. */
+  syncGatherMs?: number;
 }
 
 export interface MatrixHandler {
@@ -125,6 +128,7 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
   const offlineAfterMs = options.offlineAfterMs ?? 45_000;
   const maxBodyBytes = options.maxBodyBytes ?? 65_536 + 1024;
   const maxMediaBytes = options.maxMediaBytes ?? 10 * 1024 * 1024;
+  const syncGatherMs = options.syncGatherMs ?? 20;
   ensureMatrixSchema(db);
 
   const notifier = new Notifier();
@@ -135,6 +139,7 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
   let lastSeq = maxSeq(db);
   let timer: NodeJS.Timeout | null = null;
   let lastSweep = 0;
+  let lastValidity = 0;
   let closed = false;
 
   const membersOfRooms = (roomIds: readonly string[]) => new Set(roomIds.flatMap((id) => memberIds(db, id)));
@@ -170,7 +175,11 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
         for (const id of db.transaction(sweepPresence)()) for (const u of [id, ...partnersOf(db, id)]) wake.add(u);
       }
       notifier.notify(wake);
-      notifier.wakeInvalid();
+      // Tokens ended elsewhere (a GraphQL logout): checked about once a second.
+      if (now - lastValidity >= 1000) {
+        lastValidity = now;
+        notifier.wakeInvalid();
+      }
     } catch (err) {
       console.error("Chat homeserver: change check failed:", err instanceof Error ? err.message : err);
     }
@@ -255,7 +264,13 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
         const { answer, changedRooms } = db
           .transaction(() => {
             const changedRooms = reconcileMemberStates(db, nowOf(ctx), auth.userId);
-            const answer = buildSync(view(), { userId: auth.userId, sessionId: auth.sessionId, since, limit });
+            const answer = buildSync(view(), {
+              userId: auth.userId,
+              sessionId: auth.sessionId,
+              deviceId: auth.deviceId,
+              since,
+              limit,
+            });
             return { answer, changedRooms };
           })
           .immediate();
@@ -274,6 +289,8 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
           (cb) => onGone.push(cb),
         );
         if (!gone && sessionOf(auth.token) === null) throw unknownToken();
+        // A message and its read receipt, or a burst, leave in one answer.
+        if (syncGatherMs > 0 && !gone && !closed) await new Promise((r) => setTimeout(r, syncGatherMs));
       }
     } finally {
       const left = (syncing.get(auth.userId) ?? 1) - 1;
@@ -289,6 +306,7 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
     const { eventId, created } = sendMessage(ctx, {
       userId: auth.userId,
       sessionId: auth.sessionId,
+      deviceId: auth.deviceId,
       roomId,
       eventType,
       txnId,
@@ -324,7 +342,7 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
     const v = view();
     const txnIds = txnIdsOf(
       db,
-      auth.sessionId,
+      auth,
       page.events.filter((e) => e.sender_id === auth.userId).map((e) => e.event_id),
     );
     const out: Record<string, unknown> = {
@@ -335,16 +353,17 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
     sendJson(r.res, 200, out);
   }
 
-  function markRead(auth: Auth, roomId: string, eventId: string): void {
+  function markRead(auth: Auth, roomId: string, eventId: string, type: ReceiptType): void {
     requireRoomMember(auth, roomId);
     const event = eventInRoom(db, roomId, eventId, auth.userId);
     if (!event) throw notFound("Unknown event");
-    if (db.transaction(() => putReceipt(db, event, auth.userId, nowOf(ctx)))()) notifier.notify(memberIds(db, roomId));
+    if (db.transaction(() => putReceipt(db, event, auth.userId, nowOf(ctx), type))())
+      notifier.notify(type === "m.read" ? memberIds(db, roomId) : [auth.userId]);
   }
 
   async function receipt(r: Request, auth: Auth, roomId: string, type: string, eventId: string): Promise<void> {
     await readBody(r.req, maxBodyBytes);
-    if (type === "m.read" || type === "m.read.private") markRead(auth, roomId, eventId);
+    if (type === "m.read" || type === "m.read.private") markRead(auth, roomId, eventId, type);
     else if (type === "m.fully_read") requireRoomMember(auth, roomId);
     else throw badParam("Unknown receipt type");
     sendJson(r.res, 200, {});
@@ -353,9 +372,9 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
   async function readMarkers(r: Request, auth: Auth, roomId: string): Promise<void> {
     const b = await body(r);
     requireRoomMember(auth, roomId);
-    for (const key of ["m.read", "m.read.private"]) {
+    for (const key of ["m.read", "m.read.private"] as const) {
       const id = b[key];
-      if (typeof id === "string") markRead(auth, roomId, id);
+      if (typeof id === "string") markRead(auth, roomId, id, key);
     }
     sendJson(r.res, 200, {});
   }
@@ -469,10 +488,24 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
         },
       });
     }
+    if (a === "logout" && (p.length === 1 || (p.length === 2 && b === "all"))) {
+      only(r, "POST");
+      const auth = authenticate(r);
+      await readBody(r.req, maxBodyBytes);
+      // Ends the session (its GraphQL token with it): the chat token is the same sign-in.
+      if (b === "all") endAllSessions(ctx, auth.userId);
+      else endSession(ctx, auth.sessionId);
+      notifier.wakeInvalid();
+      return sendJson(r.res, 200, {});
+    }
     if (a === "account" && b === "whoami" && p.length === 2) {
       only(r, "GET");
       const auth = authenticate(r);
-      return sendJson(r.res, 200, { user_id: mx(auth.userId), is_guest: false });
+      return sendJson(r.res, 200, {
+        user_id: mx(auth.userId),
+        is_guest: false,
+        ...(auth.deviceId ? { device_id: auth.deviceId } : {}),
+      });
     }
     if (a === "sync" && p.length === 1) {
       only(r, "GET");

@@ -65,6 +65,8 @@ function checkContent(content: unknown, config: ServerConfig): Record<string, un
 export interface SendRequest {
   userId: string;
   sessionId: number;
+  /** The sender's install; its transaction ids outlive a session. */
+  deviceId?: string | null;
   roomId: string;
   eventType: string;
   txnId: string;
@@ -72,7 +74,7 @@ export interface SendRequest {
 }
 
 /**
- * Sends a message into a room. The same (session, room, txn id) answers the
+ * Sends a message into a room. The same (device, room, txn id) answers the
  * first send's event again without sending anything. Answers the event id and
  * whether it is new.
  */
@@ -81,7 +83,8 @@ export function sendMessage(ctx: DomainContext, req: SendRequest): { eventId: st
   return db.transaction(() => {
     if (!isMember(db, req.roomId, req.userId))
       throw new MatrixError(403, "M_FORBIDDEN", "You are not a member of this room");
-    const earlier = findTxn(db, req.sessionId, req.roomId, req.txnId);
+    const scope = { userId: req.userId, sessionId: req.sessionId, deviceId: req.deviceId ?? null };
+    const earlier = findTxn(db, scope, req.roomId, req.txnId);
     if (earlier) return { eventId: earlier, created: false };
     if (req.eventType !== MESSAGE_EVENT_TYPE)
       throw new MatrixError(403, "M_FORBIDDEN", "This event type cannot be sent here");
@@ -92,7 +95,7 @@ export function sendMessage(ctx: DomainContext, req: SendRequest): { eventId: st
     // while the crusher sends as to any number that never answers.
     const hiddenFrom = blockers[0] ?? null;
     const event = appendRoomEvent(ctx, req.roomId, req.userId, MESSAGE_EVENT_TYPE, content, hiddenFrom);
-    recordTxn(db, req.sessionId, req.roomId, req.txnId, event.eventId, nowOf(ctx));
+    recordTxn(db, scope, req.roomId, req.txnId, event.eventId, nowOf(ctx));
     const sender = getUser(db, req.userId);
     for (const other of memberIds(db, req.roomId)) {
       if (other === req.userId || other === hiddenFrom) continue;

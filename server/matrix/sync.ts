@@ -10,6 +10,7 @@ import {
   memberStates,
   partnersOf,
   presenceOf,
+  privateReceiptsOf,
   receiptsOf,
   roomsOf,
   txnIdsOf,
@@ -167,13 +168,20 @@ export function memberEvents(view: SyncView, room: RoomRow, members: readonly Me
   return members.map((m) => memberEvent(view, room, m));
 }
 
-function receiptEvent(view: SyncView, receipts: readonly ReceiptRow[]): ClientEvent | null {
-  if (receipts.length === 0) return null;
-  const content: Record<string, { "m.read": Record<string, { ts: number }> }> = {};
-  for (const r of receipts) {
-    const entry = (content[r.event_id] ??= { "m.read": {} });
-    entry["m.read"][toMatrixId(r.user_id, view.serverName)] = { ts: r.ts };
-  }
+function receiptEvent(
+  view: SyncView,
+  receipts: readonly ReceiptRow[],
+  own: readonly ReceiptRow[] = [],
+): ClientEvent | null {
+  if (receipts.length === 0 && own.length === 0) return null;
+  const content: Record<string, Record<string, Record<string, { ts: number }>>> = {};
+  const add = (r: ReceiptRow, type: string) => {
+    const entry = (content[r.event_id] ??= {});
+    (entry[type] ??= {})[toMatrixId(r.user_id, view.serverName)] = { ts: r.ts };
+  };
+  for (const r of receipts) add(r, "m.read");
+  // Private receipts go back to their own author only.
+  for (const r of own) add(r, "m.read.private");
   // Ephemeral events have no id of their own; the client only reads the content.
   return { type: "m.receipt", content } as unknown as ClientEvent;
 }
@@ -202,6 +210,7 @@ export function presenceContent(view: SyncView, row: PresenceRow, viewerId: stri
 export interface SyncRequest {
   userId: string;
   sessionId: number;
+  deviceId?: string | null;
   /** Null for an initial (full) sync. */
   since: StreamToken | null;
   /** Timeline events per room at most. */
@@ -237,26 +246,29 @@ export function buildSync(view: SyncView, req: SyncRequest): SyncAnswer {
     const { events, more } = lastEvents(db, room.id, fresh ? 0 : since.seq, next.seq, req.limit, req.userId);
     let state: ClientEvent[];
     let receipts: ReceiptRow[];
+    let own: ReceiptRow[];
     if (fresh) {
       state = roomState(view, room, members);
       receipts = receiptsOf(db, room.id, 0);
+      own = privateReceiptsOf(db, room.id, req.userId, 0);
       for (const m of members) if (m.user_id !== req.userId) newPartners.add(m.user_id);
     } else {
       const joined = members.filter((m) => m.joined_pos > since.pos);
       const changed = members.filter((m) => m.pos > since.pos);
       state = [...memberEvents(view, room, joined), ...changed.map((m) => relationshipEvent(view, m))];
       receipts = receiptsOf(db, room.id, since.pos);
+      own = privateReceiptsOf(db, room.id, req.userId, since.pos);
       for (const m of joined) if (m.user_id !== req.userId) newPartners.add(m.user_id);
     }
     receipts = receipts.filter((r) => !unanswered.has(r.user_id));
-    if (!fresh && events.length === 0 && state.length === 0 && receipts.length === 0) continue;
+    if (!fresh && events.length === 0 && state.length === 0 && receipts.length === 0 && own.length === 0) continue;
 
     const txnIds = txnIdsOf(
       db,
-      req.sessionId,
+      { userId: req.userId, sessionId: req.sessionId, deviceId: req.deviceId ?? null },
       events.filter((e) => e.sender_id === req.userId).map((e) => e.event_id),
     );
-    const receipt = receiptEvent(view, receipts);
+    const receipt = receiptEvent(view, receipts, own);
     const others = members.filter((m) => m.user_id !== req.userId).map((m) => toMatrixId(m.user_id, view.serverName));
     join[room.id] = {
       summary: { "m.heroes": others, "m.joined_member_count": members.length, "m.invited_member_count": 0 },
