@@ -635,6 +635,14 @@ export function unansweredPartnersOf(db: Db, userId: string): Set<string> {
   return new Set(rows.map((r) => r.partner_id));
 }
 
+/** Partners who block the user, with when they did: the user sees them offline since then. */
+export function blockersOf(db: Db, userId: string): Map<string, number> {
+  const rows = db
+    .prepare("SELECT partner_id, updated_at FROM relationships WHERE user_id = ? AND status = 'IS_BLOCKED'")
+    .all(userId) as { partner_id: string; updated_at: number }[];
+  return new Map(rows.map((r) => [r.partner_id, r.updated_at]));
+}
+
 export interface RelationshipView {
   id: string;
   status: RelationshipStatus;

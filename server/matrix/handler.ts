@@ -3,7 +3,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { randomBytes } from "node:crypto";
 import { nowOf, type DomainContext } from "../domain/context";
-import { unansweredPartnersOf } from "../domain/relationships";
+import { blockersOf, unansweredPartnersOf } from "../domain/relationships";
 import { endAllSessions, endSession, sessionForChatToken, type Session } from "../domain/sessions";
 import { sniffImageType } from "../files/images";
 import { PictureError, reencodePicture } from "../files/reencode";
@@ -40,6 +40,7 @@ import {
   buildSync,
   formatPageToken,
   memberEvents,
+  offlineSince,
   parsePageToken,
   parseSyncToken,
   presenceContent,
@@ -413,6 +414,8 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
     if (!userId || !db.prepare("SELECT 1 FROM users WHERE id = ?").get(userId)) throw notFound("Unknown user");
     if (userId !== auth.userId && !partnersOf(db, auth.userId).includes(userId))
       throw forbidden("You share no room with this user");
+    const blockedSince = blockersOf(db, auth.userId).get(userId);
+    if (blockedSince !== undefined) return sendJson(r.res, 200, offlineSince(view(), blockedSince));
     const row = unansweredPartnersOf(db, auth.userId).has(userId) ? undefined : getPresence(db, userId);
     sendJson(r.res, 200, row ? presenceContent(view(), row, auth.userId) : { presence: "offline" });
   }

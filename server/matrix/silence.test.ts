@@ -239,3 +239,41 @@ function ageless(first: SyncBody, later: SyncBody): Partial<SyncBody> {
     ),
   ) as Partial<SyncBody>;
 }
+
+describe("a block", () => {
+  it("shows the blocker offline to the blocked person from the block on, and online again after an unblock", async () => {
+    const a = world.person("Blocker");
+    const b = world.person("Blocked");
+    world.propose(a, b);
+    expect((await world.gql(CRUSH_BY_ID, { id: b.id }, a.bearer)).errors).toBeUndefined();
+    const presenceOfA = async () =>
+      (
+        await world.mx<{ presence: string }>("GET", `${CLIENT}/presence/${enc(a.mxid)}/status`, {
+          token: b.matrixToken,
+        })
+      ).body.presence;
+    const seenByB = (body: SyncBody) =>
+      body.presence?.events.filter((e) => e.sender === a.mxid).map((e) => e.content.presence);
+
+    await sync(a);
+    const first = await sync(b);
+    expect(seenByB(first)).toEqual(["online"]);
+
+    const waiting = sync(b, first.next_batch, 5000);
+    await new Promise((r) => setTimeout(r, 100));
+    expect((await world.gql(BLOCK, { id: b.id }, a.bearer)).errors).toBeUndefined();
+    expect(seenByB(await waiting)).toEqual(["offline"]);
+    // The blocker stays online and active, and the blocked person keeps seeing them offline.
+    await sync(a);
+    await world.mx("PUT", `${CLIENT}/presence/${enc(a.mxid)}/status`, {
+      token: a.matrixToken,
+      body: { presence: "unavailable" },
+    });
+    expect(seenByB(await sync(b))).toEqual(["offline"]);
+    expect(await presenceOfA()).toBe("offline");
+
+    expect((await world.gql(UNBLOCK, { id: b.id }, a.bearer)).errors).toBeUndefined();
+    expect(await presenceOfA()).toBe("unavailable");
+    expect(seenByB(await sync(b))).toEqual(["unavailable"]);
+  });
+});

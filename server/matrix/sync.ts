@@ -21,7 +21,7 @@ import {
   type ReceiptRow,
   type RoomRow,
 } from "./store";
-import { unansweredPartnersOf } from "../domain/relationships";
+import { blockersOf, unansweredPartnersOf } from "../domain/relationships";
 import { RELATIONSHIP_EVENT_TYPE } from "../domain/vocabulary";
 
 export const ROOM_VERSION = "10";
@@ -207,6 +207,12 @@ export function presenceContent(view: SyncView, row: PresenceRow, viewerId: stri
   return content;
 }
 
+/** The presence of someone who blocks the viewer: offline since the block. */
+export function offlineSince(view: SyncView, since: number): Record<string, unknown> {
+  const ago = Math.max(0, Math.floor(view.now / MINUTE_MS) - Math.floor(since / MINUTE_MS)) * MINUTE_MS;
+  return { presence: "offline", last_active_ago: ago, currently_active: false };
+}
+
 export interface SyncRequest {
   userId: string;
   sessionId: number;
@@ -235,6 +241,9 @@ export function buildSync(view: SyncView, req: SyncRequest): SyncAnswer {
   // Partners a crush by number still waits on: nothing they do may show
   // whether the number even has an account.
   const unanswered = unansweredPartnersOf(db, req.userId);
+  // Partners who block the user look offline to them, from the block on.
+  const blockers = blockersOf(db, req.userId);
+  const relationChanged = new Set<string>();
 
   for (const room of roomsOf(db, req.userId)) {
     const served = memberStates(db, room.id);
@@ -259,6 +268,7 @@ export function buildSync(view: SyncView, req: SyncRequest): SyncAnswer {
       receipts = receiptsOf(db, room.id, since.pos);
       own = privateReceiptsOf(db, room.id, req.userId, since.pos);
       for (const m of joined) if (m.user_id !== req.userId) newPartners.add(m.user_id);
+      if (me.pos > since.pos) for (const m of members) if (m.user_id !== req.userId) relationChanged.add(m.user_id);
     }
     receipts = receipts.filter((r) => !unanswered.has(r.user_id));
     if (!fresh && events.length === 0 && state.length === 0 && receipts.length === 0 && own.length === 0) continue;
@@ -284,8 +294,12 @@ export function buildSync(view: SyncView, req: SyncRequest): SyncAnswer {
     };
   }
 
-  const partners = partnersOf(db, req.userId).filter((p) => !unanswered.has(p));
+  const partners = partnersOf(db, req.userId).filter((p) => !unanswered.has(p) && !blockers.has(p));
   for (const p of unanswered) newPartners.delete(p);
+  // A block or an unblock just now: the partner's presence is told afresh.
+  for (const p of relationChanged) if (!unanswered.has(p)) newPartners.add(p);
+  const blockersToTell = [...blockers].filter(([p]) => newPartners.has(p));
+  for (const [p] of blockers) newPartners.delete(p);
   const presenceRows = [
     ...presenceOf(
       db,
@@ -294,11 +308,18 @@ export function buildSync(view: SyncView, req: SyncRequest): SyncAnswer {
     ),
     ...presenceOf(db, [...newPartners], 0),
   ];
-  const presence = presenceRows.map((row) => ({
-    type: "m.presence",
-    sender: toMatrixId(row.user_id, view.serverName),
-    content: presenceContent(view, row, req.userId),
-  }));
+  const presence = [
+    ...presenceRows.map((row) => ({
+      type: "m.presence",
+      sender: toMatrixId(row.user_id, view.serverName),
+      content: presenceContent(view, row, req.userId),
+    })),
+    ...blockersToTell.map(([p, since]) => ({
+      type: "m.presence",
+      sender: toMatrixId(p, view.serverName),
+      content: offlineSince(view, since),
+    })),
+  ];
 
   const empty = !!since && Object.keys(join).length === 0 && presence.length === 0;
   const body: Record<string, unknown> = { next_batch: formatSyncToken(next) };
