@@ -52,7 +52,11 @@
 // crush_log         one row per crush a user started (by number or by id),
 //                   for the rolling daily limit.
 //
-// Added by 0004_silence_and_blur:
+// Changed by 0004_birthdays_as_utc_days:
+// users.birthday    the calendar day at 00:00 UTC (it was the local midnight
+//                   of the device that sent it).
+//
+// Added by 0005_silence_and_blur:
 // room_events.hidden_from  a user who must never be served the event: the
 //                   crusher, for what the crushed person does while a crush
 //                   by number waits on them; the blocker, for what a silently
@@ -271,7 +275,24 @@ CREATE INDEX users_rank_position ON users (rank_latitude, rank_longitude);
     up: `ALTER TABLE sessions ADD COLUMN device_id TEXT;`,
   },
   {
-    name: "0004_silence_and_blur",
+    // Rounding to the nearest UTC midnight gives back the chosen day for a local midnight of any zone from
+    // UTC-11 to UTC+11.
+    name: "0004_birthdays_as_utc_days",
+    up: (db) => {
+      const DAY = 24 * 60 * 60 * 1000;
+      const rows = db.prepare("SELECT id, birthday FROM users WHERE birthday IS NOT NULL").all() as {
+        id: string;
+        birthday: number;
+      }[];
+      const write = db.prepare("UPDATE users SET birthday = ? WHERE id = ?");
+      for (const { id, birthday } of rows) {
+        const day = Math.round(birthday / DAY) * DAY;
+        if (day !== birthday) write.run(day, id);
+      }
+    },
+  },
+  {
+    name: "0005_silence_and_blur",
     up: `
 ALTER TABLE room_events ADD COLUMN hidden_from TEXT;
 ALTER TABLE users ADD COLUMN rank_from INTEGER;

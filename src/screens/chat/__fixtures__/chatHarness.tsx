@@ -15,7 +15,7 @@ import { startTestApi, type TestApi } from "../../../../server/testing/api";
 import { client, ClientProvider, resetCache } from "../../../api";
 import { nodeFetch } from "../../../api/__fixtures__/nodeFetch";
 import { init } from "../../../bridge";
-import type { Envelope, UserReport } from "../../../bridge/protocol";
+import type { Envelope, UserReport } from "../../../../contract/protocol";
 import { MUTATION_APPEND_MESSAGES, MUTATION_UPDATE_ROOMS, MUTATION_UPDATE_USERS } from "../../../chatstore";
 import { resetTestSettings, setTestSettings } from "../../../platform/buildSettings/testing";
 import { startedWorkers, useWorkerThreads } from "../../../platform/chatWorker/testing";

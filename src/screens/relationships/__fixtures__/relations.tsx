@@ -17,7 +17,7 @@ import {
 import { testProfile } from "../../../../server/testing/api";
 import { withDevApi } from "../../../api/__fixtures__/devApi";
 import { PlaceholderScreen } from "../../../app/placeholders/PlaceholderScreen";
-import type { RoomReport } from "../../../bridge/protocol";
+import type { RoomReport } from "../../../../contract/protocol";
 import { MUTATION_UPDATE_MATRIX_STATUS, MUTATION_UPDATE_ROOMS } from "../../../chatstore";
 import { resetTestSettings, setTestSettings } from "../../../platform/buildSettings/testing";
 import { resetTestContacts } from "../../../platform/contacts/testing";
