@@ -22,9 +22,9 @@ const appScalars = {
   StoredDashboard: "import('../chatstore/resolvers').DashboardRecord",
   RoomSummaries: "import('../chatstore/rooms').RoomSummaryList",
   RoomSummary: "import('../chatstore/rooms').RoomSummary",
-  ReportedRooms: "ReadonlyArray<import('../bridge/protocol').RoomReport>",
-  ReportedUsers: "ReadonlyArray<import('../bridge/protocol').UserReport>",
-  ReportedMessagesInRooms: "ReadonlyArray<import('../bridge/protocol').MessagesInRoomReport>",
+  ReportedRooms: "ReadonlyArray<import('../../contract/protocol').RoomReport>",
+  ReportedUsers: "ReadonlyArray<import('../../contract/protocol').UserReport>",
+  ReportedMessagesInRooms: "ReadonlyArray<import('../../contract/protocol').MessagesInRoomReport>",
 };
 
 const config: CodegenConfig = {

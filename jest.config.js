@@ -36,7 +36,7 @@ module.exports = {
     {
       displayName: "node",
       testEnvironment: "node",
-      roots: existing("server", "worker", "bench", "scripts"),
+      roots: existing("contract", "server", "worker", "bench", "scripts"),
       // Builds the chat worker (worker/jest.globalSetup.js) and starts one
       // Firebase Auth emulator (127.0.0.1:9199) for the run's API tests.
       globalSetup: "<rootDir>/server/testing/globalSetup.ts",

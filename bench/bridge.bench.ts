@@ -3,7 +3,7 @@
 // and cache, timed until the screens' watchers have the last of them.
 import { client } from "../src/api";
 import { BridgeMessageTypes as T, init, type Envelope, type RoomReport, type UserReport } from "../src/bridge";
-import { startAccountServer, type AccountServer } from "../src/bridge/__fixtures__/accountServer";
+import { startAccountServer, type AccountServer } from "../src/chatstore/__fixtures__/accountServer";
 import {
   FRAGMENT_ROOM_TIMELINE,
   QUERY_MESSAGES,

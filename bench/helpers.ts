@@ -1,5 +1,5 @@
 // Pieces shared by the benchmarks.
-import type { MessageReport } from "../src/bridge/protocol";
+import type { MessageReport } from "../contract/protocol";
 
 /** A message factory for one sender, in the shape the chat worker reports. */
 export const makeMessage = (sender: string) => (roomId: string, id: string, createdAt: number) =>

@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { client } from "../src/api";
 import { init, sendMessage, start } from "../src/bridge";
-import { startAccountServer } from "../src/bridge/__fixtures__/accountServer";
+import { startAccountServer } from "../src/chatstore/__fixtures__/accountServer";
 import { QUERY_MATRIX_STATUS, QUERY_MESSAGES } from "../src/chatstore";
 import { setTestSettings } from "../src/platform/buildSettings/testing";
 import { setOutboxDir } from "../src/platform/chatWorker/testing";

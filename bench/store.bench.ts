@@ -63,7 +63,7 @@ const serverLink = new ApolloLink(
         status: statuses.get(id) ?? "CRUSH",
         prevStatus: null,
         partner: {
-          __typename: "User",
+          __typename: "Partner",
           id,
           fakeName: "f",
           fakeAvatarName: "a",

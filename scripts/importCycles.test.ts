@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { importCycles } from "./importCycles";
+import { importCycles, importRuleViolations } from "./importCycles";
 
 let root: string;
 
@@ -94,5 +94,90 @@ describe("import cycles", () => {
     ],
   ])("%s", (_name, files, expected) => {
     expect(project(files)).toEqual(expected);
+  });
+});
+
+describe("import rules", () => {
+  /** A small project: path from the root to text; answers the rule lines. */
+  function layout(files: Record<string, string>): string[] {
+    rmSync(root, { recursive: true, force: true });
+    mkdirSync(root, { recursive: true });
+    writeFileSync(
+      path.join(root, "tsconfig.json"),
+      JSON.stringify({ compilerOptions: { module: "esnext", moduleResolution: "bundler", jsx: "react-jsx" } }),
+    );
+    for (const [name, text] of Object.entries(files)) {
+      mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
+      writeFileSync(path.join(root, name), text);
+    }
+    return importRuleViolations(root).map((line) => line.slice(0, line.indexOf(":", "import rule: ".length)));
+  }
+
+  const STORE = {
+    "src/chatstore/index.ts": 'export * from "./hooks";\nexport * from "./documents";\n',
+    "src/chatstore/hooks.ts": "export const useRoom = () => null;\n",
+    "src/chatstore/documents.ts": "export const QUERY_ROOM = 1;\nexport type Room = { id: string };\n",
+    "src/bridge/index.ts": 'import { useRoom } from "../chatstore";\nexport const init = useRoom;\n',
+    "contract/protocol.ts": "export type Report = { type: string };\n",
+    "src/platform/chatWorker/testing.ts": "export const chatWorker = 1;\n",
+  };
+
+  it.each<[string, Record<string, string>, string[]]>([
+    [
+      "the store importing the bridge, even for a type",
+      { "src/chatstore/rooms.ts": 'import type { init } from "../bridge";\nexport type I = typeof init;\n' },
+      ["import rule: src/chatstore/rooms.ts → src/bridge/index.ts"],
+    ],
+    [
+      "a screen reaching past the store's front door, by path or by a type query",
+      {
+        "src/screens/Room.tsx": 'import { QUERY_ROOM } from "../chatstore/documents";\nexport default QUERY_ROOM;\n',
+        "src/screens/Row.tsx": 'export type R = import("../chatstore/documents").Room;\n',
+      },
+      [
+        "import rule: src/screens/Room.tsx → src/chatstore/documents.ts",
+        "import rule: src/screens/Row.tsx → src/chatstore/documents.ts",
+      ],
+    ],
+    [
+      "a screen sending a store document through the front door; its test may",
+      {
+        "src/screens/Room.tsx":
+          'import { QUERY_ROOM, useRoom } from "../chatstore";\nexport default [QUERY_ROOM, useRoom];\n',
+        "src/screens/Room.test.tsx": 'import { QUERY_ROOM } from "../chatstore";\nexport default QUERY_ROOM;\n',
+      },
+      ["import rule: src/screens/Room.tsx → src/chatstore/index.ts (QUERY_ROOM)"],
+    ],
+    [
+      "the worker and the server importing the app; a worker test may use the app's worker host",
+      {
+        "worker/main.ts": 'import { init } from "../src/bridge";\nexport default init;\n',
+        "server/domain/avatars.ts": 'import { useRoom } from "../../src/chatstore";\nexport default useRoom;\n',
+        "worker/worker.test.ts":
+          'import { chatWorker } from "../src/platform/chatWorker/testing";\nexport default chatWorker;\n',
+        "worker/log.ts": 'import type { Report } from "../contract/protocol";\nexport type R = Report;\n',
+      },
+      [
+        "import rule: server/domain/avatars.ts → src/chatstore/index.ts",
+        "import rule: worker/main.ts → src/bridge/index.ts",
+      ],
+    ],
+    [
+      "the contract importing the app",
+      { "contract/channel.ts": 'export { useRoom } from "../src/chatstore/hooks";\n' },
+      ["import rule: contract/channel.ts → src/chatstore/hooks.ts"],
+    ],
+    [
+      "screens through the front door, the bridge through it too, the store on the contract",
+      {
+        "src/screens/Room.tsx":
+          'import { useRoom, type Room } from "../chatstore";\nexport const r: Room | null = useRoom();\n',
+        "src/chatstore/batching.ts":
+          'import type { Report } from "../../contract/protocol";\nexport type R = Report;\n',
+      },
+      [],
+    ],
+  ])("%s", (_name, files, expected) => {
+    expect(layout({ ...STORE, ...files })).toEqual(expected);
   });
 });

@@ -1,5 +1,5 @@
 // Diagnostics leave the worker only as LOG reports, with secrets masked.
-import { BridgeMessageTypes } from "../src/bridge/constants";
+import { BridgeMessageTypes } from "../contract/channel";
 import type { WorkerPort } from "./types";
 
 const secrets = new Set<string>();

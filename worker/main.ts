@@ -1,7 +1,7 @@
 // The chat worker: runs the Matrix client in its own thread and talks to the
 // app only through envelopes. The port is picked at build time (browser or Node).
-import { BridgeMessageTypes } from "../src/bridge/constants";
-import { checkEnvelope, type SendMessagePayload, type StartMatrixPayload } from "../src/bridge/protocol";
+import { BridgeMessageTypes } from "../contract/channel";
+import { checkEnvelope, type SendMessagePayload, type StartMatrixPayload } from "../contract/protocol";
 import { createLog, routeConsole } from "./log";
 import { openOutboxStore } from "./outboxStore";
 import { port } from "./port";

@@ -1,8 +1,8 @@
 // Turns the chat library's records into the report shapes the app reads.
 import { EventStatus, type MatrixEvent, type Room, type User } from "matrix-js-sdk";
-import { MATRIX_EVENT_STATUSES } from "../src/constants";
-import { MatrixEventTypes } from "../src/bridge/constants";
-import type { MessageReport, RoomReport, UserReport } from "../src/bridge/protocol";
+import { MATRIX_EVENT_STATUSES } from "../contract/vocabulary";
+import { MatrixEventTypes } from "../contract/channel";
+import type { MessageReport, RoomReport, UserReport } from "../contract/protocol";
 
 /** Content shown for a picture sent without text. */
 export const IMAGE_CONTENT = "Image";

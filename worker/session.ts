@@ -18,8 +18,8 @@ import {
   type User,
 } from "matrix-js-sdk";
 import type { RoomMessageEventContent } from "matrix-js-sdk/lib/@types/events";
-import { MATRIX_EVENT_STATUSES, MATRIX_STATUSES, PRESENCES } from "../src/constants";
-import { BridgeMessageTypes, MatrixErrors, MatrixEventTypes } from "../src/bridge/constants";
+import { MATRIX_EVENT_STATUSES, MATRIX_STATUSES, PRESENCES } from "../contract/vocabulary";
+import { BridgeMessageTypes, MatrixErrors, MatrixEventTypes } from "../contract/channel";
 import type {
   MessageReport,
   Report,
@@ -27,7 +27,7 @@ import type {
   SendMessagePayload,
   StartMatrixPayload,
   UserReport,
-} from "../src/bridge/protocol";
+} from "../contract/protocol";
 import { addSecret } from "./log";
 import { retryDelay, type OutboxEntry, type OutboxStore } from "./outbox";
 import { IMAGE_CONTENT, isPending, isReported, toMessage, toRoom, toUser } from "./reports";

@@ -1,4 +1,4 @@
-import type { Report } from "../src/bridge/protocol";
+import type { Report } from "../contract/protocol";
 
 /** The worker's end of the bridge channel, one per thread kind. */
 export interface WorkerPort {

@@ -1,8 +1,8 @@
 // The worker script as built for Node, in a real thread, against a small
 // in-memory homeserver: the envelope contract the app relies on.
-import { BridgeMessageTypes as T } from "../src/bridge/constants";
-import type { Command, Envelope, MessageReport, RoomReport, UserReport } from "../src/bridge/protocol";
-import { MALFORMED_COMMANDS } from "../src/bridge/__fixtures__/malformed";
+import { BridgeMessageTypes as T } from "../contract/channel";
+import type { Command, Envelope, MessageReport, RoomReport, UserReport } from "../contract/protocol";
+import { MALFORMED_COMMANDS } from "../contract/__fixtures__/malformed";
 import { chatWorker, terminateAll, type TestChatWorker } from "../src/platform/chatWorker/testing";
 import { startMiniHomeserver, type MiniHomeserver } from "./__fixtures__/miniHomeserver";
 

@@ -1,4 +1,4 @@
-import { AVATAR_NAMES } from "../../src/constants/avatarNames";
+import { AVATAR_NAMES } from "../../contract/avatarNames";
 
 // Names of the drawings the app has for fake avatars, and the disc colours
 // they are shown on.

@@ -9,6 +9,7 @@ import { newFakeIdentity, newUserId } from "./ids";
 import { requirePhone } from "./phone";
 import {
   AGE_GROUPS,
+  birthdayDay,
   CHARACTERS,
   ETHNICITIES,
   GENDERS,
@@ -137,10 +138,11 @@ export function requireUser(db: Db, id: string): User {
   return user;
 }
 
-/** The account that holds this E.164 number now (deleted accounts give their number up). */
+/** The account that holds this E.164 number now (deleted accounts give their number up; stand-ins never hold it). */
 export function findUserByPhone(db: Db, phone: string): User | null {
-  const row = db.prepare("SELECT * FROM users WHERE phone = ? AND status <> 'DELETED'").get(phone) as
-    UserRow | undefined;
+  const row = db
+    .prepare("SELECT * FROM users WHERE phone = ? AND status <> 'DELETED' AND stands_for IS NULL")
+    .get(phone) as UserRow | undefined;
   return row ? userFromRow(row) : null;
 }
 
@@ -149,6 +151,8 @@ export function findUserByPhone(db: Db, phone: string): User | null {
 export const NAME_MAX_LENGTH = 100;
 export const URL_MAX_LENGTH = 2048;
 const EARLIEST_BIRTHDAY = Date.UTC(1900, 0, 1);
+// A day has begun somewhere once it is 14 hours before its UTC midnight (UTC+14).
+const FURTHEST_ZONE_AHEAD_MS = 14 * 60 * 60 * 1000;
 
 function oneOf<T extends string>(values: readonly T[], value: unknown, what: string): T {
   if (typeof value !== "string" || !(values as readonly string[]).includes(value)) throw badRequest(`Invalid ${what}`);
@@ -236,10 +240,16 @@ export function checkProfile(input: ProfileInput, now: number, filesOrigins?: re
   if (!name || name.length > NAME_MAX_LENGTH || !isPlainText(name)) throw badRequest("Invalid name");
   let birthday: number | null = null;
   if (input.birthday !== undefined && input.birthday !== null) {
-    if (!Number.isFinite(input.birthday) || input.birthday < EARLIEST_BIRTHDAY || input.birthday > now) {
+    if (
+      !Number.isFinite(input.birthday) ||
+      input.birthday < EARLIEST_BIRTHDAY ||
+      input.birthday > now + FURTHEST_ZONE_AHEAD_MS
+    ) {
       throw badRequest("Invalid birthday");
     }
-    birthday = input.birthday;
+    // A birthday is a calendar day: kept as its UTC midnight, which also recovers the day from an older app
+    // that sent its own local midnight (any zone from UTC-11 to UTC+11).
+    birthday = birthdayDay(input.birthday);
   }
   let email: string | null = null;
   if (input.email !== undefined && input.email !== null) {
@@ -324,12 +334,15 @@ export interface NewUserRecord {
   status?: UserStatus;
   profileStep?: ProfileStep;
   fake?: { fakeName: string; fakeAvatarName: string; fakeAvatarColor: string };
+  /** A stand-in for this account (see the relationships): it does not hold the number. */
+  standsFor?: string;
 }
 
 /** Inserts a bare account for a number (no profile yet). */
 export function insertUser(ctx: DomainContext, record: NewUserRecord): User {
   const phone = requirePhone(record.phone);
-  if (findUserByPhone(ctx.db, phone.phone)) throw badRequest("Phone number already has an account");
+  if (!record.standsFor && findUserByPhone(ctx.db, phone.phone))
+    throw badRequest("Phone number already has an account");
   const status = oneOf(USER_STATUSES, record.status ?? "INITIAL", "status");
   const step = oneOf(PROFILE_STEPS, record.profileStep ?? "USER_PROFILE", "profileStep");
   const fake = record.fake ?? newFakeIdentity();
@@ -338,7 +351,7 @@ export function insertUser(ctx: DomainContext, record: NewUserRecord): User {
   ctx.db
     .prepare(
       `INSERT INTO users (id, phone, phone_prefix, phone_suffix, status, profile_step, fake_name, fake_avatar_name,
-         fake_avatar_color, invited_at, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         fake_avatar_color, invited_at, stands_for, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       id,
@@ -351,6 +364,7 @@ export function insertUser(ctx: DomainContext, record: NewUserRecord): User {
       fake.fakeAvatarName,
       fake.fakeAvatarColor,
       record.invited ? now : null,
+      record.standsFor ?? null,
       now,
       now,
     );

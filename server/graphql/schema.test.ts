@@ -11,7 +11,7 @@ import {
   type SelectionSetNode,
 } from "graphql";
 import { join } from "node:path";
-import * as C from "../../src/constants";
+import * as C from "../../contract/vocabulary";
 import { apiSchema } from ".";
 
 const ROOT = join(__dirname, "..", "..");

@@ -3,7 +3,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { randomBytes } from "node:crypto";
 import { nowOf, type DomainContext } from "../domain/context";
-import { unansweredPartnersOf } from "../domain/relationships";
+import { blockersOf, unansweredPartnersOf } from "../domain/relationships";
 import { endAllSessions, endSession, sessionForChatToken, type Session } from "../domain/sessions";
 import { sniffImageType } from "../files/images";
 import { PictureError, pictureQueue, reencodePicture } from "../files/reencode";
@@ -50,6 +50,7 @@ import {
   buildSync,
   formatPageToken,
   memberEvents,
+  offlineSince,
   parsePageToken,
   parseSyncToken,
   presenceContent,
@@ -342,11 +343,11 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
     let page: { events: EventRow[]; more: boolean };
     let end: string | undefined;
     if (dir === "b") {
-      page = eventsBefore(db, roomId, from, limit);
+      page = eventsBefore(db, roomId, from, limit, auth.userId);
       const oldest = page.events[page.events.length - 1];
       if (page.more && oldest) end = formatPageToken(oldest.seq);
     } else {
-      page = eventsAfter(db, roomId, from - 1, limit);
+      page = eventsAfter(db, roomId, from - 1, limit, auth.userId);
       const newest = page.events[page.events.length - 1];
       if (page.more && newest) end = formatPageToken(newest.seq + 1);
     }
@@ -366,7 +367,7 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
 
   function markRead(auth: Auth, roomId: string, eventId: string, type: ReceiptType): void {
     requireRoomMember(auth, roomId);
-    const event = eventInRoom(db, roomId, eventId);
+    const event = eventInRoom(db, roomId, eventId, auth.userId);
     if (!event) throw notFound("Unknown event");
     if (db.transaction(() => putReceipt(db, event, auth.userId, nowOf(ctx), type))())
       notifier.notify(type === "m.read" ? memberIds(db, roomId) : [auth.userId]);
@@ -424,6 +425,8 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
     if (!userId || !db.prepare("SELECT 1 FROM users WHERE id = ?").get(userId)) throw notFound("Unknown user");
     if (userId !== auth.userId && !partnersOf(db, auth.userId).includes(userId))
       throw forbidden("You share no room with this user");
+    const blockedSince = blockersOf(db, auth.userId).get(userId);
+    if (blockedSince !== undefined) return sendJson(r.res, 200, offlineSince(view(), blockedSince));
     const row = unansweredPartnersOf(db, auth.userId).has(userId) ? undefined : getPresence(db, userId);
     sendJson(r.res, 200, row ? presenceContent(view(), row, auth.userId) : { presence: "offline" });
   }

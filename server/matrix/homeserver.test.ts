@@ -60,6 +60,7 @@ async function send(p: Person, roomId: string, txnId: string, body = "hello", to
 async function pair(mutation = CRUSH_BY_ID) {
   const a = world.person("Alice");
   const b = world.person("Bob");
+  world.propose(a, b);
   const res = await world.gql(mutation, { id: b.id }, a.bearer);
   expect(res.errors).toBeUndefined();
   const roomId = (
@@ -244,6 +245,7 @@ describe("rooms of relations in /sync", () => {
     const first = await sync(b);
     const waiting = sync(b, first.next_batch, 20_000);
     await new Promise((r) => setTimeout(r, 100));
+    world.propose(a, b);
     await world.gql(CRUSH_BY_ID, { id: b.id }, a.bearer);
     const body = await waiting;
     const [roomId, room] = Object.entries(body.rooms!.join)[0]!;

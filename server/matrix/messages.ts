@@ -6,7 +6,7 @@ import { appendRoomEvent } from "../domain/rooms";
 import { getUser, isOwnFilesAddress } from "../domain/users";
 import { PUSH_TYPES } from "../domain/vocabulary";
 import { MatrixError } from "./errors";
-import { findTxn, isBlockedRoom, isMember, memberIds, MESSAGE_EVENT_TYPE, recordTxn } from "./store";
+import { findTxn, isMember, memberIds, MESSAGE_EVENT_TYPE, recordTxn, roomBlocks } from "./store";
 
 /** Message notifications of one room reach a member at most once in this time. */
 export const PUSH_COALESCE_MS = 60_000;
@@ -92,12 +92,16 @@ export function sendMessage(ctx: DomainContext, req: SendRequest): { eventId: st
     if (req.eventType !== MESSAGE_EVENT_TYPE)
       throw new MatrixError(403, "M_FORBIDDEN", "This event type cannot be sent here");
     const content = checkContent(req.content, ctx.config);
-    if (isBlockedRoom(db, req.roomId)) throw new MatrixError(403, "M_FORBIDDEN", "This conversation is blocked");
-    const event = appendRoomEvent(ctx, req.roomId, req.userId, MESSAGE_EVENT_TYPE, content);
+    const { blockedSender, blockers } = roomBlocks(db, req.roomId, req.userId);
+    if (blockedSender) throw new MatrixError(403, "M_FORBIDDEN", "This conversation is blocked");
+    // Someone who blocked a crusher in silence no longer hears from them,
+    // while the crusher sends as to any number that never answers.
+    const hiddenFrom = blockers[0] ?? null;
+    const event = appendRoomEvent(ctx, req.roomId, req.userId, MESSAGE_EVENT_TYPE, content, hiddenFrom);
     recordTxn(db, scope, req.roomId, req.txnId, event.eventId, nowOf(ctx));
     const sender = getUser(db, req.userId);
     for (const other of memberIds(db, req.roomId)) {
-      if (other === req.userId) continue;
+      if (other === req.userId || other === hiddenFrom) continue;
       // A burst of messages makes one notification per room and minute.
       if (recentPush(ctx, other, req.roomId, PUSH_TYPES.MESSAGE_RECEIVED, PUSH_COALESCE_MS)) continue;
       queuePush(ctx, {

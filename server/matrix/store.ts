@@ -104,11 +104,20 @@ export function partnersOf(db: Db, userId: string): string[] {
   ).map((r) => r.user_id);
 }
 
-export function isBlockedRoom(db: Db, roomId: string): boolean {
-  const rows = db.prepare("SELECT relationship_status FROM room_members WHERE room_id = ?").all(roomId) as {
+/**
+ * Blocks in a room as one member sees them: whether that member is blocked
+ * (or blocks), and the other members who block them without their knowing.
+ */
+export function roomBlocks(db: Db, roomId: string, userId: string): { blockedSender: boolean; blockers: string[] } {
+  const rows = db.prepare("SELECT user_id, relationship_status FROM room_members WHERE room_id = ?").all(roomId) as {
+    user_id: string;
     relationship_status: string;
   }[];
-  return rows.some((r) => BLOCKED_STATUSES.has(r.relationship_status));
+  const own = rows.find((r) => r.user_id === userId);
+  return {
+    blockedSender: !!own && BLOCKED_STATUSES.has(own.relationship_status),
+    blockers: rows.filter((r) => r.user_id !== userId && r.relationship_status === "BLOCKED").map((r) => r.user_id),
+  };
 }
 
 /**
@@ -171,51 +180,69 @@ export function memberStates(db: Db, roomId: string): MemberStateRow[] {
     .all(roomId) as MemberStateRow[];
 }
 
-/** The last `limit` events of a room with seq in (after, upTo], oldest first; `more` when older ones were left out. */
+/** Events a viewer is served: all but those kept from them. */
+const SERVED_TO = "(hidden_from IS NULL OR hidden_from <> @viewer)";
+
+/**
+ * The last `limit` events of a room with seq in (after, upTo] that `viewer`
+ * is served, oldest first; `more` when older ones were left out.
+ */
 export function lastEvents(
   db: Db,
   roomId: string,
   after: number,
   upTo: number,
   limit: number,
+  viewer: string,
 ): { events: EventRow[]; more: boolean } {
   const rows = db
-    .prepare("SELECT * FROM room_events WHERE room_id = ? AND seq > ? AND seq <= ? ORDER BY seq DESC LIMIT ?")
-    .all(roomId, after, upTo, limit + 1) as EventRow[];
+    .prepare(
+      `SELECT * FROM room_events WHERE room_id = @room AND seq > @after AND seq <= @upTo AND ${SERVED_TO}
+       ORDER BY seq DESC LIMIT @limit`,
+    )
+    .all({ room: roomId, after, upTo, limit: limit + 1, viewer }) as EventRow[];
   const more = rows.length > limit;
   return { events: rows.slice(0, limit).reverse(), more };
 }
 
-/** Events before `beforeSeq`, newest first. */
+/** Events before `beforeSeq` that `viewer` is served, newest first. */
 export function eventsBefore(
   db: Db,
   roomId: string,
   beforeSeq: number,
   limit: number,
+  viewer: string,
 ): { events: EventRow[]; more: boolean } {
   const rows = db
-    .prepare("SELECT * FROM room_events WHERE room_id = ? AND seq < ? ORDER BY seq DESC LIMIT ?")
-    .all(roomId, beforeSeq, limit + 1) as EventRow[];
+    .prepare(
+      `SELECT * FROM room_events WHERE room_id = @room AND seq < @before AND ${SERVED_TO} ORDER BY seq DESC LIMIT @limit`,
+    )
+    .all({ room: roomId, before: beforeSeq, limit: limit + 1, viewer }) as EventRow[];
   return { events: rows.slice(0, limit), more: rows.length > limit };
 }
 
-/** Events after `afterSeq`, oldest first. */
+/** Events after `afterSeq` that `viewer` is served, oldest first. */
 export function eventsAfter(
   db: Db,
   roomId: string,
   afterSeq: number,
   limit: number,
+  viewer: string,
 ): { events: EventRow[]; more: boolean } {
   const rows = db
-    .prepare("SELECT * FROM room_events WHERE room_id = ? AND seq > ? ORDER BY seq LIMIT ?")
-    .all(roomId, afterSeq, limit + 1) as EventRow[];
+    .prepare(
+      `SELECT * FROM room_events WHERE room_id = @room AND seq > @after AND ${SERVED_TO} ORDER BY seq LIMIT @limit`,
+    )
+    .all({ room: roomId, after: afterSeq, limit: limit + 1, viewer }) as EventRow[];
   return { events: rows.slice(0, limit), more: rows.length > limit };
 }
 
-export function eventInRoom(db: Db, roomId: string, eventId: string): EventRow | null {
+/** An event of a room that `viewer` is served. */
+export function eventInRoom(db: Db, roomId: string, eventId: string, viewer: string): EventRow | null {
   return (
-    (db.prepare("SELECT * FROM room_events WHERE room_id = ? AND event_id = ?").get(roomId, eventId) as
-      EventRow | undefined) ?? null
+    (db
+      .prepare(`SELECT * FROM room_events WHERE room_id = @room AND event_id = @event AND ${SERVED_TO}`)
+      .get({ room: roomId, event: eventId, viewer }) as EventRow | undefined) ?? null
   );
 }
 
@@ -268,8 +295,11 @@ export function unreadCount(db: Db, roomId: string, userId: string): number {
     .get({ room: roomId, user: userId, type: MESSAGE_EVENT_TYPE }) as { seq: number };
   return (
     db
-      .prepare("SELECT COUNT(*) AS n FROM room_events WHERE room_id = ? AND seq > ? AND type = ? AND sender_id <> ?")
-      .get(roomId, read.seq, MESSAGE_EVENT_TYPE, userId) as { n: number }
+      .prepare(
+        `SELECT COUNT(*) AS n FROM room_events WHERE room_id = @room AND seq > @seq AND type = @type
+           AND sender_id <> @viewer AND ${SERVED_TO}`,
+      )
+      .get({ room: roomId, seq: read.seq, type: MESSAGE_EVENT_TYPE, viewer: userId }) as { n: number }
   ).n;
 }
 

@@ -1,7 +1,7 @@
 // The app's chat worker (the built worker script, in a real thread) against
 // this homeserver: the reports the app's store receives for two people.
-import { BridgeMessageTypes as T } from "../../src/bridge/constants";
-import type { Envelope, MessageReport, RoomReport } from "../../src/bridge/protocol";
+import { BridgeMessageTypes as T } from "../../contract/channel";
+import type { Envelope, MessageReport, RoomReport } from "../../contract/protocol";
 import { chatWorker, terminateAll, type TestChatWorker } from "../../src/platform/chatWorker/testing";
 import { SERVER_NAME, startWorld, type Person, type World } from "./__fixtures__/world";
 

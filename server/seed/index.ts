@@ -3,7 +3,7 @@
 // an empty database.
 import { randomUUID } from "node:crypto";
 import type { Db } from "../db";
-import type { DomainContext } from "../domain/context";
+import { DAY_MS, nowOf, type DomainContext } from "../domain/context";
 import { createUser } from "../domain/accounts";
 import {
   setDiscoverable,
@@ -40,11 +40,10 @@ export function isEmpty(db: Db): boolean {
   return (db.prepare("SELECT COUNT(*) AS n FROM users").get() as { n: number }).n === 0;
 }
 
-// Birthdays are calendar days in Singapore: local midnight (UTC+8).
-const SINGAPORE_OFFSET_MS = 8 * 60 * 60 * 1000;
-function localMidnight(date: string): number {
+// Birthdays are calendar days, kept as the day at 00:00 UTC.
+function utcMidnight(date: string): number {
   const [y, m, d] = date.split("-").map(Number) as [number, number, number];
-  return Date.UTC(y, m - 1, d) - SINGAPORE_OFFSET_MS;
+  return Date.UTC(y, m - 1, d);
 }
 
 async function createPerson(ctx: DomainContext, person: SeedPerson, options: SeedOptions): Promise<string> {
@@ -66,7 +65,7 @@ async function createPerson(ctx: DomainContext, person: SeedPerson, options: See
     name: person.name,
     gender: person.gender,
     avatarUrl: `${options.publicUrl}/files/${key}`,
-    birthday: localMidnight(person.birthday),
+    birthday: utcMidnight(person.birthday),
     ethnicity: person.ethnicity,
     religion: person.religion,
     character: person.character,
@@ -78,7 +77,8 @@ async function createPerson(ctx: DomainContext, person: SeedPerson, options: See
     setIdealPartner(ctx, user.id, person.ideal as IdealPartnerInput);
     setPersonalAds(ctx, user.id, person.ads);
     setDiscoverable(ctx, user.id, person.canBeDiscovered, "HOME");
-    updateLocation(ctx, user.id, person.location[0], person.location[1]);
+    // Seeded people have been around for a while: their positions already count.
+    updateLocation({ ...ctx, now: () => nowOf(ctx) - DAY_MS }, user.id, person.location[0], person.location[1]);
   })();
   return user.id;
 }

@@ -16,9 +16,9 @@ export type Scalars = {
   DateTime: { input: string; output: string; }
   /** Milliseconds since the epoch, counts and other plain numbers. */
   Number: { input: number; output: number; }
-  ReportedMessagesInRooms: { input: ReadonlyArray<import('../bridge/protocol').MessagesInRoomReport>; output: ReadonlyArray<import('../bridge/protocol').MessagesInRoomReport>; }
-  ReportedRooms: { input: ReadonlyArray<import('../bridge/protocol').RoomReport>; output: ReadonlyArray<import('../bridge/protocol').RoomReport>; }
-  ReportedUsers: { input: ReadonlyArray<import('../bridge/protocol').UserReport>; output: ReadonlyArray<import('../bridge/protocol').UserReport>; }
+  ReportedMessagesInRooms: { input: ReadonlyArray<import('../../contract/protocol').MessagesInRoomReport>; output: ReadonlyArray<import('../../contract/protocol').MessagesInRoomReport>; }
+  ReportedRooms: { input: ReadonlyArray<import('../../contract/protocol').RoomReport>; output: ReadonlyArray<import('../../contract/protocol').RoomReport>; }
+  ReportedUsers: { input: ReadonlyArray<import('../../contract/protocol').UserReport>; output: ReadonlyArray<import('../../contract/protocol').UserReport>; }
   /** Every listed room's `RoomSummary` (id, statuses, partner id) under `rooms`, in the list's order, held as one value. */
   RoomSummaries: { input: import('../chatstore/rooms').RoomSummaryList; output: import('../chatstore/rooms').RoomSummaryList; }
   /** One listed room's `RoomSummary`. */

@@ -13,8 +13,8 @@ import {
 import { setTestSettings } from "../platform/buildSettings/testing";
 import { startedWorkers, useWorkerThreads, type TestChatWorker } from "../platform/chatWorker/testing";
 import { setCurrentUserId } from "../platform/firebaseAuth/testing";
-import { startAccountServer, type AccountServer } from "./__fixtures__/accountServer";
-import { MALFORMED_REPORTS } from "./__fixtures__/malformed";
+import { startAccountServer, type AccountServer } from "../chatstore/__fixtures__/accountServer";
+import { MALFORMED_REPORTS } from "../../contract/__fixtures__/malformed";
 import {
   BridgeMessageTypes as T,
   buildMatrixId,

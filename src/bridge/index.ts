@@ -1,39 +1,32 @@
-// The app's side of the chat worker channel: starts the worker, turns its
-// reports into local mutations of the chat store, and drives it.
-import type { ApolloClient, DocumentNode, OperationVariables } from "@apollo/client";
+// The app's side of the chat worker channel: starts the worker and owns its
+// lifecycle, checks what it reports and hands the reports to the chat store,
+// and drives it.
+import type { ApolloClient } from "@apollo/client";
+import { BridgeMessageTypes, LOG_PREFIX, MAINJS, MatrixErrors, MatrixEventTypes } from "../../contract/channel";
+import { checkEnvelope, type Command, type Report } from "../../contract/protocol";
 import { QUERY_ME } from "../api/documents/me";
-import {
-  MUTATION_CLEAR_ROOMS,
-  MUTATION_PREPEND_MESSAGES,
-  MUTATION_REMOVE_MESSAGES,
-  MUTATION_UPDATE_MATRIX_CONNECTION,
-  MUTATION_UPDATE_MATRIX_SCROLLBACK,
-  MUTATION_UPDATE_MATRIX_STATUS,
-} from "../chatstore";
+import { buildMatrixId, clearRooms, createReportIntake, startScrollBack, type ReportIntake } from "../chatstore";
 import { chatWorker, type ChatWorkerHandle } from "../platform/chatWorker";
 import { getSetting, Logger } from "../storage";
-import { BridgeMessageTypes, LOG_PREFIX, MAINJS, MatrixErrors, MatrixEventTypes } from "./constants";
-import { isHeldKind, listedUnchanged, ReportBuffer } from "./coalesce";
-import { buildMatrixId } from "./matrixId";
-import { checkEnvelope, type Command, type Report } from "./protocol";
 
-export { BridgeMessageTypes, LOG_PREFIX, MAINJS, MatrixErrors, MatrixEventTypes } from "./constants";
-export { buildMatrixId } from "./matrixId";
-export { checkEnvelope } from "./protocol";
-export type * from "./protocol";
+export { BridgeMessageTypes, LOG_PREFIX, MAINJS, MatrixErrors, MatrixEventTypes } from "../../contract/channel";
+export { checkEnvelope } from "../../contract/protocol";
+export type * from "../../contract/protocol";
+export { buildMatrixId } from "../chatstore";
 
 let worker: ChatWorkerHandle | undefined;
 // Given by the app at init: the bridge writes its reports through the app's one client.
 let client: ApolloClient | undefined;
+// The store's side: what it does with each report, and when.
+let intake: ReportIntake | undefined;
 
 /** Starts the chat worker and listens to it, writing through `apolloClient`. Once per process; later calls do nothing. */
 export function init(apolloClient: ApolloClient): void {
   if (worker) return;
   client = apolloClient;
-  // Reports held when the store is emptied (logout) belong to what was
-  // emptied: applied one by one they would have gone with it.
-  apolloClient.onClearStore(async () => discardHeld());
-  apolloClient.onResetStore(async () => discardHeld());
+  intake = createReportIntake(apolloClient, (error: unknown) => {
+    Logger.debug("Bridge.handleReport mutation failed: ", error instanceof Error ? error.message : error);
+  });
   worker = chatWorker.start(MAINJS);
   worker.onMessage(handleReport);
 }
@@ -67,8 +60,8 @@ export async function stop({ logout = false }: { logout?: boolean } = {}): Promi
   if (logout) send({ type: BridgeMessageTypes.CLEAR_OUTBOX });
   send({ type: BridgeMessageTypes.STOP_MATRIX });
   // Reports that came before are applied first, so the list stays empty after.
-  flush();
-  await client?.mutate({ mutation: MUTATION_CLEAR_ROOMS });
+  intake?.flush();
+  if (client) await clearRooms(client);
 }
 
 export function sendMessage(roomId: string, content: string | null, url: string | null): void {
@@ -90,7 +83,7 @@ export function deleteMessage(roomId: string, id: string): void {
 
 /** Raises the scroll-back flag, then asks for older messages; SCROLL_BACKED lowers it. */
 export async function scrollBack(roomId: string): Promise<void> {
-  await client?.mutate({ mutation: MUTATION_UPDATE_MATRIX_SCROLLBACK, variables: { scrolling: true } });
+  if (client) await startScrollBack(client);
   send({ type: BridgeMessageTypes.SCROLL_BACK, payload: { roomId } });
 }
 
@@ -104,47 +97,6 @@ export function getUserPresence(userId: string): void {
 }
 
 // ---- reports from the worker ----
-
-// Local mutations start in the order reports arrive and are not awaited; a
-// failing one leaves its own traces (the store's rules) and nothing else.
-function mutate(mutation: DocumentNode, variables?: OperationVariables): void {
-  // Their answers are plain `true`s: kept out of the cache, which would otherwise hold one per report.
-  client?.mutate({ mutation, variables, fetchPolicy: "no-cache" }).catch((error: unknown) => {
-    Logger.debug("Bridge.handleReport mutation failed: ", error instanceof Error ? error.message : error);
-  });
-}
-
-// Each local mutation has a fixed cost (the document run, a broadcast to every
-// watcher, their re-reads), so ROOMS, USERS and MESSAGES reports arriving
-// close together are held and applied as one mutation per kind. A worker's
-// messages arrive one per task: a zero timer runs after those already queued
-// and still well within a frame (a microtask would run after each one).
-const held = new ReportBuffer();
-let flushTimer: ReturnType<typeof setTimeout> | undefined;
-
-function cancelFlush(): void {
-  if (flushTimer !== undefined) {
-    clearTimeout(flushTimer);
-    flushTimer = undefined;
-  }
-}
-
-/** Starts the held reports' mutations now. */
-function flush(): void {
-  cancelFlush();
-  for (const { mutation, variables } of held.take((rooms) => !!client && listedUnchanged(client.cache, rooms)))
-    mutate(mutation, variables);
-}
-
-function discardHeld(): void {
-  cancelFlush();
-  held.discard();
-}
-
-function hold(report: Parameters<ReportBuffer["add"]>[0]): void {
-  held.add(report);
-  flushTimer ??= setTimeout(flush, 0);
-}
 
 /** A short account of a report for debug output: how many of what, never contents. */
 function summary(report: Report): string {
@@ -174,29 +126,7 @@ function handleReport(data: unknown): void {
   }
   const report = checked.envelope;
   if (report.type !== BridgeMessageTypes.LOG) Logger.debug(`Bridge.handleReport ${summary(report)}`);
-  if (isHeldKind(report)) {
-    hold(report);
-    return;
-  }
-  // The rest touch what held reports touch, or order what screens show
-  // (status, connection, scroll-back): they run after what came before.
-  if (report.type !== BridgeMessageTypes.LOG && report.type !== BridgeMessageTypes.MATRIX_ERROR) flush();
   switch (report.type) {
-    case BridgeMessageTypes.PREPEND_MESSAGES:
-      mutate(MUTATION_PREPEND_MESSAGES, { messagesInRooms: report.payload.messagesInRooms });
-      return;
-    case BridgeMessageTypes.MATRIX_STATUS_CHANGED:
-      mutate(MUTATION_UPDATE_MATRIX_STATUS, { status: report.payload.status });
-      return;
-    case BridgeMessageTypes.MESSAGES_REMOVED:
-      mutate(MUTATION_REMOVE_MESSAGES, { roomId: report.payload.roomId, ids: report.payload.ids });
-      return;
-    case BridgeMessageTypes.CONNECTION_CHANGED:
-      mutate(MUTATION_UPDATE_MATRIX_CONNECTION, { connected: report.payload.connected });
-      return;
-    case BridgeMessageTypes.SCROLL_BACKED:
-      mutate(MUTATION_UPDATE_MATRIX_SCROLLBACK, { scrolling: false });
-      return;
     case BridgeMessageTypes.LOG:
       if (getSetting("DEBUG_BRIDGE") === "true") Logger.debug(LOG_PREFIX + report.payload);
       return;
@@ -207,5 +137,7 @@ function handleReport(data: unknown): void {
         client?.query({ query: QUERY_ME, context: { queryDeduplication: false } }).catch(() => undefined);
       }
       return;
+    default:
+      intake?.deliver(report);
   }
 }

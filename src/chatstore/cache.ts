@@ -1,6 +1,6 @@
 import type { ApolloCache, Reference, TypePolicies } from "@apollo/client";
 import { cacheSizes } from "@apollo/client/utilities";
-import { buildMatrixId } from "../bridge/matrixId";
+import { buildMatrixId } from "./matrixId";
 import { GRAPHQL_TYPES } from "../constants";
 import { NO_ROOM_SUMMARIES, type RoomSummaryList } from "./rooms";
 

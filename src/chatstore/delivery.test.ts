@@ -4,7 +4,7 @@ import { createClient } from "../api";
 import { nodeFetch } from "../api/__fixtures__/nodeFetch";
 import { resetTestSettings, setTestSettings } from "../platform/buildSettings/testing";
 import { resetFirebaseAuth, setCurrentUserId } from "../platform/firebaseAuth/testing";
-import type { MessageReport } from "../bridge/protocol";
+import type { MessageReport } from "../../contract/protocol";
 import { MUTATION_APPEND_MESSAGES, MUTATION_REMOVE_MESSAGES, QUERY_MESSAGES, sectionsOfTimeline } from ".";
 import { FRAGMENT_ROOM_TIMELINE } from "./documents";
 

@@ -22,6 +22,13 @@ export type GetUsersQueryVariables = Types.Exact<{ [key: string]: never; }>;
 
 export type GetUsersQuery = { readonly __typename?: 'Query', readonly users: ReadonlyArray<{ readonly __typename?: 'User', readonly id: string, readonly presence: string | null, readonly lastActiveAgo: number | null, readonly lastActiveTs: number | null }> | null };
 
+export type GetUserQueryVariables = Types.Exact<{
+  userId: Types.Scalars['String']['input'];
+}>;
+
+
+export type GetUserQuery = { readonly __typename?: 'Query', readonly user: { readonly __typename?: 'User', readonly id: string, readonly presence: string | null, readonly lastActiveAgo: number | null, readonly lastActiveTs: number | null } | null };
+
 export type GetRoomQueryVariables = Types.Exact<{
   roomId: Types.Scalars['String']['input'];
 }>;

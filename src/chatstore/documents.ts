@@ -46,6 +46,18 @@ export const QUERY_USERS: TypedDocumentNode<G.GetUsersQuery, G.GetUsersQueryVari
   }
 `;
 
+/** One user's presence (the chat header's partner), looked up in `users` by Matrix id. */
+export const QUERY_USER: TypedDocumentNode<G.GetUserQuery, G.GetUserQueryVariables> = gql`
+  query getUser($userId: String!) {
+    user(userId: $userId) @client {
+      id
+      presence
+      lastActiveAgo
+      lastActiveTs
+    }
+  }
+`;
+
 export const QUERY_ROOM: TypedDocumentNode<G.GetRoomQuery, G.GetRoomQueryVariables> = gql`
   query getRoom($roomId: String!) {
     room(roomId: $roomId) @client {

@@ -1,4 +1,5 @@
 import { gql, type TypedDocumentNode } from "@apollo/client";
+import { FRAGMENT_PARTNER_FIELDS } from "../api/documents/relationships";
 import type { MessageFieldsFragment, StoredRoomFieldsFragment } from "./fields.generated";
 
 // Field sets shared by the store's documents and its timeline records. Each
@@ -27,19 +28,10 @@ export const FRAGMENT_STORED_ROOM_FIELDS: TypedDocumentNode<StoredRoomFieldsFrag
     alias
     updatedAt
     partner {
-      id
-      fakeName
-      fakeAvatarName
-      fakeAvatarColor
-      gender
-      name
-      avatarUrl
-      status
-      phone
-      phonePrefix
-      phoneSuffix
+      ...PartnerFields
     }
     status
     prevStatus
   }
+  ${FRAGMENT_PARTNER_FIELDS}
 `;

@@ -4,7 +4,7 @@ import { setTestSettings, resetTestSettings } from "../platform/buildSettings/te
 import { resetFirebaseAuth, setCurrentUserId } from "../platform/firebaseAuth/testing";
 import { OWN, OWN_ID, PARTNER, ROOM, reportSequences, toReports, type Report } from "./__fixtures__/reports";
 import { MUTATION_APPEND_MESSAGES, MUTATION_PREPEND_MESSAGES, QUERY_MESSAGES } from "./documents";
-import type { MessageReport } from "../bridge/protocol";
+import type { MessageReport } from "../../contract/protocol";
 import { EMPTY_TIMELINE, mergeAppend, mergePrepend, type Timeline } from "./merge";
 import { minuteKey } from "./timeline";
 import { storeClient } from "./__fixtures__/storeClient";

@@ -1,4 +1,4 @@
-import type { MessageReport } from "../bridge/protocol";
+import type { MessageReport } from "../../contract/protocol";
 import { GRAPHQL_TYPES, MATRIX_EVENT_STATUSES } from "../constants";
 import {
   appendAndDropSendingMessages,

@@ -1,12 +1,4 @@
-import {
-  gql,
-  isReference,
-  type ApolloCache,
-  type ApolloClient,
-  type TypedDocumentNode,
-  type Reference,
-  type StoreObject,
-} from "@apollo/client";
+import { isReference, type ApolloCache, type ApolloClient, type Reference, type StoreObject } from "@apollo/client";
 import type { LocalState } from "@apollo/client/local-state";
 import { effectiveStatus, GRAPHQL_TYPES, RELATIONSHIP_STATUSES } from "../constants";
 import { firebaseAuth } from "../platform/firebaseAuth";
@@ -19,11 +11,13 @@ import {
   QUERY_ROOMS,
 } from "./documents";
 import { QUERY_PROFILE, QUERY_RELATIONSHIPS } from "../api/documents/me";
-import { buildMatrixId } from "../bridge/matrixId";
-import type { MessageReport, MessagesInRoomReport, RoomReport, UserReport } from "../bridge/protocol";
+import { FRAGMENT_PARTNER_FIELDS } from "../api/documents/relationships";
+import { buildMatrixId } from "./matrixId";
+import type { MessageReport, MessagesInRoomReport, RoomReport, UserReport } from "../../contract/protocol";
 import { EMPTY_TIMELINE, mergeAppend, mergePrepend, mergeRemove } from "./merge";
 import { firstOfEachId } from "./lists";
 import {
+  keepsStatus,
   partnerIdFromAlias,
   relationOf,
   toRoomRecord,
@@ -79,24 +73,11 @@ const COUNTER_OF_STATUS: Record<string, Counter> = {
   [RELATIONSHIP_STATUSES.ANONYMOUS]: "anonymousUnreadCount",
 };
 
-const PARTNER_FIELDS =
-  "id fakeName fakeAvatarName fakeAvatarColor gender name avatarUrl status phone phonePrefix phoneSuffix";
-const partnerFragments = new Map<string, TypedDocumentNode<Partner>>();
-
 /** The room with its partner as a record, for writes that go through a query document. */
 function denormalized(cache: ApolloCache, room: RoomRecord, answered: ReadonlyMap<string, Partner | null>): RoomRecord {
   if (answered.has(room.id)) return { ...room, partner: answered.get(room.id) ?? null };
   if (!isReference(room.partner)) return room;
-  // The record's type is the server's; default cache ids start with it.
-  const typename = room.partner.__ref.split(":")[0]!;
-  let fragment = partnerFragments.get(typename);
-  if (!fragment) {
-    // Built per type name at run time, so the generator never sees it.
-    const built: TypedDocumentNode<Partner> = gql(`fragment StoredPartner on ${typename} { ${PARTNER_FIELDS} }`);
-    fragment = built;
-    partnerFragments.set(typename, fragment);
-  }
-  return { ...room, partner: cache.readFragment({ id: room.partner.__ref, fragment }) };
+  return { ...room, partner: cache.readFragment({ id: room.partner.__ref, fragment: FRAGMENT_PARTNER_FIELDS }) };
 }
 
 /** A partner from an answer, held as a reference to the record the answer wrote. */
@@ -190,10 +171,7 @@ async function updateRooms(client: ApolloClient, incoming: readonly RoomReport[]
     return entry === undefined ? undefined : readHeldRoom(cache, entry);
   };
   // New, or the worker's state for the own Matrix id differs from the stored status.
-  const changed = incoming.filter((room) => {
-    const known = listed(room.id);
-    return !known || known.status !== room.relationshipStates?.[ownMatrixId];
-  });
+  const changed = incoming.filter((room) => !keepsStatus(room, listed(room.id), ownMatrixId));
 
   let batch: RoomRecord[];
   let me: Totals | null | undefined;

@@ -3,7 +3,7 @@ import fc from "fast-check";
 import { Observable } from "rxjs";
 import { resetTestSettings, setTestSettings } from "../platform/buildSettings/testing";
 import { resetFirebaseAuth, setCurrentUserId } from "../platform/firebaseAuth/testing";
-import type { RoomReport } from "../bridge/protocol";
+import type { RoomReport } from "../../contract/protocol";
 import {
   MUTATION_CLEAR_ROOMS,
   MUTATION_UPDATE_ROOMS,

@@ -1,5 +1,5 @@
 import type { RelationshipsQuery } from "../api/documents/me.generated";
-import type { RoomReport } from "../bridge/protocol";
+import type { RoomReport } from "../../contract/protocol";
 import { GRAPHQL_TYPES } from "../constants";
 
 // Rooms as the store keeps them; the worker reports them as `RoomReport`s.
@@ -66,10 +66,22 @@ export function partnerIdFromAlias(alias: string | null | undefined, ownUserId: 
   return "";
 }
 
+/**
+ * Whether `updateRooms` takes a reported room as it stands, asking the server
+ * nothing: it is listed (`listed`, the stored room or its summary) with the
+ * status the worker reports for the own Matrix id (a missing state differs).
+ */
+export function keepsStatus(
+  room: RoomReport,
+  listed: Pick<RoomRecord, "status"> | undefined,
+  ownMatrixId: string,
+): boolean {
+  return listed !== undefined && listed.status === room.relationshipStates?.[ownMatrixId];
+}
+
 /** New when not stored; changed when the worker's state for the own Matrix id differs from the stored status. */
 export function isNewOrChanged(room: RoomReport, stored: readonly RoomRecord[], ownMatrixId: string): boolean {
-  const state = room.relationshipStates?.[ownMatrixId];
-  return !stored.some((s) => s.id === room.id && s.status === state);
+  return !stored.some((s) => s.id === room.id && keepsStatus(room, s, ownMatrixId));
 }
 
 type Relation = Pick<RoomRecord, "partner" | "status" | "prevStatus">;

@@ -4,7 +4,7 @@ import { nodeFetch } from "../api/__fixtures__/nodeFetch";
 import { resetTestSettings, setTestSettings } from "../platform/buildSettings/testing";
 import { resetFirebaseAuth, setCurrentUserId } from "../platform/firebaseAuth/testing";
 import { partner, startRelationshipServer, type RelationshipServer } from "./__fixtures__/relationshipServer";
-import type { MessageReport, RoomReport } from "../bridge/protocol";
+import type { MessageReport, RoomReport } from "../../contract/protocol";
 import {
   FRAGMENT_ROOM_TIMELINE,
   MUTATION_APPEND_MESSAGES,

@@ -1,7 +1,7 @@
 import { ApolloClient, gql } from "@apollo/client";
 import fc from "fast-check";
 import { resetTestSettings, setTestSettings } from "../platform/buildSettings/testing";
-import type { UserReport } from "../bridge/protocol";
+import type { UserReport } from "../../contract/protocol";
 import { MUTATION_UPDATE_USERS, QUERY_USERS } from "./documents";
 import { storeClient } from "./__fixtures__/storeClient";
 

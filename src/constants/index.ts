@@ -1,5 +1,9 @@
-// Domain vocabulary shared with the server and across the app. Values are
-// exchanged with the server exactly as written here.
+// Domain vocabulary of the app. The values shared with the server and the
+// chat worker live in the contract folder and are given again from here, so
+// the app takes every constant from this one module.
+import { RELATIONSHIP_STATUSES, type AgeGroup, type RelationshipStatus } from "../../contract/vocabulary";
+
+export * from "../../contract/vocabulary";
 
 export function capitalize(text: string): string {
   if (!text) return "";
@@ -11,47 +15,11 @@ export function camelize(text?: string | null, separator = "_", fallback?: strin
   return text.split(separator).map(capitalize).join(" ");
 }
 
-function keyed<T extends string>(...values: T[]): { readonly [K in T]: K } {
-  const out = {} as { [K in T]: K };
-  for (const v of values) out[v] = v;
-  return Object.freeze(out);
-}
-
-export const GENDERS = keyed("MALE", "FEMALE");
-export const ETHNICITIES = keyed("CAUCASIAN", "ASIAN", "AFRICAN_DESCENT", "HISPANIC", "INDIAN", "OTHERS");
-export const RELIGIONS = keyed("ATHEIST", "CHRISTIAN", "BUDDHISM", "ISLAM", "HINDUISM", "OTHERS");
-export const CHARACTERS = keyed("INTROVERT", "EXTROVERT");
-export const HOBBIES = keyed("INDOOR_ACTIVITIES", "OUTDOOR_ACTIVITIES");
-export const INTERESTED_INS = keyed("HOOK_UP", "NEW_FRIENDSHIP", "SHORT_TERM_RELATIONSHIP", "LONG_TERM_RELATIONSHIP");
-
-export type Gender = keyof typeof GENDERS;
-export type Ethnicity = keyof typeof ETHNICITIES;
-export type Religion = keyof typeof RELIGIONS;
-export type Character = keyof typeof CHARACTERS;
-export type Hobby = keyof typeof HOBBIES;
-export type InterestedIn = keyof typeof INTERESTED_INS;
-
-export const AGE_GROUPS = keyed("BELOW_30", "THIRTY_FOURTY", "ABOVE_40");
-export type AgeGroup = keyof typeof AGE_GROUPS;
 export const AGE_GROUP_LABELS: Readonly<Record<AgeGroup, string>> = Object.freeze({
   BELOW_30: "18 - 30",
   THIRTY_FOURTY: "30 - 40",
   ABOVE_40: "Above 40",
 });
-
-export const PROFILE_STEPS = keyed("USER_PROFILE", "IDEAL_PROFILE", "PERSONAL_AD", "PROFILE_VISIBILITY", "HOME");
-export type ProfileStep = keyof typeof PROFILE_STEPS;
-
-export const RELATIONSHIP_STATUSES = Object.freeze({
-  CRUSHED: "CRUSH",
-  SECRET_ADMIRERED: "SECRET_ADMIRER",
-  MATCHED: "MATCH",
-  REVEALED: "REVEAL",
-  ANONYMOUS: "ANONYMOUS",
-  BLOCKED: "BLOCKED",
-  IS_BLOCKED: "IS_BLOCKED",
-} as const);
-export type RelationshipStatus = (typeof RELATIONSHIP_STATUSES)[keyof typeof RELATIONSHIP_STATUSES];
 
 export const RELATIONSHIP_STATUSES_DISPLAY: Readonly<Record<RelationshipStatus, string>> = Object.freeze({
   CRUSH: "Crush",
@@ -110,18 +78,6 @@ export function relationshipKindOf(status?: string | null, prevStatus?: string |
   return undefined;
 }
 
-export const USER_STATUSES = keyed("ACTIVE", "DELETED", "INITIAL", "BLOCKED", "BANNED");
-export type UserStatus = keyof typeof USER_STATUSES;
-
-export const PRESENCES = Object.freeze({ ONLINE: "online", OFFLINE: "offline" } as const);
-
-export const PUSH_NOTIFICATION_TYPES = Object.freeze({
-  MESSAGE_RECEIVED: "message_received",
-  NEW_SECRET_ADMIRER: "new_secret_admirer",
-  NEW_MATCH: "new_match",
-  NEW_REVEAL: "new_reveal",
-} as const);
-
 export const ERROR_CODES = Object.freeze({
   INVALID_TOKEN: 401,
   BANNED: 403,
@@ -148,9 +104,6 @@ export const GRAPHQL_TYPES = Object.freeze({
   MESSAGE: "Message",
   MESSAGES_IN_ROOM: "MessagesInRoom",
 } as const);
-
-export const MATRIX_STATUSES = Object.freeze({ INIT: "INIT", PREPARED: "PREPARED" } as const);
-export const MATRIX_EVENT_STATUSES = Object.freeze({ SENDING: "sending", SENT: "sent", FAILED: "failed" } as const);
 
 export const RESIZE_IMAGE_CONFIGS = Object.freeze({
   WIDTH: 800,

@@ -1,4 +1,3 @@
-import { useQuery } from "@apollo/client/react";
 import { NavigationContainer, useNavigation, type NavigationProp } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { format } from "date-fns/format";
@@ -12,7 +11,7 @@ import { PlaceholderScreen } from "../app/placeholders";
 import { ToastHost } from "../platform/toast";
 import { ChatRoom } from "../screens/chat";
 import { MatrixEventTypes, sendMessage } from "../bridge";
-import { QUERY_MATRIX_STATUS, QUERY_MESSAGES, QUERY_ROOMS } from "../chatstore";
+import { useAllRooms, useChatStatus, useRoomMessages } from "../chatstore";
 import { COLORS, MATRIX_EVENT_STATUSES } from "../constants";
 import type { PhoneConfirmation } from "../platform/firebaseAuth";
 import { fetchEmulatorCode, sendCode, signInAndConnect } from "./signIn";
@@ -153,14 +152,13 @@ function SignIn({ onSignedIn }: { onSignedIn: (userId: string) => void }) {
 }
 
 function Status() {
-  const { data } = useQuery(QUERY_MATRIX_STATUS, { fetchPolicy: "cache-only" });
-  return <Text testID="chat-dev-status">Worker status: {data?.matrixStatus ?? "—"}</Text>;
+  const status = useChatStatus();
+  return <Text testID="chat-dev-status">Worker status: {status ?? "—"}</Text>;
 }
 
 function Rooms({ selected, onSelect }: { selected: string | null; onSelect: (roomId: string) => void }) {
   const navigation = useNavigation<NavigationProp<DevRoutes>>();
-  const { data } = useQuery(QUERY_ROOMS, { fetchPolicy: "cache-only" });
-  const rooms = data?.rooms ?? [];
+  const rooms = useAllRooms();
   return (
     <View style={styles.block}>
       <Text style={styles.heading}>Rooms ({rooms.length})</Text>
@@ -198,10 +196,10 @@ function Rooms({ selected, onSelect }: { selected: string | null; onSelect: (roo
 }
 
 function Messages({ roomId, userId }: { roomId: string; userId: string }) {
-  const { data } = useQuery(QUERY_MESSAGES, { variables: { roomId }, fetchPolicy: "cache-only" });
+  const timeline = useRoomMessages(roomId);
   const [text, setText] = useState("");
   // Sections come newest first; shown oldest first, like a conversation.
-  const sections = [...(data?.messagesInRoom?.sections ?? [])].reverse();
+  const sections = [...(timeline?.sections ?? [])].reverse();
   const onSend = () => {
     const content = text.trim();
     if (!content) return;

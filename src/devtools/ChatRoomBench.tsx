@@ -7,7 +7,7 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 import { client, ClientProvider } from "../api";
 import type { ChatRoomParams } from "../app/routes";
 import { MUTATION_APPEND_MESSAGES, MUTATION_PREPEND_MESSAGES, MUTATION_UPDATE_ROOMS } from "../chatstore";
-import type { RoomReport } from "../bridge/protocol";
+import type { RoomReport } from "../../contract/protocol";
 import { firebaseAuth } from "../platform/firebaseAuth";
 import { ChatRoom } from "../screens/chat";
 import { bubbleRenders } from "../screens/chat/MessageBubble";

@@ -7,6 +7,7 @@ import type {
   RelationshipsQuery,
   RelationshipsQueryVariables,
 } from "./me.generated";
+import { FRAGMENT_PARTNER_FIELDS } from "./relationships";
 
 // Queries of the signed-in user's own record that several parts of the app send.
 
@@ -39,23 +40,14 @@ export const QUERY_RELATIONSHIPS: TypedDocumentNode<RelationshipsQuery, Relation
       relationships(where: $where) {
         id
         partner {
-          id
-          fakeName
-          fakeAvatarName
-          fakeAvatarColor
-          gender
-          name
-          avatarUrl
-          status
-          phone
-          phonePrefix
-          phoneSuffix
+          ...PartnerFields
         }
         status
         prevStatus
       }
     }
   }
+  ${FRAGMENT_PARTNER_FIELDS}
 `;
 
 /** Asked when the worker reports a rejected chat token: the answer's error code decides a logout. */

@@ -17,19 +17,24 @@ const schema = buildSchema(`
     crushesCount: Int
     secretAdmirersCount: Int
     anonymousCount: Int
+    relationships(where: RelationshipWhereInput): [Relationship!]!
+  }
+  type Partner {
+    id: ID!
     fakeName: String
     fakeAvatarName: String
     fakeAvatarColor: String
     gender: String
+    name: String
+    avatarUrl: String
     status: String
     phone: String
     phonePrefix: String
     phoneSuffix: String
-    relationships(where: RelationshipWhereInput): [Relationship!]!
   }
   type Relationship {
     id: ID!
-    partner: User!
+    partner: Partner!
     status: RelationshipStatus!
     prevStatus: RelationshipStatus
   }

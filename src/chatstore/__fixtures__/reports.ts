@@ -1,5 +1,5 @@
 import fc from "fast-check";
-import type { MessageReport } from "../../bridge/protocol";
+import type { MessageReport } from "../../../contract/protocol";
 
 // Random sequences of what the chat worker reports for one room: new
 // messages from both sides (sometimes at equal times, sometimes late),

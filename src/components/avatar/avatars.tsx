@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import type { ComponentProps, ComponentType } from "react";
-import { AVATAR_NAMES } from "../../constants/avatarNames";
+import { AVATAR_NAMES } from "../../../contract/avatarNames";
 
 type GlyphName = ComponentProps<typeof MaterialCommunityIcons>["name"];
 

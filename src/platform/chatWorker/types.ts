@@ -1,7 +1,7 @@
 import type { ComponentType } from "react";
-import type { Command } from "../../bridge/protocol";
+import type { Command } from "../../../contract/protocol";
 
-export type { Command, Envelope, Report } from "../../bridge/protocol";
+export type { Command, Envelope, Report } from "../../../contract/protocol";
 
 /** A running chat worker thread and its end of the bridge channel. */
 export interface ChatWorkerHandle {

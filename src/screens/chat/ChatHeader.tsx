@@ -1,13 +1,12 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
-import { useApolloClient, useQuery } from "@apollo/client/react";
+import { useApolloClient } from "@apollo/client/react";
 import { useState } from "react";
 import { StyleSheet, Text } from "react-native";
 import { Menu, MenuOption, MenuOptions, MenuTrigger } from "react-native-popup-menu";
 import { ROUTES, type ChatRoomParams, type ScreenProps } from "../../app/routes";
-import type { RoomRecord } from "../../chatstore";
+import { useChatUser, type RoomRecord } from "../../chatstore";
 import { PartnerAvatar, ScreenHeader, withLocale, type Catalogue } from "../../components";
 import { CrushButton } from "./CrushButton";
-import { QUERY_USER } from "./documents";
 import { headerSubtitle } from "./presence";
 import { ReportDialog } from "./ReportDialog";
 
@@ -22,11 +21,8 @@ export interface ChatHeaderProps {
 function ChatHeaderView({ navigation, params, room, showActionMenu, i18n }: ChatHeaderProps) {
   const client = useApolloClient();
   const [reportOpen, setReportOpen] = useState(false);
-  const { data } = useQuery(QUERY_USER, {
-    variables: { userId: params.partnerId },
-    fetchPolicy: "cache-only",
-  });
-  const subTitle = headerSubtitle(params.partnerStatus, data?.user);
+  const user = useChatUser(params.partnerId);
+  const subTitle = headerSubtitle(params.partnerStatus, user);
 
   return (
     <>

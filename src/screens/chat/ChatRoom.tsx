@@ -1,4 +1,3 @@
-import { useFragment, useQuery } from "@apollo/client/react";
 import { useIsFocused } from "@react-navigation/native";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { KeyboardAvoidingView, Platform, SectionList, StyleSheet, Text, View } from "react-native";
@@ -6,25 +5,22 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import type { ScreenProps } from "../../app/routes";
 import { getUserPresence, readReceipt, scrollBack, sendMessage } from "../../bridge";
 import {
-  FRAGMENT_ROOM_TIMELINE,
-  QUERY_MATRIX_CONNECTED,
-  QUERY_MATRIX_SCROLLBACK,
-  QUERY_ROOM,
+  useChatConnection,
+  useRoom,
+  useRoomTimeline,
+  useScrollingBack,
   type MessageRecord,
+  type TimelineMessage,
+  type TimelineSection,
 } from "../../chatstore";
-import type { RoomTimelineFragment } from "../../chatstore/documents.generated";
 import { withLocale, type Catalogue } from "../../components";
-import { COLORS, GRAPHQL_TYPES, RELATIONSHIP_STATUSES } from "../../constants";
+import { COLORS, RELATIONSHIP_STATUSES } from "../../constants";
 import { BlockBar } from "./BlockBar";
 import { ChatHeader } from "./ChatHeader";
 import { EmojiPanel } from "./EmojiPanel";
 import { EmptyRoom } from "./EmptyRoom";
 import { MessageBubble } from "./MessageBubble";
 import { MessageInput } from "./MessageInput";
-
-type TimelinePage = NonNullable<RoomTimelineFragment["sectionPages"]>[number];
-type TimelineSection = TimelinePage["sections"][number];
-type TimelineMessage = TimelineSection["data"][number];
 
 export type ChatRoomProps = ScreenProps<"ChatRoom"> & { i18n: Catalogue };
 
@@ -60,22 +56,11 @@ function ChatRoomView({ navigation, route, i18n }: ChatRoomProps) {
   const insets = useSafeAreaInsets();
   const focused = useIsFocused();
 
-  const { data: roomData } = useQuery(QUERY_ROOM, {
-    variables: { roomId },
-    fetchPolicy: "cache-only",
-  });
-  const room = roomData?.room ?? null;
-  const { data: scrollData } = useQuery(QUERY_MATRIX_SCROLLBACK, {
-    fetchPolicy: "cache-only",
-  });
-  const scrolling = !!scrollData?.matrixScrollback;
+  const room = useRoom(roomId);
+  const scrolling = useScrollingBack();
   // Unknown counts as connected: the line only shows once the worker said it lost the server.
-  const { data: connectionData } = useQuery(QUERY_MATRIX_CONNECTED, { fetchPolicy: "cache-only" });
-  const connecting = connectionData?.matrixConnected === false;
-  const timeline = useFragment({
-    fragment: FRAGMENT_ROOM_TIMELINE,
-    from: { __typename: GRAPHQL_TYPES.MESSAGES_IN_ROOM, roomId },
-  });
+  const connecting = useChatConnection() === false;
+  const timeline = useRoomTimeline(roomId);
   const pages = useMemo(() => (timeline.complete ? (timeline.data.sectionPages ?? []) : []), [timeline]);
   // The list draws the store's pages down to this page number (newer pages have smaller ones),
   // so a long room costs the list one page until the user scrolls into older ones.

@@ -21,10 +21,3 @@ export type ReportUserMutationVariables = Types.Exact<{
 
 
 export type ReportUserMutation = { readonly __typename?: 'Mutation', readonly report: boolean };
-
-export type GetUserQueryVariables = Types.Exact<{
-  userId: Types.Scalars['String']['input'];
-}>;
-
-
-export type GetUserQuery = { readonly __typename?: 'Query', readonly user: { readonly __typename?: 'User', readonly id: string, readonly presence: string | null, readonly lastActiveAgo: number | null, readonly lastActiveTs: number | null } | null };

@@ -1,8 +1,8 @@
 import { gql, type TypedDocumentNode } from "@apollo/client";
 import type * as G from "./documents.generated";
 
-// The chat screens' own documents. The room, its timeline and the scroll-back
-// flag come from the chat store's documents.
+// The chat screens' own documents. The room, its timeline, the partner's
+// presence and the scroll-back flag come from the chat store's hooks.
 
 export const MUTATION_BLOCK_USER: TypedDocumentNode<G.BlockUserMutation, G.BlockUserMutationVariables> = gql`
   mutation blockUser($partnerId: String!) {
@@ -19,16 +19,5 @@ export const MUTATION_UNBLOCK_USER: TypedDocumentNode<G.UnblockUserMutation, G.U
 export const MUTATION_REPORT_USER: TypedDocumentNode<G.ReportUserMutation, G.ReportUserMutationVariables> = gql`
   mutation ReportUser($partnerId: String!, $reason: String!) {
     report(partnerId: $partnerId, reason: $reason)
-  }
-`;
-
-export const QUERY_USER: TypedDocumentNode<G.GetUserQuery, G.GetUserQueryVariables> = gql`
-  query getUser($userId: String!) {
-    user(userId: $userId) @client {
-      id
-      presence
-      lastActiveAgo
-      lastActiveTs
-    }
   }
 `;

@@ -1,4 +1,4 @@
-import { MatrixEventTypes } from "../../bridge/constants";
+import { MatrixEventTypes } from "../../../contract/channel";
 import type { Catalogue } from "../../components";
 import { MATRIX_EVENT_STATUSES } from "../../constants";
 

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import type { ScreenProps } from "../../app/routes";
 import { start } from "../../bridge";
-import { UPDATE_DASHBOARD } from "../../chatstore";
+import { refreshDashboard } from "../../chatstore";
 import { DrawerHeader, FONT_SIZE, SPACING, withLocale, type Catalogue } from "../../components";
 import { COLORS } from "../../constants";
 import { appState, type AppStateStatus } from "../../platform/appState";
@@ -50,7 +50,7 @@ function DiscoverScreen({ navigation, i18n }: DiscoverProps) {
     let cancelled = false;
     (async () => {
       try {
-        await client.mutate({ mutation: UPDATE_DASHBOARD });
+        await refreshDashboard(client);
       } catch (error) {
         Logger.debug("Discover.updateDashboard by: ", error instanceof Error ? error.message : error);
       }

@@ -1,5 +1,4 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
-import { useQuery } from "@apollo/client/react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import {
   ActivityIndicator,
@@ -14,7 +13,7 @@ import {
 import { NavigationService } from "../../app/NavigationService";
 import { ROUTES, type ChatRoomParams } from "../../app/routes";
 import { IMAGES } from "../../assets/images";
-import { QUERY_ROOM_OF_PARTNER } from "../../chatstore";
+import { useRoomOfPartner } from "../../chatstore";
 import { AdSlider, FONT_SIZE, SPACING, type Catalogue } from "../../components";
 import { COLORS, RELATIONSHIP_STATUSES } from "../../constants";
 import { toast } from "../../platform/toast";
@@ -112,12 +111,7 @@ export function Partner({
   }, []);
 
   // The room with this person, if any: a small value, not the whole room list.
-  const { data } = useQuery(QUERY_ROOM_OF_PARTNER, {
-    variables: { partnerId: partner.id },
-    skip: !partner.id,
-    fetchPolicy: "cache-only",
-  });
-  const room = partner.id ? (data?.roomOfPartner ?? undefined) : undefined;
+  const room = useRoomOfPartner(partner.id);
 
   // The room shows up once the server has made the relation and the chat worker reports it.
   useEffect(() => {

@@ -20,10 +20,3 @@ export type NotInterestedMutationVariables = Types.Exact<{
 
 
 export type NotInterestedMutation = { readonly __typename?: 'Mutation', readonly notInterested: boolean };
-
-export type AddCrushByIdMutationVariables = Types.Exact<{
-  partnerId: Types.Scalars['String']['input'];
-}>;
-
-
-export type AddCrushByIdMutation = { readonly __typename?: 'Mutation', readonly addCrushById: boolean };

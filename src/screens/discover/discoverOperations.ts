@@ -1,7 +1,5 @@
 import { gql, type TypedDocumentNode } from "@apollo/client";
 import type {
-  AddCrushByIdMutation,
-  AddCrushByIdMutationVariables,
   DiscoveryUserQuery,
   DiscoveryUserQueryVariables,
   NotInterestedMutation,
@@ -57,8 +55,4 @@ export const MUTATION_NOT_INTERESTED: TypedDocumentNode<NotInterestedMutation, N
   }
 `;
 
-export const MUTATION_ADD_CRUSH_BY_ID: TypedDocumentNode<AddCrushByIdMutation, AddCrushByIdMutationVariables> = gql`
-  mutation AddCrushById($partnerId: String!) {
-    addCrushById(partnerId: $partnerId)
-  }
-`;
+export { MUTATION_ADD_CRUSH_BY_ID } from "../../api/documents/relationships";

@@ -1,7 +1,7 @@
-import { useApolloClient, useQuery } from "@apollo/client/react";
+import { useApolloClient } from "@apollo/client/react";
 import { memo, Profiler, useCallback, useMemo, useRef, useState, type ProfilerOnRenderCallback } from "react";
 import { ActivityIndicator, Dimensions, FlatList, StyleSheet, Text, View, type ListRenderItem } from "react-native";
-import { QUERY_MATRIX_STATUS, QUERY_ROOM, QUERY_ROOM_SUMMARIES } from "../../chatstore";
+import { useChatStatus, useRoom, useRoomSummaries } from "../../chatstore";
 import type { ScreenProps } from "../../app/routes";
 import { QueryStateView, ScreenHeader, withLocale, type Catalogue } from "../../components";
 import { COLORS, MATRIX_STATUSES, RELATIONSHIP_STATUSES } from "../../constants";
@@ -78,9 +78,9 @@ interface RoomRowProps {
 
 /** One row, watching its own room: a report about another room leaves it alone. */
 const RoomRow = memo(function RoomRow({ roomId, navigate, showModal, onRender }: RoomRowProps) {
-  const { data } = useQuery(QUERY_ROOM, { variables: { roomId }, fetchPolicy: "cache-only" });
-  const row = data?.room ? (
-    <RelationshipRow data={data.room} navigate={navigate} showModal={showModal} />
+  const room = useRoom(roomId);
+  const row = room ? (
+    <RelationshipRow data={room} navigate={navigate} showModal={showModal} />
   ) : (
     <View style={styles.pendingRow} />
   );
@@ -103,12 +103,12 @@ const CLOSED: DialogState = { modalVisible: false, partner: null, relationshipSt
 function ChatListView({ route, navigation, onRowRender, i18n }: ChatListProps) {
   const client = useApolloClient();
   const relationships = route.params?.relationships;
-  const status = useQuery(QUERY_MATRIX_STATUS, { fetchPolicy: "cache-only" });
+  const status = useChatStatus();
   // One plain value, whatever the number of rooms; each row watches its own room.
-  const rooms = useQuery(QUERY_ROOM_SUMMARIES, { fetchPolicy: "cache-only" });
+  const rooms = useRoomSummaries();
   const [dialog, setDialog] = useState<DialogState>(CLOSED);
 
-  const shown = useIdsOfKind(rooms.data?.roomSummaries?.rooms, relationships ?? NO_IDS);
+  const shown = useIdsOfKind(rooms.rooms, relationships ?? NO_IDS);
   const navigate = useMemo<RowNavigate>(
     () => ({
       chatRoom: (params) => navigation.navigate("ChatRoom", params),
@@ -129,7 +129,7 @@ function ChatListView({ route, navigation, onRowRender, i18n }: ChatListProps) {
   );
 
   let body;
-  if (status.data?.matrixStatus !== MATRIX_STATUSES.PREPARED) {
+  if (status !== MATRIX_STATUSES.PREPARED) {
     body = (
       <View style={styles.center}>
         <ActivityIndicator testID="chat-list-spinner" size="large" color={COLORS.BTN_GRADIENT_START} />

@@ -1,5 +1,5 @@
 import { DrawerActions, useFocusEffect } from "@react-navigation/native";
-import { useApolloClient, useQuery } from "@apollo/client/react";
+import { useApolloClient } from "@apollo/client/react";
 import { useCallback, useEffect } from "react";
 import {
   Image,
@@ -13,7 +13,7 @@ import {
 } from "react-native";
 import type { ChatListParams, ScreenProps } from "../../app/routes";
 import { IMAGES } from "../../assets/images";
-import { QUERY_DASHBOARD, UPDATE_DASHBOARD, type DashboardRecord } from "../../chatstore";
+import { refreshDashboard, useDashboard, type DashboardRecord } from "../../chatstore";
 import { DrawerHeader, withLocale, type Catalogue } from "../../components";
 import { COLORS, RELATIONSHIP_KINDS } from "../../constants";
 import { toast } from "../../platform/toast";
@@ -102,14 +102,11 @@ function DashboardTile({
 
 function DashboardView({ navigation, i18n }: DashboardProps) {
   const client = useApolloClient();
-  const { data } = useQuery(QUERY_DASHBOARD, { fetchPolicy: "cache-only" });
-  const dashboard = data?.dashboard;
+  const dashboard = useDashboard();
   const matchesCount = dashboard?.matchesCount;
 
   useEffect(() => {
-    client
-      .mutate({ mutation: UPDATE_DASHBOARD })
-      .catch((error: unknown) => Logger.debug("Dashboard updateDashboard failed: ", error));
+    refreshDashboard(client).catch((error: unknown) => Logger.debug("Dashboard updateDashboard failed: ", error));
   }, [client]);
 
   // Offered while the dashboard has focus, on focus and whenever the match count changes.

@@ -2,13 +2,13 @@ import { memo, useEffect, useEffectEvent, useRef, useState } from "react";
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 import type { ChatRoomParams, PartnerDetailsParams } from "../../app/routes";
 import { IMAGES } from "../../assets/images";
-import type { GetRoomsQuery } from "../../chatstore/documents.generated";
+import type { StoredRoom } from "../../chatstore";
 import { PartnerAvatar, withLocale, type Catalogue } from "../../components";
 import { COLORS, RELATIONSHIP_STATUSES, RELATIONSHIP_STATUSES_DISPLAY, type RelationshipStatus } from "../../constants";
 import { Contacts } from "../../utils/contacts";
 
 /** A room as the room list gives it. */
-export type ListedRoom = NonNullable<GetRoomsQuery["rooms"]>[number];
+export type ListedRoom = StoredRoom;
 export type ListedPartner = NonNullable<ListedRoom["partner"]>;
 /** The room fields a row reads. */
 export type RowRoom = Pick<ListedRoom, "id" | "status" | "unreadCount" | "partner">;

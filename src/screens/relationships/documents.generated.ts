@@ -1,12 +1,5 @@
 import type * as Types from '../../api/schema.generated';
 
-export type AddCrushByIdMutationVariables = Types.Exact<{
-  partnerId: Types.Scalars['String']['input'];
-}>;
-
-
-export type AddCrushByIdMutation = { readonly __typename?: 'Mutation', readonly addCrushById: boolean };
-
 export type RevealMutationVariables = Types.Exact<{
   partnerId: Types.Scalars['String']['input'];
 }>;

@@ -1,14 +1,11 @@
 import { gql, type ApolloClient, type TypedDocumentNode } from "@apollo/client";
+import { MUTATION_ADD_CRUSH_BY_ID } from "../../api/documents/relationships";
 import type * as G from "./documents.generated";
 
-// Server documents of the relationship screens. `AddCrushById` is also sent
-// by the chat header, Discover and the partner details screen.
+// Server documents of the relationship screens. `AddCrushById`, which the
+// chat header, Discover and the partner details screen send too, is shared.
 
-export const MUTATION_ADD_CRUSH_BY_ID: TypedDocumentNode<G.AddCrushByIdMutation, G.AddCrushByIdMutationVariables> = gql`
-  mutation AddCrushById($partnerId: String!) {
-    addCrushById(partnerId: $partnerId)
-  }
-`;
+export { MUTATION_ADD_CRUSH_BY_ID };
 
 export const MUTATION_REVEAL: TypedDocumentNode<G.RevealMutation, G.RevealMutationVariables> = gql`
   mutation Reveal($partnerId: String!) {

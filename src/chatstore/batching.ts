@@ -1,23 +1,30 @@
-// Reports that arrive close together, gathered into one local mutation per
-// kind. Only kinds whose mutations touch disjoint parts of the store are held
-// back together: MESSAGES (each room's timeline record), USERS (`users` and
-// the user records) and ROOMS (`rooms`, the room records, the dashboard).
-// Held in any order against each other they end the same; within a kind the
-// arrival order is kept as the rules below say. Every other report must flush
-// what is held before it runs.
-import type { ApolloCache, DocumentNode, OperationVariables } from "@apollo/client";
+// Reports from the chat worker, as the store takes them: reports that arrive
+// close together are gathered into one local mutation per kind. Only kinds
+// whose mutations touch disjoint parts of the store are held back together:
+// MESSAGES (each room's timeline record), USERS (`users` and the user
+// records) and ROOMS (`rooms`, the room records, the dashboard). Held in any
+// order against each other they end the same; within a kind the arrival
+// order is kept as the rules below say. Every other report flushes what is
+// held before it runs.
+import type { ApolloCache, ApolloClient, DocumentNode, OperationVariables } from "@apollo/client";
+import type { MessageReport, MessagesInRoomReport, Report, RoomReport, UserReport } from "../../contract/protocol";
+import { firebaseAuth } from "../platform/firebaseAuth";
 import {
   MUTATION_APPEND_MESSAGES,
+  MUTATION_PREPEND_MESSAGES,
+  MUTATION_REMOVE_MESSAGES,
+  MUTATION_UPDATE_MATRIX_CONNECTION,
+  MUTATION_UPDATE_MATRIX_SCROLLBACK,
+  MUTATION_UPDATE_MATRIX_STATUS,
   MUTATION_UPDATE_ROOMS,
   MUTATION_UPDATE_USERS,
   QUERY_ROOM_SUMMARIES,
-} from "../chatstore";
-import { isUnsent } from "../chatstore/merge";
-import { firstOfEachId } from "../chatstore/lists";
-import { PAGE_SIZE } from "../chatstore/timelineStore";
-import { firebaseAuth } from "../platform/firebaseAuth";
+} from "./documents";
+import { firstOfEachId } from "./lists";
 import { buildMatrixId } from "./matrixId";
-import type { MessageReport, MessagesInRoomReport, Report, RoomReport, UserReport } from "./protocol";
+import { isUnsent } from "./merge";
+import { keepsStatus, type RoomSummary } from "./rooms";
+import { PAGE_SIZE } from "./timelineStore";
 
 export interface Held {
   mutation: DocumentNode;
@@ -116,9 +123,9 @@ export function listedUnchanged(cache: ApolloCache, rooms: readonly RoomReport[]
   const listed = ownUserId ? cache.readQuery({ query: QUERY_ROOM_SUMMARIES })?.roomSummaries.rooms : undefined;
   if (!ownUserId || !listed) return false;
   const ownMatrixId = buildMatrixId(ownUserId);
-  const statuses = new Map<string, string | null>();
-  for (const room of listed) if (!statuses.has(room.id)) statuses.set(room.id, room.status ?? null);
-  return rooms.every((room) => statuses.has(room.id) && statuses.get(room.id) === room.relationshipStates[ownMatrixId]);
+  const byId = new Map<string, Pick<RoomSummary, "status">>();
+  for (const room of listed) if (!byId.has(room.id)) byId.set(room.id, { status: room.status ?? null });
+  return rooms.every((room) => keepsStatus(room, byId.get(room.id), ownMatrixId));
 }
 
 /** Reports held until the next flush. */
@@ -165,4 +172,87 @@ export class ReportBuffer {
     this.discard();
     return held;
   }
+}
+
+/** The reports the store applies; LOG and MATRIX_ERROR are the bridge's own. */
+export type StoreReport = Exclude<Report, { type: "LOG" | "MATRIX_ERROR" }>;
+
+/** Where the bridge hands the worker's reports to the store. */
+export interface ReportIntake {
+  /** Applies one report: ROOMS, USERS and MESSAGES wait for the next flush, the rest flush first. */
+  deliver(report: StoreReport): void;
+  /** Starts the held reports' mutations now. */
+  flush(): void;
+}
+
+/**
+ * The store's intake of reports, writing through `client`. Mutations start
+ * in the order reports arrive and are not awaited; a failing one leaves its
+ * own traces (the store's rules) and is told to `onFailure`, nothing else.
+ */
+export function createReportIntake(client: ApolloClient, onFailure: (error: unknown) => void): ReportIntake {
+  const mutate = (mutation: DocumentNode, variables?: OperationVariables): void => {
+    // Their answers are plain `true`s: kept out of the cache, which would otherwise hold one per report.
+    client.mutate({ mutation, variables, fetchPolicy: "no-cache" }).catch(onFailure);
+  };
+
+  // Each local mutation has a fixed cost (the document run, a broadcast to every
+  // watcher, their re-reads), so ROOMS, USERS and MESSAGES reports arriving
+  // close together are held and applied as one mutation per kind. A worker's
+  // messages arrive one per task: a zero timer runs after those already queued
+  // and still well within a frame (a microtask would run after each one).
+  const held = new ReportBuffer();
+  let flushTimer: ReturnType<typeof setTimeout> | undefined;
+
+  const cancelFlush = (): void => {
+    if (flushTimer !== undefined) {
+      clearTimeout(flushTimer);
+      flushTimer = undefined;
+    }
+  };
+
+  const flush = (): void => {
+    cancelFlush();
+    for (const { mutation, variables } of held.take((rooms) => listedUnchanged(client.cache, rooms)))
+      mutate(mutation, variables);
+  };
+
+  // Reports held when the store is emptied (logout) belong to what was
+  // emptied: applied one by one they would have gone with it.
+  const discard = async (): Promise<void> => {
+    cancelFlush();
+    held.discard();
+  };
+  client.onClearStore(discard);
+  client.onResetStore(discard);
+
+  const deliver = (report: StoreReport): void => {
+    if (isHeldKind(report)) {
+      held.add(report);
+      flushTimer ??= setTimeout(flush, 0);
+      return;
+    }
+    // The rest touch what held reports touch, or order what screens show
+    // (status, connection, scroll-back): they run after what came before.
+    flush();
+    switch (report.type) {
+      case "PREPEND_MESSAGES":
+        mutate(MUTATION_PREPEND_MESSAGES, { messagesInRooms: report.payload.messagesInRooms });
+        return;
+      case "MATRIX_STATUS_CHANGED":
+        mutate(MUTATION_UPDATE_MATRIX_STATUS, { status: report.payload.status });
+        return;
+      case "MESSAGES_REMOVED":
+        mutate(MUTATION_REMOVE_MESSAGES, { roomId: report.payload.roomId, ids: report.payload.ids });
+        return;
+      case "CONNECTION_CHANGED":
+        mutate(MUTATION_UPDATE_MATRIX_CONNECTION, { connected: report.payload.connected });
+        return;
+      case "SCROLL_BACKED":
+        mutate(MUTATION_UPDATE_MATRIX_SCROLLBACK, { scrolling: false });
+        return;
+    }
+  };
+
+  return { deliver, flush };
 }

@@ -1,18 +1,18 @@
-// Held reports against the real store: whatever the bridge joins must leave
+// Held reports against the real store: whatever the store joins must leave
 // the cache exactly as applying every report on its own would.
 import { ApolloClient, HttpLink, type DocumentNode, type OperationVariables } from "@apollo/client";
 import fc from "fast-check";
 import { resetTestSettings, setTestSettings } from "../platform/buildSettings/testing";
 import { resetFirebaseAuth, setCurrentUserId } from "../platform/firebaseAuth/testing";
-import { OWN_ID, PARTNER, ROOM, reportSequences, toReports, type Report } from "../chatstore/__fixtures__/reports";
-import { MUTATION_APPEND_MESSAGES, MUTATION_PREPEND_MESSAGES, MUTATION_UPDATE_USERS } from "../chatstore/documents";
-import { MUTATION_UPDATE_ROOMS } from "../chatstore/documents";
+import { OWN_ID, PARTNER, ROOM, reportSequences, toReports, type Report } from "./__fixtures__/reports";
+import { MUTATION_APPEND_MESSAGES, MUTATION_PREPEND_MESSAGES, MUTATION_UPDATE_USERS } from "./documents";
+import { MUTATION_UPDATE_ROOMS } from "./documents";
 import { nodeFetch } from "../api/__fixtures__/nodeFetch";
 import { startAccountServer, type AccountServer } from "./__fixtures__/accountServer";
-import { PAGE_SIZE } from "../chatstore/timelineStore";
-import { joinLaterFirst, joinMessageEntries, listedUnchanged, ReportBuffer } from "./coalesce";
-import type { MessageReport, Report as Envelope, RoomReport, UserReport } from "./protocol";
-import { storeClient } from "../chatstore/__fixtures__/storeClient";
+import { PAGE_SIZE } from "./timelineStore";
+import { joinLaterFirst, joinMessageEntries, listedUnchanged, ReportBuffer } from "./batching";
+import type { MessageReport, Report as Envelope, RoomReport, UserReport } from "../../contract/protocol";
+import { storeClient } from "./__fixtures__/storeClient";
 
 const OTHER_ROOM = "!other:quillfern.local";
 

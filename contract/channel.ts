@@ -1,5 +1,5 @@
 // Names shared by both ends of the chat worker channel. Plain values only:
-// the worker bundle imports this file too.
+// the worker bundle takes this file too.
 
 export const MAINJS = "main.js";
 

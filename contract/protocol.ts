@@ -1,7 +1,7 @@
 // Every envelope on the chat worker channel, both ways, and the one check
 // that both ends run on what arrives. No imports beyond the channel's names:
 // the worker bundle takes this file too.
-import { BridgeMessageTypes as T } from "./constants";
+import { BridgeMessageTypes as T } from "./channel";
 
 // ---- payloads ----
 
