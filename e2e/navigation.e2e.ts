@@ -155,9 +155,9 @@ it("Back and Forward go through sign-in and a chat, and a reload stays in the ch
   await onScreen(page, "Discover", "/discover", "Discover");
 
   await tap(page, id(page, "tab-Dashboard"));
-  await onScreen(page, "Dashboard", "/chats", "Chats");
+  await onScreen(page, "Dashboard", "/chats", "Chat");
   const room = await openMatchRoom(page);
-  await until(() => page.title(), "Quillfern · Chat");
+  await until(() => page.title(), "Quillfern · Chat room");
   // The tab bar stays hidden in the room.
   expect(await tabBarShown(page)).toBe(false);
   const partner = await id(page, "header-title").textContent();
@@ -167,10 +167,10 @@ it("Back and Forward go through sign-in and a chat, and a reload stays in the ch
   await onScreen(page, "ChatList", "/chats/matches", "Chat List");
   expect(await tabBarShown(page)).toBe(true);
   await page.goForward();
-  await onScreen(page, "ChatRoom", room, "Chat");
+  await onScreen(page, "ChatRoom", room, "Chat room");
 
   await page.reload();
-  await onScreen(page, "ChatRoom", room, "Chat");
+  await onScreen(page, "ChatRoom", room, "Chat room");
   // The same room, rebuilt from the chat store.
   await until(() => id(page, "header-title").textContent(), partner, 30_000);
   expect(await tabBarShown(page)).toBe(false);
@@ -194,10 +194,10 @@ it("a link to a room opened while signed out shows Welcome, then the room once s
   await page.goto(site.url + room);
   await onScreen(page, "Welcome", "/welcome", "Welcome");
   await signIn(page);
-  await onScreen(page, "ChatRoom", room, "Chat");
+  await onScreen(page, "ChatRoom", room, "Chat room");
   // The dashboard underneath: the room's own Back goes there.
   await tap(page, page.getByRole("button", { name: "Back" }).filter({ visible: true }).first());
-  await onScreen(page, "Dashboard", "/chats", "Chats");
+  await onScreen(page, "Dashboard", "/chats", "Chat");
 }, 180_000);
 
 it("an address that names no screen shows Welcome or, signed in, Discover, and the address bar follows", async () => {
@@ -237,7 +237,7 @@ it("on a computer the app is a phone-width column in the middle of the page", as
   await shot(page, "desktop-discover");
   for (const [tab, route, address, title] of [
     ["tab-Crush", "Crush", "/crush", "Crush"],
-    ["tab-Dashboard", "Dashboard", "/chats", "Chats"],
+    ["tab-Dashboard", "Dashboard", "/chats", "Chat"],
     ["tab-Profile", "Profile", "/profile", "Profile"],
   ] as const) {
     await tap(page, id(page, tab));
@@ -248,7 +248,7 @@ it("on a computer the app is a phone-width column in the middle of the page", as
     await shot(page, `desktop-${route.toLowerCase()}`);
   }
   await tap(page, id(page, "tab-Dashboard"));
-  await onScreen(page, "Dashboard", "/chats", "Chats");
+  await onScreen(page, "Dashboard", "/chats", "Chat");
   await openMatchRoom(page);
   await column("ChatRoom");
   await shot(page, "desktop-chatroom");

@@ -3,7 +3,7 @@
 // a dimming layer that lets touches through.
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser } from "./support";
-import { expectPainted, tap, tapAndType } from "./support/person";
+import { choose, expectPainted, tap, tapAndType } from "./support/person";
 
 let browser: Browser;
 
@@ -24,6 +24,7 @@ const PAGE = `
   <p class="box" style="top: 200px; margin: 0" data-testid="dimmed">greyed toast</p>
   <div style="position: fixed; inset: 180px 0 0 0; background: rgba(0,0,0,0.3); pointer-events: none"></div>
   <p class="box" style="top: 300px; margin: 0; z-index: 2">shown toast</p>
+  <select class="box" style="top: 360px" data-testid="month"><option value="">Month</option><option value="1">1</option><option value="2">2</option><option value="11">11</option><option value="12">12</option></select>
   <div style="position: fixed; inset: 0; pointer-events: none"></div>
 `;
 
@@ -44,6 +45,10 @@ describe.each([
     await expect(p.getByTestId("field").inputValue()).resolves.toBe("+65 9123");
     await tapAndType(p, p.getByTestId("field"), "4567", { clear: true });
     await expect(p.getByTestId("field").inputValue()).resolves.toBe("4567");
+    await choose(p, p.getByTestId("month"), "11");
+    await expect(p.getByTestId("month").inputValue()).resolves.toBe("11");
+    await choose(p, p.getByTestId("month"), "2");
+    await expect(p.getByTestId("month").inputValue()).resolves.toBe("2");
     await p.context().close();
   });
 

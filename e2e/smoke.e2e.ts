@@ -3,9 +3,10 @@
 import type { Browser } from "playwright-core";
 import {
   artifactPath,
+  devicePage,
   devWebBuild,
+  expectPainted,
   launchBrowser,
-  openPage,
   serveStatic,
   webBuild,
   type StaticServer,
@@ -31,7 +32,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  tab = await openPage(browser);
+  tab = await devicePage(browser);
 });
 afterEach(async () => {
   await tab.page.context().close();
@@ -66,7 +67,7 @@ describe("first launch in a browser", () => {
 
     const welcome = page.locator('[data-testid="screen-Welcome"]');
     await welcome.waitFor({ state: "visible", timeout: 15_000 });
-    await welcome.getByText("Make Secret Confession").waitFor({ state: "visible", timeout: 5_000 });
+    await expectPainted(page, welcome.getByText("Make Secret Confession"), { timeout: 5_000 });
     // The switch animation has run: the splash is gone.
     await splash.waitFor({ state: "detached", timeout: 5_000 });
     await page.screenshot({ path: artifactPath("smoke-welcome.png") });

@@ -14,6 +14,8 @@ export interface PersonOptions {
 export interface TypeOptions extends PersonOptions {
   /** Empties the field first, as a person would with select-all and delete. */
   clear?: boolean;
+  /** Pastes the text in one go instead of typing it key by key (long texts). */
+  paste?: boolean;
 }
 
 interface Spot {
@@ -48,8 +50,16 @@ const asLocator = (page: Page, target: Locator | string): Locator =>
 /** The centre of the part of the element's box inside the viewport, once the box holds still. */
 async function visibleCentre(page: Page, locator: Locator, timeout: number): Promise<Spot> {
   await locator.waitFor({ state: "visible", timeout });
-  await locator.scrollIntoViewIfNeeded({ timeout });
   const viewport = page.viewportSize() ?? (await page.evaluate(() => ({ width: innerWidth, height: innerHeight })));
+  const first = await locator.boundingBox();
+  const inView =
+    first &&
+    first.x + first.width / 2 >= 0 &&
+    first.x + first.width / 2 <= viewport.width &&
+    first.y + first.height / 2 >= 0 &&
+    first.y + first.height / 2 <= viewport.height;
+  // Scrolled to only when it is out of view, as a person scrolls to find it.
+  if (!inView) await locator.scrollIntoViewIfNeeded({ timeout });
   let previous = await locator.boundingBox();
   for (;;) {
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
@@ -83,7 +93,8 @@ function reportAt(locator: Locator, spot: Spot): Promise<PointReport> {
     const within = (el: Element | null) => !!el && (el === target || target.contains(el));
 
     const reached = document.elementFromPoint(x, y);
-    const hit = within(reached);
+    // A label that lets touches through hands them to the control that holds it.
+    const hit = within(reached) || (!!reached && reached !== document.body && reached.contains(target));
 
     // Every element at the point, top first, whatever its pointer-events.
     const style = document.createElement("style");
@@ -117,7 +128,15 @@ function reportAt(locator: Locator, spot: Spot): Promise<PointReport> {
       );
     };
     const at = stack.findIndex(within);
-    if (at < 0) return { hit, painted: false, onTop: stack[0] ? describe(stack[0]) : "nothing (clipped away)" };
+    if (at < 0) {
+      const r = target.getBoundingClientRect();
+      const onTop = stack[0] ? describe(stack[0]) : "nothing";
+      return {
+        hit,
+        painted: false,
+        onTop: `${onTop} (not drawn there itself: clipped, hidden or moved; box ${Math.round(r.x)},${Math.round(r.y)} ${Math.round(r.width)}x${Math.round(r.height)})`,
+      };
+    }
     const cover = stack.slice(0, at).find(paints);
     return {
       hit,
@@ -188,7 +207,28 @@ export async function tapAndType(page: Page, target: Locator, text: string, opti
     await page.keyboard.press("ControlOrMeta+A");
     await page.keyboard.press("Backspace");
   }
-  await page.keyboard.type(text);
+  if (options.paste) await page.keyboard.insertText(text);
+  else await page.keyboard.type(text);
+}
+
+/**
+ * Picks an entry of a drop-down as a person does on a browser's own list:
+ * taps the list where it is drawn, types the start of the entry's label
+ * (the list jumps to it) and confirms with Enter.
+ */
+export async function choose(page: Page, select: Locator, label: string, options: PersonOptions = {}): Promise<void> {
+  await tap(page, select, options);
+  const field = select.locator("xpath=self::select|.//select").first();
+  const focused = () => field.evaluate((el) => el === document.activeElement);
+  const deadline = Date.now() + 2_000;
+  while (!(await focused())) {
+    if (Date.now() >= deadline) throw new Error(`a tap on ${select} did not open its list`);
+    await page.waitForTimeout(50);
+  }
+  await page.keyboard.type(label);
+  await page.keyboard.press("Enter");
+  const chosen = await field.evaluate((el) => (el as HTMLSelectElement).selectedOptions[0]?.textContent ?? "");
+  if (chosen.trim() !== label) throw new Error(`${select} shows "${chosen}" instead of "${label}"`);
 }
 
 /**
@@ -198,4 +238,58 @@ export async function tapAndType(page: Page, target: Locator, text: string, opti
  */
 export async function expectPainted(page: Page, target: Locator | string, options: PersonOptions = {}): Promise<void> {
   await uncoveredSpot(page, asLocator(page, target), "paint", options.timeout ?? DEFAULT_TIMEOUT);
+}
+
+/**
+ * Waits until no element showing the text (or the element) is painted on top
+ * anywhere in the viewport: gone, hidden, moved out of view or covered, as a
+ * toast that has slid away.
+ */
+export async function expectNotPainted(
+  page: Page,
+  target: Locator | string,
+  options: PersonOptions = {},
+): Promise<void> {
+  const locator = typeof target === "string" ? page.getByText(target) : target;
+  const deadline = Date.now() + (options.timeout ?? DEFAULT_TIMEOUT);
+  for (;;) {
+    let painted = false;
+    for (const one of await locator.all()) {
+      const box = await one.boundingBox().catch(() => null);
+      const viewport = page.viewportSize();
+      if (!box || !viewport || box.width === 0 || box.height === 0) continue;
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      if (x < 0 || y < 0 || x > viewport.width || y > viewport.height) continue;
+      if (await one.isVisible()) painted = painted || (await reportAt(one, { x, y })).painted;
+    }
+    if (!painted) return;
+    if (Date.now() >= deadline) throw new Error(`${locator} is still painted`);
+    await page.waitForTimeout(100);
+  }
+}
+
+/**
+ * Of all elements the locator matches, one that is painted on top where it
+ * stands, and still is a moment later (lists may keep copies out of view or
+ * under the one drawn, and draw a newer copy over an older one).
+ */
+export async function firstPainted(page: Page, locator: Locator, options: PersonOptions = {}): Promise<Locator> {
+  const deadline = Date.now() + (options.timeout ?? DEFAULT_TIMEOUT);
+  const paintedNow = async (one: Locator) => {
+    const box = await one.boundingBox().catch(() => null);
+    if (!box || box.width === 0 || box.height === 0) return false;
+    return (await reportAt(one, { x: box.x + box.width / 2, y: box.y + box.height / 2 })).painted;
+  };
+  for (;;) {
+    const count = await locator.count();
+    for (let i = count - 1; i >= 0; i--) {
+      const one = locator.nth(i);
+      if (!(await paintedNow(one))) continue;
+      await page.waitForTimeout(300);
+      if (await paintedNow(one)) return one;
+    }
+    if (Date.now() >= deadline) throw new Error(`none of ${locator} is painted on top`);
+    await page.waitForTimeout(100);
+  }
 }

@@ -98,7 +98,7 @@ function SigninScreenView({ i18n, navigation }: Props) {
                   onPress={() => setListVisible(true)}
                   style={styles.flagButton}
                 >
-                  <Text style={styles.flag}>{entry.flag ?? "🏳️"}</Text>
+                  <Text style={styles.flag}>{entry.flag ?? ""}</Text>
                 </Pressable>
                 <TextInput
                   ref={field}

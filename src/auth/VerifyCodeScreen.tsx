@@ -92,7 +92,8 @@ function VerifyCodeScreenView({ i18n, navigation, route }: Props) {
               returnKeyType="done"
               autoCapitalize="none"
               autoCorrect={false}
-              autoComplete="sms-otp"
+              // The browser's name for the SMS code.
+              autoComplete={Platform.OS === "web" ? "one-time-code" : "sms-otp"}
               textContentType="oneTimeCode"
               onSubmitEditing={() => void verify()}
             />
@@ -118,5 +119,5 @@ export const VerifyCodeScreen = withLocale(VerifyCodeScreenView);
 export default VerifyCodeScreen;
 
 const styles = StyleSheet.create({
-  code: { flex: 0, textAlign: "center", letterSpacing: 8 },
+  code: { flex: 0, minHeight: 48, textAlign: "center", letterSpacing: 8 },
 });

@@ -5,7 +5,9 @@ import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewS
 import { AppModal } from "./AppModal";
 import { COLORS } from "../constants";
 import type { ChoiceItem } from "./choices";
+import { dialogName } from "./a11y";
 import { i18n } from "./i18n";
+import { TEXT_ON } from "../constants/theme";
 
 export interface SelectProps {
   label?: string;
@@ -111,7 +113,13 @@ function WheelField({ accessibilityLabel, entries, selected, onChange, testID }:
         </Text>
         <Arrow />
       </Pressable>
-      <AppModal visible={open} transparent animationType="slide" onRequestClose={() => setOpen(false)}>
+      <AppModal
+        visible={open}
+        transparent
+        animationType="slide"
+        onRequestClose={() => setOpen(false)}
+        {...dialogName(accessibilityLabel ?? "")}
+      >
         <Pressable style={styles.backdrop} onPress={() => setOpen(false)} />
         <View style={styles.sheet}>
           <View style={styles.sheetBar}>
@@ -136,7 +144,7 @@ function WheelField({ accessibilityLabel, entries, selected, onChange, testID }:
 }
 
 const styles = StyleSheet.create({
-  label: { color: COLORS.TEXT, marginBottom: 4 },
+  label: { color: TEXT_ON.muted.text, marginBottom: 4 },
   field: {
     borderWidth: 1,
     borderColor: COLORS.BORDER,
@@ -157,7 +165,7 @@ const styles = StyleSheet.create({
     ...(Platform.OS === "web" ? ({ appearance: "none", outlineStyle: "none" } as object) : null),
   },
   fieldText: { paddingLeft: 8, paddingRight: 28, color: "#333", fontSize: 14 },
-  placeholderText: { color: COLORS.TEXT },
+  placeholderText: { color: TEXT_ON.muted.text },
   arrow: { position: "absolute", right: 4, top: 0, bottom: 0, justifyContent: "center" },
   backdrop: { flex: 1 },
   sheet: { backgroundColor: "#fff", borderTopWidth: StyleSheet.hairlineWidth, borderColor: COLORS.BORDER },

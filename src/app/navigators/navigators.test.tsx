@@ -101,7 +101,7 @@ describe("the chat tab's unread badge", () => {
     await settle();
     const badges = badgeTexts();
     expect(badges).toEqual(expected === null ? [] : [expected]);
-    expect(tabLabel("Dashboard")).toBe(expected === null ? "Chats" : `Chats, ${expected} unread`);
+    expect(tabLabel("Dashboard")).toBe(expected === null ? "Chat" : `Chat, ${expected} unread`);
   });
 
   it("follows the local dashboard as it changes", async () => {
@@ -120,7 +120,7 @@ describe("tabs", () => {
     await signedIn();
     for (const [label, route] of [
       ["Crush", "Crush"],
-      ["Chats", "Dashboard"],
+      ["Chat", "Dashboard"],
       ["Profile", "Profile"],
       ["Discover", "Discover"],
     ] as const) {
@@ -141,7 +141,7 @@ describe("tabs", () => {
     await settle(600);
     expect(focusedStack()).toEqual(["Dashboard", "ChatList", "ChatRoom"]);
     expect(tabBarHidden()).toBe(true);
-    fireEvent.press(screen.getByLabelText("Back"));
+    fireEvent.press(screen.getAllByTestId("header-back", { includeHiddenElements: true }).at(-1)!);
     await settle(600);
     expect(focusedPath().at(-1)).toBe("ChatList");
     expect(tabBarHidden()).toBe(false);
@@ -180,9 +180,9 @@ describe("a notification's chat room", () => {
     await eventually(() => expect(focusedPath()).toEqual(["App", "app", "Dashboard", "ChatRoom"]));
     expect(focusedStack()).toEqual(["Dashboard", "ChatRoom"]);
     expect(tabBarHidden()).toBe(true);
-    fireEvent.press(screen.getByLabelText("Back"));
+    fireEvent.press(screen.getAllByTestId("header-back", { includeHiddenElements: true }).at(-1)!);
     await eventually(() => expect(focusedPath()).toEqual(["App", "app", "Dashboard", "Dashboard"]));
-    showing("Dashboard");
+    await eventually(() => showing("Dashboard"));
     expect(tabBarHidden()).toBe(false);
   });
 

@@ -12,9 +12,19 @@ let loading: Promise<Drawn> | undefined;
 let hostReady = false;
 const waiting: ToastOptions[] = [];
 
-const load = () => (loading ??= import("./toastMessage").then((module) => (drawn = module)));
+// A fetch that fails (the browser went offline before the chunk came in) is
+// tried again: by the next toast, and by the host every few seconds.
+const load = () =>
+  (loading ??= import("./toastMessage").then(
+    (module) => (drawn = module),
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  ));
 // Fetched after the splash and Welcome are up, unless a toast comes sooner.
 const FETCH_AFTER = 1500;
+const RETRY_AFTER = 3000;
 let hostWaiting: ((module: Drawn) => void) | undefined;
 
 function flush(): void {
@@ -29,7 +39,10 @@ export const toast: Toaster = {
       return;
     }
     waiting.push(options);
-    void load().then((module) => hostWaiting?.(module));
+    load().then(
+      (module) => hostWaiting?.(module),
+      () => {},
+    );
   },
   hide() {
     waiting.length = 0;
@@ -44,7 +57,12 @@ export const ToastHost: ToastHostComponent = function ToastHost() {
     let live = true;
     const show = (loaded: Drawn) => live && setModule(loaded);
     hostWaiting = show;
-    const timer = setTimeout(() => void load().then(show), FETCH_AFTER);
+    let timer: ReturnType<typeof setTimeout>;
+    const attempt = () =>
+      load().then(show, () => {
+        if (live) timer = setTimeout(attempt, RETRY_AFTER);
+      });
+    timer = setTimeout(attempt, FETCH_AFTER);
     return () => {
       live = false;
       clearTimeout(timer);

@@ -43,6 +43,17 @@ describe("the header", () => {
     expect(nav().getCurrentRoute()).toMatchObject({ name: "PartnerDetails", params: { partnerId: p.partner.id } });
   });
 
+  it("names its buttons for a screen reader, the avatar by what it opens rather than its drawing", async () => {
+    const p = await pair("MATCH");
+    await reportRoom(p, "MATCH");
+    await openRoom(p.params);
+    expect(screen.getByRole("imagebutton", { name: "The other party's details" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Back" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "More actions" })).toBeTruthy();
+    // The icon-font character of the drawing is not read out.
+    expect(screen.getByTestId("chat-header-avatar")).not.toHaveAccessibleName(/[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/u);
+  });
+
   it("opened from a notification has only the default avatar and the name", async () => {
     const p = await pair("MATCH");
     await openRoom({ roomId: p.roomId, partnerId: p.partner.id, roomName: "Someone" });

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { InteractionManager, PixelRatio, Pressable, StyleSheet, Text, View } from "react-native";
-import { AppModal } from "../../components";
-import type { Catalogue } from "../../components";
+import { AppModal, dialogName, type Catalogue } from "../../components";
 import { COLORS } from "../../constants";
 import { DeviceStorage } from "../../storage";
 
@@ -77,7 +76,13 @@ export function CrushTooltip({ roomId, onDone, children, i18n }: CrushTooltipPro
       >
         {children}
       </Pressable>
-      <AppModal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+      <AppModal
+        visible={open}
+        transparent
+        animationType="fade"
+        onRequestClose={() => setOpen(false)}
+        {...dialogName(i18n.crush)}
+      >
         <Pressable testID="crush-tooltip-outside" accessible={false} style={styles.fill} onPress={() => setOpen(false)}>
           <Pressable
             testID="crush-tooltip"

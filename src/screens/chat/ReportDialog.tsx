@@ -1,12 +1,12 @@
 import type { ApolloClient } from "@apollo/client";
 import { useRef, useState } from "react";
 import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
-import { AppModal } from "../../components";
-import type { Catalogue } from "../../components";
+import { AppModal, dialogName, type Catalogue } from "../../components";
 import { COLORS } from "../../constants";
 import { toast } from "../../platform/toast";
 import { dialogStyles } from "./BlockDialog";
 import { MUTATION_REPORT_USER } from "./documents";
+import { TEXT_ON } from "../../constants/theme";
 
 export interface ReportDialogProps {
   isOpen: boolean;
@@ -40,7 +40,7 @@ export function ReportDialog({ isOpen, partnerId, onClose, client, i18n }: Repor
   };
 
   return (
-    <AppModal visible={isOpen} transparent animationType="fade" onRequestClose={onClose}>
+    <AppModal visible={isOpen} transparent animationType="fade" onRequestClose={onClose} {...dialogName(i18n.report)}>
       <Pressable testID="report-dialog-backdrop" accessible={false} style={dialogStyles.backdrop} onPress={onClose}>
         <Pressable
           testID="report-dialog"
@@ -58,7 +58,7 @@ export function ReportDialog({ isOpen, partnerId, onClose, client, i18n }: Repor
               accessibilityLabel={i18n.reportReason}
               multiline
               placeholder={i18n.reportReason}
-              placeholderTextColor={COLORS.TEXT}
+              placeholderTextColor={TEXT_ON.placeholder.text}
               value={reason}
               onChangeText={setReason}
               style={styles.field}

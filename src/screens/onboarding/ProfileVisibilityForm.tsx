@@ -14,6 +14,7 @@ import type {
   UpdateDiscoverySettingMutation,
   UpdateDiscoverySettingMutationVariables,
 } from "./ProfileVisibilityForm.generated";
+import { TEXT_ON } from "../../constants/theme";
 
 export const MUTATION_UPDATE_DISCOVERY_SETTING: TypedDocumentNode<
   UpdateDiscoverySettingMutation,
@@ -252,7 +253,7 @@ const styles = StyleSheet.create({
   content: { padding: SPACING.LARGE, alignItems: "stretch" },
   block: { marginBottom: SPACING.LARGE, alignItems: "center" },
   title: { color: "#333333", fontSize: FONT_SIZE.X_MEDIUM, fontWeight: "600", textAlign: "center" },
-  desc: { color: COLORS.TEXT, fontSize: FONT_SIZE.X_SMALL, textAlign: "center", marginTop: 6 },
+  desc: { color: TEXT_ON.muted.text, fontSize: FONT_SIZE.X_SMALL, textAlign: "center", marginTop: 6 },
   blockButton: {
     marginTop: 12,
     backgroundColor: COLORS.PRIMARY,

@@ -53,11 +53,8 @@ export async function showRatingPrompt(i18n: Catalogue = catalogue): Promise<voi
     const answer = await alertDialog.show({
       title: i18n.ratingTitle,
       message: i18n.ratingMessage,
-      buttons: [
-        { text: i18n.ratingNever, style: "cancel" },
-        { text: i18n.ratingLater },
-        { text: i18n.ratingSure, style: "preferred" },
-      ],
+      // No "cancel" style: iOS would move that button last, out of the order the prompt is read in.
+      buttons: [{ text: i18n.ratingNever }, { text: i18n.ratingLater }, { text: i18n.ratingSure, style: "preferred" }],
     });
     if (answer === i18n.ratingSure) await openStoreReview();
     if (answer !== null && answer !== i18n.ratingLater) await DeviceStorage.set(RATING_POPUP_SHOWED, "true");
