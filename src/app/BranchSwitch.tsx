@@ -174,6 +174,17 @@ interface Scenes {
 
 const useNativeDriver = Platform.OS !== "web";
 
+// A leaving branch is hidden from assistive technology. On the web it must not
+// keep the keyboard's focus either: the browser's inert does both, where
+// aria-hidden over focusable controls would be an error of its own.
+const LEAVING_HIDDEN =
+  Platform.OS === "web" ? {} : ({ "aria-hidden": true, importantForAccessibility: "no-hide-descendants" } as const);
+const makeInert = (node: unknown) => {
+  if (Platform.OS === "web" && node && typeof (node as Element).setAttribute === "function") {
+    (node as Element).setAttribute("inert", "");
+  }
+};
+
 interface ViewProps {
   state: SwitchState;
   descriptors: Record<string, SwitchDescriptor>;
@@ -226,9 +237,9 @@ function BranchSwitchView({ state, descriptors, onLeft }: ViewProps) {
       {leaving && scenes.leaving !== focusedKey ? (
         <Animated.View
           key={leaving.route.key}
+          ref={makeInert}
           pointerEvents="none"
-          aria-hidden
-          importantForAccessibility="no-hide-descendants"
+          {...LEAVING_HIDDEN}
           style={[StyleSheet.absoluteFill, { transform: [{ translateX }] }]}
         >
           {leaving.render()}
