@@ -1,6 +1,7 @@
 import { createBottomTabNavigator } from "@react-navigation/bottom-tabs";
-import { getFocusedRouteNameFromRoute, type RouteProp } from "@react-navigation/native";
-import { Platform } from "react-native";
+import { getFocusedRouteNameFromRoute, useIsFocused, type RouteProp } from "@react-navigation/native";
+import { useEffect, useRef, type ReactNode } from "react";
+import { Platform, StyleSheet, View } from "react-native";
 import { i18n } from "../../components";
 import { COLORS } from "../../constants";
 import { Discover } from "../../screens/discover";
@@ -28,6 +29,31 @@ export function chatTabLabel(unread: number | undefined): string {
   return unread ? `${i18n.chatTab}, ${unread} ${i18n.unread}` : i18n.chatTab;
 }
 
+/**
+ * On the web the tabs not shown stay drawn under the shown one, hidden from
+ * screen readers: inert keeps the keyboard's focus out of them too.
+ */
+function InertWhenHidden({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  const box = useRef<View>(null);
+  useEffect(() => {
+    const node = box.current as unknown as Element | null;
+    if (!node || typeof node.setAttribute !== "function") return;
+    if (focused) node.removeAttribute("inert");
+    else node.setAttribute("inert", "");
+  }, [focused]);
+  return (
+    <View ref={box} style={styles.scene}>
+      {children}
+    </View>
+  );
+}
+
+const webSceneLayout =
+  Platform.OS === "web"
+    ? ({ children }: { children: ReactNode }) => <InertWhenHidden>{children}</InertWhenHidden>
+    : undefined;
+
 export function MainTabs() {
   const unread = useUnreadCount();
   return (
@@ -35,6 +61,7 @@ export function MainTabs() {
       initialRouteName={ROUTES.discover.routeName}
       // On the web the browser's Back goes through the tabs as they were visited.
       backBehavior={Platform.OS === "web" ? "history" : "firstRoute"}
+      screenLayout={webSceneLayout}
       screenOptions={{
         headerShown: false,
         tabBarShowLabel: false,
@@ -90,3 +117,7 @@ export function MainTabs() {
     </Tabs.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  scene: { flex: 1 },
+});
