@@ -16,7 +16,9 @@ import {
   MUTATION_UPDATE_MATRIX_CONNECTION,
   MUTATION_UPDATE_MATRIX_SCROLLBACK,
   MUTATION_UPDATE_MATRIX_STATUS,
+  MUTATION_UPDATE_RECEIPTS,
   MUTATION_UPDATE_ROOMS,
+  MUTATION_UPDATE_TYPING,
   MUTATION_UPDATE_USERS,
   QUERY_ROOM_SUMMARIES,
 } from "./documents";
@@ -250,6 +252,13 @@ export function createReportIntake(client: ApolloClient, onFailure: (error: unkn
         return;
       case "SCROLL_BACKED":
         mutate(MUTATION_UPDATE_MATRIX_SCROLLBACK, { scrolling: false });
+        return;
+      case "RECEIPTS":
+        // After the held messages: a receipt's event may be among them.
+        mutate(MUTATION_UPDATE_RECEIPTS, { receipts: report.payload.receipts });
+        return;
+      case "TYPING_CHANGED":
+        mutate(MUTATION_UPDATE_TYPING, { roomId: report.payload.roomId, userIds: report.payload.userIds });
         return;
     }
   };
