@@ -40,11 +40,14 @@ export function clockTime(ts: number, settings: ClockSettings = deviceClock()): 
 
 /** The calendar day of `ts` where the clock is, as a whole number of days since the epoch. */
 function dayNumber(ts: number, settings: ClockSettings): number {
-  const parts = formatter({ timeZone: settings.timeZone, locale: "en-US" }, {
-    year: "numeric",
-    month: "numeric",
-    day: "numeric",
-  }).formatToParts(ts);
+  const parts = formatter(
+    { timeZone: settings.timeZone, locale: "en-US" },
+    {
+      year: "numeric",
+      month: "numeric",
+      day: "numeric",
+    },
+  ).formatToParts(ts);
   const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
   return Math.round(Date.UTC(part("year"), part("month") - 1, part("day")) / ONE_DAY);
 }

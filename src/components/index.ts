@@ -19,3 +19,4 @@ export { DrawerHeader, type DrawerHeaderProps } from "./DrawerHeader";
 export { getSize, AVATAR_SIZE, SPACING, ICON_SIZE, FONT_SIZE, globalStyles } from "./sizes";
 export { PartnerAvatar, getAvatar, AVATAR_NAMES, type PartnerAvatarProps, type AvatarDrawing } from "./avatar";
 export { clockTime, dayLabel, daysBefore, deviceClock, listTime, type ClockSettings } from "./chatTime";
+export { useToday } from "./useToday";

@@ -3,17 +3,18 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { KeyboardAvoidingView, Platform, SectionList, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import type { ScreenProps } from "../../app/routes";
-import { getUserPresence, readReceipt, scrollBack, sendMessage } from "../../bridge";
+import { getUserPresence, readReceipt, scrollBack, sendMessage, setTyping } from "../../bridge";
 import {
   useChatConnection,
   useRoom,
   useRoomTimeline,
   useScrollingBack,
+  useSeenMessageId,
   type MessageRecord,
   type TimelineMessage,
   type TimelineSection,
 } from "../../chatstore";
-import { withLocale, type Catalogue } from "../../components";
+import { daysBefore, deviceClock, useToday, withLocale, type Catalogue } from "../../components";
 import { COLORS, RELATIONSHIP_STATUSES } from "../../constants";
 import { BlockBar } from "./BlockBar";
 import { ChatHeader } from "./ChatHeader";
@@ -21,6 +22,7 @@ import { EmojiPanel } from "./EmojiPanel";
 import { EmptyRoom } from "./EmptyRoom";
 import { MessageBubble } from "./MessageBubble";
 import { MessageInput } from "./MessageInput";
+import { DayLine, SectionTime } from "./SectionDecorations";
 
 export type ChatRoomProps = ScreenProps<"ChatRoom"> & { i18n: Catalogue };
 
@@ -32,13 +34,40 @@ const BARS_ABOVE = 44 + 50;
 const isBlocked = (status: string | null | undefined) =>
   status === RELATIONSHIP_STATUSES.BLOCKED || status === RELATIONSHIP_STATUSES.IS_BLOCKED;
 
-// List sections keep the store's section objects' identity between drawings.
-const listSections = new WeakMap<TimelineSection, { key: string; data: readonly TimelineMessage[] }>();
-function listSection(section: TimelineSection) {
+/** A section as the list draws it: its minute, its messages, and whether the day line stands above it. */
+interface ListSection {
+  key: string;
+  minute: number;
+  data: readonly TimelineMessage[];
+  /** The first section of its day (the oldest shown): the day line goes above it. */
+  opensDay: boolean;
+}
+
+// List sections keep the store's section objects' identity between drawings
+// while the day line stays where it was.
+const listSections = new WeakMap<TimelineSection, ListSection>();
+function listSection(section: TimelineSection, opensDay: boolean): ListSection {
   let listed = listSections.get(section);
-  if (!listed) {
-    listed = { key: String(section.key), data: section.data };
+  if (!listed || listed.opensDay !== opensDay) {
+    listed = { key: String(section.key), minute: Number(section.key), data: section.data, opensDay };
     listSections.set(section, listed);
+  }
+  return listed;
+}
+
+/** The shown sections (newest first), each marked when it is the oldest non-empty one of its day. */
+function daySections(sections: readonly TimelineSection[]): ListSection[] {
+  const clock = deviceClock();
+  const listed: ListSection[] = new Array<ListSection>(sections.length);
+  // Walking from the oldest: a section opens a day when the older non-empty one lies on another day.
+  let olderMinute: number | undefined;
+  for (let i = sections.length - 1; i >= 0; i--) {
+    const section = sections[i]!;
+    const minute = Number(section.key);
+    const opensDay =
+      section.data.length > 0 && (olderMinute === undefined || daysBefore(olderMinute, minute, clock) !== 0);
+    if (section.data.length > 0) olderMinute = minute;
+    listed[i] = listSection(section, opensDay);
   }
   return listed;
 }
@@ -68,12 +97,14 @@ function ChatRoomView({ navigation, route, i18n }: ChatRoomProps) {
   if (oldestShown === null && pages.length > 0) setOldestShown(pages[0]!.page);
   const sections = useMemo(
     () =>
-      pages
-        .filter((page) => oldestShown === null || page.page <= oldestShown)
-        .flatMap((page) => page.sections)
-        .map(listSection),
+      daySections(
+        pages.filter((page) => oldestShown === null || page.page <= oldestShown).flatMap((page) => page.sections),
+      ),
     [pages, oldestShown],
   );
+  // Redrawn just after midnight, so the day lines say Today and Yesterday of the new day.
+  const now = useToday();
+  const seenId = useSeenMessageId(roomId);
   const nextHidden = pages.find((page) => oldestShown !== null && page.page > oldestShown);
 
   // The partner's newest message at the last drawing: what a read receipt confirms.
@@ -122,12 +153,45 @@ function ChatRoomView({ navigation, route, i18n }: ChatRoomProps) {
 
   const partner = room?.partner ?? null;
   const renderItem = useCallback(
-    ({ item }: { item: TimelineMessage }) => <MessageBubble message={item} partner={partner} i18n={i18n} />,
-    [partner, i18n],
+    ({ item }: { item: TimelineMessage }) => (
+      <MessageBubble message={item} partner={partner} seen={item.id === seenId} i18n={i18n} />
+    ),
+    [partner, seenId, i18n],
+  );
+  // The list is upside down: a section's header is drawn under its newest message, its footer above its oldest.
+  const renderSectionHeader = useCallback(
+    ({ section }: { section: ListSection }) => (
+      <SectionTime messages={section.data} minute={section.minute} partner={partner} />
+    ),
+    [partner],
+  );
+  const renderSectionFooter = useCallback(
+    ({ section }: { section: ListSection }) =>
+      section.opensDay ? <DayLine minute={section.minute} now={now} i18n={i18n} /> : null,
+    [now, i18n],
   );
 
   const blocked = isBlocked(room?.status);
-  const send = useCallback((text: string | null, url: string | null) => sendMessage(roomId, text, url), [roomId]);
+  const send = useCallback(
+    (text: string | null, url: string | null) => {
+      setTyping(roomId, false);
+      sendMessage(roomId, text, url);
+    },
+    [roomId],
+  );
+
+  // The partner sees "typing…" while the text changes in an open room that is not blocked;
+  // it ends when the text is sent or emptied, the room loses focus or closes, or a block comes.
+  const typedBefore = useRef(message);
+  useEffect(() => {
+    if (typedBefore.current === message) return;
+    typedBefore.current = message;
+    if (focused && !blocked) setTyping(roomId, message.length > 0);
+  }, [message, focused, blocked, roomId]);
+  useEffect(() => {
+    if (!focused || blocked) setTyping(roomId, false);
+  }, [focused, blocked, roomId]);
+  useEffect(() => () => setTyping(roomId, false), [roomId]);
 
   return (
     <View testID="screen-ChatRoom" style={styles.screen}>
@@ -153,6 +217,9 @@ function ChatRoomView({ navigation, route, i18n }: ChatRoomProps) {
             sections={sections}
             keyExtractor={keyOfMessage}
             renderItem={renderItem}
+            renderSectionHeader={renderSectionHeader}
+            renderSectionFooter={renderSectionFooter}
+            stickySectionHeadersEnabled={false}
             onEndReached={onEndReached}
             onEndReachedThreshold={SCROLL_BACK_THRESHOLD}
             contentContainerStyle={styles.list}
