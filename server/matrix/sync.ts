@@ -22,6 +22,7 @@ import {
 } from "./store";
 import { unansweredPartnersOf } from "../domain/relationships";
 import { RELATIONSHIP_EVENT_TYPE } from "../domain/vocabulary";
+import type { TypingView } from "./typing";
 
 export const ROOM_VERSION = "10";
 /** Presence stays "currently active" this long after the last request. */
@@ -69,6 +70,8 @@ export interface SyncView {
   now: number;
   /** True while the user has a sync under way. */
   isSyncing: (userId: string) => boolean;
+  /** Who writes where; none: no typing notices are served. */
+  typing?: TypingView;
 }
 
 export function timelineEvent(
@@ -163,6 +166,26 @@ function receiptEvent(view: SyncView, receipts: readonly ReceiptRow[]): ClientEv
   return { type: "m.receipt", content } as unknown as ClientEvent;
 }
 
+/**
+ * Who else is writing in the room, for a viewer whose room is served whole
+ * (`fresh`) or who has seen it up to `since`: null when nothing changed for
+ * them. Partners hidden from the viewer never show.
+ */
+function typingEvent(
+  view: SyncView,
+  roomId: string,
+  viewerId: string,
+  since: StreamToken | null,
+  hidden: ReadonlySet<string>,
+): ClientEvent | null {
+  const typing = view.typing;
+  if (!typing) return null;
+  const others = typing.typers(roomId).filter((id) => id !== viewerId && !hidden.has(id));
+  if (since ? !typing.changedSince(roomId, viewerId, since.pos, hidden) : others.length === 0) return null;
+  const user_ids = others.map((id) => toMatrixId(id, view.serverName));
+  return { type: "m.typing", content: { user_ids } } as unknown as ClientEvent;
+}
+
 const MINUTE_MS = 60_000;
 
 /**
@@ -231,7 +254,9 @@ export function buildSync(view: SyncView, req: SyncRequest): SyncAnswer {
       receipts = receiptsOf(db, room.id, since.pos);
       for (const m of joined) if (m.user_id !== req.userId) newPartners.add(m.user_id);
     }
-    if (!fresh && events.length === 0 && state.length === 0 && receipts.length === 0) continue;
+    // The same silence as for receipts: a crush by number that waits on its partner learns nothing of them.
+    const typing = typingEvent(view, room.id, req.userId, fresh ? null : since, unanswered);
+    if (!fresh && events.length === 0 && state.length === 0 && receipts.length === 0 && !typing) continue;
 
     const txnIds = txnIdsOf(
       db,
@@ -251,7 +276,7 @@ export function buildSync(view: SyncView, req: SyncRequest): SyncAnswer {
         limited: more,
         prev_batch: formatPageToken(events[0]?.seq ?? next.seq + 1),
       },
-      ephemeral: { events: receipt ? [receipt] : [] },
+      ephemeral: { events: [receipt, typing].filter((e): e is ClientEvent => e !== null) },
       account_data: { events: [] },
       unread_notifications: { notification_count: unreadCount(db, room.id, req.userId), highlight_count: 0 },
     };
