@@ -217,6 +217,8 @@ function ChatRoomView({ navigation, route, i18n }: ChatRoomProps) {
             sections={sections}
             keyExtractor={keyOfMessage}
             renderItem={renderItem}
+            // The cells draw again when Seen moves (only its two bubbles change).
+            extraData={seenId}
             renderSectionHeader={renderSectionHeader}
             renderSectionFooter={renderSectionFooter}
             stickySectionHeadersEnabled={false}
