@@ -6,7 +6,12 @@ import { MenuProvider } from "react-native-popup-menu";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { client, ClientProvider } from "../api";
 import type { ChatRoomParams } from "../app/routes";
-import { MUTATION_APPEND_MESSAGES, MUTATION_PREPEND_MESSAGES, MUTATION_UPDATE_ROOMS } from "../chatstore";
+import {
+  MUTATION_APPEND_MESSAGES,
+  MUTATION_PREPEND_MESSAGES,
+  MUTATION_UPDATE_RECEIPTS,
+  MUTATION_UPDATE_ROOMS,
+} from "../chatstore";
 import type { RoomReport } from "../../contract/protocol";
 import { firebaseAuth } from "../platform/firebaseAuth";
 import { ChatRoom } from "../screens/chat";
@@ -59,6 +64,13 @@ const api = {
     await client.mutate({
       mutation: MUTATION_PREPEND_MESSAGES,
       variables: { messagesInRooms: [{ roomId, messages: messages.map((m) => message(roomId, m)) }] },
+    });
+  },
+  /** The partner's read receipt for `eventId`, as the worker reports it. */
+  async receipt(roomId: string, eventId: string) {
+    await client.mutate({
+      mutation: MUTATION_UPDATE_RECEIPTS,
+      variables: { receipts: [{ roomId, eventId, ts: Date.now() }] },
     });
   },
   open(params: ChatRoomParams) {
