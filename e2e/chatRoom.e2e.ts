@@ -7,11 +7,22 @@ import { findUserByPhone } from "../server/domain";
 import { hexColor, paintAvatar } from "../server/files/png";
 import { DEMO_PHONE } from "../server/seed";
 import { PEOPLE } from "../server/seed/people";
-import { artifactPath, chatDevRoomId, chatDevSignIn, testId, type StaticServer } from "./support";
+import {
+  artifactPath,
+  chatDevRoomId,
+  chatDevSignIn,
+  DEVICE,
+  expectAccessible,
+  expectPainted,
+  firstPainted,
+  tap,
+  tapAndType,
+  testId,
+  type StaticServer,
+} from "./support";
 import { startStack, type Backend, type Stack } from "./support/backend";
 
 const SOPHIE_PHONE = PEOPLE.find((person) => person.key === "sophie")!.phone;
-const PHONE = { width: 390, height: 844 };
 
 let stack: Stack | undefined;
 let site: StaticServer;
@@ -43,7 +54,8 @@ const id = testId;
 
 /** Signs `phone` in on the developer chat screen; answers its page and the room whose row mentions `partner`. */
 async function signIn(phone: string, partner: string): Promise<Person> {
-  const context = await browser.newContext({ viewport: PHONE });
+  const { name: _device, ...device } = DEVICE;
+  const context = await browser.newContext(device);
   contexts.push(context);
   const page = await context.newPage();
   page.on("pageerror", (error) => errors.push(String(error)));
@@ -53,12 +65,12 @@ async function signIn(phone: string, partner: string): Promise<Person> {
 
 async function openRoom(person: Person) {
   if (await person.page.locator(id("screen-ChatRoom")).isVisible()) return;
-  await person.page.click(id(`chat-dev-open-${person.roomId}`));
+  await tap(person.page, person.page.locator(id(`chat-dev-open-${person.roomId}`)));
   await person.page.locator(id("screen-ChatRoom")).waitFor({ timeout: 15_000 });
 }
 
 async function leaveRoom(person: Person) {
-  await person.page.click(`${id("screen-ChatRoom")} ${id("header-back")}`);
+  await tap(person.page, person.page.locator(`${id("screen-ChatRoom")} ${id("header-back")}`));
   await person.page.locator(id("screen-ChatRoom")).waitFor({ state: "detached", timeout: 15_000 });
 }
 
@@ -68,15 +80,15 @@ const unread = (person: Person) =>
     .innerText()
     .then((t) => Number(/unread (\d+)/.exec(t)![1]));
 
-/** Bubble texts of the open room, oldest first (the upside-down list holds the newest first). */
+/** Bubble texts of the open room, oldest first, in the order a screen reader reads them. */
 const bubbleTexts = (page: Page) =>
   page.evaluate(`[...document.querySelectorAll('[data-testid="screen-ChatRoom"] [data-testid="bubble-text"]')]
-    .map((e) => e.textContent).reverse()`) as Promise<string[]>;
+    .map((e) => e.textContent)`) as Promise<string[]>;
 
 async function shot(page: Page, name: string) {
   // Past the dialogs' fade.
   await page.waitForTimeout(400);
-  await page.screenshot({ path: artifactPath(`chat-${name}.png`) });
+  await page.screenshot({ path: artifactPath(`chat-${DEVICE.name}-${name}.png`) });
 }
 
 const PICTURE = paintAvatar({
@@ -89,34 +101,37 @@ const PICTURE = paintAvatar({
 it("A sends a text, an emoji and a picture; B sees them; each one's receipt clears their own unread count", async () => {
   await openRoom(a);
   const pa = a.page;
-  await pa.locator(id("bubble-text"), { hasText: "Deal 🎤" }).waitFor();
+  await expectPainted(pa, pa.locator(id("bubble-text"), { hasText: "Deal 🎤" }));
+  await expectAccessible(pa, "screen-ChatRoom");
   await shot(pa, "room-a");
   // The seeded messages, newest at the bottom.
   const seeded = await bubbleTexts(pa);
   expect(seeded.slice(-2)).toEqual(["Only if you pick the first song.", "Deal 🎤"]);
   expect(seeded[0]).toBe("You sent a crush to the other party");
 
-  await pa.fill(id("message-input-text"), "See you at eight");
-  await pa.click(id("message-input-send"));
-  await pa.locator(id("bubble-text"), { hasText: "See you at eight" }).waitFor();
+  await tapAndType(pa, pa.locator(id("message-input-text")), "See you at eight");
+  await tap(pa, pa.locator(id("message-input-send")));
+  await expectPainted(pa, pa.locator(id("bubble-text"), { hasText: "See you at eight" }));
 
-  await pa.click(id("message-input-emoji"));
+  await tap(pa, pa.locator(id("message-input-emoji")));
   const panel = pa.locator(id("emoji-panel"));
   await panel.getByText("😀", { exact: true }).first().waitFor({ timeout: 15_000 });
   await shot(pa, "emoji-panel");
-  await panel.getByText("😀", { exact: true }).first().click({ force: true });
-  await panel.getByText("😀", { exact: true }).first().click({ force: true });
+  // The panel redraws after each pick (it keeps the recently used): found anew each time.
+  const grinning = () => firstPainted(pa, panel.getByText("😀", { exact: true }));
+  await tap(pa, await grinning());
+  await tap(pa, await grinning());
   await expect(pa.locator(id("message-input-text")).inputValue()).resolves.toBe("😀😀");
-  await pa.click(id("message-input-send"));
+  await tap(pa, pa.locator(id("message-input-send")));
   await expect(panel.count()).resolves.toBe(0);
   await pa.locator(id("bubble-text"), { hasText: "😀😀" }).waitFor();
 
   const chooser = pa.waitForEvent("filechooser");
-  await pa.click(id("message-input-picture"));
+  await tap(pa, pa.locator(id("message-input-picture")));
   await (await chooser).setFiles({ name: "photo.png", mimeType: "image/png", buffer: PICTURE });
   await pa.locator(id("message-input-preview-uploaded")).waitFor({ timeout: 30_000 });
   await shot(pa, "picture-ready");
-  await pa.click(id("message-input-send"));
+  await tap(pa, pa.locator(id("message-input-send")));
   await pa.locator(`${id("screen-ChatRoom")} ${id("bubble-picture")}`).waitFor({ timeout: 15_000 });
   // Every message confirmed: nothing is left faded.
   await pa.waitForFunction(`[...document.querySelectorAll('[data-testid="screen-ChatRoom"] [data-testid^="bubble-"]')]
@@ -139,10 +154,10 @@ it("A sends a text, an emoji and a picture; B sees them; each one's receipt clea
     .first()
     .getAttribute("src");
   expect(src).toMatch(new RegExp(`^${backend.url}/files/files/${findUserByPhone(backend.ctx.db, DEMO_PHONE)!.id}/`));
-  await pb.click(`${id("screen-ChatRoom")} ${id("bubble-picture")}`);
+  await tap(pb, pb.locator(`${id("screen-ChatRoom")} ${id("bubble-picture")}`));
   await pb.locator(id("picture-viewer")).waitFor();
   await shot(pb, "picture-viewer");
-  await pb.click(id("picture-viewer-close"));
+  await tap(pb, pb.locator(id("picture-viewer-close")));
   await shot(pb, "room-b");
   await leaveRoom(b);
   await pb.waitForFunction(
@@ -154,15 +169,15 @@ it("A sends a text, an emoji and a picture; B sees them; each one's receipt clea
   // And back: B's answer is unread for A until A has been in the room.
   await leaveRoom(a);
   await openRoom(b);
-  await pb.fill(id("message-input-text"), "Perfect");
-  await pb.click(id("message-input-send"));
+  await tapAndType(pb, pb.locator(id("message-input-text")), "Perfect");
+  await tap(pb, pb.locator(id("message-input-send")));
   await pa.waitForFunction(
     `/unread 1/.test(document.querySelector('[data-testid="chat-dev-room-${a.roomId}"]').innerText)`,
     undefined,
     { timeout: 30_000 },
   );
   await openRoom(a);
-  await pa.locator(id("bubble-text"), { hasText: "Perfect" }).waitFor();
+  await expectPainted(pa, pa.locator(id("bubble-text"), { hasText: "Perfect" }));
   await leaveRoom(a);
   await pa.waitForFunction(
     `/unread 0/.test(document.querySelector('[data-testid="chat-dev-room-${a.roomId}"]').innerText)`,
@@ -178,13 +193,13 @@ it("a block shows the blocked texts on both sides without composers; unblocking 
   await openRoom(b);
   const pa = a.page;
   const pb = b.page;
-  await pa.click(id("block-bar-button"));
+  await tap(pa, pa.locator(id("block-bar-button")));
   await pa.locator(id("block-dialog")).waitFor();
   await expect(pa.locator(id("block-dialog")).innerText()).resolves.toMatch(
     /Block\s+Are you sure you want to block this user\?\s+CANCEL\s+OK/,
   );
   await shot(pa, "block-dialog");
-  await pa.click(id("block-dialog-ok"));
+  await tap(pa, pa.locator(id("block-dialog-ok")));
   await pa.locator(id("block-dialog")).waitFor({ state: "detached" });
 
   await pa.locator(`${id("block-bar-button")} >> text=Unblock`).waitFor({ timeout: 30_000 });
@@ -196,11 +211,11 @@ it("a block shows the blocked texts on both sides without composers; unblocking 
   await shot(pa, "blocked-a");
   await shot(pb, "blocked-b");
 
-  await pa.click(id("block-bar-button"));
+  await tap(pa, pa.locator(id("block-bar-button")));
   await expect(pa.locator(id("block-dialog")).innerText()).resolves.toContain(
     "Are you sure you want to unblock this user?",
   );
-  await pa.click(id("block-dialog-ok"));
+  await tap(pa, pa.locator(id("block-dialog-ok")));
   await pa.locator(`${id("block-bar-button")} >> text=/^Block$/`).waitFor({ timeout: 30_000 });
   await pb.locator(`${id("block-bar-button")} >> text=/^Block$/`).waitFor({ timeout: 30_000 });
   await pa.locator(id("message-input")).waitFor();
@@ -210,13 +225,15 @@ it("a block shows the blocked texts on both sides without composers; unblocking 
 
 it("a report sends its reason and closes the dialog", async () => {
   const pa = a.page;
-  await pa.click(id("chat-header-menu"));
-  await pa.getByText("Report", { exact: true }).click();
+  await tap(pa, pa.locator(id("chat-header-menu")));
+  await tap(pa, pa.getByText("Report", { exact: true }));
   await pa.locator(id("report-dialog")).waitFor();
-  await pa.fill(id("report-dialog-reason"), "Rude after the match");
+  await tapAndType(pa, pa.locator(id("report-dialog-reason")), "Rude after the match");
   await shot(pa, "report-dialog");
-  await pa.click(id("report-dialog-ok"));
+  await tap(pa, pa.locator(id("report-dialog-ok")));
   await pa.locator(id("report-dialog")).waitFor({ state: "detached" });
+  await expectPainted(pa, "Thank you. Your report has been sent.");
+  await shot(pa, "report-sent");
   const demo = findUserByPhone(backend.ctx.db, DEMO_PHONE)!;
   const sophie = findUserByPhone(backend.ctx.db, SOPHIE_PHONE)!;
   expect(backend.ctx.db.prepare("SELECT partner_id, reason FROM reports WHERE reporter_id = ?").all(demo.id)).toEqual([
@@ -237,12 +254,12 @@ it("a secret admirer's room opens the crush tip by itself; after Ok the crush bu
     "If you like the other party, click here to send them a crush.",
   );
   await shot(pa, "crush-tooltip");
-  await pa.click(id("crush-tooltip-ok"));
+  await tap(pa, pa.locator(id("crush-tooltip-ok")));
   await pa.locator(id("crush-button")).waitFor();
-  await pa.click(id("crush-button"));
-  await pa.getByText("You need to have a crush on this person too before you can reveal their identity.").waitFor();
+  await tap(pa, pa.locator(id("crush-button")));
+  await expectPainted(pa, "You need to have a crush on this person too before you can reveal their identity.");
   await shot(pa, "crush-dialog");
-  await pa.getByText("Maybe Later", { exact: true }).click();
+  await tap(pa, pa.getByText("Maybe Later", { exact: true }));
   await leaveRoom(admirer);
   // Once read, the tip stays away on the next visit.
   await openRoom(admirer);

@@ -5,11 +5,19 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { DEMO_PHONE } from "../server/seed";
 import { PEOPLE } from "../server/seed/people";
-import { artifactPath, chatDevRoomId, chatDevSignIn, testId, type StaticServer } from "./support";
+import {
+  artifactPath,
+  chatDevRoomId,
+  chatDevSignIn,
+  DEVICE,
+  tap,
+  tapAndType,
+  testId,
+  type StaticServer,
+} from "./support";
 import { startStack, type Stack } from "./support/backend";
 
 const SOPHIE_PHONE = PEOPLE.find((person) => person.key === "sophie")!.phone;
-const PHONE = { width: 390, height: 844 };
 
 let stack: Stack | undefined;
 let site: StaticServer;
@@ -34,20 +42,21 @@ async function signInAndOpen(page: Page, phone: string, partner: string): Promis
   page.on("pageerror", (error) => errors.push(String(error)));
   await chatDevSignIn(page, site.url, phone);
   const roomId = await chatDevRoomId(page, partner);
-  await page.click(id(`chat-dev-open-${roomId}`));
+  await tap(page, page.locator(id(`chat-dev-open-${roomId}`)));
   await page.locator(id("screen-ChatRoom")).waitFor({ timeout: 15_000 });
 }
 
 async function newPage(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: PHONE });
+  const { name: _device, ...device } = DEVICE;
+  const context = await browser.newContext(device);
   contexts.push(context);
   return { context, page: await context.newPage() };
 }
 
-/** Bubble texts of the open room, oldest first (the upside-down list holds the newest first). */
+/** Bubble texts of the open room, oldest first, in the order a screen reader reads them. */
 const bubbleTexts = (page: Page) =>
   page.evaluate(`[...document.querySelectorAll('[data-testid="screen-ChatRoom"] [data-testid="bubble-text"]')]
-    .map((e) => e.textContent).reverse()`) as Promise<string[]>;
+    .map((e) => e.textContent)`) as Promise<string[]>;
 
 it("sends both messages typed offline once, in order, after the tab was closed", async () => {
   const a = await newPage();
@@ -56,8 +65,8 @@ it("sends both messages typed offline once, in order, after the tab was closed",
 
   await a.context.setOffline(true);
   for (const text of ["Typed on the train", "Still in the tunnel"]) {
-    await a.page.fill(id("message-input-text"), text);
-    await a.page.click(id("message-input-send"));
+    await tapAndType(a.page, a.page.locator(id("message-input-text")), text);
+    await tap(a.page, a.page.locator(id("message-input-send")));
     await a.page.locator(id("bubble-text"), { hasText: text }).waitFor();
   }
   await a.page.locator(id("chat-connecting")).waitFor({ timeout: 30_000 });
@@ -91,12 +100,12 @@ it("sends both messages typed offline once, in order, after the tab was closed",
 it("shows a message the server refuses as not sent, and deletes it on request", async () => {
   const page = contexts[0]!.pages().at(-1)!;
   // Past the server's size limit for one message.
-  await page.fill(id("message-input-text"), "x".repeat(70_000));
-  await page.click(id("message-input-send"));
+  await tapAndType(page, page.locator(id("message-input-text")), "x".repeat(70_000), { paste: true });
+  await tap(page, page.locator(id("message-input-send")));
   await page.locator(id("bubble-not-sent")).waitFor({ timeout: 30_000 });
   await expect(page.locator(id("bubble-retry")).innerText()).resolves.toBe("Not sent. Tap to retry");
   await page.screenshot({ path: artifactPath("offline-sending-refused.png") });
-  await page.click(id("bubble-delete"));
+  await tap(page, page.locator(id("bubble-delete")));
   await page.locator(id("bubble-not-sent")).waitFor({ state: "detached", timeout: 15_000 });
   expect(await bubbleTexts(page)).not.toContain("x".repeat(70_000));
   expect(errors).toEqual([]);

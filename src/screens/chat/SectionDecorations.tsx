@@ -2,6 +2,7 @@ import { memo } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { clockTime, dayLabel, type Catalogue } from "../../components";
 import { COLORS } from "../../constants";
+import { TEXT_ON } from "../../constants/theme";
 import { isOwnMessage, isRelationshipChange, type BubbleMessage } from "./messageText";
 
 // What the timeline draws between bubbles: the time under each minute's
@@ -51,17 +52,14 @@ export const DayLine = memo(function DayLine({ minute, now, i18n }: DayLineProps
   );
 });
 
-/** Small grey words on white and on the grey day pill, readable at 4.5:1. */
-export const QUIET_TEXT = "#6b6b6b";
-
 const styles = StyleSheet.create({
   timeRow: { flexDirection: "row", paddingHorizontal: 20, marginBottom: 4 },
   own: { justifyContent: "flex-end" },
   partner: { justifyContent: "flex-start" },
-  time: { color: QUIET_TEXT, fontSize: 11, lineHeight: 14 },
+  time: { color: TEXT_ON.muted.text, fontSize: 11, lineHeight: 14 },
   dayRow: { alignItems: "center", marginVertical: 10 },
   day: {
-    color: QUIET_TEXT,
+    color: TEXT_ON.mutedOnGrey.text,
     backgroundColor: COLORS.BACKGROUND_GREY,
     fontSize: 12,
     lineHeight: 16,

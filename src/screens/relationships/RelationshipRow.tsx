@@ -7,6 +7,7 @@ import { listTime, PartnerAvatar, useToday, withLocale, type Catalogue } from ".
 import { COLORS, RELATIONSHIP_STATUSES, RELATIONSHIP_STATUSES_DISPLAY, type RelationshipStatus } from "../../constants";
 import { Contacts } from "../../utils/contacts";
 import { displayText, hasText, isOwnMessage, isRelationshipChange, type BubbleMessage } from "../chat/messageText";
+import { TEXT_ON } from "../../constants/theme";
 
 /** A room as the room list gives it. */
 export type ListedRoom = StoredRoom;
@@ -124,9 +125,11 @@ function RelationshipRowView({ data, lastMessage, navigate, showModal, i18n }: R
 
   return (
     <View style={styles.row} testID={`relationship-row-${data.id}`}>
+      {/* For fingers only: the name area is the same action for the keys and screen readers,
+          and a button around the avatar's own button would nest one in the other. */}
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${i18n.openChatWith} ${roomName}`}
+        accessible={false}
+        focusable={false}
         onPress={openChat}
         style={styles.avatarArea}
         testID="relationship-row-avatar-area"
@@ -197,8 +200,6 @@ function RelationshipRowView({ data, lastMessage, navigate, showModal, i18n }: R
 export const RelationshipRow = memo(withLocale(RelationshipRowView));
 
 const AVATAR = 64;
-// Small grey words on white, readable at 4.5:1.
-const QUIET_TEXT = "#6b6b6b";
 
 const styles = StyleSheet.create({
   row: {
@@ -219,21 +220,21 @@ const styles = StyleSheet.create({
     height: 22,
     borderRadius: 11,
     paddingHorizontal: 5,
-    backgroundColor: COLORS.MATCH,
+    backgroundColor: TEXT_ON.unreadBadge.background,
     borderWidth: 2,
     borderColor: COLORS.TEXT_WHITE,
     alignItems: "center",
     justifyContent: "center",
   },
-  badgeText: { color: COLORS.TEXT_WHITE, fontWeight: "bold", fontSize: 11 },
+  badgeText: { color: TEXT_ON.unreadBadge.text, fontWeight: "bold", fontSize: 11 },
   nameArea: { flex: 1, height: ROW_HEIGHT, justifyContent: "center", paddingRight: 8 },
   nameLine: { flexDirection: "row", alignItems: "baseline" },
   name: { flex: 1, fontSize: 17, color: "#222", fontWeight: "600" },
-  when: { marginLeft: 8, fontSize: 12, color: QUIET_TEXT },
-  preview: { marginTop: 2, fontSize: 14, lineHeight: 18, color: "#444" },
-  status: { marginTop: 2, fontSize: 12, color: COLORS.TEXT },
+  when: { marginLeft: 8, fontSize: 12, color: TEXT_ON.muted.text },
+  preview: { marginTop: 2, fontSize: 14, lineHeight: 18, color: TEXT_ON.body.text },
+  status: { marginTop: 2, fontSize: 12, color: TEXT_ON.muted.text },
   revealButton: { width: 72, height: ROW_HEIGHT, alignItems: "center", justifyContent: "center" },
   revealImage: { width: 32, height: 32 },
-  revealCaption: { marginTop: 2, fontSize: 11, color: COLORS.TEXT },
+  revealCaption: { marginTop: 2, fontSize: 11, color: TEXT_ON.muted.text },
   pressed: { opacity: 0.5 },
 });
