@@ -260,6 +260,7 @@ function ChatRoomView({ navigation, route, i18n }: ChatRoomProps) {
     if (!focused || blocked) setTyping(roomId, false);
   }, [focused, blocked, roomId]);
   useEffect(() => () => setTyping(roomId, false), [roomId]);
+  const stopTyping = useCallback(() => setTyping(roomId, false), [roomId]);
 
   return (
     <View testID="screen-ChatRoom" style={styles.screen}>
@@ -313,6 +314,7 @@ function ChatRoomView({ navigation, route, i18n }: ChatRoomProps) {
               showEmojiModal={showEmojiModal}
               setShowEmojiModal={setShowEmojiModal}
               sendMessage={send}
+              onBlur={stopTyping}
               i18n={i18n}
             />
             {showEmojiModal ? <EmojiPanel onEmoji={(emoji) => setMessage((text) => text + emoji)} /> : null}

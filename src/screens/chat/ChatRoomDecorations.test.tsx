@@ -129,7 +129,7 @@ describe("typing…", () => {
     expect(subtitle()).toHaveTextContent(/^online$/);
   });
 
-  it("tells the worker while the user writes, at most once a second, and that it stopped when sent", async () => {
+  it("tells the worker while the user writes, at most once a second, and that it stopped when put down or sent", async () => {
     const p = await pair("MATCH");
     await reportRoom(p, "MATCH");
     await openRoom(p.params);
@@ -141,11 +141,14 @@ describe("typing…", () => {
     expect(sentOfType(BridgeMessageTypes.SET_TYPING, from)).toEqual([
       { type: "SET_TYPING", payload: { roomId: p.roomId, typing: true } },
     ]);
+    // The field put down ends it; writing again starts it again; sending ends it.
+    fireEvent(field, "blur");
+    fireEvent.changeText(field, "hi!");
     fireEvent.press(within(screen.getByTestId("message-input")).getByTestId("message-input-send"));
     await settle();
     expect(
       sentOfType(BridgeMessageTypes.SET_TYPING, from).map((e) => (e.payload as { typing: boolean }).typing),
-    ).toEqual([true, false]);
+    ).toEqual([true, false, true, false]);
   });
 
   it("tells nothing in a blocked room", async () => {
