@@ -38,8 +38,22 @@ export function clockTime(ts: number, settings: ClockSettings = deviceClock()): 
   return formatter(settings, { hour, minute: "2-digit" }).format(ts);
 }
 
+// Day numbers by zone and time: a timeline asks again for the same minutes on every new message.
+const dayNumbers = new Map<string, number>();
+const DAY_NUMBERS_KEPT = 10_000;
+
 /** The calendar day of `ts` where the clock is, as a whole number of days since the epoch. */
 function dayNumber(ts: number, settings: ClockSettings): number {
+  const key = `${settings.timeZone ?? ""}|${ts}`;
+  const known = dayNumbers.get(key);
+  if (known !== undefined) return known;
+  if (dayNumbers.size >= DAY_NUMBERS_KEPT) dayNumbers.clear();
+  const day = countDay(ts, settings);
+  dayNumbers.set(key, day);
+  return day;
+}
+
+function countDay(ts: number, settings: ClockSettings): number {
   const parts = formatter(
     { timeZone: settings.timeZone, locale: "en-US" },
     {
