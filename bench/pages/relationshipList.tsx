@@ -19,7 +19,7 @@ const partnerId = (i: number) => `p${i}`;
 const STATUSES = ["MATCH", "REVEAL"];
 
 const partner = (id: string, i: number) => ({
-  __typename: "User",
+  __typename: "Partner",
   id,
   fakeName: `Fake ${i}`,
   fakeAvatarName: ["wine", "pizza", "rocket", "moon"][i % 4],
@@ -47,7 +47,7 @@ const answerFetch: typeof fetch = async (_url, init) => {
     };
   });
   const me = {
-    __typename: "User",
+    __typename: "Me",
     id: OWN,
     name: "Me",
     avatarUrl: "",
