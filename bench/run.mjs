@@ -22,6 +22,7 @@ const ALL = [
   { file: "bench/relationshipList.bench.mjs", title: "relationship list in the browser" },
   { file: "bench/chatRoom.bench.mjs", title: "chat room in the browser" },
   { file: "bench/server.bench.ts", title: "backend request cost and Discover", runner: "tsx" },
+  { file: "bench/load.bench.ts", title: "backend under load: 200 users, hostile requests, SIGTERM", runner: "tsx" },
 ];
 const BENCHES = process.env.BENCH_FILE
   ? [
