@@ -1,6 +1,16 @@
 import { useIsFocused } from "@react-navigation/native";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { KeyboardAvoidingView, Platform, SectionList, StyleSheet, Text, View } from "react-native";
+import {
+  KeyboardAvoidingView,
+  Platform,
+  SectionList,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import type { ScreenProps } from "../../app/routes";
 import { getUserPresence, readReceipt, scrollBack, sendMessage } from "../../bridge";
@@ -13,7 +23,7 @@ import {
   type TimelineMessage,
   type TimelineSection,
 } from "../../chatstore";
-import { withLocale, type Catalogue } from "../../components";
+import { scrollAreaProps, withLocale, type Catalogue } from "../../components";
 import { COLORS, RELATIONSHIP_STATUSES } from "../../constants";
 import { BlockBar } from "./BlockBar";
 import { ChatHeader } from "./ChatHeader";
@@ -21,6 +31,7 @@ import { EmojiPanel } from "./EmojiPanel";
 import { EmptyRoom } from "./EmptyRoom";
 import { MessageBubble } from "./MessageBubble";
 import { MessageInput } from "./MessageInput";
+import { TEXT_ON } from "../../constants/theme";
 
 export type ChatRoomProps = ScreenProps<"ChatRoom"> & { i18n: Catalogue };
 
@@ -44,6 +55,24 @@ function listSection(section: TimelineSection) {
 }
 
 const keyOfMessage = (message: TimelineMessage) => message.id;
+
+// In the browser an upside-down list reads newest first, since the page's
+// order is the data's. There the list is drawn the right way up, oldest
+// first, in a scroll box that starts at its bottom and stays there as
+// messages arrive (a column-reverse box), so a screen reader and the Tab key
+// meet the messages in the order they were written.
+const READ_OLDEST_FIRST = Platform.OS === "web";
+const oldestFirstSections = new WeakMap<object, { key: string; data: readonly TimelineMessage[] }>();
+function oldestFirst(section: { key: string; data: readonly TimelineMessage[] }) {
+  let listed = oldestFirstSections.get(section);
+  if (!listed) {
+    listed = { key: section.key, data: [...section.data].reverse() };
+    oldestFirstSections.set(section, listed);
+  }
+  return listed;
+}
+/** Every drawn message stays in the page: its order, not a window of it, is what is read. */
+const ALL_DRAWN_WINDOW = 1000;
 
 function ChatRoomView({ navigation, route, i18n }: ChatRoomProps) {
   // A route opened without params (a stray link) draws an empty room.
@@ -75,6 +104,10 @@ function ChatRoomView({ navigation, route, i18n }: ChatRoomProps) {
     [pages, oldestShown],
   );
   const nextHidden = pages.find((page) => oldestShown !== null && page.page > oldestShown);
+  const listedSections = useMemo(
+    () => (READ_OLDEST_FIRST ? [...sections].reverse().map(oldestFirst) : sections),
+    [sections],
+  );
 
   // The partner's newest message at the last drawing: what a read receipt confirms.
   const lastPartnerMessage = useRef<MessageRecord | null>(null);
@@ -120,6 +153,31 @@ function ChatRoomView({ navigation, route, i18n }: ChatRoomProps) {
     });
   }, [nextHidden, roomId, scrolling, timeline.complete]);
 
+  // The right-way-up list of the browser reaches its oldest message at the top,
+  // also when the messages drawn do not fill the box.
+  const extent = useRef({ offset: 0, content: 0, visible: 0 });
+  const reachCheck = useCallback(() => {
+    const { offset, content, visible } = extent.current;
+    // In a column-reverse box the offset runs from minus the overflow (top) up to 0 (bottom).
+    const fromTop = Math.max(0, content - visible) - Math.abs(offset);
+    if (visible > 0 && content > 0 && fromTop <= SCROLL_BACK_THRESHOLD * visible) onEndReached();
+  }, [onEndReached]);
+  const webScrolling = {
+    onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      extent.current = { offset: contentOffset.y, content: contentSize.height, visible: layoutMeasurement.height };
+      reachCheck();
+    },
+    onContentSizeChange: (_: number, height: number) => {
+      extent.current.content = height;
+      reachCheck();
+    },
+    onLayout: (event: LayoutChangeEvent) => {
+      extent.current.visible = event.nativeEvent.layout.height;
+      reachCheck();
+    },
+  };
+
   const partner = room?.partner ?? null;
   const renderItem = useCallback(
     ({ item }: { item: TimelineMessage }) => <MessageBubble message={item} partner={partner} i18n={i18n} />,
@@ -149,14 +207,23 @@ function ChatRoomView({ navigation, route, i18n }: ChatRoomProps) {
         ) : (
           <SectionList
             testID="chat-timeline"
-            inverted
-            sections={sections}
+            inverted={!READ_OLDEST_FIRST}
+            sections={listedSections}
             keyExtractor={keyOfMessage}
             renderItem={renderItem}
-            onEndReached={onEndReached}
-            onEndReachedThreshold={SCROLL_BACK_THRESHOLD}
             contentContainerStyle={styles.list}
             keyboardShouldPersistTaps="handled"
+            {...(READ_OLDEST_FIRST
+              ? {
+                  style: styles.fromBottom,
+                  ...scrollAreaProps(i18n.messagesLabel, "log"),
+                  ...webScrolling,
+                  scrollEventThrottle: 100,
+                  initialNumToRender: ALL_DRAWN_WINDOW,
+                  windowSize: ALL_DRAWN_WINDOW,
+                  maxToRenderPerBatch: ALL_DRAWN_WINDOW,
+                }
+              : { onEndReached, onEndReachedThreshold: SCROLL_BACK_THRESHOLD })}
           />
         )}
         {blocked ? null : (
@@ -184,9 +251,10 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.TEXT_WHITE },
   body: { flex: 1 },
   list: { paddingVertical: 8 },
+  fromBottom: { flexDirection: "column-reverse" },
   connecting: {
     backgroundColor: COLORS.BACKGROUND_GREY,
-    color: COLORS.TEXT,
+    color: TEXT_ON.muted.text,
     fontSize: 12,
     paddingVertical: 2,
     textAlign: "center",

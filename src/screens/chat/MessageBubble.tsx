@@ -2,7 +2,7 @@ import { format } from "date-fns/format";
 import { lazy, memo, Suspense, useEffect, useRef, useState } from "react";
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 import { deleteMessage, retryMessage } from "../../bridge";
-import type { Catalogue } from "../../components";
+import { IMAGE_BUTTON_ROLE, type Catalogue } from "../../components";
 import { COLORS } from "../../constants";
 import {
   DELIVERY_LOOK,
@@ -14,6 +14,7 @@ import {
   isRelationshipChange,
   type BubbleMessage,
 } from "./messageText";
+import { TEXT_ON } from "../../constants/theme";
 
 // The viewer's code loads the first time a picture is opened.
 const PictureViewer = lazy(() => import("./PictureViewer").then((m) => ({ default: m.PictureViewer })));
@@ -51,6 +52,8 @@ function MessageBubbleView({ message, partner, i18n }: MessageBubbleProps) {
   const event = isRelationshipChange(message);
   const text = hasText(message) ? displayText(message, own, i18n) : null;
   const picture = hasPicture(message) ? (message.url as string) : null;
+  // Nothing to show (no words, no picture): no empty bubble either.
+  if (text === null && picture === null) return null;
   const state = deliveryState(message);
   const look = DELIVERY_LOOK[state];
   const kind = event ? "event" : own ? "own" : "partner";
@@ -64,14 +67,14 @@ function MessageBubbleView({ message, partner, i18n }: MessageBubbleProps) {
         style={[styles.bubble, bubbleStyles[kind], { opacity: look.opacity }]}
       >
         {text !== null ? (
-          <Text testID="bubble-text" style={event ? styles.eventText : styles.text}>
+          <Text testID="bubble-text" style={textStyles[kind]}>
             {text}
           </Text>
         ) : null}
         {picture ? (
           <Pressable
             testID="bubble-picture"
-            accessibilityRole="imagebutton"
+            accessibilityRole={IMAGE_BUTTON_ROLE}
             accessibilityLabel={i18n.pictureLabel}
             onPress={() => setViewing(true)}
           >
@@ -121,21 +124,25 @@ const CORNER = 22;
 const styles = StyleSheet.create({
   row: { flexDirection: "row", marginVertical: 4, paddingHorizontal: 16 },
   bubble: { padding: 12, borderRadius: CORNER, maxWidth: "80%" },
-  text: { color: COLORS.TEXT_WHITE, fontSize: 16, lineHeight: 20 },
-  eventText: { color: "#A5A5A8", fontSize: 14, lineHeight: 20, textAlign: "center" },
   picture: { height: 160, borderRadius: 12 },
   pictureBelowText: { marginTop: 12 },
   failedRow: { flexDirection: "column", alignItems: "flex-end" },
   notSent: { flexDirection: "row", alignItems: "center", marginTop: 4 },
   notSentText: { color: COLORS.PRIMARY, fontSize: 12 },
   deleteButton: { marginLeft: 12 },
-  deleteText: { color: COLORS.TEXT, fontSize: 12, textDecorationLine: "underline" },
+  deleteText: { color: TEXT_ON.muted.text, fontSize: 12, textDecorationLine: "underline" },
 });
 
 const rowStyles = StyleSheet.create({
   event: { justifyContent: "center" },
   own: { justifyContent: "flex-end" },
   partner: { justifyContent: "flex-start" },
+});
+
+const textStyles = StyleSheet.create({
+  event: { color: TEXT_ON.relationshipEvent.text, fontSize: 14, lineHeight: 20, textAlign: "center" },
+  own: { color: TEXT_ON.ownBubble.text, fontSize: 16, lineHeight: 20 },
+  partner: { color: TEXT_ON.partnerBubble.text, fontSize: 16, lineHeight: 20 },
 });
 
 const bubbleStyles = StyleSheet.create({

@@ -14,6 +14,7 @@ import {
   type RowNavigate,
   type ShowActionDialog,
 } from "./RelationshipRow";
+import { TEXT_ON } from "../../constants/theme";
 
 export type ChatListProps = ScreenProps<"ChatList"> & {
   /** Told of every commit of each row, by room id (render counting in tests and benchmarks). */
@@ -139,7 +140,7 @@ function ChatListView({ route, navigation, onRowRender, i18n }: ChatListProps) {
     body = (
       <View style={styles.center}>
         <Text style={styles.empty} testID="chat-list-empty">
-          {i18n.emptyChatList}
+          {route.params?.type === "anonymous" ? i18n.emptyChatListAnonymous : i18n.emptyChatList}
         </Text>
       </View>
     );
@@ -184,6 +185,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.TEXT_WHITE },
   body: { flex: 1 },
   center: { flex: 1, alignItems: "center", justifyContent: "center", padding: 24 },
-  empty: { fontSize: 16, color: COLORS.TEXT, textAlign: "center" },
+  empty: { fontSize: 16, color: TEXT_ON.muted.text, textAlign: "center" },
   pendingRow: { height: ROW_HEIGHT },
 });

@@ -6,6 +6,7 @@ import type { StoredRoom } from "../../chatstore";
 import { PartnerAvatar, withLocale, type Catalogue } from "../../components";
 import { COLORS, RELATIONSHIP_STATUSES, RELATIONSHIP_STATUSES_DISPLAY, type RelationshipStatus } from "../../constants";
 import { Contacts } from "../../utils/contacts";
+import { TEXT_ON } from "../../constants/theme";
 
 /** A room as the room list gives it. */
 export type ListedRoom = StoredRoom;
@@ -101,9 +102,11 @@ function RelationshipRowView({ data, navigate, showModal, i18n }: RelationshipRo
 
   return (
     <View style={styles.row} testID={`relationship-row-${data.id}`}>
+      {/* For fingers only: the name area is the same action for the keys and screen readers,
+          and a button around the avatar's own button would nest one in the other. */}
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${i18n.openChatWith} ${roomName}`}
+        accessible={false}
+        focusable={false}
         onPress={openChat}
         style={styles.avatarArea}
         testID="relationship-row-avatar-area"
@@ -182,18 +185,18 @@ const styles = StyleSheet.create({
     height: 22,
     borderRadius: 11,
     paddingHorizontal: 5,
-    backgroundColor: COLORS.MATCH,
+    backgroundColor: TEXT_ON.unreadBadge.background,
     borderWidth: 2,
     borderColor: COLORS.TEXT_WHITE,
     alignItems: "center",
     justifyContent: "center",
   },
-  badgeText: { color: COLORS.TEXT_WHITE, fontWeight: "bold", fontSize: 11 },
+  badgeText: { color: TEXT_ON.unreadBadge.text, fontWeight: "bold", fontSize: 11 },
   nameArea: { flex: 1, height: ROW_HEIGHT, justifyContent: "center", paddingRight: 8 },
   name: { fontSize: 17, color: "#222", fontWeight: "600" },
-  status: { marginTop: 4, fontSize: 13, color: COLORS.TEXT },
+  status: { marginTop: 4, fontSize: 13, color: TEXT_ON.muted.text },
   revealButton: { width: 72, height: ROW_HEIGHT, alignItems: "center", justifyContent: "center" },
   revealImage: { width: 32, height: 32 },
-  revealCaption: { marginTop: 2, fontSize: 11, color: COLORS.TEXT },
+  revealCaption: { marginTop: 2, fontSize: 11, color: TEXT_ON.muted.text },
   pressed: { opacity: 0.5 },
 });
