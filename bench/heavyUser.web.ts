@@ -8,14 +8,7 @@
 // `Relationships` at both sizes.
 import { print } from "graphql";
 import type { Browser } from "playwright-core";
-import {
-  addCrush,
-  createUser,
-  DEFAULT_SERVER_NAME,
-  issueSession,
-  roomsOfUser,
-  type DomainContext,
-} from "../server/domain";
+import { addCrush, createUser, issueSession, roomsOfUser, type DomainContext } from "../server/domain";
 import { appendChatMessage } from "../server/matrix";
 import { testProfile } from "../server/testing/api";
 import {
