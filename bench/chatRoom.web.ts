@@ -204,7 +204,8 @@ async function main() {
       await call("close");
       await page.waitForSelector('[data-testid="chat-room-bench"]');
     }
-    await page.waitForTimeout(500);
+    // Left a while (the store lets a left room's reads go a second after the last room closes).
+    await page.waitForTimeout(1500);
     const heapAfter = await heap();
     const nodesAfter = await nodes();
     await cdp.detach();
@@ -223,7 +224,7 @@ async function main() {
       `  scroll-back of ${PAGE} older messages: first visible bubble moved ${Math.abs(afterTop - before.top).toFixed(1)} px   (goal < 2 px)`,
     );
     console.log(
-      `  heap after GC, ten rooms of ${ROOM_SIZE} messages opened and left   ${heapBefore.toFixed(1)} → ${heapAfter.toFixed(1)} MiB (+${(heapAfter - heapBefore).toFixed(1)} MiB; goal ≤ +5 MiB); DOM nodes ${nodesBefore} → ${nodesAfter}`,
+      `  heap after GC, ten rooms of ${ROOM_SIZE} messages opened and left (then 1.5 s)   ${heapBefore.toFixed(1)} → ${heapAfter.toFixed(1)} MiB (+${(heapAfter - heapBefore).toFixed(1)} MiB; goal ≤ +5 MiB); DOM nodes ${nodesBefore} → ${nodesAfter}`,
     );
     if (errors.length > 0) console.log(`  page errors: ${errors.join("; ")}`);
   } finally {
