@@ -196,6 +196,8 @@ async function main() {
       for (let i = 0; i < messages.length; i += 250) await call("append", id, messages.slice(i, i + 250));
       newestOf.push(messages.at(-1)!.id);
     }
+    // The same pause before the first reading, so both find earlier reads let go.
+    await page.waitForTimeout(1500);
     const heapBefore = await heap();
     const nodesBefore = await nodes();
     for (const [r, id] of rooms.entries()) {
@@ -224,7 +226,7 @@ async function main() {
       `  scroll-back of ${PAGE} older messages: first visible bubble moved ${Math.abs(afterTop - before.top).toFixed(1)} px   (goal < 2 px)`,
     );
     console.log(
-      `  heap after GC, ten rooms of ${ROOM_SIZE} messages opened and left (then 1.5 s)   ${heapBefore.toFixed(1)} → ${heapAfter.toFixed(1)} MiB (+${(heapAfter - heapBefore).toFixed(1)} MiB; goal ≤ +5 MiB); DOM nodes ${nodesBefore} → ${nodesAfter}`,
+      `  heap after GC, ten rooms of ${ROOM_SIZE} messages opened and left (then 1.5 s)   ${heapBefore.toFixed(1)} → ${heapAfter.toFixed(1)} MiB (${heapAfter >= heapBefore ? "+" : ""}${(heapAfter - heapBefore).toFixed(1)} MiB; goal ≤ +5 MiB); DOM nodes ${nodesBefore} → ${nodesAfter}`,
     );
     if (errors.length > 0) console.log(`  page errors: ${errors.join("; ")}`);
   } finally {
