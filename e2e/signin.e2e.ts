@@ -121,9 +121,8 @@ it("a new number signs in, signs up with its own picture and reaches the ideal-p
   expect(tokens.every((t) => typeof t === "string" && t.length > 0)).toBe(true);
   expect(user()).toMatchObject({ name: "Ada Tan", gender: "FEMALE", interestedIn: ["NEW_FRIENDSHIP"] });
   expect(user().avatarUrl).toMatch(new RegExp(`^${backend.url}/files/avatars/${user().id}/[0-9a-f-]{36}$`));
-  // Local midnight of 29 February 2000 in the browser's zone.
-  const birthday = await page.evaluate(() => new Date(2000, 1, 29).getTime());
-  expect(user().birthday).toBe(birthday);
+  // The chosen day at 00:00 UTC, whatever the browser's zone.
+  expect(user().birthday).toBe(Date.UTC(2000, 1, 29));
   expect(errors).toEqual([]);
   await page.context().close();
 }, 180_000);

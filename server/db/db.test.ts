@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { applyMigrations, openDatabase } from ".";
+import { CORE_MIGRATIONS } from "./migrations";
 
 describe("openDatabase", () => {
   let dir: string;
@@ -20,7 +21,7 @@ describe("openDatabase", () => {
 
     const again = openDatabase(file);
     const names = (again.prepare("SELECT name FROM schema_migrations").all() as { name: string }[]).map((r) => r.name);
-    expect(names).toEqual(["0001_core", "0002_limits_and_privacy"]);
+    expect(names).toEqual(CORE_MIGRATIONS.map((m) => m.name));
     expect(again.prepare("SELECT v FROM kept").all()).toEqual([{ v: "still here" }]);
     again.close();
   });

@@ -51,6 +51,10 @@
 // discovery_proposals  who Discover proposed to whom, and when.
 // crush_log         one row per crush a user started (by number or by id),
 //                   for the rolling daily limit.
+//
+// Changed by 0004_birthdays_as_utc_days:
+// users.birthday    the calendar day at 00:00 UTC (it was the local midnight
+//                   of the device that sent it).
 import type { Database } from "better-sqlite3";
 
 export interface Migration {
@@ -242,5 +246,22 @@ CREATE INDEX crush_log_user ON crush_log (user_id, created_at);
 CREATE INDEX sms_outbox_phone ON sms_outbox (phone, created_at);
 CREATE INDEX users_rank_position ON users (rank_latitude, rank_longitude);
 `,
+  },
+  {
+    // Rounding to the nearest UTC midnight gives back the chosen day for a local midnight of any zone from
+    // UTC-11 to UTC+11.
+    name: "0004_birthdays_as_utc_days",
+    up: (db) => {
+      const DAY = 24 * 60 * 60 * 1000;
+      const rows = db.prepare("SELECT id, birthday FROM users WHERE birthday IS NOT NULL").all() as {
+        id: string;
+        birthday: number;
+      }[];
+      const write = db.prepare("UPDATE users SET birthday = ? WHERE id = ?");
+      for (const { id, birthday } of rows) {
+        const day = Math.round(birthday / DAY) * DAY;
+        if (day !== birthday) write.run(day, id);
+      }
+    },
   },
 ];

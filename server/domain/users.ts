@@ -9,6 +9,7 @@ import { newFakeIdentity, newUserId } from "./ids";
 import { requirePhone } from "./phone";
 import {
   AGE_GROUPS,
+  birthdayDay,
   CHARACTERS,
   ETHNICITIES,
   GENDERS,
@@ -149,6 +150,8 @@ export function findUserByPhone(db: Db, phone: string): User | null {
 export const NAME_MAX_LENGTH = 100;
 export const URL_MAX_LENGTH = 2048;
 const EARLIEST_BIRTHDAY = Date.UTC(1900, 0, 1);
+// A day has begun somewhere once it is 14 hours before its UTC midnight (UTC+14).
+const FURTHEST_ZONE_AHEAD_MS = 14 * 60 * 60 * 1000;
 
 function oneOf<T extends string>(values: readonly T[], value: unknown, what: string): T {
   if (typeof value !== "string" || !(values as readonly string[]).includes(value)) throw badRequest(`Invalid ${what}`);
@@ -236,10 +239,16 @@ export function checkProfile(input: ProfileInput, now: number, filesOrigins?: re
   if (!name || name.length > NAME_MAX_LENGTH || !isPlainText(name)) throw badRequest("Invalid name");
   let birthday: number | null = null;
   if (input.birthday !== undefined && input.birthday !== null) {
-    if (!Number.isFinite(input.birthday) || input.birthday < EARLIEST_BIRTHDAY || input.birthday > now) {
+    if (
+      !Number.isFinite(input.birthday) ||
+      input.birthday < EARLIEST_BIRTHDAY ||
+      input.birthday > now + FURTHEST_ZONE_AHEAD_MS
+    ) {
       throw badRequest("Invalid birthday");
     }
-    birthday = input.birthday;
+    // A birthday is a calendar day: kept as its UTC midnight, which also recovers the day from an older app
+    // that sent its own local midnight (any zone from UTC-11 to UTC+11).
+    birthday = birthdayDay(input.birthday);
   }
   let email: string | null = null;
   if (input.email !== undefined && input.email !== null) {

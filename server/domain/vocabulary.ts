@@ -51,6 +51,13 @@ export function effectiveStatus(
   return status === "BLOCKED" || status === "IS_BLOCKED" ? prevStatus : status;
 }
 
+const DAY = 24 * 60 * 60 * 1000;
+
+/** A birthday as kept: its calendar day at 00:00 UTC (the nearest UTC midnight to what was sent). */
+export function birthdayDay(birthday: number): number {
+  return Math.round(birthday / DAY) * DAY;
+}
+
 /** Age group of someone born at `birthday` (ms), at `now`. */
 export function ageGroupOf(birthday: number, now: number): AgeGroup {
   const age = ageInYears(birthday, now);
@@ -59,11 +66,16 @@ export function ageGroupOf(birthday: number, now: number): AgeGroup {
   return "ABOVE_40";
 }
 
+/**
+ * Whole years from the day of `birthday` to the UTC date of `now`, by
+ * calendar months: 29 February is reached on 28 February in a common year,
+ * as the app counts.
+ */
 export function ageInYears(birthday: number, now: number): number {
-  const b = new Date(birthday);
+  const b = new Date(birthdayDay(birthday));
   const n = new Date(now);
-  let age = n.getUTCFullYear() - b.getUTCFullYear();
-  if (n.getUTCMonth() < b.getUTCMonth() || (n.getUTCMonth() === b.getUTCMonth() && n.getUTCDate() < b.getUTCDate()))
-    age--;
-  return age;
+  let months = (n.getUTCFullYear() - b.getUTCFullYear()) * 12 + (n.getUTCMonth() - b.getUTCMonth());
+  const lastOfMonth = new Date(Date.UTC(n.getUTCFullYear(), n.getUTCMonth() + 1, 0)).getUTCDate();
+  if (n.getUTCDate() < Math.min(b.getUTCDate(), lastOfMonth)) months -= 1;
+  return Math.floor(months / 12);
 }

@@ -40,11 +40,10 @@ export function isEmpty(db: Db): boolean {
   return (db.prepare("SELECT COUNT(*) AS n FROM users").get() as { n: number }).n === 0;
 }
 
-// Birthdays are calendar days in Singapore: local midnight (UTC+8).
-const SINGAPORE_OFFSET_MS = 8 * 60 * 60 * 1000;
-function localMidnight(date: string): number {
+// Birthdays are calendar days, kept as the day at 00:00 UTC.
+function utcMidnight(date: string): number {
   const [y, m, d] = date.split("-").map(Number) as [number, number, number];
-  return Date.UTC(y, m - 1, d) - SINGAPORE_OFFSET_MS;
+  return Date.UTC(y, m - 1, d);
 }
 
 async function createPerson(ctx: DomainContext, person: SeedPerson, options: SeedOptions): Promise<string> {
@@ -66,7 +65,7 @@ async function createPerson(ctx: DomainContext, person: SeedPerson, options: See
     name: person.name,
     gender: person.gender,
     avatarUrl: `${options.publicUrl}/files/${key}`,
-    birthday: localMidnight(person.birthday),
+    birthday: utcMidnight(person.birthday),
     ethnicity: person.ethnicity,
     religion: person.religion,
     character: person.character,

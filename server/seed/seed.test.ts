@@ -39,6 +39,8 @@ describe("seed", () => {
     const users = db.prepare("SELECT id, phone FROM users").all() as { id: string; phone: string }[];
     expect(users.length).toBeGreaterThanOrEqual(13);
     expect(result.demo).toEqual({ id: expect.any(String), phone: DEMO_PHONE });
+    // Birthdays are calendar days at 00:00 UTC: 14 May 1996 in every time zone.
+    expect(getUser(db, result.demo.id)!.birthday).toBe(Date.UTC(1996, 4, 14));
     for (const { id } of users) {
       const user = getUser(db, id)!;
       expect(user).toMatchObject({ status: "ACTIVE", profileStep: "HOME" });

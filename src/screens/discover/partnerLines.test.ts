@@ -2,7 +2,8 @@ import { en } from "../../components/i18n";
 import { ageInYears, partnerLines, partnerSummary } from "./partnerLines";
 import { person } from "./__fixtures__/discoveryServer";
 
-const NOW = new Date("2026-06-15T12:00:00.000Z");
+// Noon of 15 June on the device; birthdays are days at 00:00 UTC.
+const NOW = new Date(2026, 5, 15, 12);
 
 describe("the card's lines", () => {
   it.each([

@@ -1,6 +1,6 @@
-import { differenceInYears } from "date-fns/differenceInYears";
 import type { Catalogue } from "../../components";
 import { camelize } from "../../constants";
+import { dayOfBirthdayText, localToday, wholeYears } from "../../utils/birthday";
 
 // What the card writes about a person, as plain text: the anonymous profile
 // only, never the person's name or picture.
@@ -29,12 +29,10 @@ export interface PartnerLines {
   interests?: string;
 }
 
-/** Whole years from `birthday` to `now`; undefined without a usable birthday. */
+/** Whole years from the day `birthday` names to today here; undefined without a usable birthday. */
 export function ageInYears(birthday: string | null | undefined, now: Date = new Date()): number | undefined {
-  if (!birthday) return undefined;
-  const born = new Date(birthday);
-  if (Number.isNaN(born.getTime())) return undefined;
-  return differenceInYears(now, born);
+  const day = dayOfBirthdayText(birthday);
+  return day && wholeYears(day, localToday(now));
 }
 
 export function partnerLines(person: PersonOnCard, i18n: Catalogue, now: Date = new Date()): PartnerLines {

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { DatePicker, type Catalogue } from "../../components";
+import { calendarDay, dayOfBirthday, instantOfDay } from "../../utils/birthday";
 import { birthdayInstant, isOfAge, type FormBirthday } from "./profileForm";
 
 export interface BirthdayParts {
@@ -8,15 +9,17 @@ export interface BirthdayParts {
   year: string | null;
 }
 
-/** Local midnight of the chosen day; null while a part is missing or the day does not exist (31 February). */
+/** The chosen day at 00:00 UTC; null while a part is missing or the day does not exist (31 February). */
 export function birthdayFromParts({ day, month, year }: BirthdayParts): Date | null {
   if (!day || !month || !year) return null;
-  const [y, m, d] = [Number(year), Number(month), Number(day)];
-  if (![y, m, d].every(Number.isInteger)) return null;
-  const date = new Date(y, m - 1, d);
-  // Date rolls 31 February over into March; such a day does not exist.
-  if (date.getFullYear() !== y || date.getMonth() !== m - 1 || date.getDate() !== d) return null;
-  return date;
+  const chosen = calendarDay(Number(year), Number(month), Number(day));
+  return chosen && instantOfDay(chosen);
+}
+
+/** The parts that show the day a birthday names. */
+function partsOf(instant: Date): BirthdayParts {
+  const { year, month, day } = dayOfBirthday(instant);
+  return { day: String(day), month: String(month), year: String(year) };
 }
 
 export interface BirthdayFieldProps {
@@ -27,30 +30,33 @@ export interface BirthdayFieldProps {
 
 const NO_PARTS: BirthdayParts = { day: null, month: null, year: null };
 
-/** The birthday's three drop-downs; the parts live here, the form hears the date they make. */
+/**
+ * The birthday's three drop-downs. While the form holds a date they show that
+ * date, so a load or a reload can never leave them (or the mark) telling
+ * another day; only parts that make no date yet are kept here.
+ */
 export function BirthdayField({ i18n, birthday, onChange }: BirthdayFieldProps) {
-  const [parts, setParts] = useState<BirthdayParts>(NO_PARTS);
+  const [picked, setPicked] = useState<BirthdayParts>(NO_PARTS);
+  const instant = birthdayInstant(birthday);
+  const parts = instant ? partsOf(instant) : birthday === undefined ? NO_PARTS : picked;
   const partsRef = useRef(parts);
+  partsRef.current = parts;
   const onChangeRef = useRef(onChange);
   onChangeRef.current = onChange;
 
   const change = (next: BirthdayParts) => {
     partsRef.current = next;
-    setParts(next);
+    setPicked(next);
     onChangeRef.current(birthdayFromParts(next));
   };
 
-  // A birthday set from outside (a loaded profile) takes over the parts when it names another day altogether.
+  // Loaded text (or any date from outside that is not a day at 00:00 UTC) becomes the day it names,
+  // as if the user had picked it, so the form holds that day and works out its verdict.
   useEffect(() => {
-    const instant = birthdayInstant(birthday);
-    if (!instant) return;
-    const loaded = {
-      day: String(instant.getDate()),
-      month: String(instant.getMonth() + 1),
-      year: String(instant.getFullYear()),
-    };
-    const current = partsRef.current;
-    if (loaded.day !== current.day && loaded.month !== current.month && loaded.year !== current.year) change(loaded);
+    const given = birthdayInstant(birthday);
+    if (!given) return;
+    if (birthday instanceof Date && birthdayFromParts(partsOf(given))?.getTime() === given.getTime()) return;
+    change(partsOf(given));
   }, [birthday]);
 
   return (
@@ -67,7 +73,7 @@ export function BirthdayField({ i18n, birthday, onChange }: BirthdayFieldProps) 
       onMonthChange={(month) => change({ ...partsRef.current, month })}
       onYearChange={(year) => change({ ...partsRef.current, year })}
       notInputYet={birthday === undefined}
-      isValid={birthday instanceof Date && isOfAge(birthday)}
+      isValid={instant !== undefined && isOfAge(instant)}
     />
   );
 }

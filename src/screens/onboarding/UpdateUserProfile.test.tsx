@@ -138,7 +138,8 @@ describe("a new account", () => {
       name: "  Zoë 🦊  ",
       gender: "MALE",
       url: `https://storage.test/avatars/${localId}/7d444840-9dc0-11d1-b245-5ffdce74fad2`,
-      birthday: new Date(2004, 1, 29).toISOString(),
+      // The chosen day at 00:00 UTC, whatever the device's zone.
+      birthday: "2004-02-29T00:00:00.000Z",
       ethnicity: "ASIAN",
       interestedIn: ["LONG_TERM_RELATIONSHIP", "NEW_FRIENDSHIP"],
       pushToken: null,
@@ -272,7 +273,7 @@ describe("an existing account finishing its profile", () => {
         name: "Sam",
         gender: "FEMALE",
         avatarUrl: "http://127.0.0.1:4000/files/avatars/x/a.png",
-        birthday: new Date(1994, 6, 3).getTime(),
+        birthday: Date.UTC(1994, 6, 3),
         interestedIn: ["HOOK_UP"],
       },
     });
@@ -288,7 +289,7 @@ describe("an existing account finishing its profile", () => {
       name: "Sam",
       gender: "FEMALE",
       avatarUrl: "http://127.0.0.1:4000/files/avatars/x/a.png",
-      birthday: new Date(1994, 6, 3).toISOString(),
+      birthday: "1994-07-03T00:00:00.000Z",
       ethnicity: null,
       religion: null,
       character: null,

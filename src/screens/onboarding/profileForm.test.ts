@@ -11,19 +11,20 @@ import {
   type ProfileFormState,
 } from "./profileForm";
 
-/** Local day, month, year and time of an ISO text, so the checks hold in any time zone. */
-function localOf(iso: string) {
+/** UTC day, month, year and time of an ISO text. */
+function utcOf(iso: string) {
   expect(iso).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
   const d = new Date(iso);
-  return [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes()];
+  return [d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate(), d.getUTCHours(), d.getUTCMinutes()];
 }
+const day = (y: number, m: number, d: number) => new Date(Date.UTC(y, m - 1, d));
 
 const NOW = new Date(2026, 5, 15, 10, 30); // 15 June 2026, 10:30 local
 const valid: ProfileFormState = {
   ...INITIAL_STATE,
   name: "Jamie",
   avatarUrl: "https://storage.test/avatars/u1/a",
-  birthday: new Date(1995, 4, 10),
+  birthday: day(1995, 5, 10),
 };
 
 describe("the four rules, in order", () => {
@@ -37,9 +38,9 @@ describe("the four rules, in order", () => {
     ["untouched birthday", { birthday: undefined }, en.invalidBirthday],
     ["incomplete birthday", { birthday: null }, en.invalidBirthday],
     ["birthday text that is no date", { birthday: "yesterday" }, en.invalidBirthday],
-    ["too young", { birthday: new Date(2010, 0, 1) }, en.isNotEnoughOld],
-    ["birthday in the future", { birthday: new Date(2030, 0, 1) }, en.isNotEnoughOld],
-    ["loaded server text of an adult", { birthday: "1990-05-09T16:00:00.000Z" }, ""],
+    ["too young", { birthday: day(2010, 1, 1) }, en.isNotEnoughOld],
+    ["birthday in the future", { birthday: day(2030, 1, 1) }, en.isNotEnoughOld],
+    ["loaded server text of an adult", { birthday: "1990-05-09T00:00:00.000Z" }, ""],
     ["all rules pass", {}, ""],
   ])("%s", (_, patch, reason) => {
     const form = { ...valid, ...patch };
@@ -62,23 +63,24 @@ describe("the four rules, in order", () => {
 });
 
 describe("age by calendar months", () => {
+  // The birthday is a day (00:00 UTC); now is a local time on the device.
   const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
   it.each<[string, Date, Date, number]>([
-    ["18th birthday today, at its first minute", at(2008, 6, 15), at(2026, 6, 15, 0, 0), 18],
-    ["18th birthday tomorrow", at(2008, 6, 16), at(2026, 6, 15, 23, 59), 17],
-    ["29 February reaches 18 on 28 February of a common year", at(2008, 2, 29), at(2026, 2, 28), 18],
-    ["29 February: the evening before", at(2008, 2, 29), at(2026, 2, 27, 23, 59), 17],
-    ["29 February in a leap year counts on the 29th", at(2008, 2, 29), at(2028, 2, 29), 20],
-    ["31 January: a month later is the last of February", at(2008, 1, 31), at(2026, 1, 30), 17],
-    ["born in the future counts backwards", at(2030, 1, 1), at(2026, 6, 15), -3],
+    ["18th birthday today, at its first minute", day(2008, 6, 15), at(2026, 6, 15, 0, 0), 18],
+    ["18th birthday tomorrow", day(2008, 6, 16), at(2026, 6, 15, 23, 59), 17],
+    ["29 February reaches 18 on 28 February of a common year", day(2008, 2, 29), at(2026, 2, 28), 18],
+    ["29 February: the evening before", day(2008, 2, 29), at(2026, 2, 27, 23, 59), 17],
+    ["29 February in a leap year counts on the 29th", day(2008, 2, 29), at(2028, 2, 29), 20],
+    ["31 January: a month later is the last of February", day(2008, 1, 31), at(2026, 1, 30), 17],
+    ["born in the future counts backwards", day(2030, 1, 1), at(2026, 6, 15), -3],
   ])("%s", (_, birthday, now, age) => {
     expect(ageOf(birthday, now)).toBe(age);
   });
 
   it("18 today passes, 18 tomorrow is told it is too young", () => {
     const form = (d: Date) => ({ ...valid, birthday: d });
-    expect(getInvalidReason(en, form(new Date(2008, 5, 15)), NOW)).toBe("");
-    expect(getInvalidReason(en, form(new Date(2008, 5, 16)), NOW)).toBe(en.isNotEnoughOld);
+    expect(getInvalidReason(en, form(day(2008, 6, 15)), NOW)).toBe("");
+    expect(getInvalidReason(en, form(day(2008, 6, 16)), NOW)).toBe(en.isNotEnoughOld);
   });
 });
 
@@ -97,14 +99,14 @@ describe("birthday parts", () => {
     ["day and month only", parts("10", "5", null), null],
     ["year only", parts(null, null, "1995"), null],
     ["nothing chosen", parts(null, null, null), null],
-  ])("%s", (_, given, local) => {
+  ])("%s", (_, given, utc) => {
     const date = birthdayFromParts(given);
-    expect(date ? localOf(date.toISOString()) : null).toEqual(local);
+    expect(date ? utcOf(date.toISOString()) : null).toEqual(utc);
   });
 });
 
 describe("variables sent to the server", () => {
-  it("sends a date as the UTC text of local midnight and leaves unset attributes out", () => {
+  it("sends a date as its day at 00:00 UTC and leaves unset attributes out", () => {
     const vars = profileVariables({
       ...valid,
       name: "  Jamie  ",
@@ -113,7 +115,7 @@ describe("variables sent to the server", () => {
       character: null,
       interestedIn: ["NEW_FRIENDSHIP", "HOOK_UP"],
     });
-    expect(localOf(vars.birthday!)).toEqual([1995, 5, 10, 0, 0]);
+    expect(vars.birthday).toBe("1995-05-10T00:00:00.000Z");
     expect(vars).toEqual({
       name: "  Jamie  ",
       gender: "MALE",
@@ -129,7 +131,9 @@ describe("variables sent to the server", () => {
   it.each<[string, ProfileFormState["birthday"], string | undefined]>([
     ["untouched", undefined, undefined],
     ["incomplete", null, undefined],
-    ["loaded text kept as it came", "1990-05-09T16:00:00.000Z", "1990-05-09T16:00:00.000Z"],
+    ["loaded text, as the day it names", "1990-05-09T00:00:00.000Z", "1990-05-09T00:00:00.000Z"],
+    ["a stray time of day goes as its UTC day", "1990-05-09T16:00:00.000Z", "1990-05-09T00:00:00.000Z"],
+    ["no date in the text", "yesterday", undefined],
   ])("birthday %s", (_, birthday, sent) => {
     expect(profileVariables({ ...valid, birthday }).birthday).toBe(sent);
   });

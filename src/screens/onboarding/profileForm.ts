@@ -1,13 +1,13 @@
-import { addMonths } from "date-fns/addMonths";
 import { isValid as isValidDate } from "date-fns/isValid";
 import type { Catalogue } from "../../components";
 import type { Character, Ethnicity, Gender, Hobby, InterestedIn, Religion } from "../../constants";
+import { dayOfBirthday, instantOfDay, localToday, wholeYears } from "../../utils/birthday";
 import type { ProfileMe } from "./profileOperations";
 
 /**
  * The birthday as the form holds it: `undefined` before any part was chosen,
- * `null` while the chosen parts make no date, a date at local midnight, or
- * the server's date-time text straight after a load.
+ * `null` while the chosen parts make no date, a date (its day at 00:00 UTC),
+ * or the server's date-time text straight after a load.
  */
 export type FormBirthday = Date | string | null | undefined;
 
@@ -54,14 +54,12 @@ export function birthdayInstant(birthday: FormBirthday): Date | undefined {
 }
 
 /**
- * Whole years from `birthday` to `now`, counting calendar months the way
- * adding months to a date does (29 February plus a year is 28 February), so
- * a user turns 18 at the local midnight that starts the birthday.
+ * Whole years from the day `birthday` names (its UTC date) to today's date on
+ * this device, by calendar months (29 February is reached on 28 February in
+ * a common year), so a user turns 18 as their 18th birthday starts here.
  */
 export function ageOf(birthday: Date, now: Date = new Date()): number {
-  let months = (now.getFullYear() - birthday.getFullYear()) * 12 + (now.getMonth() - birthday.getMonth());
-  if (addMonths(birthday, months) > now) months -= 1;
-  return Math.trunc(months / 12);
+  return wholeYears(dayOfBirthday(birthday), localToday(now));
 }
 
 export function isOfAge(birthday: FormBirthday, now: Date = new Date()): boolean {
@@ -113,11 +111,10 @@ export interface ProfileVariables {
   interestedIn: InterestedIn[];
 }
 
-/** The birthday as the server takes it: UTC ISO text with milliseconds; undefined when the form holds none. */
+/** The birthday as the server takes it: its day at 00:00 UTC, ISO text with milliseconds; undefined when the form holds none. */
 export function birthdayVariable(birthday: FormBirthday): string | undefined {
-  if (birthday instanceof Date) return isValidDate(birthday) ? birthday.toISOString() : undefined;
-  // Loaded text that the birthday control has not taken over yet goes back as it came.
-  return typeof birthday === "string" && birthday ? birthday : undefined;
+  const instant = birthdayInstant(birthday);
+  return instant && instantOfDay(dayOfBirthday(instant)).toISOString();
 }
 
 /** The profile fields as the server's variables; unset attributes are left out, a null from the server stays null. */
