@@ -162,6 +162,8 @@ async function signIn(browser: Browser, site: string, person: Person, rooms: num
     const times = (await page.evaluate(
       `window.chatRoomBench.signInHeavy(${JSON.stringify(person.id)}, ${JSON.stringify(person.matrixToken)}, ${rooms})`,
     )) as SignInTimes;
+    // BENCH_SHOT=path.png keeps a picture of the list as it ended, to look at.
+    if (process.env.BENCH_SHOT) await page.screenshot({ path: process.env.BENCH_SHOT });
     if (errors.length > 0) console.log(`  page errors: ${errors.join("; ")}`);
     return times;
   } finally {
