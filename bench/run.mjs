@@ -23,6 +23,7 @@ const ALL = [
   { file: "bench/chatRoom.bench.mjs", title: "chat room in the browser" },
   { file: "bench/heavyUser.web.ts", title: "heavy user: 1,000 rooms signing in", runner: "tsx" },
   { file: "bench/server.bench.ts", title: "backend request cost and Discover", runner: "tsx" },
+  { file: "bench/load.bench.ts", title: "backend under load: 200 users, hostile requests, SIGTERM", runner: "tsx" },
 ];
 const BENCHES = process.env.BENCH_FILE
   ? [

@@ -42,6 +42,8 @@ export interface HttpOptions {
   /** Where a request comes from; replaceable so tests can play a remote caller. */
   remoteAddressOf?: (req: IncomingMessage) => string | undefined;
   maxUploadBytes?: number;
+  /** Per-caller budgets (uploads). */
+  budgets?: import("./budgets").Budgets;
   /** Extra routes by path prefix, e.g. { prefix: "/_matrix/", handler }. */
   routes?: readonly { prefix: string; handler: RouteHandler }[];
 }
@@ -85,6 +87,7 @@ export function createServer(parts: ServerParts, options: HttpOptions = {}): Bac
       resolveBearer: parts.resolveBearer,
       publicUrl,
       maxUploadBytes: options.maxUploadBytes,
+      budgets: options.budgets,
     }),
   );
   const dev = createDevRoute({

@@ -27,6 +27,7 @@ import { diskFileStore, memoryFileStore, type FileStore } from "./files/store";
 import { createGraphQLHandler, type ServerContext } from "./graphql";
 import { createMatrixHandler, type MatrixHandler } from "./matrix";
 import { createServer, DEFAULT_CORS_ORIGINS, DEFAULT_PORT, type BackendServer, type RouteHandler } from "./http";
+import { createBudgets } from "./budgets";
 import { HttpError } from "./respond";
 import { DEMO_PHONE, isEmpty, seed } from "./seed";
 
@@ -162,7 +163,9 @@ export async function startBackend(settings: BackendSettings): Promise<Backend> 
     };
     const files: FileStore = inMemory ? memoryFileStore() : diskFileStore(path.join(settings.dataDir, "files"));
     const addressBooks = createAddressBookStore(db);
-    matrix = createMatrixHandler(ctx);
+    // One set of budgets for every route: a caller's uploads count the same on both.
+    ctx.budgets = createBudgets();
+    matrix = createMatrixHandler(ctx, { budgets: ctx.budgets });
     const server = createServer(
       {
         graphql: createGraphQLHandler(ctx),
@@ -186,6 +189,7 @@ export async function startBackend(settings: BackendSettings): Promise<Backend> 
         publicUrl: settings.publicUrl,
         corsOrigins: settings.corsOrigins,
         maxUploadBytes: settings.maxUploadBytes,
+        budgets: ctx.budgets,
         routes: [{ prefix: "/_matrix/", handler: matrix }, ...(settings.routes ?? [])],
       },
     );

@@ -15,14 +15,22 @@ export class HttpError extends Error {
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
   // A body left unread (too large, or reading failed) would hold the
-  // connection: answer and close it instead.
-  if (res.req && !res.req.complete) res.setHeader("connection", "close");
+  // connection: answer and close it instead. A request without a body is
+  // complete from the start, even when answered in the tick it arrived.
+  if (res.req && hasUnreadBody(res.req)) res.setHeader("connection", "close");
   res.writeHead(status, {
     "content-type": "application/json; charset=utf-8",
     "content-length": Buffer.byteLength(text),
     "cache-control": "no-store",
   });
   res.end(text);
+}
+
+/** Whether the request declares a body that has not been read to its end. */
+export function hasUnreadBody(req: IncomingMessage): boolean {
+  if (req.complete) return false;
+  const length = req.headers["content-length"];
+  return req.headers["transfer-encoding"] !== undefined || (length !== undefined && Number(length) !== 0);
 }
 
 export function sendError(res: ServerResponse, status: number, message: string): void {

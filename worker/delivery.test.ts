@@ -9,7 +9,7 @@ import { randomBytes } from "node:crypto";
 import { BridgeMessageTypes as T } from "../contract/channel";
 import type { MessageReport, Report } from "../contract/protocol";
 import { chatWorker, terminateAll, setOutboxDir, type TestChatWorker } from "../src/platform/chatWorker/testing";
-import { addCrushById, block, createSession, createUser, unblock, type User } from "../server/domain";
+import { addCrushById, block, createSession, createUser, recordProposal, unblock, type User } from "../server/domain";
 import { settingsFromEnv, startBackend, type Backend } from "../server/main";
 import { testProfile } from "../server/testing/api";
 import { startFlakyLink, type FlakyLink } from "./__fixtures__/flakyLink";
@@ -46,6 +46,7 @@ beforeEach(async () => {
   alice = member("Alice");
   bob = member("Bob");
   aliceToken = createSession(backend!.ctx, alice.id, randomBytes(16).toString("hex")).matrixToken;
+  recordProposal(backend!.ctx, alice.id, bob.id);
   addCrushById(backend!.ctx, alice.id, bob.id);
 });
 

@@ -37,9 +37,31 @@ export function applyMigrations(db: Db, migrations: readonly Migration[]): strin
   return applied;
 }
 
+/** Most statements are fixed texts run over and over: each is prepared once per connection. */
+function cachePreparedStatements(db: Db): void {
+  const prepare = db.prepare.bind(db);
+  const cache = new Map<string, ReturnType<Db["prepare"]>>();
+  db.prepare = ((sql: string) => {
+    let statement = cache.get(sql);
+    if (!statement) {
+      statement = prepare(sql);
+      // Texts built per call (lists of placeholders) must not grow it forever.
+      if (cache.size >= 2000) cache.clear();
+      cache.set(sql, statement);
+    }
+    return statement;
+  }) as Db["prepare"];
+}
+
 export function openDatabase(file: string): Db {
   const db = new BetterSqlite3(file);
-  if (file !== ":memory:" && file !== "") db.pragma("journal_mode = WAL");
+  cachePreparedStatements(db);
+  if (file !== ":memory:" && file !== "") {
+    db.pragma("journal_mode = WAL");
+    // In WAL mode a commit survives the process (a crash, a SIGKILL) without
+    // waiting for the disk on every write; only a power cut may lose the last few.
+    db.pragma("synchronous = NORMAL");
+  }
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
   applyMigrations(db, [...CORE_MIGRATIONS, ...registered]);

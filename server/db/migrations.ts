@@ -55,6 +55,27 @@
 // Changed by 0004_birthdays_as_utc_days:
 // users.birthday    the calendar day at 00:00 UTC (it was the local midnight
 //                   of the device that sent it).
+//
+// Added by 0005_silence_and_blur:
+// room_events.hidden_from  a user who must never be served the event: the
+//                   crusher, for what the crushed person does while a crush
+//                   by number waits on them; the blocker, for what a silently
+//                   blocked crusher sends.
+// users.rank_from   the time from which the rank position counts (a new
+//                   account's first position waits a while).
+// users.blur_north_km, blur_east_km
+//                   a fixed, secret displacement of the rank position, drawn
+//                   once per account (see geo.ts).
+// users.origin_latitude, origin_longitude
+//                   the point the user's own Discover ranks others from: their
+//                   rank position without the displacement, on a finer grid.
+// users.stands_for  set on a stand-in: the account a crush by number is kept
+//                   apart from while its crusher already knows that account
+//                   under another relation (a stranger, a blocked admirer),
+//                   so that the crush looks like one on any other number.
+//                   Stand-ins do not hold their number (users_live_phone).
+// discovery_current the proposal Discover keeps showing a user until they act
+//                   on that person (or the person can no longer be proposed).
 import type { Database } from "better-sqlite3";
 
 export interface Migration {
@@ -248,6 +269,12 @@ CREATE INDEX users_rank_position ON users (rank_latitude, rank_longitude);
 `,
   },
   {
+    // The install a session was opened from, as the app names it: chat
+    // transaction ids belong to it, across sign-ins.
+    name: "0003_session_devices",
+    up: `ALTER TABLE sessions ADD COLUMN device_id TEXT;`,
+  },
+  {
     // Rounding to the nearest UTC midnight gives back the chosen day for a local midnight of any zone from
     // UTC-11 to UTC+11.
     name: "0004_birthdays_as_utc_days",
@@ -263,5 +290,25 @@ CREATE INDEX users_rank_position ON users (rank_latitude, rank_longitude);
         if (day !== birthday) write.run(day, id);
       }
     },
+  },
+  {
+    name: "0005_silence_and_blur",
+    up: `
+ALTER TABLE room_events ADD COLUMN hidden_from TEXT;
+ALTER TABLE users ADD COLUMN rank_from INTEGER;
+ALTER TABLE users ADD COLUMN blur_north_km REAL;
+ALTER TABLE users ADD COLUMN blur_east_km REAL;
+ALTER TABLE users ADD COLUMN origin_latitude REAL;
+ALTER TABLE users ADD COLUMN origin_longitude REAL;
+ALTER TABLE users ADD COLUMN stands_for TEXT REFERENCES users (id);
+DROP INDEX users_live_phone;
+CREATE UNIQUE INDEX users_live_phone ON users (phone) WHERE status <> 'DELETED' AND stands_for IS NULL;
+CREATE INDEX users_stands_for ON users (stands_for) WHERE stands_for IS NOT NULL;
+
+CREATE TABLE discovery_current (
+  user_id    TEXT PRIMARY KEY REFERENCES users (id),
+  partner_id TEXT NOT NULL REFERENCES users (id)
+);
+`,
   },
 ];

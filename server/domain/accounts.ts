@@ -9,6 +9,7 @@ import { convertPendingCrushes } from "./relationships";
 import { createSession, endAllSessions, endSession } from "./sessions";
 import {
   checkDevice,
+  checkDeviceId,
   checkProfile,
   claimInvitedAccount,
   findUserByPhone,
@@ -59,10 +60,11 @@ async function verifiedPhone(auth: FirebaseAuth, idToken: string): Promise<strin
 export async function issueSession(
   ctx: AccountContext,
   userId: string,
+  deviceId: string | null = null,
 ): Promise<{ token: string; matrixToken: string }> {
   // The nonce keeps two sessions opened within the same second apart.
   const token = await ctx.auth.createCustomToken(userId, { sessionNonce: sessionNonce() });
-  const { matrixToken } = createSession(ctx, userId, token);
+  const { matrixToken } = createSession(ctx, userId, token, deviceId);
   return { token, matrixToken };
 }
 
@@ -87,7 +89,7 @@ export async function authenticateFirebaseUser(
   if (!user) user = openAccount(ctx, phone);
   else if (claimInvitedAccount(ctx, user)) isNewAccount = true;
   if (isBanned(user.status)) throw new ApiError(API_ERRORS.BANNED, "Account banned");
-  const session = await issueSession(ctx, user.id);
+  const session = await issueSession(ctx, user.id, checkDeviceId(device.deviceId));
   recordDevice(ctx, user.id, device);
   return { ...session, isNewAccount, profileStep: user.profileStep };
 }
@@ -105,7 +107,7 @@ export async function signupFirebaseUser(
   if (existing && isBanned(existing.status)) throw new ApiError(API_ERRORS.BANNED, "Account banned");
   const claimed = existing ? claimInvitedAccount(ctx, existing) : false;
   const user = updateProfile(ctx, (existing ?? openAccount(ctx, phone)).id, profile);
-  const session = await issueSession(ctx, user.id);
+  const session = await issueSession(ctx, user.id, checkDeviceId(device.deviceId));
   recordDevice(ctx, user.id, device);
   return { ...session, isNewAccount: !existing || claimed, profileStep: user.profileStep };
 }

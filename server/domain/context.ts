@@ -21,6 +21,8 @@ export interface ServerConfig {
   smsPerNumberDaily?: number;
   /** How often a user's position may move their Discover ranking; default 5 minutes. */
   rankMoveIntervalMs?: number;
+  /** How long a new account's first position waits before Discover ranks by it; default 1 hour. */
+  firstPositionDelayMs?: number;
 }
 
 export interface DomainContext {

@@ -62,6 +62,23 @@ export function queuePush(ctx: DomainContext, push: Omit<PushMessage, "id" | "cr
   return { ...push, id: Number(info.lastInsertRowid), createdAt };
 }
 
+/** Whether a push of `type` about `roomId` was queued for the user within the last `withinMs`. */
+export function recentPush(
+  ctx: DomainContext,
+  recipientId: string,
+  roomId: string,
+  type: PushType,
+  withinMs: number,
+): boolean {
+  return (
+    ctx.db
+      .prepare(
+        "SELECT 1 FROM push_outbox WHERE recipient_id = ? AND room_id = ? AND type = ? AND created_at > ? LIMIT 1",
+      )
+      .get(recipientId, roomId, type, nowOf(ctx) - withinMs) !== undefined
+  );
+}
+
 /** SMS in the order queued, optionally only those to one number; `afterId` pages on. */
 export function listSms(db: Db, filter: { to?: string; afterId?: number } = {}): SmsMessage[] {
   const rows = db

@@ -91,19 +91,23 @@ function changeRelation(
   mine: RelationRow,
   theirs: RelationRow,
   m: Change,
-  t: Change,
+  t: Change | null,
   push: PushType | null,
+  hiddenFrom: string | null = null,
 ): void {
   const now = nowOf(ctx);
   const update = ctx.db.prepare(
     "UPDATE relationships SET status = ?, prev_status = ?, revealed = MAX(revealed, ?), updated_at = ? WHERE id = ?",
   );
   update.run(m.status, m.prevStatus, m.revealed ? 1 : 0, now, mine.id);
-  update.run(t.status, t.prevStatus, t.revealed ? 1 : 0, now, theirs.id);
-  recordRelationshipChange(ctx, mine.room_id, actor.id, [
-    { userId: actor.id, status: m.status },
-    { userId: theirs.user_id, status: t.status },
-  ]);
+  if (t) update.run(t.status, t.prevStatus, t.revealed ? 1 : 0, now, theirs.id);
+  recordRelationshipChange(
+    ctx,
+    mine.room_id,
+    actor.id,
+    [{ userId: actor.id, status: m.status }, ...(t ? [{ userId: theirs.user_id, status: t.status }] : [])],
+    hiddenFrom,
+  );
   notify(ctx, push, actor, theirs.user_id, mine.room_id);
 }
 
@@ -161,6 +165,11 @@ function logCrush(ctx: DomainContext, actor: User): void {
 
 /** A crush from `actor` on `partner`, by number (`byPhone`) or from Discover/chat (by id). */
 function crushOn(ctx: DomainContext, actor: User, partner: User, byPhone: boolean, inputName: string | null): void {
+  crushOnPair(ctx, actor, partner, byPhone, inputName);
+  settleStandIns(ctx, actor, partner);
+}
+
+function crushOnPair(ctx: DomainContext, actor: User, partner: User, byPhone: boolean, inputName: string | null): void {
   if (actor.id === partner.id) throw new ApiError(API_ERRORS.CRUSH_YOURSELF, "Crush Yourself");
   const pair = pairOf(ctx.db, actor.id, partner.id);
   if (!pair) {
@@ -217,11 +226,109 @@ function activeActor(db: Db, userId: string): User {
   return requireUser(db, userId);
 }
 
-function otherUser(db: Db, partnerId: unknown): User {
+/**
+ * Another user by id. A deleted account is "not found", except to someone
+ * whose crush by number waits on it: to them it must look like any number
+ * that never answers.
+ */
+function otherUser(db: Db, partnerId: unknown, actorId?: string): User {
   if (typeof partnerId !== "string" || !partnerId) throw badRequest("Invalid partnerId");
   const partner = getUser(db, partnerId);
-  if (!partner || partner.status === "DELETED") throw notFound("User not found");
+  if (!partner) throw notFound("User not found");
+  if (partner.status === "DELETED") {
+    const row = actorId ? getRelation(db, actorId, partner.id) : null;
+    if (!row || !awaitsAnswer(row)) throw notFound("User not found");
+  }
   return partner;
+}
+
+// ---- crushes by number on someone already known under another relation ----
+//
+// A crush by number on someone the crusher already has a relation with but
+// does not know the number of (a stranger from Discover, a blocked admirer)
+// must not turn that relation into a crush: that would tell the crusher whose
+// number it is. The crush goes to a stand-in instead, an account of its own
+// that does not hold the number, exactly like the account reserved for a
+// number nobody signed in with. Once both have a crush on each other (the
+// other person crushes the crusher back in their relation, or unblocks a
+// crush of theirs), the two become a match in their relation, which now
+// counts as made by number, and the stand-in is gone.
+
+const STAND_IN_STATUSES: ReadonlySet<RelationshipStatus> = new Set(["ANONYMOUS", "CRUSH", "BLOCKED", "IS_BLOCKED"]);
+
+/** The crush of `userId` by number that waits on a stand-in for `partnerId`. */
+function standInCrush(db: Db, userId: string, partnerId: string): RelationRow | null {
+  return (
+    (db
+      .prepare(
+        `SELECT r.* FROM relationships r JOIN users u ON u.id = r.partner_id
+         WHERE r.user_id = ? AND u.stands_for = ?`,
+      )
+      .get(userId, partnerId) as RelationRow | undefined) ?? null
+  );
+}
+
+function removeStandIn(ctx: DomainContext, row: RelationRow): void {
+  const { db } = ctx;
+  db.prepare("DELETE FROM relationships WHERE room_id = ?").run(row.room_id);
+  db.prepare("DELETE FROM room_members WHERE room_id = ?").run(row.room_id);
+  if (db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'matrix_member_state'").get())
+    db.prepare("DELETE FROM matrix_member_state WHERE room_id = ?").run(row.room_id);
+  db.prepare("UPDATE users SET status = 'DELETED', updated_at = ? WHERE id = ?").run(nowOf(ctx), row.partner_id);
+}
+
+const CRUSHING: ReadonlySet<RelationshipStatus> = new Set(["CRUSH", "MATCH", "REVEAL"]);
+const isBlockedRow = (row: RelationRow) => row.status === "BLOCKED" || row.status === "IS_BLOCKED";
+
+/** Makes a match of a relation whose two sides now crush on each other through a stand-in. */
+function settleStandIns(ctx: DomainContext, actor: User, partner: User): void {
+  const pair = pairOf(ctx.db, actor.id, partner.id);
+  if (!pair) return;
+  const mineStandIn = standInCrush(ctx.db, actor.id, partner.id);
+  const theirStandIn = standInCrush(ctx.db, partner.id, actor.id);
+  if (!mineStandIn && !theirStandIn) return;
+  const { mine, theirs } = pair;
+  if (isBlockedRow(mine) || isBlockedRow(theirs)) return;
+  if (!(mineStandIn || CRUSHING.has(mine.status)) || !(theirStandIn || CRUSHING.has(theirs.status))) return;
+  const matched = (row: RelationRow) => row.status === "MATCH" || row.status === "REVEAL";
+  if (!matched(mine) || !matched(theirs))
+    changeRelation(
+      ctx,
+      actor,
+      mine,
+      theirs,
+      { status: "MATCH", prevStatus: null },
+      { status: "MATCH", prevStatus: null },
+      PUSH_TYPES.NEW_MATCH,
+    );
+  for (const [standIn, row] of [
+    [mineStandIn, mine],
+    [theirStandIn, theirs],
+  ] as const) {
+    if (!standIn) continue;
+    // The match came of a crush by number: it counts as one from now on.
+    ctx.db
+      .prepare(
+        "UPDATE relationships SET known_phone = 1, partner_input_name = COALESCE(partner_input_name, ?) WHERE id = ?",
+      )
+      .run(standIn.partner_input_name, row.id);
+    removeStandIn(ctx, standIn);
+  }
+}
+
+/** A crush by number on `partner`, whom `actor` knows under a relation but not by number: through a stand-in. */
+function crushThroughStandIn(ctx: DomainContext, actor: User, partner: User, inputName: string | null): void {
+  if (standInCrush(ctx.db, actor.id, partner.id)) throw new ApiError(API_ERRORS.ALREADY_CRUSHED, "Already crushed");
+  const standIn = insertUser(ctx, { phone: partner.phone, invited: true, status: "INITIAL", standsFor: partner.id });
+  requireOutstandingAllowance(ctx, actor);
+  createRelation(
+    ctx,
+    actor,
+    standIn,
+    { mine: "CRUSH", theirs: "SECRET_ADMIRER", knownPhone: true, inputName },
+    null, // nobody signs in as a stand-in
+  );
+  settleStandIns(ctx, actor, partner);
 }
 
 /**
@@ -243,11 +350,23 @@ export function addCrush(
     const actor = activeActor(ctx.db, userId);
     if (phone.phone === actor.phone) throw new ApiError(API_ERRORS.CRUSH_YOURSELF, "Crush Yourself");
     requireDailyAllowance(ctx, actor);
+    // A crush still waiting on a number whose account was deleted since: to
+    // the crusher the number simply never answered.
+    const waitingOnDeleted = ctx.db
+      .prepare(
+        `SELECT r.* FROM relationships r JOIN users u ON u.id = r.partner_id
+         WHERE r.user_id = ? AND u.phone = ? AND u.status = 'DELETED'`,
+      )
+      .all(actor.id, phone.phone) as RelationRow[];
+    if (waitingOnDeleted.some(awaitsAnswer)) throw new ApiError(API_ERRORS.ALREADY_CRUSHED, "Already crushed");
     const partner =
       findUserByPhone(ctx.db, phone.phone) ?? insertUser(ctx, { phone: phone.phone, invited: true, status: "INITIAL" });
     if (ctx.db.prepare("SELECT 1 FROM pending_crushes WHERE sender_id = ? AND phone = ?").get(actor.id, phone.phone))
       throw new ApiError(API_ERRORS.ALREADY_CRUSHED, "Already crushed");
-    crushOn(ctx, actor, partner, true, inputName);
+    const known = actor.id === partner.id ? null : getRelation(ctx.db, actor.id, partner.id);
+    if (known && !knowsPartner(known) && STAND_IN_STATUSES.has(known.status))
+      crushThroughStandIn(ctx, actor, partner, inputName);
+    else crushOn(ctx, actor, partner, true, inputName);
     logCrush(ctx, actor);
     queueCrushSms(ctx, actor.id, phone.phone, inputName);
   })();
@@ -255,18 +374,17 @@ export function addCrush(
 }
 
 /**
- * A crush on someone known by id: a stranger Discover proposed to the user
- * (or could propose: discoverable now), or a partner they already have a
- * relation with. Anyone else is "not found", so an id cannot reach someone
- * who chose not to be discovered.
+ * A crush on someone known by id: a partner the user already has a relation
+ * with, or a stranger Discover proposed to the user. Anyone else is "not
+ * found", so an id seen elsewhere (a crush by number shows one) tells
+ * nothing about the account behind it.
  */
 export function addCrushById(ctx: DomainContext, userId: string, partnerId: string): true {
   ctx.db.transaction(() => {
     const actor = activeActor(ctx.db, userId);
     if (partnerId === actor.id) throw new ApiError(API_ERRORS.CRUSH_YOURSELF, "Crush Yourself");
-    const partner = otherUser(ctx.db, partnerId);
+    const partner = otherUser(ctx.db, partnerId, actor.id);
     const reachable =
-      (partner.status === "ACTIVE" && partner.profileStep === "HOME" && partner.canBeDiscovered) ||
       getRelation(ctx.db, actor.id, partner.id) ||
       ctx.db
         .prepare("SELECT 1 FROM discovery_proposals WHERE user_id = ? AND partner_id = ?")
@@ -330,6 +448,11 @@ function requirePair(db: Db, actor: User, partnerId: string) {
   return pair;
 }
 
+/**
+ * A block. Blocking someone whose crush by number waits on the user is
+ * silent: the crusher's side stays as it was (they cannot tell a block from
+ * a number that never answers), while the user no longer hears from them.
+ */
 export function block(ctx: DomainContext, userId: string, partnerId: string): true {
   ctx.db.transaction(() => {
     const actor = activeActor(ctx.db, userId);
@@ -337,14 +460,17 @@ export function block(ctx: DomainContext, userId: string, partnerId: string): tr
     if (mine.status === "IS_BLOCKED")
       throw new ApiError(API_ERRORS.IS_BLOCKED, "Your account is blocked by this party");
     if (mine.status === "BLOCKED") return;
+    const silent = theirs.status === "CRUSH" && awaitsAnswer(theirs);
     changeRelation(
       ctx,
       actor,
       mine,
       theirs,
       { status: "BLOCKED", prevStatus: mine.status },
-      { status: "IS_BLOCKED", prevStatus: theirs.status },
+      // A partner who blocked the user already keeps their own block.
+      silent || theirs.status === "BLOCKED" ? null : { status: "IS_BLOCKED", prevStatus: theirs.status },
       null,
+      silent || theirs.status === "BLOCKED" ? theirs.user_id : null,
     );
   })();
   return true;
@@ -357,15 +483,23 @@ export function unblock(ctx: DomainContext, userId: string, partnerId: string): 
     if (mine.status === "IS_BLOCKED")
       throw new ApiError(API_ERRORS.IS_BLOCKED, "Your account is blocked by this party");
     if (mine.status !== "BLOCKED") return;
+    const restored = mine.prev_status ?? "ANONYMOUS";
+    // Both had blocked: the user stays blocked by the partner, unless the
+    // partner's block was a silent one, which the user must not learn of.
+    const stillBlocked = theirs.status === "BLOCKED" && !awaitsAnswer(mine);
     changeRelation(
       ctx,
       actor,
       mine,
       theirs,
-      { status: mine.prev_status ?? "ANONYMOUS", prevStatus: null },
-      { status: theirs.prev_status ?? "ANONYMOUS", prevStatus: null },
+      stillBlocked ? { status: "IS_BLOCKED", prevStatus: restored } : { status: restored, prevStatus: null },
+      theirs.status === "IS_BLOCKED" ? { status: theirs.prev_status ?? "ANONYMOUS", prevStatus: null } : null,
       null,
+      awaitsAnswer(theirs) || theirs.status === "BLOCKED" ? theirs.user_id : null,
     );
+    // A crush by number that waited on the block may now meet one from the other side.
+    const partner = getUser(ctx.db, partnerId);
+    if (partner) settleStandIns(ctx, actor, partner);
   })();
   return true;
 }
@@ -377,7 +511,7 @@ export function report(ctx: DomainContext, userId: string, partnerId: string, re
   ctx.db.transaction(() => {
     const actor = activeActor(ctx.db, userId);
     if (partnerId === actor.id) throw badRequest("Invalid partnerId");
-    const partner = otherUser(ctx.db, partnerId);
+    const partner = otherUser(ctx.db, partnerId, actor.id);
     ctx.db
       .prepare("INSERT INTO reports (reporter_id, partner_id, reason, created_at) VALUES (?, ?, ?, ?)")
       .run(actor.id, partner.id, text, nowOf(ctx));
@@ -499,6 +633,14 @@ export function unansweredPartnersOf(db: Db, userId: string): Set<string> {
     )
     .all(userId) as { partner_id: string }[];
   return new Set(rows.map((r) => r.partner_id));
+}
+
+/** Partners who block the user, with when they did: the user sees them offline since then. */
+export function blockersOf(db: Db, userId: string): Map<string, number> {
+  const rows = db
+    .prepare("SELECT partner_id, updated_at FROM relationships WHERE user_id = ? AND status = 'IS_BLOCKED'")
+    .all(userId) as { partner_id: string; updated_at: number }[];
+  return new Map(rows.map((r) => [r.partner_id, r.updated_at]));
 }
 
 export interface RelationshipView {

@@ -45,31 +45,36 @@ export function createRoom(ctx: DomainContext, creatorId: string, otherId: strin
   return room;
 }
 
-/** Appends one event to a room's timeline. */
+/** Appends one event to a room's timeline; `hiddenFrom` is a member who is never served it. */
 export function appendRoomEvent(
   ctx: DomainContext,
   roomId: string,
   senderId: string,
   type: string,
   content: Record<string, unknown>,
+  hiddenFrom: string | null = null,
 ): RoomEvent {
   const eventId = newEventId();
   const ts = nowOf(ctx);
   const info = ctx.db
-    .prepare("INSERT INTO room_events (event_id, room_id, sender_id, type, content, ts) VALUES (?, ?, ?, ?, ?, ?)")
-    .run(eventId, roomId, senderId, type, JSON.stringify(content), ts);
+    .prepare(
+      "INSERT INTO room_events (event_id, room_id, sender_id, type, content, ts, hidden_from) VALUES (?, ?, ?, ?, ?, ?, ?)",
+    )
+    .run(eventId, roomId, senderId, type, JSON.stringify(content), ts, hiddenFrom);
   return { seq: Number(info.lastInsertRowid), eventId, roomId, senderId, type, content, ts };
 }
 
 /**
  * Records a change of relation in its room: each member's new status, and one
- * relationship event from the member who acted, carrying that member's new status.
+ * relationship event from the member who acted, carrying that member's new
+ * status (never served to `hiddenFrom`).
  */
 export function recordRelationshipChange(
   ctx: DomainContext,
   roomId: string,
   actorId: string,
   states: readonly { userId: string; status: RelationshipStatus }[],
+  hiddenFrom: string | null = null,
 ): RoomEvent {
   const now = nowOf(ctx);
   const upsert = ctx.db.prepare(
@@ -78,7 +83,7 @@ export function recordRelationshipChange(
   );
   for (const s of states) upsert.run(roomId, s.userId, s.status, now);
   const actorStatus = states.find((s) => s.userId === actorId)?.status;
-  return appendRoomEvent(ctx, roomId, actorId, RELATIONSHIP_EVENT_TYPE, { status: actorStatus });
+  return appendRoomEvent(ctx, roomId, actorId, RELATIONSHIP_EVENT_TYPE, { status: actorStatus }, hiddenFrom);
 }
 
 export function getRoom(db: Db, roomId: string): Room | null {

@@ -8,6 +8,8 @@ import type { UserStatus } from "./vocabulary";
 export interface Session {
   sessionId: number;
   userId: string;
+  /** The install the session was opened from, when the app named it. */
+  deviceId: string | null;
 }
 
 /** Records a session for `bearer`; answers the new chat access token. */
@@ -15,15 +17,16 @@ export function createSession(
   ctx: DomainContext,
   userId: string,
   bearer: string,
+  deviceId: string | null = null,
 ): { sessionId: number; matrixToken: string } {
   const now = nowOf(ctx);
   const matrixToken = newSecret();
   const ttl = ctx.config.sessionTtlMs ?? DEFAULT_SESSION_TTL_MS;
   const info = ctx.db
     .prepare(
-      "INSERT INTO sessions (user_id, token_hash, chat_token_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)",
+      "INSERT INTO sessions (user_id, token_hash, chat_token_hash, device_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)",
     )
-    .run(userId, sha256(bearer), sha256(matrixToken), now, now + ttl);
+    .run(userId, sha256(bearer), sha256(matrixToken), deviceId, now, now + ttl);
   return { sessionId: Number(info.lastInsertRowid), matrixToken };
 }
 
@@ -33,6 +36,7 @@ interface SessionRow {
   expires_at: number;
   ended: number;
   status: UserStatus;
+  device_id: string | null;
 }
 
 function resolve(ctx: DomainContext, column: "token_hash" | "chat_token_hash", token: string): Session | null {
@@ -40,7 +44,7 @@ function resolve(ctx: DomainContext, column: "token_hash" | "chat_token_hash", t
   // Column names are fixed by the callers above; the token goes in as a parameter.
   const row = ctx.db
     .prepare(
-      `SELECT s.id, s.user_id, s.expires_at, s.ended, u.status FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.${column} = ?`,
+      `SELECT s.id, s.user_id, s.expires_at, s.ended, s.device_id, u.status FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.${column} = ?`,
     )
     .get(sha256(token)) as SessionRow | undefined;
   if (!row || row.ended === 1 || row.status === "DELETED") return null;
@@ -49,7 +53,7 @@ function resolve(ctx: DomainContext, column: "token_hash" | "chat_token_hash", t
     return null;
   }
   if (row.status === "BANNED" || row.status === "BLOCKED") throw new ApiError(API_ERRORS.BANNED, "Account banned");
-  return { sessionId: row.id, userId: row.user_id };
+  return { sessionId: row.id, userId: row.user_id, deviceId: row.device_id };
 }
 
 /** The live session a bearer token names; null when none. Throws 403 for a banned account. */

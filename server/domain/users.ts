@@ -138,10 +138,11 @@ export function requireUser(db: Db, id: string): User {
   return user;
 }
 
-/** The account that holds this E.164 number now (deleted accounts give their number up). */
+/** The account that holds this E.164 number now (deleted accounts give their number up; stand-ins never hold it). */
 export function findUserByPhone(db: Db, phone: string): User | null {
-  const row = db.prepare("SELECT * FROM users WHERE phone = ? AND status <> 'DELETED'").get(phone) as
-    UserRow | undefined;
+  const row = db
+    .prepare("SELECT * FROM users WHERE phone = ? AND status <> 'DELETED' AND stands_for IS NULL")
+    .get(phone) as UserRow | undefined;
   return row ? userFromRow(row) : null;
 }
 
@@ -285,9 +286,19 @@ export interface DeviceInput {
   applicationName?: string | null;
   deviceName?: string | null;
   bundleId?: string | null;
+  /** The app's own id of this install (kept on the device). */
+  deviceId?: string | null;
 }
 
 const DEVICE_FIELD_MAX = 512;
+const DEVICE_ID = /^[A-Za-z0-9_-]{8,64}$/;
+
+/** The install id, or null when none was given; refuses one of another shape. */
+export function checkDeviceId(value: string | null | undefined): string | null {
+  if (value === null || value === undefined || value === "") return null;
+  if (!DEVICE_ID.test(value)) throw badRequest("deviceId must be 8 to 64 letters, digits, - or _");
+  return value;
+}
 
 function deviceField(value: unknown, what: string): string | null {
   if (value === undefined || value === null) return null;
@@ -297,6 +308,7 @@ function deviceField(value: unknown, what: string): string | null {
 
 export function checkDevice(device: DeviceInput): Required<DeviceInput> {
   return {
+    deviceId: checkDeviceId(device.deviceId),
     pushToken: deviceField(device.pushToken, "pushToken"),
     applicationName: deviceField(device.applicationName, "applicationName"),
     deviceName: deviceField(device.deviceName, "deviceName"),
@@ -322,12 +334,15 @@ export interface NewUserRecord {
   status?: UserStatus;
   profileStep?: ProfileStep;
   fake?: { fakeName: string; fakeAvatarName: string; fakeAvatarColor: string };
+  /** A stand-in for this account (see the relationships): it does not hold the number. */
+  standsFor?: string;
 }
 
 /** Inserts a bare account for a number (no profile yet). */
 export function insertUser(ctx: DomainContext, record: NewUserRecord): User {
   const phone = requirePhone(record.phone);
-  if (findUserByPhone(ctx.db, phone.phone)) throw badRequest("Phone number already has an account");
+  if (!record.standsFor && findUserByPhone(ctx.db, phone.phone))
+    throw badRequest("Phone number already has an account");
   const status = oneOf(USER_STATUSES, record.status ?? "INITIAL", "status");
   const step = oneOf(PROFILE_STEPS, record.profileStep ?? "USER_PROFILE", "profileStep");
   const fake = record.fake ?? newFakeIdentity();
@@ -336,7 +351,7 @@ export function insertUser(ctx: DomainContext, record: NewUserRecord): User {
   ctx.db
     .prepare(
       `INSERT INTO users (id, phone, phone_prefix, phone_suffix, status, profile_step, fake_name, fake_avatar_name,
-         fake_avatar_color, invited_at, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         fake_avatar_color, invited_at, stands_for, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       id,
@@ -349,6 +364,7 @@ export function insertUser(ctx: DomainContext, record: NewUserRecord): User {
       fake.fakeAvatarName,
       fake.fakeAvatarColor,
       record.invited ? now : null,
+      record.standsFor ?? null,
       now,
       now,
     );

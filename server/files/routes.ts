@@ -4,7 +4,8 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { HttpError, bearerOf, readBody, sendError, sendJson, type RouteHandler } from "../respond";
 import { declaredImageType, sameKind, sniffImageType, type ImageType } from "./images";
-import { PictureError, reencodePicture } from "./reencode";
+import type { Budgets } from "../budgets";
+import { PictureError, pictureQueue, reencodePicture, type PictureQueue } from "./reencode";
 import { hexColor, paintAvatar } from "./png";
 import type { FileStore } from "./store";
 
@@ -20,6 +21,10 @@ export interface FilesRouteOptions {
   /** Origin that download addresses start with, e.g. "http://127.0.0.1:4000". */
   publicUrl: () => string;
   maxUploadBytes?: number;
+  /** Uploads per user; none when absent. */
+  budgets?: Budgets;
+  /** Where pictures wait to be processed; the process's own queue by default. */
+  queue?: PictureQueue;
 }
 
 const SEGMENT = /^[A-Za-z0-9][A-Za-z0-9_.-]{0,127}$/;
@@ -65,12 +70,18 @@ function sendPicture(req: IncomingMessage, res: ServerResponse, bytes: Buffer, c
   res.end(req.method === "HEAD" ? undefined : bytes);
 }
 
-async function reencode(bytes: Buffer, type: ImageType): Promise<Buffer> {
+async function reencode(queue: PictureQueue, userId: string, bytes: Buffer, type: ImageType): Promise<Buffer> {
   try {
-    return await reencodePicture(bytes, type);
+    return await queue.run(userId, () => reencodePicture(bytes, type));
   } catch (err) {
-    if (err instanceof PictureError) throw new HttpError(415, err.message);
+    if (err instanceof PictureError) throw new HttpError(err.status, err.message);
     throw err;
+  }
+}
+
+class TooMany extends HttpError {
+  constructor(readonly retryAfter: number) {
+    super(429, "Too many uploads; try again in a moment");
   }
 }
 
@@ -82,13 +93,15 @@ export function createFilesRoute(options: FilesRouteOptions): RouteHandler {
     const caller = token ? await options.resolveBearer(token) : null;
     if (!caller) throw new HttpError(401, "Sign in to upload");
     if (caller !== uid) throw new HttpError(403, "You can only upload to your own folder");
+    const wait = options.budgets?.take("upload", caller) ?? 0;
+    if (wait > 0) throw new TooMany(wait);
     const declared = declaredImageType(req.headers["content-type"]);
     if (!declared) throw new HttpError(415, "Only pictures can be uploaded");
     const bytes = await readBody(req, maxBytes);
     const sniffed = sniffImageType(bytes);
     if (!sniffed || !sameKind(declared, sniffed))
       throw new HttpError(415, "The file is not a picture of the declared type");
-    const clean = await reencode(bytes, sniffed);
+    const clean = await reencode(options.queue ?? pictureQueue, caller, bytes, sniffed);
     await options.store.put(key, clean);
     const downloadUrl = `${options.publicUrl()}/files/${key}`;
     sendJson(res, 201, { path: key, downloadUrl, contentType: sniffed, size: clean.length });
@@ -130,6 +143,8 @@ export function createFilesRoute(options: FilesRouteOptions): RouteHandler {
     } catch (err) {
       if (err instanceof HttpError) {
         if (err.status === 413) res.setHeader("connection", "close");
+        if (err instanceof TooMany) res.setHeader("retry-after", String(err.retryAfter));
+        else if (err.status === 429 || err.status === 503) res.setHeader("retry-after", "2");
         sendError(res, err.status, err.message);
       } else {
         console.error("Files route failed:", err instanceof Error ? err.message : err);

@@ -1,6 +1,6 @@
 import { request } from "node:http";
 import type { Db } from "../db";
-import { addCrushById } from "../domain";
+import { addCrushById, recordProposal } from "../domain";
 import { startTestApi, type TestApi } from "../testing/api";
 
 const LIMIT = 4096;
@@ -12,6 +12,7 @@ beforeAll(async () => {
   api = await startTestApi({ config: { maxBodyBytes: LIMIT } });
   alice = await api.member({ personalAds: ["Old ad", "", ""], location: { lat: 1.3, long: 103.8 } });
   bob = await api.member();
+  recordProposal(api.ctx, alice.user.id, bob.user.id);
   addCrushById(api.ctx, alice.user.id, bob.user.id);
 });
 afterAll(() => api.close());

@@ -1,6 +1,7 @@
 import {
   addCrush,
   addCrushById,
+  recordProposal,
   notInterested,
   reveal,
   setIdealPartner,
@@ -61,6 +62,7 @@ describe("discoveryUser", () => {
   it("never proposes oneself, anyone with a relation in either direction, or anyone dismissed", async () => {
     const viewer = await api.member();
     const [byMe, byThem, dismissed] = await Promise.all([api.member(), api.member(), api.member()]);
+    recordProposal(api.ctx, viewer.user.id, byMe.user.id);
     addCrushById(api.ctx, viewer.user.id, byMe.user.id);
     addCrush(api.ctx, byThem.user.id, viewer.user.phone);
     expect((await discovered(viewer.token))?.id).toBe(dismissed.user.id);
@@ -79,11 +81,15 @@ describe("discoveryUser", () => {
   });
 
   it("proposes the nearest first when both have a location, and people without one after them", async () => {
+    // Positions reported a day ago: a new account's first one waits a while.
+    const past = { ...api.ctx, now: () => NOW - 24 * 60 * 60 * 1000 };
     const viewer = await api.member();
-    updateLocation(api.ctx, viewer.user.id, 1.3521, 103.8198); // Singapore
+    updateLocation(past, viewer.user.id, 1.3521, 103.8198); // Singapore
     const nowhere = await api.member();
-    const far = await api.member({ location: { lat: 13.7563, long: 100.5018 } }); // Bangkok
-    const near = await api.member({ location: { lat: 3.139, long: 101.6869 } }); // Kuala Lumpur
+    const far = await api.member();
+    updateLocation(past, far.user.id, 13.7563, 100.5018); // Bangkok
+    const near = await api.member();
+    updateLocation(past, near.user.id, 3.139, 101.6869); // Kuala Lumpur
     const order: string[] = [];
     for (let i = 0; i < 3; i++) {
       const id = (await discovered(viewer.token))!.id as string;
@@ -176,6 +182,7 @@ describe("anonymity of partners", () => {
   it("keeps strangers from Discover anonymous to each other until one reveals", async () => {
     const a = await api.member();
     const b = await api.member();
+    recordProposal(api.ctx, a.user.id, b.user.id);
     addCrushById(api.ctx, a.user.id, b.user.id);
     expect([await seenBy(a.token, b.user.id), await seenBy(b.token, a.user.id)]).toEqual([HIDDEN, HIDDEN]);
     addCrushById(api.ctx, a.user.id, b.user.id);
@@ -190,6 +197,7 @@ describe("anonymity of partners", () => {
     const b = await api.member();
     const c = await api.member();
     addCrush(api.ctx, a.user.id, b.user.phone); // a knows b's number
+    recordProposal(api.ctx, a.user.id, c.user.id);
     addCrushById(api.ctx, a.user.id, c.user.id); // a met c in Discover
     const byPhone = async (token: string, phones: string[]) =>
       (

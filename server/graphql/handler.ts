@@ -1,15 +1,30 @@
 // POST/GET /graphql over node:http, with graphql-http doing the protocol.
-import type { IncomingMessage } from "node:http";
-import { buildSchema, execute, getOperationAST, GraphQLError, type GraphQLSchema } from "graphql";
-import { parseRequestParams as parseDefault, type Request, type Response } from "graphql-http";
-import { createHandler, type RequestContext as HttpRequestContext } from "graphql-http/lib/use/http";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import {
+  BREAK,
+  buildSchema,
+  execute,
+  getOperationAST,
+  GraphQLError,
+  Kind,
+  parse,
+  validate,
+  visit,
+  type DocumentNode,
+  type GraphQLSchema,
+  type ValidationRule,
+} from "graphql";
+import { createHandler, parseRequestParams as parseDefault, type Request, type Response } from "graphql-http";
+import { addressOf, createBudgets, sendTooMany } from "../budgets";
 import { API_ERRORS, ApiError } from "../domain";
 import { requestContext, type RequestContext, type ServerContext } from "./context";
 import { apiValidationRules, createRateLimiter, DEFAULT_MUTATION_RATE } from "./limits";
 import { attachResolvers } from "./resolvers";
 import { typeDefs } from "./schema.graphql";
 
-export const DEFAULT_MAX_BODY_BYTES = 512 * 1024;
+// The app's largest request (sign-up: a 720-byte document, an ID token of
+// about 1 KB and the profile's texts) stays under 4 KB.
+export const DEFAULT_MAX_BODY_BYTES = 32 * 1024;
 
 let cachedSchema: GraphQLSchema | null = null;
 /** The API schema with its resolvers (built once). */
@@ -87,32 +102,122 @@ export function formatApiError(err: Readonly<GraphQLError | Error>, logError: Se
   return withCode(err, API_ERRORS.BAD_REQUEST);
 }
 
+/** How many fragment definitions and directives one document may hold (the app's hold none or a few). */
+export const DOCUMENT_LIMITS = Object.freeze({
+  /** Lexical tokens: the app's largest document has about 130. */
+  maxTokens: 2000,
+  maxFragments: 20,
+  maxDirectives: 20,
+});
+
+// The app sends the same few documents over and over: each is parsed and
+// validated once (the schema and the rules never change), not per request.
+const parsed = new Map<string, DocumentNode>();
+const validated = new WeakMap<DocumentNode, ReadonlyArray<GraphQLError>>();
+
+function cachedParse(source: string): DocumentNode {
+  const hit = parsed.get(source);
+  if (hit) return hit;
+  const document = parse(source, { maxTokens: DOCUMENT_LIMITS.maxTokens });
+  if (parsed.size >= 500) parsed.clear();
+  parsed.set(source, document);
+  return document;
+}
+
+function cachedValidate(
+  schema: GraphQLSchema,
+  document: DocumentNode,
+  rules?: readonly ValidationRule[],
+): ReadonlyArray<GraphQLError> {
+  let errors = validated.get(document);
+  if (!errors) validated.set(document, (errors = countedValidate(schema, document, rules)));
+  return errors;
+}
+
+/** Refuses documents with too many fragments or directives before the (costlier) validation walks them. */
+function countedValidate(
+  schema: GraphQLSchema,
+  document: DocumentNode,
+  rules?: readonly ValidationRule[],
+): ReadonlyArray<GraphQLError> {
+  const fragments = document.definitions.filter((d) => d.kind === Kind.FRAGMENT_DEFINITION).length;
+  if (fragments > DOCUMENT_LIMITS.maxFragments)
+    return [new GraphQLError(`A request may hold at most ${DOCUMENT_LIMITS.maxFragments} fragments`)];
+  let directives = 0;
+  let over = false;
+  visit(document, {
+    Directive() {
+      directives++;
+      if (directives > DOCUMENT_LIMITS.maxDirectives) {
+        over = true;
+        return BREAK;
+      }
+      return undefined;
+    },
+  });
+  if (over) return [new GraphQLError(`A request may hold at most ${DOCUMENT_LIMITS.maxDirectives} directives`)];
+  return validate(schema, document, rules);
+}
+
+const GRAPHQL_RESPONSE = "application/graphql-response+json; charset=utf-8";
+
+/** The media type an answer outside graphql-http is sent in: the one the app's client reads as a result. */
+const answerType = (req: IncomingMessage) =>
+  String(req.headers.accept ?? "").includes("application/graphql-response+json")
+    ? GRAPHQL_RESPONSE
+    : jsonHeaders["content-type"];
+
+function toRequest(
+  req: IncomingMessage,
+  res: ServerResponse,
+  rc: RequestContext,
+): Request<IncomingMessage, HandlerContext> {
+  return {
+    url: req.url ?? "/",
+    method: req.method ?? "GET",
+    headers: req.headers,
+    body: () =>
+      new Promise((resolve) => {
+        let body = "";
+        req.setEncoding("utf-8");
+        req.on("data", (chunk: string) => (body += chunk));
+        req.on("end", () => resolve(body));
+      }),
+    raw: req,
+    context: { res, rc },
+  };
+}
+
+type HandlerContext = { res: ServerResponse; rc: RequestContext };
+
 /** The node:http handler for /graphql. */
-export function createGraphQLHandler(
-  ctx: ServerContext,
-): (req: IncomingMessage, res: import("node:http").ServerResponse) => Promise<void> {
+export function createGraphQLHandler(ctx: ServerContext): (req: IncomingMessage, res: ServerResponse) => Promise<void> {
   const limit = ctx.config.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES;
-  const allowMutation = createRateLimiter(ctx.config.mutationRate ?? DEFAULT_MUTATION_RATE, () =>
-    ctx.now ? ctx.now() : Date.now(),
-  );
+  const now = () => (ctx.now ? ctx.now() : Date.now());
+  ctx.budgets ??= createBudgets(ctx.config.budgets, now);
+  const budgets = ctx.budgets;
+  const allowMutation = createRateLimiter(ctx.config.mutationRate ?? DEFAULT_MUTATION_RATE, now);
   const rules = apiValidationRules();
-  return createHandler<RequestContext>({
+  const handle = createHandler<IncomingMessage, HandlerContext, RequestContext>({
     schema: apiSchema(),
     validationRules: rules,
+    parse: (source) => cachedParse(typeof source === "string" ? source : source.body),
+    validate: cachedValidate,
     // A signed-in user's mutations are rate limited; a refused one never runs.
     execute: (args) => {
       const rc = args.contextValue as RequestContext;
       const operation = getOperationAST(args.document, args.operationName);
       if (operation?.operation === "mutation" && rc.session && !allowMutation(rc.session.userId)) {
+        rc.retryAfter = Math.max(rc.retryAfter ?? 0, 1);
         return {
           errors: [new GraphQLError("Too many requests", { extensions: { code: API_ERRORS.TOO_MANY_REQUESTS } })],
         };
       }
       return execute(args);
     },
-    context: (req) => requestContext(ctx, req.raw.headers.authorization),
+    context: (req) => req.context.rc,
     formatError: (err) => formatApiError(err, ctx.logError),
-    parseRequestParams: async (req: Request<IncomingMessage, HttpRequestContext>) => {
+    parseRequestParams: async (req) => {
       if (req.method !== "POST") return; // GET and the rest: the library's own rules
       const raw = req.raw;
       const body = await readLimited(raw, limit);
@@ -125,4 +230,30 @@ export function createGraphQLHandler(
       return parseDefault({ ...req, body });
     },
   });
+  return async (req, res) => {
+    const rc: RequestContext = { ...requestContext(ctx, req.headers.authorization), address: addressOf(req) };
+    // Spent before the body is read: a caller past its budget costs nothing more.
+    const wait = rc.session
+      ? budgets.take("query", rc.session.userId)
+      : budgets.take("anonymousQuery", rc.address ?? "");
+    if (wait > 0) {
+      const error = { message: "Too many requests", extensions: { code: API_ERRORS.TOO_MANY_REQUESTS } };
+      sendTooMany(res, wait, { errors: [error] }, answerType(req));
+      req.resume();
+      return;
+    }
+    try {
+      const [body, init] = await handle(toRequest(req, res, rc));
+      const headers: Record<string, string> = { ...(init.headers as Record<string, string>) };
+      let status = init.status;
+      if (rc.retryAfter && status === 200) {
+        status = 429;
+        headers["retry-after"] = String(rc.retryAfter);
+      }
+      res.writeHead(status, status === 429 ? "Too Many Requests" : init.statusText, headers).end(body);
+    } catch (err) {
+      (ctx.logError ?? ((m, e) => console.error(m, e)))("GraphQL request failed", err);
+      if (!res.headersSent) res.writeHead(500).end();
+    }
+  };
 }

@@ -1,4 +1,5 @@
 // One request must not cost the server more than the app's own documents do.
+import { request } from "node:http";
 import { listSms } from "../domain";
 import { startTestApi, type TestApi } from "../testing/api";
 import { randomPhone } from "../testing/emulator";
@@ -22,20 +23,54 @@ const RELATIONSHIPS = `query Relationships($where: RelationshipWhereInput) {
 const aliased = (n: number, field: string) => Array.from({ length: n }, (_, i) => `a${i}: ${field}`).join("\n");
 
 describe("request cost", () => {
+  const fragments = (n: number) =>
+    `query { ...F0 } ${Array.from({ length: n }, (_, i) => `fragment F${i} on Query { me { id } }`).join(" ")}`;
   it.each([
-    ["17,000 aliased discoveryUser fields", `query { ${aliased(17_000, "discoveryUser { id }")} }`],
-    ["six root fields", `query { ${aliased(6, "me { id }")} }`],
+    // Larger than any request of the app: refused by its size, unread.
+    ["17,000 aliased discoveryUser fields", `query { ${aliased(17_000, "discoveryUser { id }")} }`, 413, /larger than/],
+    ["six root fields", `query { ${aliased(6, "me { id }")} }`, 400, /root fields/],
     [
       "root fields hidden in fragments",
       `query { ...A ...B } fragment A on Query { ${aliased(3, "me { id }")} } fragment B on Query { ${aliased(3, "discoveryUser { id }")} }`,
+      400,
+      /root fields/,
     ],
-  ])("refuses %s with 400 before running anything", async (_, query) => {
+    // Under the size limit, but far more tokens than any document of the app: parsing stops early.
+    ["2,000 fragments", fragments(2000), 413, /larger than/],
+    ["3,000 tokens of directives", `query { me ${"@skip(if:false)".repeat(500)} { id } }`, 400, /tokens/],
+    ["30 fragments", fragments(30), 400, /at most 20 fragments/],
+    ["30 directives", `query { me { id ${"@include(if: true) ".repeat(30)} } }`, 400, /at most 20 directives/],
+  ])("refuses %s before running anything", async (_, query, code, message) => {
     const { token } = await api.member();
     const proposalsBefore = count("discovery_proposals");
     const res = await api.gql(query, {}, token);
-    expect(codeOf(res)).toBe(400);
+    expect(codeOf(res)).toBe(code);
+    expect(res.errors?.[0]?.message).toMatch(message);
     expect(res.data ?? null).toBeNull();
     expect(count("discovery_proposals")).toBe(proposalsBefore);
+  });
+
+  it("answers an oversized request before its body has even arrived", async () => {
+    // Only the first kilobyte of a declared 450 KB is ever sent: the answer cannot wait for the rest.
+    const answer = await new Promise<{ status: number; connection?: string; body: string }>((resolve, reject) => {
+      const req = request(api.url, {
+        method: "POST",
+        headers: { "content-type": "application/json", "content-length": String(450 * 1024) },
+      });
+      req.on("response", (res) => {
+        let body = "";
+        res.on("data", (c: Buffer) => (body += c.toString()));
+        res.on("end", () => {
+          resolve({ status: res.statusCode ?? 0, connection: res.headers.connection, body });
+          req.destroy();
+        });
+      });
+      req.on("error", reject);
+      req.write(`{"query":"query { ${"a: me { id } ".repeat(80)}`);
+    });
+    expect(answer.status).toBe(413);
+    expect(answer.connection).toBe("close");
+    expect(JSON.parse(answer.body)).toMatchObject({ errors: [{ extensions: { code: 413 } }] });
   });
 
   it("refuses 500 aliased addCrush in one request, and any second mutation field, sending no SMS", async () => {

@@ -25,6 +25,12 @@ const PARTNER = `query partner($partnerId: String!) { partner(partnerId: $partne
   personalAds } }`;
 
 type Rel = { status: string; partner: Record<string, unknown> };
+const testProfileName = (name: string) => ({
+  name,
+  gender: "FEMALE",
+  avatarUrl: "http://127.0.0.1:4000/files/avatars/member/a.png",
+  birthday: Date.UTC(1995, 4, 10),
+});
 const codeOf = (res: { errors?: { extensions?: { code?: number } }[] }) => res.errors?.[0]?.extensions?.code;
 const count = (sql: string, ...params: unknown[]) => (api.db.prepare(sql).get(...params) as { n: number }).n;
 const worldState = () => ({
@@ -83,16 +89,128 @@ describe("a crush on a number", () => {
   });
 });
 
+describe("a crush by number on someone known under another relation", () => {
+  const BLOCK = "mutation ($id: String!) { block(partnerId: $id) }";
+  const UNBLOCK = "mutation ($id: String!) { unblock(partnerId: $id) }";
+  type Me = {
+    crushesCount: number;
+    secretAdmirersCount: number;
+    relationships: (Rel & { prevStatus: string | null })[];
+  };
+  const seen = async (token: string) => (await api.gql<{ me: Me }>(RELATIONSHIPS, {}, token)).data!.me;
+  type Person = Awaited<ReturnType<TestApi["member"]>>;
+  const gqlOk = async (query: string, variables: Record<string, unknown>, token: string) =>
+    expect(codeOf(await api.gql(query, variables, token))).toBeUndefined();
+
+  // How the crusher came to know the owner, without their number.
+  const KNOWN: [string, (me: Person, owner: Person) => Promise<void>][] = [
+    [
+      "a stranger met in Discover",
+      async (me, owner) => {
+        recordProposal(api.ctx, me.user.id, owner.user.id);
+        await gqlOk(ADD_CRUSH_BY_ID, { partnerId: owner.user.id }, me.token);
+      },
+    ],
+    [
+      "a secret admirer by number, blocked",
+      async (me, owner) => {
+        await gqlOk(ADD_CRUSH, { phone: me.user.phone }, owner.token);
+        await gqlOk(BLOCK, { id: owner.user.id }, me.token);
+      },
+    ],
+    [
+      "a secret admirer from Discover, blocked",
+      async (me, owner) => {
+        recordProposal(api.ctx, owner.user.id, me.user.id);
+        await gqlOk(ADD_CRUSH_BY_ID, { partnerId: me.user.id }, owner.token);
+        await gqlOk(ADD_CRUSH_BY_ID, { partnerId: me.user.id }, owner.token);
+        await gqlOk(BLOCK, { id: owner.user.id }, me.token);
+      },
+    ],
+    [
+      "a stranger who blocked the crusher",
+      async (me, owner) => {
+        recordProposal(api.ctx, me.user.id, owner.user.id);
+        await gqlOk(ADD_CRUSH_BY_ID, { partnerId: owner.user.id }, me.token);
+        await gqlOk(BLOCK, { id: me.user.id }, owner.token);
+      },
+    ],
+  ];
+
+  it.each(KNOWN)("looks like any new crush by number when the owner is %s", async (_, meet) => {
+    const me = await api.member();
+    const owner = await api.member();
+    await meet(me, owner);
+    const before = await seen(me.token);
+    const nobody = randomPhone();
+    const answers = [];
+    for (const phone of [owner.user.phone, nobody])
+      answers.push(codeOf(await api.gql(ADD_CRUSH, { phone, name: "Sam" }, me.token)));
+    expect(answers).toEqual([undefined, undefined]);
+
+    const after = await seen(me.token);
+    expect(after.crushesCount).toBe(before.crushesCount + 2);
+    // The relation known before is as it was.
+    const old = before.relationships[0]!;
+    expect(after.relationships.find((r) => r.partner.id === owner.user.id)).toEqual(old);
+    // The two new ones differ only by what differs by nature: ids, fake identity, the number.
+    const fresh = after.relationships.filter((r) => r.partner.id !== owner.user.id);
+    expect(fresh).toHaveLength(2);
+    const shape = (r: Rel) => {
+      const { id, fakeName, fakeAvatarName, fakeAvatarColor, phone, phoneSuffix, ...rest } = r.partner;
+      expect(id).not.toBe(owner.user.id);
+      expect([fakeName, fakeAvatarName, fakeAvatarColor, phoneSuffix]).not.toContain(null);
+      return { status: r.status, phone: phone === owner.user.phone || phone === nobody, partner: rest };
+    };
+    expect(shape(fresh[0]!)).toEqual(shape(fresh[1]!));
+    // Crushing the same number again answers as for any number.
+    clock += DAY;
+    expect(codeOf(await api.gql(ADD_CRUSH, { phone: owner.user.phone }, me.token))).toBe(601);
+    expect(codeOf(await api.gql(ADD_CRUSH, { phone: nobody }, me.token))).toBe(601);
+  });
+
+  it("becomes a match in the known relation once the stranger crushes back, as a crush by number", async () => {
+    const me = await api.member();
+    const owner = await api.member({ profile: { ...testProfileName("Owner Real") } as never });
+    await KNOWN[0]![1](me, owner);
+    await gqlOk(ADD_CRUSH, { phone: owner.user.phone }, me.token);
+    // The owner, who got the SMS, crushes back on the stranger they met.
+    await gqlOk(ADD_CRUSH_BY_ID, { partnerId: me.user.id }, owner.token);
+    const after = await seen(me.token);
+    expect(after.crushesCount).toBe(0);
+    expect(after.relationships.map((r) => [r.partner.id, r.status, r.partner.name])).toEqual([
+      [owner.user.id, "MATCH", "Owner Real"],
+    ]);
+    expect((await seen(owner.token)).relationships.map((r) => [r.partner.id, r.status, r.partner.name])).toEqual([
+      [me.user.id, "MATCH", null],
+    ]);
+  });
+
+  it("becomes a match once the crusher unblocks the admirer whose number they crushed", async () => {
+    const me = await api.member();
+    const owner = await api.member();
+    await KNOWN[1]![1](me, owner);
+    await gqlOk(ADD_CRUSH, { phone: owner.user.phone }, me.token);
+    expect((await seen(me.token)).crushesCount).toBe(1);
+    await gqlOk(UNBLOCK, { id: owner.user.id }, me.token);
+    const after = await seen(me.token);
+    expect(after.relationships.map((r) => [r.partner.id, r.status])).toEqual([[owner.user.id, "MATCH"]]);
+    expect(after.crushesCount).toBe(0);
+  });
+});
+
 describe("crush limits", () => {
   it("refuses a crush past the daily limit, by number or by id, and changes nothing", async () => {
     const me = await api.member();
     const stranger = await api.member();
     for (let i = 0; i < 2; i++) await api.gql(ADD_CRUSH, { phone: randomPhone() }, me.token);
+    recordProposal(api.ctx, me.user.id, stranger.user.id);
     expect(codeOf(await api.gql(ADD_CRUSH_BY_ID, { partnerId: stranger.user.id }, me.token))).toBeUndefined();
 
     const before = worldState();
     expect(codeOf(await api.gql(ADD_CRUSH, { phone: randomPhone(), name: "Lee" }, me.token))).toBe(609);
     const other = await api.member();
+    recordProposal(api.ctx, me.user.id, other.user.id);
     expect(codeOf(await api.gql(ADD_CRUSH_BY_ID, { partnerId: other.user.id }, me.token))).toBe(609);
     expect(worldState()).toEqual({ ...before, users: before.users + 1 }); // only `other` itself
 
@@ -166,6 +284,44 @@ describe("the name typed for the SMS", () => {
 });
 
 describe("a crush by id", () => {
+  it("answers alike for the id of a real account and of a reserved one, seen in a crush by number", async () => {
+    const crusher = await api.member();
+    const owner = await api.member(); // complete and open to Discover
+    for (const phone of [owner.user.phone, randomPhone()]) await api.gql(ADD_CRUSH, { phone }, crusher.token);
+    const ids = (
+      await api.gql<{ me: { relationships: Rel[] } }>(RELATIONSHIPS, {}, crusher.token)
+    ).data!.me.relationships.map((r) => r.partner.id as string);
+    expect(ids).toContain(owner.user.id);
+
+    // A second account of the crusher's tries each id.
+    const prober = await api.member();
+    const before = worldState();
+    const answers = [];
+    for (const partnerId of ids) {
+      const crush = await api.gql(ADD_CRUSH_BY_ID, { partnerId }, prober.token);
+      const details = await api.gql<{ partner: unknown }>(PARTNER, { partnerId }, prober.token);
+      answers.push({ crush: crush.errors?.[0]?.message, code: codeOf(crush), details: details.data?.partner });
+    }
+    expect(answers).toEqual([
+      { crush: "User not found", code: 404, details: null },
+      { crush: "User not found", code: 404, details: null },
+    ]);
+    expect(worldState()).toEqual(before);
+  });
+
+  it("reaches the stranger Discover proposed", async () => {
+    const viewer = await api.member({ location: { lat: 48.8566, long: 2.3522 } });
+    const proposed = await api.gql<{ discoveryUser: { id: string } | null }>(
+      "query DiscoveryUser { discoveryUser { id } }",
+      {},
+      viewer.token,
+    );
+    const partnerId = proposed.data!.discoveryUser!.id;
+    expect(codeOf(await api.gql(ADD_CRUSH_BY_ID, { partnerId }, viewer.token))).toBeUndefined();
+    const res = await api.gql<{ me: { relationships: Rel[] } }>(RELATIONSHIPS, {}, viewer.token);
+    expect(res.data!.me.relationships.map((r) => [r.partner.id, r.status])).toEqual([[partnerId, "ANONYMOUS"]]);
+  });
+
   it("reaches no one who chose not to be discovered, unless Discover showed them or they are a partner", async () => {
     const me = await api.member();
     const hidden = await api.member({ canBeDiscovered: false });

@@ -5,6 +5,7 @@ import {
   getRelation,
   listPush,
   listSms,
+  recordProposal,
   reveal,
   roomEvents,
   roomMemberStates,
@@ -71,6 +72,9 @@ const send = (action: Action, p: Pair) => {
 async function pair(): Promise<Pair> {
   const me = await api.member();
   const them = await api.member();
+  // They met in Discover, which proposed each to the other.
+  recordProposal(api.ctx, me.user.id, them.user.id);
+  recordProposal(api.ctx, them.user.id, me.user.id);
   return {
     me: { id: me.user.id, phone: me.user.phone, token: me.token },
     them: { id: them.user.id, phone: them.user.phone, token: them.token },
@@ -87,13 +91,13 @@ type Expect = { mine: [string, string | null]; theirs: [string, string | null]; 
 // prettier-ignore
 const CASES: [Action, string, Expect][] = [
   ["addCrush", "none", { mine: ["CRUSH", null], theirs: ["SECRET_ADMIRER", null], push: "new_secret_admirer" }],
-  ["addCrush", "ANONYMOUS", { mine: ["CRUSH", null], theirs: ["SECRET_ADMIRER", null], push: "new_secret_admirer" }],
+  // A crush by number on someone known only otherwise (a stranger, an admirer
+  // who blocked) leaves that relation as it is: see probing.test.ts.
   ["addCrush", "SECRET_ADMIRER", { mine: ["MATCH", null], theirs: ["MATCH", null], push: "new_match" }],
   ["addCrush", "CRUSH", { code: 601 }],
   ["addCrush", "MATCH", { code: 601 }],
   ["addCrush", "REVEAL", { code: 601 }],
   ["addCrush", "BLOCKED", { code: 607 }],
-  ["addCrush", "IS_BLOCKED", { code: 605 }],
   ["addCrushById", "none", { mine: ["ANONYMOUS", null], theirs: ["ANONYMOUS", null] }],
   ["addCrushById", "ANONYMOUS", { mine: ["CRUSH", null], theirs: ["SECRET_ADMIRER", null], push: "new_secret_admirer" }],
   ["addCrushById", "SECRET_ADMIRER", { mine: ["MATCH", null], theirs: ["MATCH", null], push: "new_match" }],
@@ -109,7 +113,8 @@ const CASES: [Action, string, Expect][] = [
   ["reveal", "SECRET_ADMIRER", { code: 603 }],
   ["reveal", "REVEAL", { code: 603 }],
   ["block", "MATCH", { mine: ["BLOCKED", "MATCH"], theirs: ["IS_BLOCKED", "MATCH"] }],
-  ["block", "SECRET_ADMIRER", { mine: ["BLOCKED", "SECRET_ADMIRER"], theirs: ["IS_BLOCKED", "CRUSH"] }],
+  // Blocking an admirer whose crush by number waits on the user is silent to the admirer.
+  ["block", "SECRET_ADMIRER", { mine: ["BLOCKED", "SECRET_ADMIRER"], theirs: ["CRUSH", null] }],
   ["block", "IS_BLOCKED", { code: 605 }],
   ["block", "none", { code: 404 }],
   ["unblock", "BLOCKED", { mine: ["CRUSH", null], theirs: ["SECRET_ADMIRER", null] }],
@@ -250,7 +255,9 @@ describe("counts in me", () => {
     addCrushById(ctx, user.id, e!.id);
     reveal(ctx, user.id, e!.id);
     block(ctx, user.id, e!.id);
+    recordProposal(ctx, user.id, f!.id);
     addCrushById(ctx, user.id, f!.id); // anonymous
+    recordProposal(ctx, g!.id, user.id);
     addCrushById(ctx, g!.id, user.id); // anonymous, blocked by them
     block(ctx, g!.id, user.id);
 

@@ -146,6 +146,7 @@ export type MutationAddCrushByIdArgs = {
 export type MutationAuthenticateFirebaseUserArgs = {
   applicationName?: InputMaybe<Scalars['String']['input']>;
   bundleId?: InputMaybe<Scalars['String']['input']>;
+  deviceId?: InputMaybe<Scalars['String']['input']>;
   deviceName?: InputMaybe<Scalars['String']['input']>;
   idToken: Scalars['String']['input'];
   pushToken?: InputMaybe<Scalars['String']['input']>;
@@ -185,6 +186,7 @@ export type MutationSignupFirebaseUserArgs = {
   birthday?: InputMaybe<Scalars['DateTime']['input']>;
   bundleId?: InputMaybe<Scalars['String']['input']>;
   character?: InputMaybe<Character>;
+  deviceId?: InputMaybe<Scalars['String']['input']>;
   deviceName?: InputMaybe<Scalars['String']['input']>;
   ethnicity?: InputMaybe<Ethnicity>;
   gender: Gender;

@@ -22,13 +22,14 @@ import {
   setDiscoverable,
   setIdealPartner,
   setPersonalAds,
+  sha256,
   signupFirebaseUser,
   unblock,
   updateLocation,
   updateProfile,
   type ProfileInput,
 } from "../domain";
-import { requireSession } from "./context";
+import { requireSession, spend } from "./context";
 import type {
   MeResolvers,
   MutationResolvers,
@@ -58,12 +59,16 @@ export const DateTime = new GraphQLScalarType({
   },
 });
 
-type DeviceArgs = Pick<MutationSignupFirebaseUserArgs, "pushToken" | "applicationName" | "deviceName" | "bundleId">;
+type DeviceArgs = Pick<
+  MutationSignupFirebaseUserArgs,
+  "pushToken" | "applicationName" | "deviceName" | "bundleId" | "deviceId"
+>;
 const device = (a: DeviceArgs) => ({
   pushToken: a.pushToken,
   applicationName: a.applicationName,
   deviceName: a.deviceName,
   bundleId: a.bundleId,
+  deviceId: a.deviceId,
 });
 const profileOf = (a: MutationUpdateUserProfileArgs): ProfileInput => ({
   name: a.name,
@@ -84,8 +89,16 @@ const Query: QueryResolvers = {
 };
 
 const Mutation: MutationResolvers = {
-  authenticateFirebaseUser: (_, a, rc) => authenticateFirebaseUser(rc.server, a.idToken, device(a)),
-  signupFirebaseUser: (_, a, rc) => signupFirebaseUser(rc.server, a.idToken, profileOf(a), device(a)),
+  authenticateFirebaseUser: (_, a, rc) => {
+    spend(rc, "signIn", rc.address ?? "");
+    spend(rc, "sessionsPerIdToken", sha256(a.idToken));
+    return authenticateFirebaseUser(rc.server, a.idToken, device(a));
+  },
+  signupFirebaseUser: (_, a, rc) => {
+    spend(rc, "signUpPerIdToken", sha256(a.idToken));
+    spend(rc, "sessionsPerIdToken", sha256(a.idToken));
+    return signupFirebaseUser(rc.server, a.idToken, profileOf(a), device(a));
+  },
   updateUserProfile: (_, a, rc) => {
     updateProfile(rc.server, requireSession(rc).userId, profileOf(a));
     return true;

@@ -174,6 +174,8 @@ export const typeDefs = /* GraphQL */ `
       applicationName: String
       deviceName: String
       bundleId: String
+      "The app's own id of this install, kept on the device."
+      deviceId: String
     ): AuthPayload!
     signupFirebaseUser(
       idToken: String!
@@ -185,6 +187,8 @@ export const typeDefs = /* GraphQL */ `
       applicationName: String
       deviceName: String
       bundleId: String
+      "The app's own id of this install, kept on the device."
+      deviceId: String
       ethnicity: Ethnicity
       religion: Religion
       character: Character

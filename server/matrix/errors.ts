@@ -20,8 +20,14 @@ export function sendMatrixError(res: ServerResponse, err: MatrixError): void {
     res.destroy();
     return;
   }
+  const wait = err.extra.retry_after_ms;
+  if (err.status === 429 && typeof wait === "number") res.setHeader("retry-after", String(Math.ceil(wait / 1000)));
   sendJson(res, err.status, { errcode: err.errcode, error: err.message, ...err.extra });
 }
+
+/** Past a budget: the client's scheduler waits `retry_after_ms`, then retries (a send with its same transaction id). */
+export const limitExceeded = (retryAfterSeconds: number, message = "Too many requests") =>
+  new MatrixError(429, "M_LIMIT_EXCEEDED", message, { retry_after_ms: retryAfterSeconds * 1000 });
 
 export const unknownToken = () =>
   new MatrixError(401, "M_UNKNOWN_TOKEN", "Unknown or expired access token", { soft_logout: false });

@@ -3,12 +3,22 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { randomBytes } from "node:crypto";
 import { nowOf, type DomainContext } from "../domain/context";
-import { unansweredPartnersOf } from "../domain/relationships";
-import { sessionForChatToken, type Session } from "../domain/sessions";
+import { blockersOf, unansweredPartnersOf } from "../domain/relationships";
+import { endAllSessions, endSession, sessionForChatToken, type Session } from "../domain/sessions";
 import { sniffImageType } from "../files/images";
-import { PictureError, reencodePicture } from "../files/reencode";
+import { PictureError, pictureQueue, reencodePicture } from "../files/reencode";
+import { createBudgets, type BudgetKind, type Budgets } from "../budgets";
 import { bearerOf, HttpError, readBody, readJson, sendJson } from "../respond";
-import { badParam, forbidden, MatrixError, notFound, sendMatrixError, unknownToken, unrecognized } from "./errors";
+import {
+  badParam,
+  forbidden,
+  limitExceeded,
+  MatrixError,
+  notFound,
+  sendMatrixError,
+  unknownToken,
+  unrecognized,
+} from "./errors";
 import { toMatrixId, userIdOf } from "./ids";
 import { sendMessage } from "./messages";
 import { Notifier } from "./notifier";
@@ -34,11 +44,13 @@ import {
   touchPresence,
   txnIdsOf,
   type EventRow,
+  type ReceiptType,
 } from "./store";
 import {
   buildSync,
   formatPageToken,
   memberEvents,
+  offlineSince,
   parsePageToken,
   parseSyncToken,
   presenceContent,
@@ -73,6 +85,8 @@ export interface MatrixOptions {
   maxBodyBytes?: number;
   /** Limit of media uploads. */
   maxMediaBytes?: number;
+  /** Per-user budgets (sends, uploads, other requests); the defaults when absent. */
+  budgets?: Budgets;
 }
 
 export interface MatrixHandler {
@@ -125,6 +139,7 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
   const offlineAfterMs = options.offlineAfterMs ?? 45_000;
   const maxBodyBytes = options.maxBodyBytes ?? 65_536 + 1024;
   const maxMediaBytes = options.maxMediaBytes ?? 10 * 1024 * 1024;
+  const budgets = options.budgets ?? createBudgets({}, nowOf.bind(null, ctx));
   ensureMatrixSchema(db);
 
   const notifier = new Notifier();
@@ -135,6 +150,7 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
   let lastSeq = maxSeq(db);
   let timer: NodeJS.Timeout | null = null;
   let lastSweep = 0;
+  let lastValidity = 0;
   let closed = false;
 
   const membersOfRooms = (roomIds: readonly string[]) => new Set(roomIds.flatMap((id) => memberIds(db, id)));
@@ -170,7 +186,11 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
         for (const id of db.transaction(sweepPresence)()) for (const u of [id, ...partnersOf(db, id)]) wake.add(u);
       }
       notifier.notify(wake);
-      notifier.wakeInvalid();
+      // Tokens ended elsewhere (a GraphQL logout): checked about once a second.
+      if (now - lastValidity >= 1000) {
+        lastValidity = now;
+        notifier.wakeInvalid();
+      }
     } catch (err) {
       console.error("Chat homeserver: change check failed:", err instanceof Error ? err.message : err);
     }
@@ -196,11 +216,14 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
     }
   }
 
-  function authenticate(r: Request): Auth {
+  /** The caller's session, with one request spent from its budget of `kind`. */
+  function authenticate(r: Request, kind: BudgetKind = "matrixRequest"): Auth {
     const token = bearerOf(r.req) ?? r.url.searchParams.get("access_token");
     if (!token) throw new MatrixError(401, "M_MISSING_TOKEN", "Missing access token");
     const session = sessionOf(token);
     if (!session) throw unknownToken();
+    const wait = budgets.take(kind, session.userId);
+    if (wait > 0) throw limitExceeded(wait);
     return { ...session, token };
   }
 
@@ -255,7 +278,13 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
         const { answer, changedRooms } = db
           .transaction(() => {
             const changedRooms = reconcileMemberStates(db, nowOf(ctx), auth.userId);
-            const answer = buildSync(view(), { userId: auth.userId, sessionId: auth.sessionId, since, limit });
+            const answer = buildSync(view(), {
+              userId: auth.userId,
+              sessionId: auth.sessionId,
+              deviceId: auth.deviceId,
+              since,
+              limit,
+            });
             return { answer, changedRooms };
           })
           .immediate();
@@ -289,6 +318,7 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
     const { eventId, created } = sendMessage(ctx, {
       userId: auth.userId,
       sessionId: auth.sessionId,
+      deviceId: auth.deviceId,
       roomId,
       eventType,
       txnId,
@@ -313,18 +343,18 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
     let page: { events: EventRow[]; more: boolean };
     let end: string | undefined;
     if (dir === "b") {
-      page = eventsBefore(db, roomId, from, limit);
+      page = eventsBefore(db, roomId, from, limit, auth.userId);
       const oldest = page.events[page.events.length - 1];
       if (page.more && oldest) end = formatPageToken(oldest.seq);
     } else {
-      page = eventsAfter(db, roomId, from - 1, limit);
+      page = eventsAfter(db, roomId, from - 1, limit, auth.userId);
       const newest = page.events[page.events.length - 1];
       if (page.more && newest) end = formatPageToken(newest.seq + 1);
     }
     const v = view();
     const txnIds = txnIdsOf(
       db,
-      auth.sessionId,
+      auth,
       page.events.filter((e) => e.sender_id === auth.userId).map((e) => e.event_id),
     );
     const out: Record<string, unknown> = {
@@ -335,16 +365,17 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
     sendJson(r.res, 200, out);
   }
 
-  function markRead(auth: Auth, roomId: string, eventId: string): void {
+  function markRead(auth: Auth, roomId: string, eventId: string, type: ReceiptType): void {
     requireRoomMember(auth, roomId);
-    const event = eventInRoom(db, roomId, eventId);
+    const event = eventInRoom(db, roomId, eventId, auth.userId);
     if (!event) throw notFound("Unknown event");
-    if (db.transaction(() => putReceipt(db, event, auth.userId, nowOf(ctx)))()) notifier.notify(memberIds(db, roomId));
+    if (db.transaction(() => putReceipt(db, event, auth.userId, nowOf(ctx), type))())
+      notifier.notify(type === "m.read" ? memberIds(db, roomId) : [auth.userId]);
   }
 
   async function receipt(r: Request, auth: Auth, roomId: string, type: string, eventId: string): Promise<void> {
     await readBody(r.req, maxBodyBytes);
-    if (type === "m.read" || type === "m.read.private") markRead(auth, roomId, eventId);
+    if (type === "m.read" || type === "m.read.private") markRead(auth, roomId, eventId, type);
     else if (type === "m.fully_read") requireRoomMember(auth, roomId);
     else throw badParam("Unknown receipt type");
     sendJson(r.res, 200, {});
@@ -353,9 +384,9 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
   async function readMarkers(r: Request, auth: Auth, roomId: string): Promise<void> {
     const b = await body(r);
     requireRoomMember(auth, roomId);
-    for (const key of ["m.read", "m.read.private"]) {
+    for (const key of ["m.read", "m.read.private"] as const) {
       const id = b[key];
-      if (typeof id === "string") markRead(auth, roomId, id);
+      if (typeof id === "string") markRead(auth, roomId, id, key);
     }
     sendJson(r.res, 200, {});
   }
@@ -394,6 +425,8 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
     if (!userId || !db.prepare("SELECT 1 FROM users WHERE id = ?").get(userId)) throw notFound("Unknown user");
     if (userId !== auth.userId && !partnersOf(db, auth.userId).includes(userId))
       throw forbidden("You share no room with this user");
+    const blockedSince = blockersOf(db, auth.userId).get(userId);
+    if (blockedSince !== undefined) return sendJson(r.res, 200, offlineSince(view(), blockedSince));
     const row = unansweredPartnersOf(db, auth.userId).has(userId) ? undefined : getPresence(db, userId);
     sendJson(r.res, 200, row ? presenceContent(view(), row, auth.userId) : { presence: "offline" });
   }
@@ -412,9 +445,12 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
       throw new MatrixError(415, "M_UNKNOWN", "The file is not a picture of the declared type");
     let bytes: Buffer;
     try {
-      bytes = await reencodePicture(raw, sniffed);
+      bytes = await pictureQueue.run(auth.userId, () => reencodePicture(raw, sniffed));
     } catch (err) {
-      if (err instanceof PictureError) throw new MatrixError(415, "M_UNKNOWN", err.message);
+      if (err instanceof PictureError) {
+        if (err.status === 429 || err.status === 503) throw limitExceeded(2, err.message);
+        throw new MatrixError(err.status, err.status === 413 ? "M_TOO_LARGE" : "M_UNKNOWN", err.message);
+      }
       throw err;
     }
     const id = randomBytes(18).toString("base64url");
@@ -469,10 +505,24 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
         },
       });
     }
+    if (a === "logout" && (p.length === 1 || (p.length === 2 && b === "all"))) {
+      only(r, "POST");
+      const auth = authenticate(r);
+      await readBody(r.req, maxBodyBytes);
+      // Ends the session (its GraphQL token with it): the chat token is the same sign-in.
+      if (b === "all") endAllSessions(ctx, auth.userId);
+      else endSession(ctx, auth.sessionId);
+      notifier.wakeInvalid();
+      return sendJson(r.res, 200, {});
+    }
     if (a === "account" && b === "whoami" && p.length === 2) {
       only(r, "GET");
       const auth = authenticate(r);
-      return sendJson(r.res, 200, { user_id: mx(auth.userId), is_guest: false });
+      return sendJson(r.res, 200, {
+        user_id: mx(auth.userId),
+        is_guest: false,
+        ...(auth.deviceId ? { device_id: auth.deviceId } : {}),
+      });
     }
     if (a === "sync" && p.length === 1) {
       only(r, "GET");
@@ -506,7 +556,7 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
     if (a === "rooms" && b) {
       if (c === "send" && d && e !== undefined && p.length === 5) {
         only(r, "PUT");
-        return send(r, authenticate(r), b, d, e);
+        return send(r, authenticate(r, "matrixSend"), b, d, e);
       }
       if (c === "messages" && p.length === 3) {
         only(r, "GET");
@@ -550,7 +600,7 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
     }
     if (kind === "upload" && p.length === 2) {
       only(r, "POST");
-      return uploadMedia(r, authenticate(r));
+      return uploadMedia(r, authenticate(r, "upload"));
     }
     if (kind === "download" && server && mediaId && (p.length === 4 || p.length === 5)) {
       only(r, "GET", "HEAD");

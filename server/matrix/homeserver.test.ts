@@ -60,6 +60,7 @@ async function send(p: Person, roomId: string, txnId: string, body = "hello", to
 async function pair(mutation = CRUSH_BY_ID) {
   const a = world.person("Alice");
   const b = world.person("Bob");
+  world.propose(a, b);
   const res = await world.gql(mutation, { id: b.id }, a.bearer);
   expect(res.errors).toBeUndefined();
   const roomId = (
@@ -244,6 +245,7 @@ describe("rooms of relations in /sync", () => {
     const first = await sync(b);
     const waiting = sync(b, first.next_batch, 20_000);
     await new Promise((r) => setTimeout(r, 100));
+    world.propose(a, b);
     await world.gql(CRUSH_BY_ID, { id: b.id }, a.bearer);
     const body = await waiting;
     const [roomId, room] = Object.entries(body.rooms!.join)[0]!;
@@ -298,8 +300,9 @@ describe("sending messages", () => {
       .prepare("SELECT COUNT(*) AS n FROM room_events WHERE room_id = ? AND type = 'm.room.message'")
       .get(roomId) as { n: number };
     expect(count.n).toBe(2);
+    // Both messages came within a minute: one notification for the room.
     const pushes = listPush(world.db, { userId: b.id }).filter((p) => p.type === "message_received");
-    expect(pushes).toHaveLength(2);
+    expect(pushes).toHaveLength(1);
     expect(pushes[0]).toMatchObject({ roomId, partnerId: a.id, partnerName: a.user.fakeName });
   });
 

@@ -1,12 +1,15 @@
 // Chat messages: what a client sends, and what the seed writes directly.
 import type { Db } from "../db";
 import { DEFAULT_SERVER_NAME, nowOf, type DomainContext, type ServerConfig } from "../domain/context";
-import { queuePush } from "../domain/outbox";
+import { queuePush, recentPush } from "../domain/outbox";
 import { appendRoomEvent } from "../domain/rooms";
 import { getUser, isOwnFilesAddress } from "../domain/users";
 import { PUSH_TYPES } from "../domain/vocabulary";
 import { MatrixError } from "./errors";
-import { findTxn, isBlockedRoom, isMember, memberIds, MESSAGE_EVENT_TYPE, recordTxn } from "./store";
+import { findTxn, isMember, memberIds, MESSAGE_EVENT_TYPE, recordTxn, roomBlocks } from "./store";
+
+/** Message notifications of one room reach a member at most once in this time. */
+export const PUSH_COALESCE_MS = 60_000;
 
 /** Largest event content accepted, as serialised JSON. */
 export const MAX_CONTENT_BYTES = 65_536;
@@ -65,6 +68,8 @@ function checkContent(content: unknown, config: ServerConfig): Record<string, un
 export interface SendRequest {
   userId: string;
   sessionId: number;
+  /** The sender's install; its transaction ids outlive a session. */
+  deviceId?: string | null;
   roomId: string;
   eventType: string;
   txnId: string;
@@ -72,7 +77,7 @@ export interface SendRequest {
 }
 
 /**
- * Sends a message into a room. The same (session, room, txn id) answers the
+ * Sends a message into a room. The same (device, room, txn id) answers the
  * first send's event again without sending anything. Answers the event id and
  * whether it is new.
  */
@@ -81,17 +86,24 @@ export function sendMessage(ctx: DomainContext, req: SendRequest): { eventId: st
   return db.transaction(() => {
     if (!isMember(db, req.roomId, req.userId))
       throw new MatrixError(403, "M_FORBIDDEN", "You are not a member of this room");
-    const earlier = findTxn(db, req.sessionId, req.roomId, req.txnId);
+    const scope = { userId: req.userId, sessionId: req.sessionId, deviceId: req.deviceId ?? null };
+    const earlier = findTxn(db, scope, req.roomId, req.txnId);
     if (earlier) return { eventId: earlier, created: false };
     if (req.eventType !== MESSAGE_EVENT_TYPE)
       throw new MatrixError(403, "M_FORBIDDEN", "This event type cannot be sent here");
     const content = checkContent(req.content, ctx.config);
-    if (isBlockedRoom(db, req.roomId)) throw new MatrixError(403, "M_FORBIDDEN", "This conversation is blocked");
-    const event = appendRoomEvent(ctx, req.roomId, req.userId, MESSAGE_EVENT_TYPE, content);
-    recordTxn(db, req.sessionId, req.roomId, req.txnId, event.eventId, nowOf(ctx));
+    const { blockedSender, blockers } = roomBlocks(db, req.roomId, req.userId);
+    if (blockedSender) throw new MatrixError(403, "M_FORBIDDEN", "This conversation is blocked");
+    // Someone who blocked a crusher in silence no longer hears from them,
+    // while the crusher sends as to any number that never answers.
+    const hiddenFrom = blockers[0] ?? null;
+    const event = appendRoomEvent(ctx, req.roomId, req.userId, MESSAGE_EVENT_TYPE, content, hiddenFrom);
+    recordTxn(db, scope, req.roomId, req.txnId, event.eventId, nowOf(ctx));
     const sender = getUser(db, req.userId);
     for (const other of memberIds(db, req.roomId)) {
-      if (other === req.userId) continue;
+      if (other === req.userId || other === hiddenFrom) continue;
+      // A burst of messages makes one notification per room and minute.
+      if (recentPush(ctx, other, req.roomId, PUSH_TYPES.MESSAGE_RECEIVED, PUSH_COALESCE_MS)) continue;
       queuePush(ctx, {
         recipientId: other,
         type: PUSH_TYPES.MESSAGE_RECEIVED,

@@ -86,6 +86,27 @@ CREATE TABLE matrix_media (
 );
 `,
   },
+  {
+    // A private read receipt moves the reader's own read position and
+    // unread count, and reaches no one else. Transaction ids belong to a
+    // (user, device): a send replayed after signing in again is the same send.
+    name: "matrix_0002_private_receipts_device_txns",
+    up: `
+CREATE TABLE matrix_private_receipts (
+  room_id   TEXT NOT NULL REFERENCES rooms (id),
+  user_id   TEXT NOT NULL REFERENCES users (id),
+  event_id  TEXT NOT NULL,
+  event_seq INTEGER NOT NULL,
+  ts        INTEGER NOT NULL,
+  pos       INTEGER NOT NULL,
+  PRIMARY KEY (room_id, user_id)
+);
+CREATE INDEX matrix_private_receipts_pos ON matrix_private_receipts (pos);
+ALTER TABLE matrix_txns ADD COLUMN scope TEXT;
+UPDATE matrix_txns SET scope = 's:' || session_id;
+CREATE UNIQUE INDEX matrix_txns_scope ON matrix_txns (scope, room_id, txn_id);
+`,
+  },
 ];
 
 for (const m of MATRIX_MIGRATIONS) registerMigration(m.name, m.up);

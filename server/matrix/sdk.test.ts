@@ -145,6 +145,7 @@ describe("with the real chat library", () => {
   it("sends once, replaces the local echo, and counts and clears the other side's unread", async () => {
     const a = world.person();
     const b = world.person();
+    world.propose(a, b);
     await world.gql(CRUSH_BY_ID, { id: b.id }, a.bearer);
     const roomId = roomIdOf(a.id);
     const [ca, cb] = await Promise.all([prepared(a), prepared(b)]);
@@ -173,6 +174,7 @@ describe("with the real chat library", () => {
   it("pages older messages in by scrolling back, and stops at the start of the room", async () => {
     const a = world.person();
     const b = world.person();
+    world.propose(a, b);
     await world.gql(CRUSH_BY_ID, { id: b.id }, a.bearer);
     const roomId = roomIdOf(a.id);
     const start = Date.now() - 60 * 60_000;
@@ -195,6 +197,7 @@ describe("with the real chat library", () => {
   it("tells each client the other's presence while it syncs", async () => {
     const a = world.person();
     const b = world.person();
+    world.propose(a, b);
     await world.gql(CRUSH_BY_ID, { id: b.id }, a.bearer);
     const cb = await prepared(b);
     const ca = await prepared(a);
@@ -214,6 +217,7 @@ describe("with the real chat library", () => {
   it("logs the client out when its token is revoked, and a blocked room refuses its messages", async () => {
     const a = world.person();
     const b = world.person();
+    world.propose(a, b);
     await world.gql(CRUSH_BY_ID, { id: b.id }, a.bearer);
     const roomId = roomIdOf(a.id);
     const ca = await prepared(a);

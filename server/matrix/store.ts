@@ -104,11 +104,20 @@ export function partnersOf(db: Db, userId: string): string[] {
   ).map((r) => r.user_id);
 }
 
-export function isBlockedRoom(db: Db, roomId: string): boolean {
-  const rows = db.prepare("SELECT relationship_status FROM room_members WHERE room_id = ?").all(roomId) as {
+/**
+ * Blocks in a room as one member sees them: whether that member is blocked
+ * (or blocks), and the other members who block them without their knowing.
+ */
+export function roomBlocks(db: Db, roomId: string, userId: string): { blockedSender: boolean; blockers: string[] } {
+  const rows = db.prepare("SELECT user_id, relationship_status FROM room_members WHERE room_id = ?").all(roomId) as {
+    user_id: string;
     relationship_status: string;
   }[];
-  return rows.some((r) => BLOCKED_STATUSES.has(r.relationship_status));
+  const own = rows.find((r) => r.user_id === userId);
+  return {
+    blockedSender: !!own && BLOCKED_STATUSES.has(own.relationship_status),
+    blockers: rows.filter((r) => r.user_id !== userId && r.relationship_status === "BLOCKED").map((r) => r.user_id),
+  };
 }
 
 /**
@@ -171,88 +180,106 @@ export function memberStates(db: Db, roomId: string): MemberStateRow[] {
     .all(roomId) as MemberStateRow[];
 }
 
-/** The last `limit` events of a room with seq in (after, upTo], oldest first; `more` when older ones were left out. */
+/** Events a viewer is served: all but those kept from them. */
+const SERVED_TO = "(hidden_from IS NULL OR hidden_from <> @viewer)";
+
+/**
+ * The last `limit` events of a room with seq in (after, upTo] that `viewer`
+ * is served, oldest first; `more` when older ones were left out.
+ */
 export function lastEvents(
   db: Db,
   roomId: string,
   after: number,
   upTo: number,
   limit: number,
+  viewer: string,
 ): { events: EventRow[]; more: boolean } {
   const rows = db
-    .prepare("SELECT * FROM room_events WHERE room_id = ? AND seq > ? AND seq <= ? ORDER BY seq DESC LIMIT ?")
-    .all(roomId, after, upTo, limit + 1) as EventRow[];
+    .prepare(
+      `SELECT * FROM room_events WHERE room_id = @room AND seq > @after AND seq <= @upTo AND ${SERVED_TO}
+       ORDER BY seq DESC LIMIT @limit`,
+    )
+    .all({ room: roomId, after, upTo, limit: limit + 1, viewer }) as EventRow[];
   const more = rows.length > limit;
   return { events: rows.slice(0, limit).reverse(), more };
 }
 
-/** Events before `beforeSeq`, newest first. */
+/** Events before `beforeSeq` that `viewer` is served, newest first. */
 export function eventsBefore(
   db: Db,
   roomId: string,
   beforeSeq: number,
   limit: number,
+  viewer: string,
 ): { events: EventRow[]; more: boolean } {
   const rows = db
-    .prepare("SELECT * FROM room_events WHERE room_id = ? AND seq < ? ORDER BY seq DESC LIMIT ?")
-    .all(roomId, beforeSeq, limit + 1) as EventRow[];
+    .prepare(
+      `SELECT * FROM room_events WHERE room_id = @room AND seq < @before AND ${SERVED_TO} ORDER BY seq DESC LIMIT @limit`,
+    )
+    .all({ room: roomId, before: beforeSeq, limit: limit + 1, viewer }) as EventRow[];
   return { events: rows.slice(0, limit), more: rows.length > limit };
 }
 
-/** Events after `afterSeq`, oldest first. */
+/** Events after `afterSeq` that `viewer` is served, oldest first. */
 export function eventsAfter(
   db: Db,
   roomId: string,
   afterSeq: number,
   limit: number,
+  viewer: string,
 ): { events: EventRow[]; more: boolean } {
   const rows = db
-    .prepare("SELECT * FROM room_events WHERE room_id = ? AND seq > ? ORDER BY seq LIMIT ?")
-    .all(roomId, afterSeq, limit + 1) as EventRow[];
+    .prepare(
+      `SELECT * FROM room_events WHERE room_id = @room AND seq > @after AND ${SERVED_TO} ORDER BY seq LIMIT @limit`,
+    )
+    .all({ room: roomId, after: afterSeq, limit: limit + 1, viewer }) as EventRow[];
   return { events: rows.slice(0, limit), more: rows.length > limit };
 }
 
-export function eventInRoom(db: Db, roomId: string, eventId: string): EventRow | null {
+/** An event of a room that `viewer` is served. */
+export function eventInRoom(db: Db, roomId: string, eventId: string, viewer: string): EventRow | null {
   return (
-    (db.prepare("SELECT * FROM room_events WHERE room_id = ? AND event_id = ?").get(roomId, eventId) as
-      EventRow | undefined) ?? null
+    (db
+      .prepare(`SELECT * FROM room_events WHERE room_id = @room AND event_id = @event AND ${SERVED_TO}`)
+      .get({ room: roomId, event: eventId, viewer }) as EventRow | undefined) ?? null
   );
 }
 
 /** Transaction ids of the given events, for those this session sent. */
-export function txnIdsOf(db: Db, sessionId: number, eventIds: readonly string[]): Map<string, string> {
+/** Which sends count as one: the user's device (or, without one, the session). */
+export interface TxnScope {
+  userId: string;
+  sessionId: number;
+  deviceId: string | null;
+}
+
+export const scopeKey = (scope: TxnScope) =>
+  scope.deviceId ? `d:${scope.userId}:${scope.deviceId}` : `s:${scope.sessionId}`;
+
+export function txnIdsOf(db: Db, scope: TxnScope, eventIds: readonly string[]): Map<string, string> {
   const out = new Map<string, string>();
   if (eventIds.length === 0) return out;
-  const stmt = db.prepare("SELECT txn_id FROM matrix_txns WHERE event_id = ? AND session_id = ?");
+  const stmt = db.prepare("SELECT txn_id FROM matrix_txns WHERE event_id = ? AND scope = ?");
+  const key = scopeKey(scope);
   for (const id of eventIds) {
-    const row = stmt.get(id, sessionId) as { txn_id: string } | undefined;
+    const row = stmt.get(id, key) as { txn_id: string } | undefined;
     if (row) out.set(id, row.txn_id);
   }
   return out;
 }
 
-export function findTxn(db: Db, sessionId: number, roomId: string, txnId: string): string | null {
+export function findTxn(db: Db, scope: TxnScope, roomId: string, txnId: string): string | null {
   const row = db
-    .prepare("SELECT event_id FROM matrix_txns WHERE session_id = ? AND room_id = ? AND txn_id = ?")
-    .get(sessionId, roomId, txnId) as { event_id: string } | undefined;
+    .prepare("SELECT event_id FROM matrix_txns WHERE scope = ? AND room_id = ? AND txn_id = ?")
+    .get(scopeKey(scope), roomId, txnId) as { event_id: string } | undefined;
   return row?.event_id ?? null;
 }
 
-export function recordTxn(
-  db: Db,
-  sessionId: number,
-  roomId: string,
-  txnId: string,
-  eventId: string,
-  now: number,
-): void {
-  db.prepare("INSERT INTO matrix_txns (session_id, room_id, txn_id, event_id, created_at) VALUES (?, ?, ?, ?, ?)").run(
-    sessionId,
-    roomId,
-    txnId,
-    eventId,
-    now,
-  );
+export function recordTxn(db: Db, scope: TxnScope, roomId: string, txnId: string, eventId: string, now: number): void {
+  db.prepare(
+    "INSERT INTO matrix_txns (session_id, scope, room_id, txn_id, event_id, created_at) VALUES (?, ?, ?, ?, ?, ?)",
+  ).run(scope.sessionId, scopeKey(scope), roomId, txnId, eventId, now);
 }
 
 /** Messages of others after what the user last read (a receipt, or a message of their own). */
@@ -261,14 +288,18 @@ export function unreadCount(db: Db, roomId: string, userId: string): number {
     .prepare(
       `SELECT MAX(
          COALESCE((SELECT event_seq FROM matrix_receipts WHERE room_id = @room AND user_id = @user), 0),
+         COALESCE((SELECT event_seq FROM matrix_private_receipts WHERE room_id = @room AND user_id = @user), 0),
          COALESCE((SELECT MAX(seq) FROM room_events WHERE room_id = @room AND sender_id = @user AND type = @type), 0)
        ) AS seq`,
     )
     .get({ room: roomId, user: userId, type: MESSAGE_EVENT_TYPE }) as { seq: number };
   return (
     db
-      .prepare("SELECT COUNT(*) AS n FROM room_events WHERE room_id = ? AND seq > ? AND type = ? AND sender_id <> ?")
-      .get(roomId, read.seq, MESSAGE_EVENT_TYPE, userId) as { n: number }
+      .prepare(
+        `SELECT COUNT(*) AS n FROM room_events WHERE room_id = @room AND seq > @seq AND type = @type
+           AND sender_id <> @viewer AND ${SERVED_TO}`,
+      )
+      .get({ room: roomId, seq: read.seq, type: MESSAGE_EVENT_TYPE, viewer: userId }) as { n: number }
   ).n;
 }
 
@@ -278,15 +309,31 @@ export function receiptsOf(db: Db, roomId: string, afterPos: number): ReceiptRow
     .all(roomId, afterPos) as ReceiptRow[];
 }
 
+/** The user's own private receipts placed after `afterPos` (shown to that user only). */
+export function privateReceiptsOf(db: Db, roomId: string, userId: string, afterPos: number): ReceiptRow[] {
+  return db
+    .prepare("SELECT * FROM matrix_private_receipts WHERE room_id = ? AND user_id = ? AND pos > ? ORDER BY pos")
+    .all(roomId, userId, afterPos) as ReceiptRow[];
+}
+
+export type ReceiptType = "m.read" | "m.read.private";
+
 /** Moves the user's read receipt forward to `event`; an older event changes nothing. Answers whether it moved. */
-export function putReceipt(db: Db, event: EventRow, userId: string, now: number): boolean {
+export function putReceipt(
+  db: Db,
+  event: EventRow,
+  userId: string,
+  now: number,
+  type: ReceiptType = "m.read",
+): boolean {
+  const table = type === "m.read" ? "matrix_receipts" : "matrix_private_receipts";
   const current = db
-    .prepare("SELECT event_seq FROM matrix_receipts WHERE room_id = ? AND user_id = ?")
+    .prepare(`SELECT event_seq FROM ${table} WHERE room_id = ? AND user_id = ?`)
     .get(event.room_id, userId) as { event_seq: number } | undefined;
   if (current && current.event_seq >= event.seq) return false;
   const pos = allocatePos(db, "receipt", now);
   db.prepare(
-    `INSERT INTO matrix_receipts (room_id, user_id, event_id, event_seq, ts, pos) VALUES (?, ?, ?, ?, ?, ?)
+    `INSERT INTO ${table} (room_id, user_id, event_id, event_seq, ts, pos) VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT (room_id, user_id) DO UPDATE SET event_id = excluded.event_id, event_seq = excluded.event_seq, ts = excluded.ts, pos = excluded.pos`,
   ).run(event.room_id, userId, event.event_id, event.seq, now, pos);
   return true;
@@ -301,11 +348,15 @@ export function getPresence(db: Db, userId: string): PresenceRow | null {
  * a stream position, so that the other members learn of it; activity alone
  * only refreshes the last-active time. Answers whether others must be told.
  */
+/** How fresh a last-active time is kept: "last seen" is shown in minutes. */
+export const ACTIVITY_PRECISION_MS = 2000;
+
 export function putPresence(db: Db, userId: string, presence: string, now: number, statusMsg?: string | null): boolean {
   const current = getPresence(db, userId);
   const msg = statusMsg === undefined ? (current?.status_msg ?? null) : statusMsg;
   if (current && current.presence === presence && current.status_msg === msg) {
-    if (presence === "online")
+    // Refreshed at most once per few seconds: every /sync brings one here.
+    if (presence === "online" && current.last_active_ts < now - ACTIVITY_PRECISION_MS)
       db.prepare("UPDATE matrix_presence SET last_active_ts = ? WHERE user_id = ?").run(now, userId);
     return false;
   }
@@ -320,10 +371,9 @@ export function putPresence(db: Db, userId: string, presence: string, now: numbe
 }
 
 export function touchPresence(db: Db, userId: string, now: number): void {
-  db.prepare("UPDATE matrix_presence SET last_active_ts = ? WHERE user_id = ? AND presence = 'online'").run(
-    now,
-    userId,
-  );
+  db.prepare(
+    "UPDATE matrix_presence SET last_active_ts = ? WHERE user_id = ? AND presence = 'online' AND last_active_ts < ?",
+  ).run(now, userId, now - ACTIVITY_PRECISION_MS);
 }
 
 /** Users shown online whose last activity is older than `before`. */

@@ -10,6 +10,7 @@ import {
   memberStates,
   partnersOf,
   presenceOf,
+  privateReceiptsOf,
   receiptsOf,
   roomsOf,
   txnIdsOf,
@@ -20,7 +21,7 @@ import {
   type ReceiptRow,
   type RoomRow,
 } from "./store";
-import { unansweredPartnersOf } from "../domain/relationships";
+import { blockersOf, unansweredPartnersOf } from "../domain/relationships";
 import { RELATIONSHIP_EVENT_TYPE } from "../domain/vocabulary";
 
 export const ROOM_VERSION = "10";
@@ -127,6 +128,21 @@ function memberEvent(view: SyncView, room: RoomRow, member: MemberStateRow): Cli
   };
 }
 
+/**
+ * The relationship state of someone a crush by number waits on, as it was
+ * made: the same for an account that acts and one that never will.
+ */
+function frozenAdmirerState(room: RoomRow, member: MemberStateRow): MemberStateRow {
+  return {
+    ...member,
+    status: "SECRET_ADMIRER",
+    event_id: derivedEventId("admirer", room.id, member.user_id),
+    sender_id: room.creator_id,
+    ts: room.created_at,
+    pos: member.joined_pos,
+  };
+}
+
 function relationshipEvent(view: SyncView, member: MemberStateRow): ClientEvent {
   return {
     type: RELATIONSHIP_EVENT_TYPE,
@@ -152,13 +168,20 @@ export function memberEvents(view: SyncView, room: RoomRow, members: readonly Me
   return members.map((m) => memberEvent(view, room, m));
 }
 
-function receiptEvent(view: SyncView, receipts: readonly ReceiptRow[]): ClientEvent | null {
-  if (receipts.length === 0) return null;
-  const content: Record<string, { "m.read": Record<string, { ts: number }> }> = {};
-  for (const r of receipts) {
-    const entry = (content[r.event_id] ??= { "m.read": {} });
-    entry["m.read"][toMatrixId(r.user_id, view.serverName)] = { ts: r.ts };
-  }
+function receiptEvent(
+  view: SyncView,
+  receipts: readonly ReceiptRow[],
+  own: readonly ReceiptRow[] = [],
+): ClientEvent | null {
+  if (receipts.length === 0 && own.length === 0) return null;
+  const content: Record<string, Record<string, Record<string, { ts: number }>>> = {};
+  const add = (r: ReceiptRow, type: string) => {
+    const entry = (content[r.event_id] ??= {});
+    (entry[type] ??= {})[toMatrixId(r.user_id, view.serverName)] = { ts: r.ts };
+  };
+  for (const r of receipts) add(r, "m.read");
+  // Private receipts go back to their own author only.
+  for (const r of own) add(r, "m.read.private");
   // Ephemeral events have no id of their own; the client only reads the content.
   return { type: "m.receipt", content } as unknown as ClientEvent;
 }
@@ -184,9 +207,16 @@ export function presenceContent(view: SyncView, row: PresenceRow, viewerId: stri
   return content;
 }
 
+/** The presence of someone who blocks the viewer: offline since the block. */
+export function offlineSince(view: SyncView, since: number): Record<string, unknown> {
+  const ago = Math.max(0, Math.floor(view.now / MINUTE_MS) - Math.floor(since / MINUTE_MS)) * MINUTE_MS;
+  return { presence: "offline", last_active_ago: ago, currently_active: false };
+}
+
 export interface SyncRequest {
   userId: string;
   sessionId: number;
+  deviceId?: string | null;
   /** Null for an initial (full) sync. */
   since: StreamToken | null;
   /** Timeline events per room at most. */
@@ -211,37 +241,44 @@ export function buildSync(view: SyncView, req: SyncRequest): SyncAnswer {
   // Partners a crush by number still waits on: nothing they do may show
   // whether the number even has an account.
   const unanswered = unansweredPartnersOf(db, req.userId);
+  // Partners who block the user look offline to them, from the block on.
+  const blockers = blockersOf(db, req.userId);
+  const relationChanged = new Set<string>();
 
   for (const room of roomsOf(db, req.userId)) {
-    const members = memberStates(db, room.id);
-    const me = members.find((m) => m.user_id === req.userId);
+    const served = memberStates(db, room.id);
+    const me = served.find((m) => m.user_id === req.userId);
     if (!me) continue; // not reconciled yet: served from the next sync on
+    // The state of a partner a crush by number waits on stays as it was made.
+    const members = served.map((m) => (unanswered.has(m.user_id) ? frozenAdmirerState(room, m) : m));
     const fresh = !since || me.joined_pos > since.pos;
-    const { events, more } = lastEvents(db, room.id, fresh ? 0 : since.seq, next.seq, req.limit);
+    const { events, more } = lastEvents(db, room.id, fresh ? 0 : since.seq, next.seq, req.limit, req.userId);
     let state: ClientEvent[];
     let receipts: ReceiptRow[];
+    let own: ReceiptRow[];
     if (fresh) {
       state = roomState(view, room, members);
       receipts = receiptsOf(db, room.id, 0);
+      own = privateReceiptsOf(db, room.id, req.userId, 0);
       for (const m of members) if (m.user_id !== req.userId) newPartners.add(m.user_id);
     } else {
       const joined = members.filter((m) => m.joined_pos > since.pos);
       const changed = members.filter((m) => m.pos > since.pos);
       state = [...memberEvents(view, room, joined), ...changed.map((m) => relationshipEvent(view, m))];
       receipts = receiptsOf(db, room.id, since.pos);
+      own = privateReceiptsOf(db, room.id, req.userId, since.pos);
       for (const m of joined) if (m.user_id !== req.userId) newPartners.add(m.user_id);
+      if (me.pos > since.pos) for (const m of members) if (m.user_id !== req.userId) relationChanged.add(m.user_id);
     }
-    if (!fresh && events.length === 0 && state.length === 0 && receipts.length === 0) continue;
+    receipts = receipts.filter((r) => !unanswered.has(r.user_id));
+    if (!fresh && events.length === 0 && state.length === 0 && receipts.length === 0 && own.length === 0) continue;
 
     const txnIds = txnIdsOf(
       db,
-      req.sessionId,
+      { userId: req.userId, sessionId: req.sessionId, deviceId: req.deviceId ?? null },
       events.filter((e) => e.sender_id === req.userId).map((e) => e.event_id),
     );
-    const receipt = receiptEvent(
-      view,
-      receipts.filter((r) => !unanswered.has(r.user_id)),
-    );
+    const receipt = receiptEvent(view, receipts, own);
     const others = members.filter((m) => m.user_id !== req.userId).map((m) => toMatrixId(m.user_id, view.serverName));
     join[room.id] = {
       summary: { "m.heroes": others, "m.joined_member_count": members.length, "m.invited_member_count": 0 },
@@ -257,8 +294,12 @@ export function buildSync(view: SyncView, req: SyncRequest): SyncAnswer {
     };
   }
 
-  const partners = partnersOf(db, req.userId).filter((p) => !unanswered.has(p));
+  const partners = partnersOf(db, req.userId).filter((p) => !unanswered.has(p) && !blockers.has(p));
   for (const p of unanswered) newPartners.delete(p);
+  // A block or an unblock just now: the partner's presence is told afresh.
+  for (const p of relationChanged) if (!unanswered.has(p)) newPartners.add(p);
+  const blockersToTell = [...blockers].filter(([p]) => newPartners.has(p));
+  for (const [p] of blockers) newPartners.delete(p);
   const presenceRows = [
     ...presenceOf(
       db,
@@ -267,11 +308,18 @@ export function buildSync(view: SyncView, req: SyncRequest): SyncAnswer {
     ),
     ...presenceOf(db, [...newPartners], 0),
   ];
-  const presence = presenceRows.map((row) => ({
-    type: "m.presence",
-    sender: toMatrixId(row.user_id, view.serverName),
-    content: presenceContent(view, row, req.userId),
-  }));
+  const presence = [
+    ...presenceRows.map((row) => ({
+      type: "m.presence",
+      sender: toMatrixId(row.user_id, view.serverName),
+      content: presenceContent(view, row, req.userId),
+    })),
+    ...blockersToTell.map(([p, since]) => ({
+      type: "m.presence",
+      sender: toMatrixId(p, view.serverName),
+      content: offlineSince(view, since),
+    })),
+  ];
 
   const empty = !!since && Object.keys(join).length === 0 && presence.length === 0;
   const body: Record<string, unknown> = { next_batch: formatSyncToken(next) };

@@ -3,7 +3,7 @@
 // an empty database.
 import { randomUUID } from "node:crypto";
 import type { Db } from "../db";
-import type { DomainContext } from "../domain/context";
+import { DAY_MS, nowOf, type DomainContext } from "../domain/context";
 import { createUser } from "../domain/accounts";
 import {
   setDiscoverable,
@@ -77,7 +77,8 @@ async function createPerson(ctx: DomainContext, person: SeedPerson, options: See
     setIdealPartner(ctx, user.id, person.ideal as IdealPartnerInput);
     setPersonalAds(ctx, user.id, person.ads);
     setDiscoverable(ctx, user.id, person.canBeDiscovered, "HOME");
-    updateLocation(ctx, user.id, person.location[0], person.location[1]);
+    // Seeded people have been around for a while: their positions already count.
+    updateLocation({ ...ctx, now: () => nowOf(ctx) - DAY_MS }, user.id, person.location[0], person.location[1]);
   })();
   return user.id;
 }

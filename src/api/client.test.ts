@@ -157,6 +157,8 @@ describe("answers that are not GraphQL results", () => {
     ["NotJson", [FAILED]],
     ["NoDataNoErrors", [FAILED]],
     ["ErrorsWithoutExtensions", []],
+    // HTTP 429 in the GraphQL response type is a result with errors: the policy's one toast.
+    ["TooManyRequests", [{ text: "Too many requests. Please wait a moment and try again.", duration: 2000 }]],
     // A failed HTTP exchange that still carries coded errors: both reports, errors first.
     [
       "Http500WithCode",

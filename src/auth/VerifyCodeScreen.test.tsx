@@ -25,7 +25,7 @@ const schema = buildSchema(`
   type Session { token: String! matrixToken: String! isNewAccount: Boolean! profileStep: String }
   type Query { ok: Boolean }
   type Mutation {
-    authenticateFirebaseUser(idToken: String!, pushToken: String, applicationName: String, deviceName: String, bundleId: String): Session
+    authenticateFirebaseUser(idToken: String!, pushToken: String, applicationName: String, deviceName: String, bundleId: String, deviceId: String): Session
   }
 `);
 const customToken = (uid: string) => `h.${btoa(JSON.stringify({ uid }))}.s`;

@@ -52,9 +52,10 @@ export async function authorize(user: AuthUser, client: ApolloClient = appClient
   const applicationName = await DeviceInfo.getApplicationName();
   const deviceName = await DeviceInfo.getDeviceName();
   const bundleId = await DeviceInfo.getBundleId();
+  const deviceId = await DeviceInfo.getInstallId();
   const { data } = await client.mutate({
     mutation: MUTATION_AUTHORIZE,
-    variables: { idToken, pushToken: pushToken || null, applicationName, deviceName, bundleId },
+    variables: { idToken, pushToken: pushToken || null, applicationName, deviceName, bundleId, deviceId },
   });
   const session = data?.authenticateFirebaseUser;
   if (!session) throw new Error("Authorize gave no session");

@@ -6,6 +6,7 @@ export type AuthorizeMutationVariables = Types.Exact<{
   applicationName?: Types.InputMaybe<Types.Scalars['String']['input']>;
   deviceName?: Types.InputMaybe<Types.Scalars['String']['input']>;
   bundleId?: Types.InputMaybe<Types.Scalars['String']['input']>;
+  deviceId?: Types.InputMaybe<Types.Scalars['String']['input']>;
 }>;
 
 

@@ -8,6 +8,7 @@ export const MUTATION_AUTHORIZE: TypedDocumentNode<AuthorizeMutation, AuthorizeM
     $applicationName: String
     $deviceName: String
     $bundleId: String
+    $deviceId: String
   ) {
     authenticateFirebaseUser(
       idToken: $idToken
@@ -15,6 +16,7 @@ export const MUTATION_AUTHORIZE: TypedDocumentNode<AuthorizeMutation, AuthorizeM
       applicationName: $applicationName
       deviceName: $deviceName
       bundleId: $bundleId
+      deviceId: $deviceId
     ) {
       token
       matrixToken

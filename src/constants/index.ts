@@ -88,6 +88,8 @@ export const ERROR_CODES = Object.freeze({
 export const TOKEN_STORAGE_KEY = "userToken";
 export const MATRIX_TOKEN_STORAGE_KEY = "matrixToken";
 export const FCM_TOKEN_STORAGE_KEY = "fcmToken";
+/** This install's own id, sent with every sign-in so the chat server ties retried sends to it. */
+export const INSTALL_ID_STORAGE_KEY = "installId";
 export const RATING_POPUP_SHOWED = "ratingPopupShowed";
 export const CRUSH_TOOLTIP_KEY_PREFIX = "ViewedCrushTooltip:";
 

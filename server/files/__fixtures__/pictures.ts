@@ -19,3 +19,28 @@ export async function pixelsOf(bytes: Buffer): Promise<{ width: number; height: 
   const { data, info } = await sharp(bytes).raw().toBuffer({ resolveWithObject: true });
   return { width: info.width, height: info.height, data };
 }
+
+/** An animated picture of `frames` frames of `width`×`height`, each of another colour. */
+export async function animatedPicture(
+  width: number,
+  height: number,
+  frames: number,
+  format: "webp" | "gif",
+): Promise<Buffer> {
+  const colours = Array.from({ length: frames }, (_, i) => `hsl(${(i * 360) / frames}, 70%, 50%)`);
+  const parts = await Promise.all(
+    colours.map((background) =>
+      sharp({ create: { width, height, channels: 3, background } })
+        .png()
+        .toBuffer(),
+    ),
+  );
+  const joined = sharp(parts, { join: { animated: true } });
+  return format === "webp" ? joined.webp({ effort: 0 }).toBuffer() : joined.gif().toBuffer();
+}
+
+/** A plain picture of the given size. */
+export function plainPicture(width: number, height: number, format: "png" | "jpeg" | "webp" = "png"): Promise<Buffer> {
+  const image = sharp({ create: { width, height, channels: 3, background: "#c04080" } });
+  return (format === "png" ? image.png() : format === "jpeg" ? image.jpeg() : image.webp({ effort: 0 })).toBuffer();
+}

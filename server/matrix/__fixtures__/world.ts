@@ -5,7 +5,7 @@ import type { AddressInfo } from "node:net";
 import { randomBytes } from "node:crypto";
 import { createFirebaseAuth } from "../../auth";
 import { openDatabase, type Db } from "../../db";
-import { createSession, createUser, DEFAULT_SERVER_NAME, type User } from "../../domain";
+import { createSession, createUser, DEFAULT_SERVER_NAME, recordProposal, type User } from "../../domain";
 import { createGraphQLHandler, type ServerContext } from "../../graphql";
 import { randomPhone, TEST_AUTH_EMULATOR_HOST, TEST_PROJECT_ID } from "../../testing/emulator";
 import { createMatrixHandler, type MatrixHandler, type MatrixOptions } from "..";
@@ -30,8 +30,10 @@ export interface World {
   ctx: ServerContext;
   matrix: MatrixHandler;
   person(name?: string): Person;
-  /** Another session (device) of the same person. */
-  newSession(person: Person): Person;
+  /** Another session of the same person: a sign-in on another device, or again on `deviceId`. */
+  newSession(person: Person, deviceId?: string): Person;
+  /** Discover proposes `partner` to `viewer`, as when two strangers meet there. */
+  propose(viewer: Person, partner: Person): void;
   gql<T = Record<string, unknown>>(
     query: string,
     variables: Record<string, unknown>,
@@ -73,9 +75,9 @@ export async function startWorld(options: MatrixOptions & { now?: () => number }
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   ctx.config.filesOrigins = [url];
 
-  const session = (user: User): Person => {
+  const session = (user: User, deviceId: string | null = null): Person => {
     const bearer = randomBytes(16).toString("hex");
-    const { sessionId, matrixToken } = createSession(ctx, user.id, bearer);
+    const { sessionId, matrixToken } = createSession(ctx, user.id, bearer, deviceId);
     return { user, id: user.id, mxid: `@${user.id}:${SERVER_NAME}`, bearer, matrixToken, sessionId };
   };
 
@@ -94,12 +96,13 @@ export async function startWorld(options: MatrixOptions & { now?: () => number }
             avatarUrl: `${url}/files/avatars/x/a.png`,
             birthday: Date.UTC(1995, 4, 10),
           },
-          // Open to Discover, so others may crush on them by id.
+          // Open to Discover, so it may propose them to others.
           canBeDiscovered: true,
           profileStep: "HOME",
         }),
       ),
-    newSession: (person) => session(person.user),
+    newSession: (person, deviceId) => session(person.user, deviceId ?? null),
+    propose: (viewer, partner) => recordProposal(ctx, viewer.id, partner.id),
     gql: async (query, variables, bearer) => {
       const res = await fetch(`${url}/graphql`, {
         method: "POST",

@@ -33,6 +33,11 @@ export const MALFORMED: Record<string, (res: ServerResponse) => void> = {
     res.writeHead(200, { "content-type": "application/json" });
     res.end(JSON.stringify({ errors: [{ message: "plain" }] }));
   },
+  // The backend past a caller's budget.
+  TooManyRequests: (res) => {
+    res.writeHead(429, { "content-type": "application/graphql-response+json; charset=utf-8", "retry-after": "3" });
+    res.end(JSON.stringify({ errors: [{ message: "Too many requests", extensions: { code: 429 } }] }));
+  },
   Http500WithCode: (res) => {
     res.writeHead(500, { "content-type": "application/json" });
     res.end(JSON.stringify({ errors: [{ message: "banned", extensions: { code: 403 } }] }));

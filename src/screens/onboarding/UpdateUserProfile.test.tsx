@@ -146,6 +146,8 @@ describe("a new account", () => {
       applicationName: "Quillfern",
       deviceName: "Test Phone",
       bundleId: "com.quillfern.app",
+      // The install's own id, made once and kept on the device.
+      deviceId: expect.stringMatching(/^[0-9a-f]{32}$/),
     });
     expect(deviceInfoReads).toEqual(["getApplicationName", "getDeviceName", "getBundleId"]);
     expect(credentialWrites.mock.calls.map(([key]) => key)).toEqual(["userToken", "matrixToken"]);

@@ -10,6 +10,7 @@ export type SignupFirebaseUserMutationVariables = Types.Exact<{
   applicationName?: Types.InputMaybe<Types.Scalars['String']['input']>;
   deviceName?: Types.InputMaybe<Types.Scalars['String']['input']>;
   bundleId?: Types.InputMaybe<Types.Scalars['String']['input']>;
+  deviceId?: Types.InputMaybe<Types.Scalars['String']['input']>;
   ethnicity?: Types.InputMaybe<Types.Ethnicity>;
   religion?: Types.InputMaybe<Types.Religion>;
   character?: Types.InputMaybe<Types.Character>;

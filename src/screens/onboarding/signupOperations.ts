@@ -17,6 +17,7 @@ export const MUTATION_SIGNUP_FIREBASE_USER: TypedDocumentNode<
     $applicationName: String
     $deviceName: String
     $bundleId: String
+    $deviceId: String
     $ethnicity: Ethnicity
     $religion: Religion
     $character: Character
@@ -33,6 +34,7 @@ export const MUTATION_SIGNUP_FIREBASE_USER: TypedDocumentNode<
       applicationName: $applicationName
       deviceName: $deviceName
       bundleId: $bundleId
+      deviceId: $deviceId
       ethnicity: $ethnicity
       religion: $religion
       character: $character

@@ -3,7 +3,14 @@ import { createNavigationContainerRef, NavigationContainer } from "@react-naviga
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { Text } from "react-native";
 import { MenuProvider } from "react-native-popup-menu";
-import { addCrush, addCrushById, block, DEFAULT_SERVER_NAME, type User } from "../../../../server/domain";
+import {
+  addCrush,
+  addCrushById,
+  block,
+  DEFAULT_SERVER_NAME,
+  recordProposal,
+  type User,
+} from "../../../../server/domain";
 import { startTestApi, type TestApi } from "../../../../server/testing/api";
 import { client, ClientProvider, resetCache } from "../../../api";
 import { nodeFetch } from "../../../api/__fixtures__/nodeFetch";
@@ -93,8 +100,11 @@ export async function pair(relation: Relation): Promise<Pair> {
   const { user: me, token } = await api.member();
   const { user: partner } = await api.member();
   const { ctx } = api;
-  if (relation === "ANONYMOUS") addCrushById(ctx, me.id, partner.id);
-  else if (relation === "SECRET_ADMIRER") addCrush(ctx, partner.id, me.phone, "Me");
+  // Strangers from Discover; a block by the other side is silent on a crush by number, so that one begins there too.
+  if (relation === "ANONYMOUS" || relation === "IS_BLOCKED") {
+    recordProposal(ctx, me.id, partner.id);
+    addCrushById(ctx, me.id, partner.id);
+  } else if (relation === "SECRET_ADMIRER") addCrush(ctx, partner.id, me.phone, "Me");
   else addCrush(ctx, me.id, partner.phone, "Them");
   if (relation === "MATCH") addCrushById(ctx, partner.id, me.id);
   if (relation === "BLOCKED") block(ctx, me.id, partner.id);

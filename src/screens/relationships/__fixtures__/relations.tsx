@@ -9,6 +9,7 @@ import {
   block,
   DEFAULT_SERVER_NAME,
   getRelation,
+  recordProposal,
   reveal,
   type NewAccount,
   type User,
@@ -79,15 +80,25 @@ export function withRelations() {
         profile: { ...base.profile, name: `Real Name ${++count}`, ...profile } as NewAccount["profile"],
       });
       const [status, prev] = kind.split(":") as [string, string | undefined];
-      const make = (s: string) => {
+      const meet = () => {
+        recordProposal(ctx, own.id, partner.id); // they met in Discover
+        addCrushById(ctx, own.id, partner.id);
+      };
+      const make = (s: string, blockedByThem = false) => {
+        // Blocking a crush by number is silent to the crusher: a crush the other side blocked began in Discover.
+        if (s === "CRUSH" && blockedByThem) {
+          meet();
+          addCrushById(ctx, own.id, partner.id);
+          return;
+        }
         if (s === "CRUSH" || s === "MATCH" || s === "REVEAL") addCrush(ctx, own.id, partner.phone, "Them");
         if (s === "MATCH" || s === "REVEAL") addCrushById(ctx, partner.id, own.id);
         if (s === "REVEAL") reveal(ctx, own.id, partner.id);
         if (s === "SECRET_ADMIRER") addCrush(ctx, partner.id, own.phone, "You");
-        if (s === "ANONYMOUS") addCrushById(ctx, own.id, partner.id);
+        if (s === "ANONYMOUS") meet();
       };
       if (status === "BLOCKED" || status === "IS_BLOCKED") {
-        make(prev ?? "ANONYMOUS");
+        make(prev ?? "ANONYMOUS", status === "IS_BLOCKED");
         if (status === "BLOCKED") block(ctx, own.id, partner.id);
         else block(ctx, partner.id, own.id);
       } else make(status);
