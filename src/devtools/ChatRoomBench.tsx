@@ -136,7 +136,8 @@ const api = {
         const now = performance.now();
         if (times.firstRows === undefined && document.querySelector('[data-testid^="relationship-row-!"]'))
           times.firstRows = now;
-        const settled = times.allRooms !== undefined && times.firstRows !== undefined && now - times.allRooms > 1500;
+        // Long tasks are counted until 3 s after the last room came: the messages' slices end well before.
+        const settled = times.allRooms !== undefined && times.firstRows !== undefined && now - times.allRooms > 3000;
         if (!settled && now - times.started < timeoutMs) return void requestAnimationFrame(probe);
         stop();
         const after = longTasks.filter((t) => times.prepared !== undefined && t.start + t.duration > times.prepared);
