@@ -60,7 +60,10 @@ interface SignInTimes {
   firstRows?: number;
   allRooms?: number;
   longestAfterPrepared: number;
-  longTasks: number[];
+  /** Before PREPARED (page start included): shows the observer sees long tasks at all. */
+  longestBefore: number;
+  /** Each long task after PREPARED, as "duration@start" in ms from PREPARED. */
+  longTasks: string[];
 }
 
 // Long tasks of the page, kept from the start (the observer is cheap: no work per mutation).
@@ -120,7 +123,12 @@ const api = {
    * `timeoutMs`). First rows are found by a probe once a frame, not per DOM change.
    */
   signInHeavy(userId: string, matrixToken: string, rooms: number, timeoutMs = 60_000): Promise<SignInTimes> {
-    const times: SignInTimes = { started: performance.now(), longestAfterPrepared: 0, longTasks: [] };
+    const times: SignInTimes = {
+      started: performance.now(),
+      longestAfterPrepared: 0,
+      longestBefore: 0,
+      longTasks: [],
+    };
     watchPrepared(times);
     showList(true);
     return new Promise((resolve) => {
@@ -141,8 +149,11 @@ const api = {
         if (!settled && now - times.started < timeoutMs) return void requestAnimationFrame(probe);
         stop();
         const after = longTasks.filter((t) => times.prepared !== undefined && t.start + t.duration > times.prepared);
-        times.longTasks = after.map((t) => Math.round(t.duration));
+        times.longTasks = after.map((t) => `${Math.round(t.duration)}@${Math.round(t.start - times.prepared!)}`);
         times.longestAfterPrepared = after.reduce((max, t) => Math.max(max, t.duration), 0);
+        times.longestBefore = longTasks
+          .filter((t) => !after.includes(t))
+          .reduce((max, t) => Math.max(max, t.duration), 0);
         resolve(times);
       };
       requestAnimationFrame(probe);
