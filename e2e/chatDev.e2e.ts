@@ -76,6 +76,11 @@ it("signs the demo account in and shows its rooms and Sophie's messages arriving
     const record = () => document.querySelectorAll('[data-testid="chat-dev-message"]').forEach((e) => window.shownTexts.add(e.textContent));
     new MutationObserver(record).observe(document.body, { subtree: true, childList: true, characterData: true });
   })()`);
+  // The homeserver takes a moment to answer, as over a real network: the faded copy has time to be drawn.
+  await page.context().route(/\/rooms\/[^/]+\/send\/m\.room\.message\//, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await route.continue();
+  });
   await tapAndType(page, page.locator('[data-testid="chat-dev-text"]'), "See you at eight");
   await tap(page, page.locator('[data-testid="chat-dev-send"]'));
   await page.waitForFunction(`(() => {

@@ -1,7 +1,7 @@
 // The chat room of the web build with two people in two browser contexts
 // against the whole development backend: the seeded demo account (A) and
-// Sophie (B), matched, each signed in on the developer chat screen and
-// opening their room in the real chat room screen.
+// Sophie (B), matched, each signed in by phone in the app and opening their
+// room from the Matches list, by taps and keys.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { findUserByPhone } from "../server/domain";
 import { hexColor, paintAvatar } from "../server/files/png";
@@ -9,12 +9,11 @@ import { DEMO_PHONE } from "../server/seed";
 import { PEOPLE } from "../server/seed/people";
 import {
   artifactPath,
-  chatDevRoomId,
-  chatDevSignIn,
   DEVICE,
   expectAccessible,
   expectPainted,
   firstPainted,
+  signInByPhone,
   tap,
   tapAndType,
   testId,
@@ -39,10 +38,10 @@ let a: Person;
 let b: Person;
 
 beforeAll(async () => {
-  stack = await startStack({ containing: "chat-dev-open-", seed: true });
+  stack = await startStack({ containing: "dashboard-tile-matches", seed: true });
   ({ site, backend, browser } = stack);
-  a = await signIn(DEMO_PHONE, "MATCH");
-  b = await signIn(SOPHIE_PHONE, "MATCH");
+  a = await signIn(DEMO_PHONE, "matches");
+  b = await signIn(SOPHIE_PHONE, "matches");
 }, 240_000);
 
 afterAll(async () => {
@@ -52,20 +51,47 @@ afterAll(async () => {
 
 const id = testId;
 
-/** Signs `phone` in on the developer chat screen; answers its page and the room whose row mentions `partner`. */
-async function signIn(phone: string, partner: string): Promise<Person> {
+/** Past the store-rating prompt, which a Dashboard with one match offers first. */
+async function pastRatingPrompt(page: Page) {
+  const prompt = page.getByRole("alertdialog", { name: "Rate Me" });
+  if (
+    await prompt.waitFor({ timeout: 3_000 }).then(
+      () => true,
+      () => false,
+    )
+  ) {
+    await tap(page, prompt.getByRole("button", { name: "Maybe later..." }));
+    await prompt.waitFor({ state: "detached" });
+  }
+}
+
+/** From the Dashboard, the list of one kind (its tile's type); answers the id of its first room. */
+async function openList(page: Page, type: string): Promise<string> {
+  await page.getByTestId("screen-Dashboard").waitFor({ timeout: 30_000 });
+  await pastRatingPrompt(page);
+  await tap(page, page.getByTestId(`dashboard-tile-${type}`));
+  const row = page.locator('[data-testid^="relationship-row-!"]').first();
+  await row.waitFor({ timeout: 30_000 });
+  return (await row.getAttribute("data-testid"))!.replace("relationship-row-", "");
+}
+
+/** Signs `phone` in by phone in the app; answers its page and the first room of the list of `type`. */
+async function signIn(phone: string, type: string): Promise<Person> {
   const { name: _device, ...device } = DEVICE;
   const context = await browser.newContext(device);
   contexts.push(context);
   const page = await context.newPage();
   page.on("pageerror", (error) => errors.push(String(error)));
-  await chatDevSignIn(page, site.url, phone);
-  return { page, roomId: await chatDevRoomId(page, partner) };
+  await signInByPhone(page, site.url, phone);
+  await tap(page, page.getByRole("tab").nth(2), { timeout: 60_000 });
+  return { page, roomId: await openList(page, type) };
 }
+
+const roomRow = (person: Person) => person.page.getByTestId(`relationship-row-${person.roomId}`);
 
 async function openRoom(person: Person) {
   if (await person.page.locator(id("screen-ChatRoom")).isVisible()) return;
-  await tap(person.page, person.page.locator(id(`chat-dev-open-${person.roomId}`)));
+  await tap(person.page, roomRow(person).getByTestId("relationship-row-name-area"));
   await person.page.locator(id("screen-ChatRoom")).waitFor({ timeout: 15_000 });
 }
 
@@ -74,11 +100,22 @@ async function leaveRoom(person: Person) {
   await person.page.locator(id("screen-ChatRoom")).waitFor({ state: "detached", timeout: 15_000 });
 }
 
-const unread = (person: Person) =>
-  person.page
-    .locator(id(`chat-dev-room-${person.roomId}`))
-    .innerText()
-    .then((t) => Number(/unread (\d+)/.exec(t)![1]));
+/** The unread count on the room's row (no badge: none). */
+const unread = async (person: Person) => {
+  const badge = roomRow(person).getByTestId("relationship-row-unread");
+  // Read at once: the badge may go between a look and a read.
+  const [shown] = await badge.allInnerTexts();
+  return shown === undefined ? 0 : Number(shown);
+};
+
+async function waitForUnread(person: Person, count: number) {
+  const deadline = Date.now() + 30_000;
+  while ((await unread(person)) !== count) {
+    if (Date.now() > deadline) throw new Error(`the room shows ${await unread(person)} unread, not ${count}`);
+    await person.page.waitForTimeout(200);
+  }
+  if (count > 0) await expectPainted(person.page, roomRow(person).getByTestId("relationship-row-unread"));
+}
 
 /** Bubble texts of the open room, oldest first, in the order a screen reader reads them. */
 const bubbleTexts = (page: Page) =>
@@ -140,11 +177,7 @@ it("A sends a text, an emoji and a picture; B sees them; each one's receipt clea
   await shot(pa, "sent-a");
 
   // B: three unread until B has been in the room.
-  await b.page.waitForFunction(
-    `/unread 3/.test(document.querySelector('[data-testid="chat-dev-room-${b.roomId}"]').innerText)`,
-    undefined,
-    { timeout: 30_000 },
-  );
+  await waitForUnread(b, 3);
   await openRoom(b);
   const pb = b.page;
   await pb.locator(`${id("screen-ChatRoom")} ${id("bubble-picture")}`).waitFor({ timeout: 15_000 });
@@ -160,30 +193,18 @@ it("A sends a text, an emoji and a picture; B sees them; each one's receipt clea
   await tap(pb, pb.locator(id("picture-viewer-close")));
   await shot(pb, "room-b");
   await leaveRoom(b);
-  await pb.waitForFunction(
-    `/unread 0/.test(document.querySelector('[data-testid="chat-dev-room-${b.roomId}"]').innerText)`,
-    undefined,
-    { timeout: 30_000 },
-  );
+  await waitForUnread(b, 0);
 
   // And back: B's answer is unread for A until A has been in the room.
   await leaveRoom(a);
   await openRoom(b);
   await tapAndType(pb, pb.locator(id("message-input-text")), "Perfect");
   await tap(pb, pb.locator(id("message-input-send")));
-  await pa.waitForFunction(
-    `/unread 1/.test(document.querySelector('[data-testid="chat-dev-room-${a.roomId}"]').innerText)`,
-    undefined,
-    { timeout: 30_000 },
-  );
+  await waitForUnread(a, 1);
   await openRoom(a);
   await expectPainted(pa, pa.locator(id("bubble-text"), { hasText: "Perfect" }));
   await leaveRoom(a);
-  await pa.waitForFunction(
-    `/unread 0/.test(document.querySelector('[data-testid="chat-dev-room-${a.roomId}"]').innerText)`,
-    undefined,
-    { timeout: 30_000 },
-  );
+  await waitForUnread(a, 0);
   expect(await unread(a)).toBe(0);
   expect(errors).toEqual([]);
 }, 180_000);
@@ -245,9 +266,9 @@ it("a report sends its reason and closes the dialog", async () => {
 it("a secret admirer's room opens the crush tip by itself; after Ok the crush button opens the dialog", async () => {
   const pa = a.page;
   if (await pa.locator(id("screen-ChatRoom")).isVisible()) await leaveRoom(a);
-  const row = pa.locator('[data-testid^="chat-dev-room-"]', { hasText: "SECRET_ADMIRER" });
-  const roomId = (await row.getAttribute("data-testid"))!.replace("chat-dev-room-", "");
-  const admirer = { page: pa, roomId };
+  // Back to the Dashboard, then the Secret Admirers list.
+  await tap(pa, pa.getByRole("button", { name: "Back" }).filter({ visible: true }).first());
+  const admirer = { page: pa, roomId: await openList(pa, "secretAdmirers") };
   await openRoom(admirer);
   await pa.locator(id("crush-tooltip")).waitFor({ timeout: 15_000 });
   await expect(pa.locator(id("crush-tooltip")).innerText()).resolves.toContain(

@@ -1,20 +1,11 @@
 // Messages typed offline survive closing the tab: the demo account (A) types
 // two messages with the browser offline, closes the page, comes back online
-// in a new page of the same browser profile and signs in again; Sophie (B)
+// in a new page of the same browser profile (still signed in); Sophie (B)
 // gets both once, in typing order.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { DEMO_PHONE } from "../server/seed";
 import { PEOPLE } from "../server/seed/people";
-import {
-  artifactPath,
-  chatDevRoomId,
-  chatDevSignIn,
-  DEVICE,
-  tap,
-  tapAndType,
-  testId,
-  type StaticServer,
-} from "./support";
+import { artifactPath, DEVICE, signInByPhone, tap, tapAndType, testId, type StaticServer } from "./support";
 import { startStack, type Stack } from "./support/backend";
 
 const SOPHIE_PHONE = PEOPLE.find((person) => person.key === "sophie")!.phone;
@@ -26,7 +17,7 @@ const contexts: BrowserContext[] = [];
 const errors: string[] = [];
 
 beforeAll(async () => {
-  stack = await startStack({ containing: "chat-dev-open-", seed: true });
+  stack = await startStack({ containing: "dashboard-tile-matches", seed: true });
   ({ site, browser } = stack);
 }, 240_000);
 
@@ -37,12 +28,30 @@ afterAll(async () => {
 
 const id = testId;
 
-/** Signs `phone` in on the developer chat screen and opens the room whose row mentions `partner`. */
-async function signInAndOpen(page: Page, phone: string, partner: string): Promise<void> {
+/**
+ * Opens the app; signs `phone` in by phone unless this browser is signed in
+ * already; then opens the first room of the Matches list.
+ */
+async function signInAndOpen(page: Page, phone: string): Promise<void> {
   page.on("pageerror", (error) => errors.push(String(error)));
-  await chatDevSignIn(page, site.url, phone);
-  const roomId = await chatDevRoomId(page, partner);
-  await tap(page, page.locator(id(`chat-dev-open-${roomId}`)));
+  await page.goto(site.url + "/");
+  const tabs = page.getByRole("tab").first();
+  await page.locator('[data-testid="screen-Welcome"], [role="tab"]').first().waitFor({ timeout: 60_000 });
+  if (!(await tabs.isVisible())) await signInByPhone(page, site.url, phone);
+  await tap(page, page.getByRole("tab").nth(2), { timeout: 60_000 });
+  await page.getByTestId("screen-Dashboard").waitFor({ timeout: 30_000 });
+  const prompt = page.getByRole("alertdialog", { name: "Rate Me" });
+  if (
+    await prompt.waitFor({ timeout: 3_000 }).then(
+      () => true,
+      () => false,
+    )
+  ) {
+    await tap(page, prompt.getByRole("button", { name: "Maybe later..." }));
+    await prompt.waitFor({ state: "detached" });
+  }
+  await tap(page, page.getByTestId("dashboard-tile-matches"));
+  await tap(page, page.getByTestId("relationship-row-name-area").first(), { timeout: 30_000 });
   await page.locator(id("screen-ChatRoom")).waitFor({ timeout: 15_000 });
 }
 
@@ -60,7 +69,7 @@ const bubbleTexts = (page: Page) =>
 
 it("sends both messages typed offline once, in order, after the tab was closed", async () => {
   const a = await newPage();
-  await signInAndOpen(a.page, DEMO_PHONE, "MATCH");
+  await signInAndOpen(a.page, DEMO_PHONE);
   await a.page.locator(id("bubble-text"), { hasText: "Deal 🎤" }).waitFor();
 
   await a.context.setOffline(true);
@@ -75,10 +84,10 @@ it("sends both messages typed offline once, in order, after the tab was closed",
 
   await a.context.setOffline(false);
   const again = await a.context.newPage();
-  await signInAndOpen(again, DEMO_PHONE, "MATCH");
+  await signInAndOpen(again, DEMO_PHONE);
 
   const b = await newPage();
-  await signInAndOpen(b.page, SOPHIE_PHONE, "MATCH");
+  await signInAndOpen(b.page, SOPHIE_PHONE);
   await b.page.locator(id("bubble-text"), { hasText: "Still in the tunnel" }).waitFor({ timeout: 30_000 });
   // Anything late would show by now.
   await b.page.waitForTimeout(1000);

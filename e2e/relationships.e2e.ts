@@ -105,6 +105,17 @@ it("the demo account's dashboard shows its seeded counts, and Matches lists the 
   await shot("reveal-dialog");
   await tap(page, page.getByRole("button", { name: "Cancel" }));
   await page.getByText("The other person will be informed").waitFor({ state: "detached" });
+
+  // The row opens the room; a message typed there is sent and drawn.
+  await tap(page, row.getByTestId("relationship-row-name-area"));
+  await atScreen(page, "screen-ChatRoom");
+  await tapAndType(page, page.getByTestId("message-input-text"), "Karaoke it is");
+  await tap(page, page.getByTestId("message-input-send"));
+  await expectPainted(page, page.getByTestId("bubble-text").filter({ hasText: "Karaoke it is" }), { timeout: 15_000 });
+  await shot("chat-from-list");
+  await tap(page, page.locator('[data-testid="screen-ChatRoom"] [data-testid="header-back"]'));
+  await page.getByTestId("screen-ChatRoom").waitFor({ state: "detached", timeout: 15_000 });
+  await expectPainted(page, "Matches Chat");
   await tap(page, page.getByRole("button", { name: "Back" }).filter({ visible: true }).first());
   await page.getByTestId("screen-Dashboard").waitFor();
   // Back on the dashboard after "Maybe later...": offered again; "Don't ask again" ends it.

@@ -114,7 +114,10 @@ const ALL_DRAWN_WINDOW = 1000;
 
 function ChatRoomView({ navigation, route, i18n }: ChatRoomProps) {
   // A route opened without params (a stray link) draws an empty room.
-  const params = { ...route.params, roomId: route.params?.roomId ?? "", partnerId: route.params?.partnerId ?? "" };
+  const params = useMemo(
+    () => ({ ...route.params, roomId: route.params?.roomId ?? "", partnerId: route.params?.partnerId ?? "" }),
+    [route.params],
+  );
   const { roomId } = params;
   const [message, setMessage] = useState("");
   const [showEmojiModal, setShowEmojiModal] = useState(false);
@@ -247,6 +250,7 @@ function ChatRoomView({ navigation, route, i18n }: ChatRoomProps) {
     },
     [roomId],
   );
+  const addEmoji = useCallback((emoji: string) => setMessage((text) => text + emoji), []);
 
   // The partner sees "typing…" while the text changes in an open room that is not blocked;
   // it ends when the text is sent or emptied, the room loses focus or closes, or a block comes.
@@ -262,10 +266,40 @@ function ChatRoomView({ navigation, route, i18n }: ChatRoomProps) {
   useEffect(() => () => setTyping(roomId, false), [roomId]);
   const stopTyping = useCallback(() => setTyping(roomId, false), [roomId]);
 
+  // A new message redraws the timeline alone: the bars and the composer keep their elements
+  // (so React skips them) until what they show changes.
+  const status = room?.status;
+  const bars = useMemo(
+    () => (
+      <>
+        <ChatHeader navigation={navigation} params={params} room={room} showActionMenu i18n={i18n} />
+        <BlockBar partnerId={params.partnerId} status={status} i18n={i18n} />
+      </>
+    ),
+    [navigation, params, room, status, i18n],
+  );
+  const composer = useMemo(
+    () =>
+      blocked ? null : (
+        <>
+          <MessageInput
+            message={message}
+            setMessage={setMessage}
+            showEmojiModal={showEmojiModal}
+            setShowEmojiModal={setShowEmojiModal}
+            sendMessage={send}
+            onBlur={stopTyping}
+            i18n={i18n}
+          />
+          {showEmojiModal ? <EmojiPanel onEmoji={addEmoji} /> : null}
+        </>
+      ),
+    [blocked, message, showEmojiModal, send, stopTyping, addEmoji, i18n],
+  );
+
   return (
     <View testID="screen-ChatRoom" style={styles.screen}>
-      <ChatHeader navigation={navigation} params={params} room={room} showActionMenu i18n={i18n} />
-      <BlockBar partnerId={params.partnerId} status={room?.status} i18n={i18n} />
+      {bars}
       {connecting ? (
         <Text testID="chat-connecting" accessibilityRole="text" style={styles.connecting}>
           {i18n.connecting}
@@ -306,20 +340,7 @@ function ChatRoomView({ navigation, route, i18n }: ChatRoomProps) {
               : { onEndReached, onEndReachedThreshold: SCROLL_BACK_THRESHOLD })}
           />
         )}
-        {blocked ? null : (
-          <>
-            <MessageInput
-              message={message}
-              setMessage={setMessage}
-              showEmojiModal={showEmojiModal}
-              setShowEmojiModal={setShowEmojiModal}
-              sendMessage={send}
-              onBlur={stopTyping}
-              i18n={i18n}
-            />
-            {showEmojiModal ? <EmojiPanel onEmoji={(emoji) => setMessage((text) => text + emoji)} /> : null}
-          </>
-        )}
+        {composer}
       </KeyboardAvoidingView>
     </View>
   );

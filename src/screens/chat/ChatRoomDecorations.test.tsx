@@ -135,8 +135,11 @@ describe("typing…", () => {
     await openRoom(p.params);
     const from = sentCount();
     const field = screen.getByTestId("message-input-text");
+    // Two changes within the same second (the clock held, whatever the machine's load).
+    const now = jest.spyOn(Date, "now").mockReturnValue(Date.UTC(2026, 0, 5, 9, 0, 0));
     fireEvent.changeText(field, "h");
     fireEvent.changeText(field, "hi");
+    now.mockRestore();
     await settle();
     expect(sentOfType(BridgeMessageTypes.SET_TYPING, from)).toEqual([
       { type: "SET_TYPING", payload: { roomId: p.roomId, typing: true } },
