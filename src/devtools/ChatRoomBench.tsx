@@ -9,6 +9,7 @@ import type { ChatRoomParams } from "../app/routes";
 import {
   MUTATION_APPEND_MESSAGES,
   MUTATION_PREPEND_MESSAGES,
+  MUTATION_UPDATE_RECEIPTS,
   MUTATION_UPDATE_ROOMS,
   QUERY_ROOM_SUMMARIES,
 } from "../chatstore";
@@ -109,6 +110,13 @@ const api = {
     await client.mutate({
       mutation: MUTATION_PREPEND_MESSAGES,
       variables: { messagesInRooms: [{ roomId, messages: messages.map((m) => message(roomId, m)) }] },
+    });
+  },
+  /** The partner's read receipt for `eventId`, as the worker reports it. */
+  async receipt(roomId: string, eventId: string) {
+    await client.mutate({
+      mutation: MUTATION_UPDATE_RECEIPTS,
+      variables: { receipts: [{ roomId, eventId, ts: Date.now() }] },
     });
   },
   open(params: ChatRoomParams) {
