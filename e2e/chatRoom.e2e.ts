@@ -103,7 +103,9 @@ async function leaveRoom(person: Person) {
 /** The unread count on the room's row (no badge: none). */
 const unread = async (person: Person) => {
   const badge = roomRow(person).getByTestId("relationship-row-unread");
-  return (await badge.count()) ? Number(await badge.innerText()) : 0;
+  // Read at once: the badge may go between a look and a read.
+  const [shown] = await badge.allInnerTexts();
+  return shown === undefined ? 0 : Number(shown);
 };
 
 async function waitForUnread(person: Person, count: number) {

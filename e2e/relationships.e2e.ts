@@ -92,6 +92,11 @@ it("the demo account's dashboard shows its seeded counts, and Matches lists the 
   );
   await expect(row.innerText()).resolves.toContain("Match");
   await expect(row.innerText()).resolves.not.toContain(sophie.name);
+  // The room's newest message, the partner's, and its time at the right.
+  await expectPainted(page, row.getByTestId("relationship-row-last-message").filter({ hasText: "Deal" }), {
+    timeout: 30_000,
+  });
+  await expect(row.getByTestId("relationship-row-time").innerText()).resolves.toMatch(/^\d{1,2}:\d\d( [AP]M)?$/);
   await shot("matches");
 
   // The reveal dialog states the rule and offers the reveal.

@@ -8,6 +8,7 @@ import {
   HttpApiEvent,
   Method,
   RoomEvent,
+  RoomMemberEvent,
   RoomStateEvent,
   SyncState,
   UserEvent,
@@ -24,16 +25,24 @@ import type {
   MessageReport,
   Report,
   MessagesInRoomReport,
+  ReceiptReport,
   SendMessagePayload,
   StartMatrixPayload,
   UserReport,
 } from "../contract/protocol";
 import { addSecret } from "./log";
+import { FIRST_REPORT_PAGE } from "./pages";
 import { retryDelay, type OutboxEntry, type OutboxStore } from "./outbox";
 import { IMAGE_CONTENT, isPending, isReported, toMessage, toRoom, toUser } from "./reports";
 
 export const INITIAL_SYNC_LIMIT = 20;
 export const SCROLL_BACK_LIMIT = 20;
+/** A typing notice is sent again at most this often while the user keeps writing. */
+export const TYPING_RESEND_MS = 4_000;
+/** How long the server shows one typing notice. */
+export const TYPING_TIMEOUT_MS = 6_000;
+/** The user counts as writing this long after their last change. */
+export const TYPING_IDLE_MS = 5_000;
 
 type Post = (report: Report) => void;
 type Log = (...values: unknown[]) => void;
@@ -84,6 +93,9 @@ export class Session {
   /** Event ids already reported as messages, to never report one twice. */
   private readonly reported = new Set<string>();
   private roomCheck: ReturnType<typeof setTimeout> | undefined;
+  /** Rooms of the first sync whose page is not reported yet: live reports about them wait for it. */
+  private unpaged = new Set<string>();
+  private pageTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly owner: string;
   /** Outbox messages in typing order; one at a time is handed to the library, so the order holds. */
   private readonly queue: Outgoing[] = [];
@@ -99,6 +111,12 @@ export class Session {
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private retryAttempt = 0;
   private readonly unlisten: (() => void)[] = [];
+  /** Rooms the user is writing in: when the last notice went out, and the timer that ends it. */
+  private readonly typing = new Map<string, { sentAt: number; idle: ReturnType<typeof setTimeout> }>();
+  /** The partner's receipt last reported, per room. */
+  private readonly partnerReceipts = new Map<string, string>();
+  /** Who was last reported writing, per room. */
+  private readonly typers = new Map<string, string>();
 
   constructor(
     start: StartMatrixPayload,
@@ -135,7 +153,10 @@ export class Session {
     if (this.stopped) return;
     this.stopped = true;
     if (this.roomCheck) clearTimeout(this.roomCheck);
+    if (this.pageTimer) clearTimeout(this.pageTimer);
     if (this.retryTimer) clearTimeout(this.retryTimer);
+    for (const { idle } of this.typing.values()) clearTimeout(idle);
+    this.typing.clear();
     for (const off of this.unlisten) off();
     this.client.stopClient();
     this.client.removeAllListeners();
@@ -155,11 +176,15 @@ export class Session {
       if (state !== SyncState.Stopped) this.setSyncHealthy(SYNC_HEALTHY.has(state));
       if (state === SyncState.Prepared && !this.prepared) {
         this.prepared = true;
-        this.reportEverything();
-        this.post({ type: BridgeMessageTypes.MATRIX_STATUS_CHANGED, payload: { status: MATRIX_STATUSES.PREPARED } });
-        this.reportedConnected = undefined;
-        this.connectionChanged();
-        this.run("outbox replay", () => this.replay());
+        // The first page of rooms, then PREPARED (the list can show them), then the other pages.
+        this.reportEverything(() => {
+          this.post({
+            type: BridgeMessageTypes.MATRIX_STATUS_CHANGED,
+            payload: { status: MATRIX_STATUSES.PREPARED },
+          });
+          this.reportedConnected = undefined;
+          this.connectionChanged();
+        });
         return;
       }
       // Unread counts only change on a sync response, so each one is a chance to resend rooms.
@@ -193,6 +218,8 @@ export class Session {
         this.postMessages(room.roomId, [message]);
         return;
       }
+      // Its page reports it with the room's other messages, oldest first.
+      if (this.unpaged.has(room.roomId)) return;
       this.postNew(room.roomId, [event]);
     });
 
@@ -223,6 +250,16 @@ export class Session {
         if (own !== this.inFlight) this.run("outbox", () => this.finish(own));
       }
       this.scheduleRoomCheck();
+    });
+
+    client.on(RoomEvent.Receipt, (_event, room) => {
+      if (this.prepared && !this.stopped) this.reportReceipts([room]);
+    });
+
+    client.on(RoomMemberEvent.Typing, (_event, member) => {
+      if (this.stopped || !this.prepared) return;
+      const room = client.getRoom(member.roomId);
+      if (room) this.reportTypers(room);
     });
 
     client.on(RoomStateEvent.Events, () => {
@@ -262,6 +299,7 @@ export class Session {
       this.log("SEND_MESSAGE without a room or anything to send");
       return;
     }
+    void this.stopTyping(roomId);
     const createdAt = Date.now();
     const entry: OutboxEntry = {
       owner: this.owner,
@@ -536,6 +574,63 @@ export class Session {
     );
   }
 
+  /** The user wrote (true) or stopped (false): tells the partner, a notice every few seconds at most. */
+  async setTyping(roomId: string, typing: boolean): Promise<void> {
+    if (!roomId || !this.client.getRoom(roomId)) return;
+    if (!typing) return this.stopTyping(roomId);
+    const now = Date.now();
+    const current = this.typing.get(roomId);
+    if (current) clearTimeout(current.idle);
+    const idle = setTimeout(() => void this.stopTyping(roomId), TYPING_IDLE_MS);
+    const resend = !current || now - current.sentAt >= TYPING_RESEND_MS;
+    this.typing.set(roomId, { sentAt: resend ? now : current.sentAt, idle });
+    if (resend) await this.client.sendTyping(roomId, true, TYPING_TIMEOUT_MS);
+  }
+
+  private async stopTyping(roomId: string): Promise<void> {
+    const current = this.typing.get(roomId);
+    if (!current) return;
+    clearTimeout(current.idle);
+    this.typing.delete(roomId);
+    if (this.stopped) return;
+    try {
+      await this.client.sendTyping(roomId, false, 0);
+    } catch (error) {
+      this.log(`typing end in ${roomId} not sent: ${errorText(error)}`);
+    }
+  }
+
+  /** The partners' read receipts that moved since last told (the user's own are the app's business). */
+  private reportReceipts(rooms: readonly Room[]): void {
+    const receipts: ReceiptReport[] = [];
+    for (const room of rooms) {
+      let newest: ReceiptReport | undefined;
+      for (const member of room.getJoinedMembers()) {
+        if (member.userId === this.owner) continue;
+        const receipt = room.getReadReceiptForUserId(member.userId, true);
+        if (!receipt?.eventId) continue;
+        const ts = receipt.data?.ts ?? 0;
+        if (!newest || ts > newest.ts) newest = { roomId: room.roomId, eventId: receipt.eventId, ts };
+      }
+      if (!newest || this.partnerReceipts.get(room.roomId) === newest.eventId) continue;
+      this.partnerReceipts.set(room.roomId, newest.eventId);
+      receipts.push(newest);
+    }
+    if (receipts.length > 0) this.post({ type: BridgeMessageTypes.RECEIPTS, payload: { receipts } });
+  }
+
+  private reportTypers(room: Room): void {
+    const userIds = room
+      .getJoinedMembers()
+      .filter((member) => member.typing && member.userId !== this.owner)
+      .map((member) => member.userId)
+      .sort();
+    const snapshot = userIds.join(" ");
+    if ((this.typers.get(room.roomId) ?? "") === snapshot) return;
+    this.typers.set(room.roomId, snapshot);
+    this.post({ type: BridgeMessageTypes.TYPING_CHANGED, payload: { roomId: room.roomId, userIds } });
+  }
+
   async reportPresence(userId: string): Promise<void> {
     if (!userId) return;
     const known = this.client.getUser(userId);
@@ -558,10 +653,47 @@ export class Session {
 
   // ---- reports ----
 
-  private reportEverything(): void {
+  /**
+   * The first sync's rooms, messages and users, in pages of
+   * `FIRST_REPORT_PAGE` rooms, most recent rooms first; `afterFirstPage`
+   * runs once the first page is posted. Each later page goes in a task of
+   * its own and is read when it goes, so it carries what changed meanwhile.
+   */
+  private reportEverything(afterFirstPage: () => void): void {
     const rooms = this.client.getRooms();
     for (const room of rooms) room.on(RoomEvent.UnreadNotifications, () => this.scheduleRoomCheck());
-    this.checkRooms(true);
+    const pages: Room[][] = [];
+    const ordered = rooms
+      .map((room) => ({ room, at: toRoom(room).updatedAt }))
+      .sort((a, b) => b.at - a.at)
+      .map((one) => one.room);
+    for (let i = 0; i < ordered.length; i += FIRST_REPORT_PAGE) pages.push(ordered.slice(i, i + FIRST_REPORT_PAGE));
+    this.unpaged = new Set(ordered.map((room) => room.roomId));
+    const reportPage = (index: number): void => {
+      this.pageTimer = undefined;
+      if (this.stopped) return;
+      this.reportRooms(pages[index] ?? []);
+      if (index === 0) afterFirstPage();
+      if (index + 1 < pages.length) {
+        this.pageTimer = setTimeout(() => reportPage(index + 1), 0);
+        return;
+      }
+      // Typed before the first sync: shown after the rooms' messages.
+      for (const item of this.queue) this.reportCopy(item);
+      this.run("outbox replay", () => this.replay());
+    };
+    reportPage(0);
+  }
+
+  /** One page of the first reports: its rooms (always sent, even empty), their messages, their members. */
+  private reportRooms(rooms: Room[]): void {
+    const reports = rooms.map((room) => {
+      this.unpaged.delete(room.roomId);
+      const report = toRoom(room);
+      this.roomSnapshots.set(room.roomId, JSON.stringify(report));
+      return report;
+    });
+    this.post({ type: BridgeMessageTypes.ROOMS, payload: { rooms: reports } });
     const messagesInRooms: MessagesInRoomReport[] = [];
     for (const room of rooms) {
       const events = room
@@ -574,6 +706,8 @@ export class Session {
     if (messagesInRooms.length > 0) {
       this.post({ type: BridgeMessageTypes.MESSAGES, payload: { messagesInRooms } });
     }
+    // After their messages, so the app finds the events they name.
+    this.reportReceipts(rooms);
     const others = new Map<string, UserReport>();
     for (const room of rooms) {
       for (const member of room.getJoinedMembers()) {
@@ -582,8 +716,6 @@ export class Session {
       }
     }
     if (others.size > 0) this.postUsers([...others.values()]);
-    // Typed before the first sync: shown after the room's messages.
-    for (const item of this.queue) this.reportCopy(item);
   }
 
   private scheduleRoomCheck(): void {
@@ -591,20 +723,22 @@ export class Session {
     // Coalesces the many events of one sync response into one ROOMS report.
     this.roomCheck = setTimeout(() => {
       this.roomCheck = undefined;
-      if (!this.stopped) this.checkRooms(false);
+      if (!this.stopped) this.checkRooms();
     }, 0);
   }
 
-  private checkRooms(all: boolean): void {
+  private checkRooms(): void {
     const changed = [];
     for (const room of this.client.getRooms()) {
+      // Reported with its page, as it is then.
+      if (this.unpaged.has(room.roomId)) continue;
       const report = toRoom(room);
       const snapshot = JSON.stringify(report);
-      if (!all && this.roomSnapshots.get(room.roomId) === snapshot) continue;
+      if (this.roomSnapshots.get(room.roomId) === snapshot) continue;
       this.roomSnapshots.set(room.roomId, snapshot);
       changed.push(report);
     }
-    if (changed.length > 0 || all) this.post({ type: BridgeMessageTypes.ROOMS, payload: { rooms: changed } });
+    if (changed.length > 0) this.post({ type: BridgeMessageTypes.ROOMS, payload: { rooms: changed } });
   }
 
   /** Reports of the events not reported before, oldest first. */

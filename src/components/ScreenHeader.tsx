@@ -89,7 +89,15 @@ function ScreenHeaderView({
             {text}
           </Text>
           {subTitle ? (
-            <Text testID="header-subtitle" numberOfLines={1} ellipsizeMode="tail" style={styles.subTitle}>
+            <Text
+              testID="header-subtitle"
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              style={styles.subTitle}
+              // A change (online, typing…) is told without moving the reader.
+              accessibilityLiveRegion="polite"
+              aria-live="polite"
+            >
               {subTitle}
             </Text>
           ) : null}

@@ -132,6 +132,13 @@ export const en = {
   notSentRetry: "Not sent. Tap to retry",
   deleteUnsentMessage: "Delete",
   connecting: "Connecting…",
+  // Times, reading and writing in the chat room and the room lists.
+  today: "Today",
+  yesterday: "Yesterday",
+  seen: "Seen",
+  typing: "typing…",
+  lastMessagePicture: "Image",
+  lastMessageOwnPrefix: "You: ",
   messageFieldLabel: "Message",
   sendLabel: "Send",
   attachPictureLabel: "Attach a picture",

@@ -4,7 +4,7 @@ import { useState } from "react";
 import { StyleSheet, Text } from "react-native";
 import { Menu, MenuOption, MenuOptions, MenuTrigger } from "react-native-popup-menu";
 import { ROUTES, type ChatRoomParams, type ScreenProps } from "../../app/routes";
-import { useChatUser, type RoomRecord } from "../../chatstore";
+import { useChatUser, usePartnerTyping, type RoomRecord } from "../../chatstore";
 import { PartnerAvatar, ScreenHeader, TOUCH_TARGET, useEscapeKey, withLocale, type Catalogue } from "../../components";
 import { CrushButton } from "./CrushButton";
 import { headerSubtitle } from "./presence";
@@ -24,7 +24,8 @@ function ChatHeaderView({ navigation, params, room, showActionMenu, i18n }: Chat
   const [menuOpen, setMenuOpen] = useState(false);
   useEscapeKey(menuOpen, () => setMenuOpen(false));
   const user = useChatUser(params.partnerId);
-  const subTitle = headerSubtitle(params.partnerStatus, user);
+  const typing = usePartnerTyping(params.roomId, params.partnerId);
+  const subTitle = headerSubtitle(params.partnerStatus, user, undefined, typing ? i18n.typing : undefined);
 
   return (
     <>

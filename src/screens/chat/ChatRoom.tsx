@@ -13,17 +13,18 @@ import {
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import type { ScreenProps } from "../../app/routes";
-import { getUserPresence, readReceipt, scrollBack, sendMessage } from "../../bridge";
+import { getUserPresence, readReceipt, scrollBack, sendMessage, setTyping } from "../../bridge";
 import {
   useChatConnection,
   useRoom,
   useRoomTimeline,
   useScrollingBack,
+  useSeenMessageId,
   type MessageRecord,
   type TimelineMessage,
   type TimelineSection,
 } from "../../chatstore";
-import { scrollAreaProps, withLocale, type Catalogue } from "../../components";
+import { daysBefore, deviceClock, scrollAreaProps, useToday, withLocale, type Catalogue } from "../../components";
 import { COLORS, RELATIONSHIP_STATUSES } from "../../constants";
 import { BlockBar } from "./BlockBar";
 import { ChatHeader } from "./ChatHeader";
@@ -31,6 +32,7 @@ import { EmojiPanel } from "./EmojiPanel";
 import { EmptyRoom } from "./EmptyRoom";
 import { MessageBubble } from "./MessageBubble";
 import { MessageInput } from "./MessageInput";
+import { DayLine, SectionTime } from "./SectionDecorations";
 import { TEXT_ON } from "../../constants/theme";
 
 export type ChatRoomProps = ScreenProps<"ChatRoom"> & { i18n: Catalogue };
@@ -43,13 +45,49 @@ const BARS_ABOVE = 44 + 50;
 const isBlocked = (status: string | null | undefined) =>
   status === RELATIONSHIP_STATUSES.BLOCKED || status === RELATIONSHIP_STATUSES.IS_BLOCKED;
 
-// List sections keep the store's section objects' identity between drawings.
-const listSections = new WeakMap<TimelineSection, { key: string; data: readonly TimelineMessage[] }>();
-function listSection(section: TimelineSection) {
+/** A section as the list draws it: its minute, its messages, and whether the day line stands above it. */
+interface ListSection {
+  key: string;
+  minute: number;
+  /** In the order the list draws them. */
+  data: readonly TimelineMessage[];
+  /** The same messages, newest first. */
+  newestFirst: readonly TimelineMessage[];
+  /** The first section of its day (the oldest shown): the day line goes above it. */
+  opensDay: boolean;
+}
+
+// List sections keep the store's section objects' identity between drawings
+// while the day line stays where it was.
+const listSections = new WeakMap<TimelineSection, ListSection>();
+function listSection(section: TimelineSection, opensDay: boolean): ListSection {
   let listed = listSections.get(section);
-  if (!listed) {
-    listed = { key: String(section.key), data: section.data };
+  if (!listed || listed.opensDay !== opensDay) {
+    listed = {
+      key: String(section.key),
+      minute: Number(section.key),
+      data: section.data,
+      newestFirst: section.data,
+      opensDay,
+    };
     listSections.set(section, listed);
+  }
+  return listed;
+}
+
+/** The shown sections (newest first), each marked when it is the oldest non-empty one of its day. */
+function daySections(sections: readonly TimelineSection[]): ListSection[] {
+  const clock = deviceClock();
+  const listed: ListSection[] = new Array<ListSection>(sections.length);
+  // Walking from the oldest: a section opens a day when the older non-empty one lies on another day.
+  let olderMinute: number | undefined;
+  for (let i = sections.length - 1; i >= 0; i--) {
+    const section = sections[i]!;
+    const minute = Number(section.key);
+    const opensDay =
+      section.data.length > 0 && (olderMinute === undefined || daysBefore(olderMinute, minute, clock) !== 0);
+    if (section.data.length > 0) olderMinute = minute;
+    listed[i] = listSection(section, opensDay);
   }
   return listed;
 }
@@ -62,11 +100,11 @@ const keyOfMessage = (message: TimelineMessage) => message.id;
 // messages arrive (a column-reverse box), so a screen reader and the Tab key
 // meet the messages in the order they were written.
 const READ_OLDEST_FIRST = Platform.OS === "web";
-const oldestFirstSections = new WeakMap<object, { key: string; data: readonly TimelineMessage[] }>();
-function oldestFirst(section: { key: string; data: readonly TimelineMessage[] }) {
+const oldestFirstSections = new WeakMap<ListSection, ListSection>();
+function oldestFirst(section: ListSection): ListSection {
   let listed = oldestFirstSections.get(section);
   if (!listed) {
-    listed = { key: section.key, data: [...section.data].reverse() };
+    listed = { ...section, data: [...section.data].reverse() };
     oldestFirstSections.set(section, listed);
   }
   return listed;
@@ -76,7 +114,10 @@ const ALL_DRAWN_WINDOW = 1000;
 
 function ChatRoomView({ navigation, route, i18n }: ChatRoomProps) {
   // A route opened without params (a stray link) draws an empty room.
-  const params = { ...route.params, roomId: route.params?.roomId ?? "", partnerId: route.params?.partnerId ?? "" };
+  const params = useMemo(
+    () => ({ ...route.params, roomId: route.params?.roomId ?? "", partnerId: route.params?.partnerId ?? "" }),
+    [route.params],
+  );
   const { roomId } = params;
   const [message, setMessage] = useState("");
   const [showEmojiModal, setShowEmojiModal] = useState(false);
@@ -97,12 +138,14 @@ function ChatRoomView({ navigation, route, i18n }: ChatRoomProps) {
   if (oldestShown === null && pages.length > 0) setOldestShown(pages[0]!.page);
   const sections = useMemo(
     () =>
-      pages
-        .filter((page) => oldestShown === null || page.page <= oldestShown)
-        .flatMap((page) => page.sections)
-        .map(listSection),
+      daySections(
+        pages.filter((page) => oldestShown === null || page.page <= oldestShown).flatMap((page) => page.sections),
+      ),
     [pages, oldestShown],
   );
+  // Redrawn just after midnight, so the day lines say Today and Yesterday of the new day.
+  const now = useToday();
+  const seenId = useSeenMessageId(roomId);
   const nextHidden = pages.find((page) => oldestShown !== null && page.page > oldestShown);
   const listedSections = useMemo(
     () => (READ_OLDEST_FIRST ? [...sections].reverse().map(oldestFirst) : sections),
@@ -180,17 +223,83 @@ function ChatRoomView({ navigation, route, i18n }: ChatRoomProps) {
 
   const partner = room?.partner ?? null;
   const renderItem = useCallback(
-    ({ item }: { item: TimelineMessage }) => <MessageBubble message={item} partner={partner} i18n={i18n} />,
-    [partner, i18n],
+    ({ item }: { item: TimelineMessage }) => (
+      <MessageBubble message={item} partner={partner} seen={item.id === seenId} i18n={i18n} />
+    ),
+    [partner, seenId, i18n],
+  );
+  // Upside down (phones) a section's header is drawn under its newest message and its footer above its
+  // oldest; the right way up (browser) the other way round.
+  const renderTime = useCallback(
+    ({ section }: { section: ListSection }) => (
+      <SectionTime messages={section.newestFirst} minute={section.minute} partner={partner} />
+    ),
+    [partner],
+  );
+  const renderDayLine = useCallback(
+    ({ section }: { section: ListSection }) =>
+      section.opensDay ? <DayLine minute={section.minute} now={now} i18n={i18n} /> : null,
+    [now, i18n],
   );
 
   const blocked = isBlocked(room?.status);
-  const send = useCallback((text: string | null, url: string | null) => sendMessage(roomId, text, url), [roomId]);
+  const send = useCallback(
+    (text: string | null, url: string | null) => {
+      setTyping(roomId, false);
+      sendMessage(roomId, text, url);
+    },
+    [roomId],
+  );
+  const addEmoji = useCallback((emoji: string) => setMessage((text) => text + emoji), []);
+
+  // The partner sees "typing…" while the text changes in an open room that is not blocked;
+  // it ends when the text is sent or emptied, the room loses focus or closes, or a block comes.
+  const typedBefore = useRef(message);
+  useEffect(() => {
+    if (typedBefore.current === message) return;
+    typedBefore.current = message;
+    if (focused && !blocked) setTyping(roomId, message.length > 0);
+  }, [message, focused, blocked, roomId]);
+  useEffect(() => {
+    if (!focused || blocked) setTyping(roomId, false);
+  }, [focused, blocked, roomId]);
+  useEffect(() => () => setTyping(roomId, false), [roomId]);
+  const stopTyping = useCallback(() => setTyping(roomId, false), [roomId]);
+
+  // A new message redraws the timeline alone: the bars and the composer keep their elements
+  // (so React skips them) until what they show changes.
+  const status = room?.status;
+  const bars = useMemo(
+    () => (
+      <>
+        <ChatHeader navigation={navigation} params={params} room={room} showActionMenu i18n={i18n} />
+        <BlockBar partnerId={params.partnerId} status={status} i18n={i18n} />
+      </>
+    ),
+    [navigation, params, room, status, i18n],
+  );
+  const composer = useMemo(
+    () =>
+      blocked ? null : (
+        <>
+          <MessageInput
+            message={message}
+            setMessage={setMessage}
+            showEmojiModal={showEmojiModal}
+            setShowEmojiModal={setShowEmojiModal}
+            sendMessage={send}
+            onBlur={stopTyping}
+            i18n={i18n}
+          />
+          {showEmojiModal ? <EmojiPanel onEmoji={addEmoji} /> : null}
+        </>
+      ),
+    [blocked, message, showEmojiModal, send, stopTyping, addEmoji, i18n],
+  );
 
   return (
     <View testID="screen-ChatRoom" style={styles.screen}>
-      <ChatHeader navigation={navigation} params={params} room={room} showActionMenu i18n={i18n} />
-      <BlockBar partnerId={params.partnerId} status={room?.status} i18n={i18n} />
+      {bars}
       {connecting ? (
         <Text testID="chat-connecting" accessibilityRole="text" style={styles.connecting}>
           {i18n.connecting}
@@ -211,6 +320,11 @@ function ChatRoomView({ navigation, route, i18n }: ChatRoomProps) {
             sections={listedSections}
             keyExtractor={keyOfMessage}
             renderItem={renderItem}
+            // The cells draw again when Seen moves (only its two bubbles change).
+            extraData={seenId}
+            renderSectionHeader={READ_OLDEST_FIRST ? renderDayLine : renderTime}
+            renderSectionFooter={READ_OLDEST_FIRST ? renderTime : renderDayLine}
+            stickySectionHeadersEnabled={false}
             contentContainerStyle={styles.list}
             keyboardShouldPersistTaps="handled"
             {...(READ_OLDEST_FIRST
@@ -226,19 +340,7 @@ function ChatRoomView({ navigation, route, i18n }: ChatRoomProps) {
               : { onEndReached, onEndReachedThreshold: SCROLL_BACK_THRESHOLD })}
           />
         )}
-        {blocked ? null : (
-          <>
-            <MessageInput
-              message={message}
-              setMessage={setMessage}
-              showEmojiModal={showEmojiModal}
-              setShowEmojiModal={setShowEmojiModal}
-              sendMessage={send}
-              i18n={i18n}
-            />
-            {showEmojiModal ? <EmojiPanel onEmoji={(emoji) => setMessage((text) => text + emoji)} /> : null}
-          </>
-        )}
+        {composer}
       </KeyboardAvoidingView>
     </View>
   );

@@ -28,6 +28,8 @@ export interface MessageInputProps {
   showEmojiModal: boolean;
   setShowEmojiModal: (open: boolean) => void;
   sendMessage: (text: string | null, url: string | null) => void;
+  /** The text field lost the focus. */
+  onBlur?: () => void;
   i18n: Catalogue;
 }
 
@@ -43,6 +45,7 @@ function MessageInputView({
   showEmojiModal,
   setShowEmojiModal,
   sendMessage,
+  onBlur,
   i18n,
 }: MessageInputProps) {
   const [uploadedUrl, setUploadedUrl] = useState<string | null>(null);
@@ -140,6 +143,7 @@ function MessageInputView({
             onFocus={() => {
               if (showEmojiModal) setShowEmojiModal(false);
             }}
+            onBlur={onBlur}
             style={styles.field}
           />
         </View>

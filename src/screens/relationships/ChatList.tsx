@@ -1,7 +1,7 @@
 import { useApolloClient } from "@apollo/client/react";
 import { memo, Profiler, useCallback, useMemo, useRef, useState, type ProfilerOnRenderCallback } from "react";
 import { ActivityIndicator, Dimensions, FlatList, StyleSheet, Text, View, type ListRenderItem } from "react-native";
-import { useChatStatus, useRoom, useRoomSummaries } from "../../chatstore";
+import { useChatStatus, useRoom, useRoomLastMessage, useRoomSummaries } from "../../chatstore";
 import type { ScreenProps } from "../../app/routes";
 import { QueryStateView, ScreenHeader, withLocale, type Catalogue } from "../../components";
 import { COLORS, MATRIX_STATUSES, RELATIONSHIP_STATUSES } from "../../constants";
@@ -80,8 +80,9 @@ interface RoomRowProps {
 /** One row, watching its own room: a report about another room leaves it alone. */
 const RoomRow = memo(function RoomRow({ roomId, navigate, showModal, onRender }: RoomRowProps) {
   const room = useRoom(roomId);
+  const lastMessage = useRoomLastMessage(roomId);
   const row = room ? (
-    <RelationshipRow data={room} navigate={navigate} showModal={showModal} />
+    <RelationshipRow data={room} lastMessage={lastMessage} navigate={navigate} showModal={showModal} />
   ) : (
     <View style={styles.pendingRow} />
   );

@@ -3,9 +3,10 @@ import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 import type { ChatRoomParams, PartnerDetailsParams } from "../../app/routes";
 import { IMAGES } from "../../assets/images";
 import type { StoredRoom } from "../../chatstore";
-import { PartnerAvatar, withLocale, type Catalogue } from "../../components";
+import { listTime, PartnerAvatar, useToday, withLocale, type Catalogue } from "../../components";
 import { COLORS, RELATIONSHIP_STATUSES, RELATIONSHIP_STATUSES_DISPLAY, type RelationshipStatus } from "../../constants";
 import { Contacts } from "../../utils/contacts";
+import { displayText, hasText, isOwnMessage, isRelationshipChange, type BubbleMessage } from "../chat/messageText";
 import { TEXT_ON } from "../../constants/theme";
 
 /** A room as the room list gives it. */
@@ -23,6 +24,8 @@ export type ShowActionDialog = (partner: ListedPartner, status: string | null) =
 
 export interface RelationshipRowProps {
   data: RowRoom;
+  /** The room's newest message, whoever sent it; none: the row shows no line for it. */
+  lastMessage?: BubbleMessage | null;
   navigate: RowNavigate;
   showModal: ShowActionDialog;
   i18n: Catalogue;
@@ -71,7 +74,17 @@ function statusText(status: string | null): string {
   return RELATIONSHIP_STATUSES_DISPLAY[status as RelationshipStatus] ?? "";
 }
 
-function RelationshipRowView({ data, navigate, showModal, i18n }: RelationshipRowProps) {
+/** The row's one line about the last message: its words, "Image", or the relationship line, with "You: " for own words. */
+export function lastMessageText(message: BubbleMessage, partnerId: string | undefined, i18n: Catalogue): string {
+  const own = partnerId ? isOwnMessage(message, partnerId) : false;
+  if (isRelationshipChange(message)) return displayText(message, own, i18n);
+  const words = hasText(message) && message.content ? message.content : i18n.lastMessagePicture;
+  // One line: breaks in the text would only be cut off.
+  const line = words.replace(/\s+/g, " ").trim();
+  return own ? `${i18n.lastMessageOwnPrefix}${line}` : line;
+}
+
+function RelationshipRowView({ data, lastMessage, navigate, showModal, i18n }: RelationshipRowProps) {
   const roomName = useRoomName(data);
   const partner = data.partner;
   const isRevealed = data.status === REVEAL;
@@ -96,7 +109,17 @@ function RelationshipRowView({ data, navigate, showModal, i18n }: RelationshipRo
     if (partner) showModal(partner, data.status);
   };
 
-  const chatLabel = [`${i18n.openChatWith} ${roomName}`, statusText(data.status), unread !== 0 ? unreadLabel : null]
+  const now = useToday();
+  const preview = lastMessage ? lastMessageText(lastMessage, partner?.id, i18n) : null;
+  const when = lastMessage ? listTime(lastMessage.createdAt, now, i18n) : null;
+
+  const chatLabel = [
+    `${i18n.openChatWith} ${roomName}`,
+    statusText(data.status),
+    unread !== 0 ? unreadLabel : null,
+    preview,
+    when,
+  ]
     .filter(Boolean)
     .join(", ");
 
@@ -132,9 +155,21 @@ function RelationshipRowView({ data, navigate, showModal, i18n }: RelationshipRo
         style={({ pressed }) => [styles.nameArea, pressed && styles.pressed]}
         testID="relationship-row-name-area"
       >
-        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.name} testID="relationship-row-name">
-          {roomName}
-        </Text>
+        <View style={styles.nameLine}>
+          <Text numberOfLines={1} ellipsizeMode="tail" style={styles.name} testID="relationship-row-name">
+            {roomName}
+          </Text>
+          {when ? (
+            <Text style={styles.when} testID="relationship-row-time">
+              {when}
+            </Text>
+          ) : null}
+        </View>
+        {preview !== null ? (
+          <Text numberOfLines={1} ellipsizeMode="tail" style={styles.preview} testID="relationship-row-last-message">
+            {preview}
+          </Text>
+        ) : null}
         <Text style={styles.status} testID="relationship-row-status">
           {statusText(data.status)}
         </Text>
@@ -193,8 +228,11 @@ const styles = StyleSheet.create({
   },
   badgeText: { color: TEXT_ON.unreadBadge.text, fontWeight: "bold", fontSize: 11 },
   nameArea: { flex: 1, height: ROW_HEIGHT, justifyContent: "center", paddingRight: 8 },
-  name: { fontSize: 17, color: "#222", fontWeight: "600" },
-  status: { marginTop: 4, fontSize: 13, color: TEXT_ON.muted.text },
+  nameLine: { flexDirection: "row", alignItems: "baseline" },
+  name: { flex: 1, fontSize: 17, color: "#222", fontWeight: "600" },
+  when: { marginLeft: 8, fontSize: 12, color: TEXT_ON.muted.text },
+  preview: { marginTop: 2, fontSize: 14, lineHeight: 18, color: TEXT_ON.body.text },
+  status: { marginTop: 2, fontSize: 12, color: TEXT_ON.muted.text },
   revealButton: { width: 72, height: ROW_HEIGHT, alignItems: "center", justifyContent: "center" },
   revealImage: { width: 32, height: 32 },
   revealCaption: { marginTop: 2, fontSize: 11, color: TEXT_ON.muted.text },
