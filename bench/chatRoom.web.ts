@@ -2,11 +2,8 @@
 // 1,000 messages opening until its newest bubbles are drawn, a new message
 // from the worker until its bubble is drawn (and how many bubbles drew
 // again), and one page of scroll-back, measuring how far the first visible
-// bubble moved. The build is a production export whose entry adds the
-// benchmark page at "/?bench" (QUILLFERN_BENCH=1, metro.config.js).
-import { spawnSync } from "node:child_process";
-import { existsSync } from "node:fs";
-import path from "node:path";
+// bubble moved; then the heap after opening and leaving ten rooms of 1,000
+// messages. The page is the production build of bench/webPage.ts.
 import type { Page } from "playwright-core";
 import { addCrush, addCrushById, createUser, DEFAULT_SERVER_NAME, issueSession } from "../server/domain";
 import { testProfile } from "../server/testing/api";
@@ -19,32 +16,13 @@ import {
 } from "../server/testing/emulator";
 import { launchBrowser, serveStatic, withBuildSettings } from "../e2e/support";
 import { startBackendFor } from "../e2e/support/backend";
+import { buildBenchPage } from "./webPage";
 
-const root = path.resolve(__dirname, "..");
-const out = path.join(root, "build/bench-web");
 const ROOM_SIZE = 1000;
 const RUNS = 7;
 const PAGE = 50;
-
-function buildPage(): void {
-  // Placeholders; the static server writes the real addresses in.
-  const settings = {
-    GRAPHQL_URI: "http://bench.invalid/graphql",
-    MATRIX_SERVER: "http://bench.invalid",
-    MATRIX_SERVER_NAME: DEFAULT_SERVER_NAME,
-    FIREBASE_API_KEY: "fake-api-key",
-    FIREBASE_PROJECT_ID: "bench-project",
-    FIREBASE_AUTH_EMULATOR_HOST: "bench.invalid:1",
-  };
-  const result = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", out], {
-    cwd: root,
-    env: { ...process.env, ...settings, APP_ENV: "production", QUILLFERN_BENCH: "1", EXPO_NO_TELEMETRY: "1" },
-    encoding: "utf8",
-  });
-  if (result.status !== 0 || !existsSync(path.join(out, "index.html"))) {
-    throw new Error(`benchmark build failed: ${result.stderr.slice(-2000)}`);
-  }
-}
+const ARRIVALS = 20;
+const LEFT_ROOMS = 10;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const fmt = (v: number) => `${v.toFixed(v < 10 ? 2 : 1)} ms`;
@@ -77,7 +55,7 @@ function untilDrawn(page: Page, work: string, selector: string): Promise<number>
 }
 
 async function main() {
-  buildPage();
+  const out = buildBenchPage();
   await startAuthEmulator();
   let backendUrl = "";
   const site = await serveStatic(out, {
@@ -155,7 +133,7 @@ async function main() {
     const redrawn: number[] = [];
     await call("redrawn");
     let at = history.at(-1)!.createdAt + 60_000;
-    for (let i = 0; i < RUNS * 2; i++) {
+    for (let i = 0; i < ARRIVALS; i++) {
       at += i % 2 === 0 ? 60_000 : 1_000;
       const message = next(at);
 
@@ -194,18 +172,61 @@ async function main() {
       `document.querySelector('[data-testid="${before.id}"]').getBoundingClientRect().top`,
     )) as number;
 
+    // Memory: ten more rooms of the same size, each opened until drawn and left; heap after GC before and after.
+    await call("close");
+    await page.waitForSelector('[data-testid="chat-room-bench"]');
+    const cdp = await page.context().newCDPSession(page);
+    const heap = async () => {
+      for (let i = 0; i < 3; i++) await cdp.send("HeapProfiler.collectGarbage");
+      return ((await cdp.send("Runtime.getHeapUsage")) as { usedSize: number }).usedSize / 1024 / 1024;
+    };
+    const nodes = () => page.evaluate("document.getElementsByTagName('*').length") as Promise<number>;
+    const rooms = Array.from({ length: LEFT_ROOMS }, (_, r) => `!left${r}:${DEFAULT_SERVER_NAME}`);
+    const newestOf: string[] = [];
+    for (const [r, id] of rooms.entries()) {
+      await call("room", {
+        id,
+        alias: `#${me.id}_${partner.id}:${DEFAULT_SERVER_NAME}`,
+        memberIds: [mx(me.id), mx(partner.id)],
+        unreadCount: 0,
+        updatedAt: Date.now() - r,
+        relationshipStates: { [mx(me.id)]: "MATCH", [mx(partner.id)]: "MATCH" },
+      });
+      const messages = Array.from({ length: ROOM_SIZE }, (_, i) => next(start + i * 20_000));
+      for (let i = 0; i < messages.length; i += 250) await call("append", id, messages.slice(i, i + 250));
+      newestOf.push(messages.at(-1)!.id);
+    }
+    // The same pause before the first reading, so both find earlier reads let go.
+    await page.waitForTimeout(1500);
+    const heapBefore = await heap();
+    const nodesBefore = await nodes();
+    for (const [r, id] of rooms.entries()) {
+      await call("open", { ...params, roomId: id });
+      await page.waitForSelector(`[data-testid="bubble-${newestOf[r]}"]`);
+      await call("close");
+      await page.waitForSelector('[data-testid="chat-room-bench"]');
+    }
+    // Left a while (the store lets a left room's reads go a second after the last room closes).
+    await page.waitForTimeout(1500);
+    const heapAfter = await heap();
+    const nodesAfter = await nodes();
+    await cdp.detach();
+
     console.log(`chat room, production web build in headless Chromium (390x844), ${ROOM_SIZE} messages:`);
     console.log(
       `  open until the newest bubble is painted   median ${fmt(median(opens))}   (goal ≤ 200 ms; runs ${opens.map(fmt).join(", ")})`,
     );
     console.log(
-      `  new message until its bubble is in the page   median ${fmt(median(arrivals))}   max ${fmt(Math.max(...arrivals))}   (goal ≤ 16.7 ms)`,
+      `  new message until its bubble is in the page   median ${fmt(median(arrivals))}   max ${fmt(Math.max(...arrivals))}   first ${fmt(arrivals[0]!)}   over ${ARRIVALS} arrivals from the first after opening (goal max ≤ 16.7 ms)`,
     );
     console.log(
       `  bubbles drawn again per new message   max ${Math.max(...redrawn)}   (only the new one draws, for the first time)`,
     );
     console.log(
       `  scroll-back of ${PAGE} older messages: first visible bubble moved ${Math.abs(afterTop - before.top).toFixed(1)} px   (goal < 2 px)`,
+    );
+    console.log(
+      `  heap after GC, ten rooms of ${ROOM_SIZE} messages opened and left (then 1.5 s)   ${heapBefore.toFixed(1)} → ${heapAfter.toFixed(1)} MiB (${heapAfter >= heapBefore ? "+" : ""}${(heapAfter - heapBefore).toFixed(1)} MiB; goal ≤ +5 MiB); DOM nodes ${nodesBefore} → ${nodesAfter}`,
     );
     if (errors.length > 0) console.log(`  page errors: ${errors.join("; ")}`);
   } finally {

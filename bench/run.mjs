@@ -21,6 +21,7 @@ const ALL = [
   { file: "bench/web.bench.mjs", title: "production web build: bytes and cold loads" },
   { file: "bench/relationshipList.bench.mjs", title: "relationship list in the browser" },
   { file: "bench/chatRoom.bench.mjs", title: "chat room in the browser" },
+  { file: "bench/heavyUser.web.ts", title: "heavy user: 1,000 rooms signing in", runner: "tsx" },
   { file: "bench/server.bench.ts", title: "backend request cost and Discover", runner: "tsx" },
   { file: "bench/load.bench.ts", title: "backend under load: 200 users, hostile requests, SIGTERM", runner: "tsx" },
 ];
@@ -54,6 +55,8 @@ const platformFakes = {
   },
 };
 
+// The browser benchmarks share one build of their page per run (bench/webPage.ts).
+process.env.BENCH_RUN ??= String(Date.now());
 mkdirSync(outDir, { recursive: true });
 let failed = false;
 for (const bench of BENCHES) {

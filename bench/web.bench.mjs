@@ -88,21 +88,30 @@ function observe(texts) {
   const state = { welcome: undefined, splash: undefined, longest: 0 };
   window.__bench = state;
   new PerformanceObserver((list) => {
-    if (state.welcome !== undefined) return;
+    if (typeof state.welcome === "number") return;
     for (const entry of list.getEntries()) state.longest = Math.max(state.longest, entry.duration);
   }).observe({ type: "longtask", buffered: true });
-  const check = () => {
-    if (state.welcome !== undefined || !document.body) return;
-    if (state.splash === undefined && document.querySelector('[data-testid="splash"]')) {
-      state.splash = null;
-      requestAnimationFrame(() => setTimeout(() => (state.splash = performance.now()), 0));
+  // Probed once a frame, not on every DOM change: `innerText` per mutation
+  // forced a layout each time and cost the page tens of ms at 4x. A frame's
+  // probe finds what that frame draws, as the mutation did before it.
+  const probe = () => {
+    if (state.welcome !== undefined) return;
+    if (document.body) {
+      if (state.splash === undefined && document.querySelector('[data-testid="splash"]')) {
+        state.splash = null;
+        setTimeout(() => (state.splash = performance.now()), 0);
+      }
+      const screen = document.querySelector('[data-testid="screen-Welcome"]');
+      const text = screen?.textContent ?? "";
+      if (state.welcome === undefined && texts.some((t) => text.includes(t))) {
+        state.welcome = null;
+        setTimeout(() => (state.welcome = performance.now()), 0);
+        return;
+      }
     }
-    const text = document.body.innerText;
-    if (texts.some((t) => text.includes(t))) {
-      requestAnimationFrame(() => setTimeout(() => (state.welcome ??= performance.now()), 0));
-    }
+    requestAnimationFrame(probe);
   };
-  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
+  requestAnimationFrame(probe);
 }
 
 async function coldLoad(browser, origin, rate) {
@@ -118,7 +127,7 @@ async function coldLoad(browser, origin, rate) {
   await page.addInitScript(observe, WELCOME_TEXTS);
   const started = Date.now();
   await page.goto(origin);
-  await page.waitForFunction(() => window.__bench.welcome !== undefined, null, { timeout: 60_000 });
+  await page.waitForFunction(() => typeof window.__bench.welcome === "number", null, { timeout: 60_000 });
   const figures = await page.evaluate(() => {
     const paint =
       performance.getEntriesByName("first-paint")[0] ?? performance.getEntriesByName("first-contentful-paint")[0];

@@ -29,6 +29,7 @@ import type {
   UserReport,
 } from "../contract/protocol";
 import { addSecret } from "./log";
+import { FIRST_REPORT_PAGE } from "./pages";
 import { retryDelay, type OutboxEntry, type OutboxStore } from "./outbox";
 import { IMAGE_CONTENT, isPending, isReported, toMessage, toRoom, toUser } from "./reports";
 
@@ -84,6 +85,9 @@ export class Session {
   /** Event ids already reported as messages, to never report one twice. */
   private readonly reported = new Set<string>();
   private roomCheck: ReturnType<typeof setTimeout> | undefined;
+  /** Rooms of the first sync whose page is not reported yet: live reports about them wait for it. */
+  private unpaged = new Set<string>();
+  private pageTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly owner: string;
   /** Outbox messages in typing order; one at a time is handed to the library, so the order holds. */
   private readonly queue: Outgoing[] = [];
@@ -135,6 +139,7 @@ export class Session {
     if (this.stopped) return;
     this.stopped = true;
     if (this.roomCheck) clearTimeout(this.roomCheck);
+    if (this.pageTimer) clearTimeout(this.pageTimer);
     if (this.retryTimer) clearTimeout(this.retryTimer);
     for (const off of this.unlisten) off();
     this.client.stopClient();
@@ -155,11 +160,15 @@ export class Session {
       if (state !== SyncState.Stopped) this.setSyncHealthy(SYNC_HEALTHY.has(state));
       if (state === SyncState.Prepared && !this.prepared) {
         this.prepared = true;
-        this.reportEverything();
-        this.post({ type: BridgeMessageTypes.MATRIX_STATUS_CHANGED, payload: { status: MATRIX_STATUSES.PREPARED } });
-        this.reportedConnected = undefined;
-        this.connectionChanged();
-        this.run("outbox replay", () => this.replay());
+        // The first page of rooms, then PREPARED (the list can show them), then the other pages.
+        this.reportEverything(() => {
+          this.post({
+            type: BridgeMessageTypes.MATRIX_STATUS_CHANGED,
+            payload: { status: MATRIX_STATUSES.PREPARED },
+          });
+          this.reportedConnected = undefined;
+          this.connectionChanged();
+        });
         return;
       }
       // Unread counts only change on a sync response, so each one is a chance to resend rooms.
@@ -193,6 +202,8 @@ export class Session {
         this.postMessages(room.roomId, [message]);
         return;
       }
+      // Its page reports it with the room's other messages, oldest first.
+      if (this.unpaged.has(room.roomId)) return;
       this.postNew(room.roomId, [event]);
     });
 
@@ -558,10 +569,47 @@ export class Session {
 
   // ---- reports ----
 
-  private reportEverything(): void {
+  /**
+   * The first sync's rooms, messages and users, in pages of
+   * `FIRST_REPORT_PAGE` rooms, most recent rooms first; `afterFirstPage`
+   * runs once the first page is posted. Each later page goes in a task of
+   * its own and is read when it goes, so it carries what changed meanwhile.
+   */
+  private reportEverything(afterFirstPage: () => void): void {
     const rooms = this.client.getRooms();
     for (const room of rooms) room.on(RoomEvent.UnreadNotifications, () => this.scheduleRoomCheck());
-    this.checkRooms(true);
+    const pages: Room[][] = [];
+    const ordered = rooms
+      .map((room) => ({ room, at: toRoom(room).updatedAt }))
+      .sort((a, b) => b.at - a.at)
+      .map((one) => one.room);
+    for (let i = 0; i < ordered.length; i += FIRST_REPORT_PAGE) pages.push(ordered.slice(i, i + FIRST_REPORT_PAGE));
+    this.unpaged = new Set(ordered.map((room) => room.roomId));
+    const reportPage = (index: number): void => {
+      this.pageTimer = undefined;
+      if (this.stopped) return;
+      this.reportRooms(pages[index] ?? []);
+      if (index === 0) afterFirstPage();
+      if (index + 1 < pages.length) {
+        this.pageTimer = setTimeout(() => reportPage(index + 1), 0);
+        return;
+      }
+      // Typed before the first sync: shown after the rooms' messages.
+      for (const item of this.queue) this.reportCopy(item);
+      this.run("outbox replay", () => this.replay());
+    };
+    reportPage(0);
+  }
+
+  /** One page of the first reports: its rooms (always sent, even empty), their messages, their members. */
+  private reportRooms(rooms: Room[]): void {
+    const reports = rooms.map((room) => {
+      this.unpaged.delete(room.roomId);
+      const report = toRoom(room);
+      this.roomSnapshots.set(room.roomId, JSON.stringify(report));
+      return report;
+    });
+    this.post({ type: BridgeMessageTypes.ROOMS, payload: { rooms: reports } });
     const messagesInRooms: MessagesInRoomReport[] = [];
     for (const room of rooms) {
       const events = room
@@ -582,8 +630,6 @@ export class Session {
       }
     }
     if (others.size > 0) this.postUsers([...others.values()]);
-    // Typed before the first sync: shown after the room's messages.
-    for (const item of this.queue) this.reportCopy(item);
   }
 
   private scheduleRoomCheck(): void {
@@ -591,20 +637,22 @@ export class Session {
     // Coalesces the many events of one sync response into one ROOMS report.
     this.roomCheck = setTimeout(() => {
       this.roomCheck = undefined;
-      if (!this.stopped) this.checkRooms(false);
+      if (!this.stopped) this.checkRooms();
     }, 0);
   }
 
-  private checkRooms(all: boolean): void {
+  private checkRooms(): void {
     const changed = [];
     for (const room of this.client.getRooms()) {
+      // Reported with its page, as it is then.
+      if (this.unpaged.has(room.roomId)) continue;
       const report = toRoom(room);
       const snapshot = JSON.stringify(report);
-      if (!all && this.roomSnapshots.get(room.roomId) === snapshot) continue;
+      if (this.roomSnapshots.get(room.roomId) === snapshot) continue;
       this.roomSnapshots.set(room.roomId, snapshot);
       changed.push(report);
     }
-    if (changed.length > 0 || all) this.post({ type: BridgeMessageTypes.ROOMS, payload: { rooms: changed } });
+    if (changed.length > 0) this.post({ type: BridgeMessageTypes.ROOMS, payload: { rooms: changed } });
   }
 
   /** Reports of the events not reported before, oldest first. */

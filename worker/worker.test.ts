@@ -5,6 +5,7 @@ import type { Command, Envelope, MessageReport, RoomReport, UserReport } from ".
 import { MALFORMED_COMMANDS } from "../contract/__fixtures__/malformed";
 import { chatWorker, terminateAll, type TestChatWorker } from "../src/platform/chatWorker/testing";
 import { startMiniHomeserver, type MiniHomeserver } from "./__fixtures__/miniHomeserver";
+import { FIRST_REPORT_PAGE } from "./pages";
 
 let hs: MiniHomeserver;
 
@@ -136,6 +137,40 @@ describe("chat worker", () => {
     );
     const copies = worker.received.slice(from).filter(messageWhere((m) => m.id === confirmed!.id));
     expect(copies).toHaveLength(1);
+  });
+
+  it("reports the first rooms in pages, most recent first, each with its messages, and PREPARED after the first", async () => {
+    const base = Date.now() + 10_000;
+    // Created oldest first: the pages must still begin with the most recent rooms.
+    const rooms = Array.from({ length: FIRST_REPORT_PAGE * 2 + 30 }, (_, i) => {
+      const roomId = hs.createRoom("u1", "u2", { u1: "CRUSH", u2: "SECRET_ADMIRER" });
+      hs.sendAs(roomId, "u2", `hello ${i}`, base + i * 1_000);
+      return roomId;
+    });
+    const worker = connect("u1", "tok-u1-secret");
+    const lastPage = await worker.next(
+      roomWhere((r) => r.id === rooms[0]),
+      { from: 0 },
+    );
+    await worker.next(ofType(T.USERS), { from: worker.received.indexOf(lastPage) });
+
+    const reports = worker.received.filter((e) => e.type !== T.LOG && e.type !== T.CONNECTION_CHANGED);
+    const pages = reports.filter(ofType(T.ROOMS)).map((e) => roomsOf(e).map((r) => r.id));
+    expect(pages.map((page) => page.length)).toEqual([FIRST_REPORT_PAGE, FIRST_REPORT_PAGE, 30]);
+    expect(pages.flat()).toEqual([...rooms].reverse());
+
+    // Each page's messages follow its rooms, before the next page; PREPARED follows the first page.
+    const types = reports.map((e) => e.type);
+    const roomPages = types.flatMap((t, i) => (t === T.ROOMS ? [i] : []));
+    expect(types.slice(roomPages[0], roomPages[1])).toEqual([T.ROOMS, T.MESSAGES, T.USERS, T.MATRIX_STATUS_CHANGED]);
+    expect(reports[roomPages[0]! + 3]).toEqual({ type: T.MATRIX_STATUS_CHANGED, payload: { status: "PREPARED" } });
+    for (const [p, at] of roomPages.entries()) {
+      const inPage = new Set(pages[p]);
+      const messages = messagesOf(reports[at + 1]!);
+      expect(new Set(messages.map((m) => m.roomId))).toEqual(inPage);
+      expect(messages.filter((m) => m.type === "m.room.message")).toHaveLength(inPage.size);
+    }
+    expect(types.filter((t) => t === T.MATRIX_STATUS_CHANGED)).toHaveLength(2); // INIT, PREPARED
   });
 
   it("reports the unread count of new messages and its reset after a read receipt", async () => {

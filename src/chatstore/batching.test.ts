@@ -5,12 +5,27 @@ import fc from "fast-check";
 import { resetTestSettings, setTestSettings } from "../platform/buildSettings/testing";
 import { resetFirebaseAuth, setCurrentUserId } from "../platform/firebaseAuth/testing";
 import { OWN_ID, PARTNER, ROOM, reportSequences, toReports, type Report } from "./__fixtures__/reports";
-import { MUTATION_APPEND_MESSAGES, MUTATION_PREPEND_MESSAGES, MUTATION_UPDATE_USERS } from "./documents";
+import {
+  MUTATION_APPEND_MESSAGES,
+  MUTATION_PREPEND_MESSAGES,
+  MUTATION_UPDATE_MATRIX_STATUS,
+  MUTATION_UPDATE_USERS,
+  QUERY_MATRIX_STATUS,
+} from "./documents";
 import { MUTATION_UPDATE_ROOMS } from "./documents";
 import { nodeFetch } from "../api/__fixtures__/nodeFetch";
 import { startAccountServer, type AccountServer } from "./__fixtures__/accountServer";
 import { PAGE_SIZE } from "./timelineStore";
-import { joinLaterFirst, joinMessageEntries, listedUnchanged, ReportBuffer } from "./batching";
+import {
+  createReportIntake,
+  joinLaterFirst,
+  joinMessageEntries,
+  listedUnchanged,
+  ReportBuffer,
+  SLICE_MESSAGES,
+  sliceMessageEntries,
+} from "./batching";
+import { timelineId } from "./cache";
 import type { MessageReport, Report as Envelope, RoomReport, UserReport } from "../../contract/protocol";
 import { storeClient } from "./__fixtures__/storeClient";
 
@@ -71,6 +86,7 @@ function interleave(s: Session) {
 }
 
 /** One mutation per report, as the bridge used to send them. */
+const oneByOne = (report: Envelope) => alone(report);
 function alone(report: Envelope): [DocumentNode, OperationVariables] {
   switch (report.type) {
     case "MESSAGES":
@@ -79,6 +95,8 @@ function alone(report: Envelope): [DocumentNode, OperationVariables] {
       return [MUTATION_PREPEND_MESSAGES, { messagesInRooms: report.payload.messagesInRooms }];
     case "USERS":
       return [MUTATION_UPDATE_USERS, { users: report.payload.users }];
+    case "MATRIX_STATUS_CHANGED":
+      return [MUTATION_UPDATE_MATRIX_STATUS, { status: report.payload.status }];
     default:
       throw new Error(`not in these sessions: ${report.type}`);
   }
@@ -365,5 +383,94 @@ describe("joinLaterFirst", () => {
       [u("b", "offline"), u("c", "online"), u("c", "offline")],
     ]);
     expect(joinedList.map((x) => `${x.id}:${x.presence}`)).toEqual(["b:offline", "c:online", "a:online"]);
+  });
+});
+
+describe("a large flush, written in slices", () => {
+  const roomIds = Array.from({ length: 30 }, (_, r) => `!r${r}:quillfern.local`);
+  const messagesOfRoom = (roomId: string, r: number): MessageReport[] =>
+    Array.from({ length: 20 }, (_, m) => ({
+      id: `${roomId}/m${m}`,
+      type: "m.room.message",
+      sender: m % 2 === 0 ? PARTNER : `@${OWN_ID}:quillfern.local`,
+      content: `m${m}`,
+      url: "",
+      status: "sent",
+      createdAt: Date.UTC(2024, 0, 1) + r * 60_000 + m * 1_000,
+      roomId,
+    }));
+  const firstReports: Envelope[] = [
+    {
+      type: "MESSAGES",
+      payload: { messagesInRooms: roomIds.map((roomId, r) => ({ roomId, messages: messagesOfRoom(roomId, r) })) },
+    },
+    {
+      type: "USERS",
+      payload: { users: [{ id: PARTNER, presence: "online", lastActiveAgo: 0, lastActiveTs: 1 }] },
+    },
+    { type: "MATRIX_STATUS_CHANGED", payload: { status: "PREPARED" } },
+  ];
+  const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+  const hasTimeline = (client: ApolloClient, roomId: string) =>
+    Object.hasOwn(client.cache.extract() as object, timelineId(client.cache, roomId)!);
+  const status = (client: ApolloClient) => client.readQuery({ query: QUERY_MATRIX_STATUS })?.matrixStatus;
+
+  let sliced: ApolloClient;
+  let alone: ApolloClient;
+  beforeEach(() => {
+    setTestSettings({ MATRIX_SERVER_NAME: "quillfern.local" });
+    setCurrentUserId(OWN_ID);
+    sliced = storeClient();
+    alone = storeClient();
+  });
+  afterEach(() => {
+    sliced.stop();
+    alone.stop();
+    resetTestSettings();
+    resetFirebaseAuth();
+  });
+
+  it("cuts timeline entries at the message limit, never inside an entry, in order", () => {
+    const entry = (roomId: string, n: number) => ({
+      roomId,
+      messages: Array.from({ length: n }, (_, i) => ({ ...own(i), id: `${roomId}${i}` })),
+    });
+    const own = (i: number): MessageReport => ({ ...messagesOfRoom(ROOM, 0)[0]!, id: `x${i}` });
+    const shape = (slices: { roomId: string }[][]) => slices.map((slice) => slice.map((e) => e.roomId).join(""));
+    expect(shape(sliceMessageEntries([entry("a", 3), entry("b", 3), entry("c", 3)], 6))).toEqual(["ab", "c"]);
+    expect(shape(sliceMessageEntries([entry("a", 9), entry("b", 1), entry("c", 5)], 6))).toEqual(["a", "bc"]);
+    expect(shape(sliceMessageEntries([entry("a", 2)], 6))).toEqual(["a"]);
+    expect(sliceMessageEntries([], 6)).toEqual([]);
+  });
+
+  it("starts one slice per task, the report after them last, and ends as the reports one by one would", async () => {
+    const intake = createReportIntake(sliced, (error) => {
+      throw error;
+    });
+    for (const report of firstReports) intake.deliver(report as never);
+    // What the store holds after each task: the timelines come a slice at a time, PREPARED after them all.
+    const seen: { timelines: number; status: string | null | undefined }[] = [];
+    for (let i = 0; i < 10; i++) {
+      await nextTask();
+      seen.push({ timelines: roomIds.filter((roomId) => hasTimeline(sliced, roomId)).length, status: status(sliced) });
+    }
+    const partly = seen.filter((s) => s.timelines > 0 && s.timelines < roomIds.length);
+    expect(partly.length).toBeGreaterThanOrEqual(Math.ceil((roomIds.length * 20) / SLICE_MESSAGES) - 1);
+    expect(seen.filter((s) => s.status !== undefined).every((s) => s.timelines === roomIds.length)).toBe(true);
+    expect(seen.at(-1)).toEqual({ timelines: roomIds.length, status: "PREPARED" });
+
+    for (const report of firstReports) await apply(alone, ...oneByOne(report));
+    expect(sliced.cache.extract()).toEqual(alone.cache.extract());
+  });
+
+  it("drops the slices still waiting when the store is emptied", async () => {
+    const intake = createReportIntake(sliced, (error) => {
+      throw error;
+    });
+    for (const report of firstReports) intake.deliver(report as never);
+    await sliced.clearStore();
+    for (let i = 0; i < 5; i++) await nextTask();
+    expect(roomIds.some((roomId) => hasTimeline(sliced, roomId))).toBe(false);
+    expect(status(sliced)).toBeUndefined();
   });
 });

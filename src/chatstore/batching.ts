@@ -128,6 +128,40 @@ export function listedUnchanged(cache: ApolloCache, rooms: readonly RoomReport[]
   return rooms.every((room) => keepsStatus(room, byId.get(room.id), ownMatrixId));
 }
 
+/**
+ * Most messages one `appendMessages` writes: the worker's first reports of a
+ * user with many rooms carry thousands, and the write with its watchers'
+ * re-reads costs about linearly in them. A few hundred stay well within a
+ * frame's budget of the page's thread.
+ */
+export const SLICE_MESSAGES = 400;
+
+/**
+ * Timeline entries cut into slices of at most `limit` messages each (an
+ * entry is never cut: one longer than the limit is a slice alone). The
+ * store applies one slice after the other, so together they end as the
+ * whole list would.
+ */
+export function sliceMessageEntries(
+  entries: readonly MessagesInRoomReport[],
+  limit: number = SLICE_MESSAGES,
+): MessagesInRoomReport[][] {
+  const slices: MessagesInRoomReport[][] = [];
+  let current: MessagesInRoomReport[] = [];
+  let count = 0;
+  for (const entry of entries) {
+    if (current.length > 0 && count + entry.messages.length > limit) {
+      slices.push(current);
+      current = [];
+      count = 0;
+    }
+    current.push(entry);
+    count += entry.messages.length;
+  }
+  if (current.length > 0) slices.push(current);
+  return slices;
+}
+
 /** Reports held until the next flush. */
 export class ReportBuffer {
   private rooms: RoomReport[][] = [];
@@ -157,25 +191,58 @@ export class ReportBuffer {
    * one alone would have been written.
    */
   take(unchanged: (rooms: readonly RoomReport[]) => boolean = () => false): Held[] {
+    return this.takeSlices(unchanged).flat();
+  }
+
+  /**
+   * As `take`, in slices to start one after the other, each in a task of
+   * its own: the room and user mutations first (the list's rows need them;
+   * `updateRooms` only asks the server before it writes), then the messages
+   * in slices of at most `SLICE_MESSAGES`.
+   */
+  takeSlices(unchanged: (rooms: readonly RoomReport[]) => boolean = () => false): Held[][] {
     const roomBatches =
       this.rooms.length > 1 && unchanged(this.rooms.flat()) ? [joinLaterFirst(this.rooms)] : this.rooms;
-    const held: Held[] = roomBatches.map((rooms) => ({ mutation: MUTATION_UPDATE_ROOMS, variables: { rooms } }));
-    if (this.messages.length > 0) {
-      held.push({
-        mutation: MUTATION_APPEND_MESSAGES,
-        variables: { messagesInRooms: joinMessageEntries(this.messages) },
-      });
-    }
+    const first: Held[] = roomBatches.map((rooms) => ({ mutation: MUTATION_UPDATE_ROOMS, variables: { rooms } }));
     if (this.users.length > 0) {
-      held.push({ mutation: MUTATION_UPDATE_USERS, variables: { users: joinLaterFirst(this.users) } });
+      first.push({ mutation: MUTATION_UPDATE_USERS, variables: { users: joinLaterFirst(this.users) } });
+    }
+    const slices: Held[][] = [];
+    const messageSlices = this.messages.length > 0 ? sliceMessageEntries(joinMessageEntries(this.messages)) : [];
+    for (const messagesInRooms of messageSlices) {
+      slices.push([{ mutation: MUTATION_APPEND_MESSAGES, variables: { messagesInRooms } }]);
+    }
+    if (first.length > 0) {
+      // With one slice of messages, everything goes together as before.
+      if (slices.length <= 1) slices[0] = [...first, ...(slices[0] ?? [])];
+      else slices.unshift(first);
     }
     this.discard();
-    return held;
+    return slices;
   }
 }
 
 /** The reports the store applies; LOG and MATRIX_ERROR are the bridge's own. */
 export type StoreReport = Exclude<Report, { type: "LOG" | "MATRIX_ERROR" }>;
+
+/** The one mutation of a report that is not held. */
+function ownMutation(report: Exclude<StoreReport, Kind>): Held {
+  switch (report.type) {
+    case "PREPEND_MESSAGES":
+      return { mutation: MUTATION_PREPEND_MESSAGES, variables: { messagesInRooms: report.payload.messagesInRooms } };
+    case "MATRIX_STATUS_CHANGED":
+      return { mutation: MUTATION_UPDATE_MATRIX_STATUS, variables: { status: report.payload.status } };
+    case "MESSAGES_REMOVED":
+      return {
+        mutation: MUTATION_REMOVE_MESSAGES,
+        variables: { roomId: report.payload.roomId, ids: report.payload.ids },
+      };
+    case "CONNECTION_CHANGED":
+      return { mutation: MUTATION_UPDATE_MATRIX_CONNECTION, variables: { connected: report.payload.connected } };
+    case "SCROLL_BACKED":
+      return { mutation: MUTATION_UPDATE_MATRIX_SCROLLBACK, variables: { scrolling: false } };
+  }
+}
 
 /** Where the bridge hands the worker's reports to the store. */
 export interface ReportIntake {
@@ -203,6 +270,12 @@ export function createReportIntake(client: ApolloClient, onFailure: (error: unkn
   // and still well within a frame (a microtask would run after each one).
   const held = new ReportBuffer();
   let flushTimer: ReturnType<typeof setTimeout> | undefined;
+  // Slices not started yet, in order: a large flush (the first reports of a
+  // user with many rooms) is written one slice per task, so the page draws
+  // and answers taps between them. Reports that are not held wait here too,
+  // behind what arrived before them.
+  const slices: Held[][] = [];
+  let sliceTimer: ReturnType<typeof setTimeout> | undefined;
 
   const cancelFlush = (): void => {
     if (flushTimer !== undefined) {
@@ -211,10 +284,22 @@ export function createReportIntake(client: ApolloClient, onFailure: (error: unkn
     }
   };
 
+  const runSlice = (): void => {
+    sliceTimer = undefined;
+    for (const { mutation, variables } of slices.shift() ?? []) mutate(mutation, variables);
+    if (slices.length > 0) sliceTimer = setTimeout(runSlice, 0);
+  };
+
+  /** Starts `next` now when nothing waits, else queues it behind what waits. */
+  const enqueue = (next: Held[][]): void => {
+    if (next.length === 0) return;
+    slices.push(...next);
+    if (sliceTimer === undefined) runSlice();
+  };
+
   const flush = (): void => {
     cancelFlush();
-    for (const { mutation, variables } of held.take((rooms) => listedUnchanged(client.cache, rooms)))
-      mutate(mutation, variables);
+    enqueue(held.takeSlices((rooms) => listedUnchanged(client.cache, rooms)));
   };
 
   // Reports held when the store is emptied (logout) belong to what was
@@ -222,6 +307,9 @@ export function createReportIntake(client: ApolloClient, onFailure: (error: unkn
   const discard = async (): Promise<void> => {
     cancelFlush();
     held.discard();
+    slices.length = 0;
+    if (sliceTimer !== undefined) clearTimeout(sliceTimer);
+    sliceTimer = undefined;
   };
   client.onClearStore(discard);
   client.onResetStore(discard);
@@ -235,23 +323,7 @@ export function createReportIntake(client: ApolloClient, onFailure: (error: unkn
     // The rest touch what held reports touch, or order what screens show
     // (status, connection, scroll-back): they run after what came before.
     flush();
-    switch (report.type) {
-      case "PREPEND_MESSAGES":
-        mutate(MUTATION_PREPEND_MESSAGES, { messagesInRooms: report.payload.messagesInRooms });
-        return;
-      case "MATRIX_STATUS_CHANGED":
-        mutate(MUTATION_UPDATE_MATRIX_STATUS, { status: report.payload.status });
-        return;
-      case "MESSAGES_REMOVED":
-        mutate(MUTATION_REMOVE_MESSAGES, { roomId: report.payload.roomId, ids: report.payload.ids });
-        return;
-      case "CONNECTION_CHANGED":
-        mutate(MUTATION_UPDATE_MATRIX_CONNECTION, { connected: report.payload.connected });
-        return;
-      case "SCROLL_BACKED":
-        mutate(MUTATION_UPDATE_MATRIX_SCROLLBACK, { scrolling: false });
-        return;
-    }
+    enqueue([[ownMutation(report)]]);
   };
 
   return { deliver, flush };

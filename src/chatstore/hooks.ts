@@ -2,7 +2,8 @@
 // reads from the cache alone (the store's fields are local: nothing is ever
 // fetched) and watches only its own entry, so a write re-renders only the
 // screens that show what was written.
-import { useFragment, useQuery } from "@apollo/client/react";
+import { useApolloClient, useFragment, useQuery } from "@apollo/client/react";
+import { useEffect } from "react";
 import { GRAPHQL_TYPES } from "../constants";
 import {
   FRAGMENT_ROOM_TIMELINE,
@@ -19,6 +20,7 @@ import {
   QUERY_USER,
 } from "./documents";
 import type { GetRoomQuery, RoomTimelineFragment } from "./documents.generated";
+import { timelineClosed, timelineOpened } from "./memory";
 
 /** A room as `rooms` and `room(roomId)` hold it, with its partner. */
 export type StoredRoom = NonNullable<GetRoomQuery["room"]>;
@@ -39,9 +41,15 @@ export function useRoom(roomId: string): StoredRoom | null {
 /**
  * A room's timeline (`complete` once one is stored): its sections in pages,
  * newest first, and the partner's last message. A new message re-reads one
- * page, not the whole room.
+ * page, not the whole room. What its reads leave behind goes a while after
+ * the last room closes (see memory.ts).
  */
 export function useRoomTimeline(roomId: string) {
+  const { cache } = useApolloClient();
+  useEffect(() => {
+    timelineOpened(cache);
+    return () => timelineClosed(cache);
+  }, [cache]);
   return useFragment({
     fragment: FRAGMENT_ROOM_TIMELINE,
     from: { __typename: GRAPHQL_TYPES.MESSAGES_IN_ROOM, roomId },

@@ -6,10 +6,17 @@ import { MenuProvider } from "react-native-popup-menu";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { client, ClientProvider } from "../api";
 import type { ChatRoomParams } from "../app/routes";
-import { MUTATION_APPEND_MESSAGES, MUTATION_PREPEND_MESSAGES, MUTATION_UPDATE_ROOMS } from "../chatstore";
+import {
+  MUTATION_APPEND_MESSAGES,
+  MUTATION_PREPEND_MESSAGES,
+  MUTATION_UPDATE_ROOMS,
+  QUERY_ROOM_SUMMARIES,
+} from "../chatstore";
 import type { RoomReport } from "../../contract/protocol";
+import { init, start } from "../bridge";
 import { firebaseAuth } from "../platform/firebaseAuth";
 import { ChatRoom } from "../screens/chat";
+import { ChatList } from "../screens/relationships/ChatList";
 import { bubbleRenders } from "../screens/chat/MessageBubble";
 import { DeviceStorage } from "../storage";
 
@@ -40,6 +47,46 @@ function message(roomId: string, m: BenchMessage) {
 }
 
 let show: (params: ChatRoomParams | null) => void = () => undefined;
+let showList: (shown: boolean) => void = () => undefined;
+
+const ALL_KINDS = ["MATCH", "REVEAL", "CRUSH", "SECRET_ADMIRER", "ANONYMOUS"];
+const listParams = { relationships: ALL_KINDS, type: "matches" };
+const noNavigation = { navigate: () => undefined, goBack: () => undefined, getState: () => undefined };
+
+/** Times of a heavy user's sign-in, from the worker's start (ms of `performance.now()`). */
+interface SignInTimes {
+  started: number;
+  prepared?: number;
+  firstRows?: number;
+  allRooms?: number;
+  longestAfterPrepared: number;
+  longTasks: number[];
+}
+
+// Long tasks of the page, kept from the start (the observer is cheap: no work per mutation).
+const longTasks: { start: number; duration: number }[] = [];
+try {
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: "longtask", buffered: true });
+} catch {
+  // No long-task timing in this browser: the figure stays 0.
+}
+
+/** Notes when the worker's PREPARED arrives, before the bridge handles it. */
+function watchPrepared(times: SignInTimes): void {
+  const Native = globalThis.Worker;
+  globalThis.Worker = class extends Native {
+    constructor(...args: ConstructorParameters<typeof Worker>) {
+      super(...args);
+      this.addEventListener("message", (event: MessageEvent) => {
+        const data = event.data as { type?: string; payload?: { status?: string } } | null;
+        if (data?.type === "MATRIX_STATUS_CHANGED" && data.payload?.status === "PREPARED")
+          times.prepared ??= performance.now();
+      });
+    }
+  } as typeof Worker;
+}
 
 const api = {
   async signIn(token: string) {
@@ -67,6 +114,41 @@ const api = {
   close() {
     show(null);
   },
+  /**
+   * Signs in as a heavy user: starts the chat worker with the list of every
+   * kind on screen, and answers when `rooms` rooms are in the store (or after
+   * `timeoutMs`). First rows are found by a probe once a frame, not per DOM change.
+   */
+  signInHeavy(userId: string, matrixToken: string, rooms: number, timeoutMs = 60_000): Promise<SignInTimes> {
+    const times: SignInTimes = { started: performance.now(), longestAfterPrepared: 0, longTasks: [] };
+    watchPrepared(times);
+    showList(true);
+    return new Promise((resolve) => {
+      const stop = client.cache.watch({
+        query: QUERY_ROOM_SUMMARIES,
+        optimistic: false,
+        callback: (diff) => {
+          const listed = (diff.result as { roomSummaries?: { rooms?: unknown[] } } | null)?.roomSummaries?.rooms;
+          if ((listed?.length ?? 0) >= rooms) times.allRooms ??= performance.now();
+        },
+      });
+      const probe = () => {
+        const now = performance.now();
+        if (times.firstRows === undefined && document.querySelector('[data-testid^="relationship-row-!"]'))
+          times.firstRows = now;
+        const settled = times.allRooms !== undefined && times.firstRows !== undefined && now - times.allRooms > 1500;
+        if (!settled && now - times.started < timeoutMs) return void requestAnimationFrame(probe);
+        stop();
+        const after = longTasks.filter((t) => times.prepared !== undefined && t.start + t.duration > times.prepared);
+        times.longTasks = after.map((t) => Math.round(t.duration));
+        times.longestAfterPrepared = after.reduce((max, t) => Math.max(max, t.duration), 0);
+        resolve(times);
+      };
+      requestAnimationFrame(probe);
+      init(client);
+      start(userId, matrixToken);
+    });
+  },
   /** Bubbles drawn again since the last call. */
   redrawn: () => {
     const ids = bubbleRenders.redrawn ?? [];
@@ -77,15 +159,21 @@ const api = {
 
 export function ChatRoomBench() {
   const [params, setParams] = useState<ChatRoomParams | null>(null);
+  const [list, setList] = useState(false);
   useEffect(() => {
     show = setParams;
+    showList = setList;
     (globalThis as { chatRoomBench?: typeof api }).chatRoomBench = api;
   }, []);
   return (
     <ClientProvider>
       <SafeAreaProvider>
         <MenuProvider>
-          {params ? (
+          {list ? (
+            <View style={{ height: "100vh" as unknown as number }}>
+              <ChatList route={{ params: listParams } as never} navigation={noNavigation as never} />
+            </View>
+          ) : params ? (
             <NavigationContainer>
               <Stack.Navigator screenOptions={{ headerShown: false }}>
                 <Stack.Screen name="ChatRoom" component={ChatRoom as never} initialParams={params} />

@@ -47,7 +47,10 @@ const keyOfMessage = (message: TimelineMessage) => message.id;
 
 function ChatRoomView({ navigation, route, i18n }: ChatRoomProps) {
   // A route opened without params (a stray link) draws an empty room.
-  const params = { ...route.params, roomId: route.params?.roomId ?? "", partnerId: route.params?.partnerId ?? "" };
+  const params = useMemo(
+    () => ({ ...route.params, roomId: route.params?.roomId ?? "", partnerId: route.params?.partnerId ?? "" }),
+    [route.params],
+  );
   const { roomId } = params;
   const [message, setMessage] = useState("");
   const [showEmojiModal, setShowEmojiModal] = useState(false);
@@ -128,11 +131,41 @@ function ChatRoomView({ navigation, route, i18n }: ChatRoomProps) {
 
   const blocked = isBlocked(room?.status);
   const send = useCallback((text: string | null, url: string | null) => sendMessage(roomId, text, url), [roomId]);
+  const addEmoji = useCallback((emoji: string) => setMessage((text) => text + emoji), []);
+
+  // A new message redraws the timeline alone: the bars and the composer keep their elements
+  // (so React skips them) until what they show changes.
+  const status = room?.status;
+  const bars = useMemo(
+    () => (
+      <>
+        <ChatHeader navigation={navigation} params={params} room={room} showActionMenu i18n={i18n} />
+        <BlockBar partnerId={params.partnerId} status={status} i18n={i18n} />
+      </>
+    ),
+    [navigation, params, room, status, i18n],
+  );
+  const composer = useMemo(
+    () =>
+      blocked ? null : (
+        <>
+          <MessageInput
+            message={message}
+            setMessage={setMessage}
+            showEmojiModal={showEmojiModal}
+            setShowEmojiModal={setShowEmojiModal}
+            sendMessage={send}
+            i18n={i18n}
+          />
+          {showEmojiModal ? <EmojiPanel onEmoji={addEmoji} /> : null}
+        </>
+      ),
+    [blocked, message, showEmojiModal, send, addEmoji, i18n],
+  );
 
   return (
     <View testID="screen-ChatRoom" style={styles.screen}>
-      <ChatHeader navigation={navigation} params={params} room={room} showActionMenu i18n={i18n} />
-      <BlockBar partnerId={params.partnerId} status={room?.status} i18n={i18n} />
+      {bars}
       {connecting ? (
         <Text testID="chat-connecting" accessibilityRole="text" style={styles.connecting}>
           {i18n.connecting}
@@ -159,19 +192,7 @@ function ChatRoomView({ navigation, route, i18n }: ChatRoomProps) {
             keyboardShouldPersistTaps="handled"
           />
         )}
-        {blocked ? null : (
-          <>
-            <MessageInput
-              message={message}
-              setMessage={setMessage}
-              showEmojiModal={showEmojiModal}
-              setShowEmojiModal={setShowEmojiModal}
-              sendMessage={send}
-              i18n={i18n}
-            />
-            {showEmojiModal ? <EmojiPanel onEmoji={(emoji) => setMessage((text) => text + emoji)} /> : null}
-          </>
-        )}
+        {composer}
       </KeyboardAvoidingView>
     </View>
   );
