@@ -172,10 +172,11 @@ async function signIn(browser: Browser, site: string, person: Person, rooms: num
 }
 
 async function main() {
-  const out = buildBenchPage();
+  // BENCH_HEAVY_RUNS=0: the backend figures alone, without the page.
+  const out = SIGN_INS > 0 ? buildBenchPage() : null;
   await startAuthEmulator();
   let backendUrl = "";
-  const site = await serveStatic(out, {
+  const site = await serveStatic(out ?? ".", {
     rewrite: withBuildSettings(() => ({
       GRAPHQL_URI: `${backendUrl}/graphql`,
       MATRIX_SERVER: backendUrl,
@@ -185,7 +186,7 @@ async function main() {
   });
   const backend = await startBackendFor(site.url, { seed: false });
   backendUrl = backend.url;
-  const browser = await launchBrowser();
+  const browser = SIGN_INS > 0 ? await launchBrowser() : null;
   try {
     const ctx = backend.ctx;
     const picture = `${backendUrl}/files/defaults/avatar-female.png`;
@@ -200,51 +201,53 @@ async function main() {
     );
 
     const runs: SignInTimes[] = [];
-    for (let i = 0; i < SIGN_INS; i++) runs.push(await signIn(browser, site.url, heavy, HEAVY));
+    for (let i = 0; browser && i < SIGN_INS; i++) runs.push(await signIn(browser, site.url, heavy, HEAVY));
     const since = (pick: (t: SignInTimes) => number | undefined, from: (t: SignInTimes) => number | undefined) =>
       runs.map((t) => {
         const a = pick(t);
         const b = from(t);
         return a === undefined || b === undefined ? NaN : a - b;
       });
-    console.log(`  sign-in in the production web build (Chromium 390x844, room list on screen), ${SIGN_INS} runs:`);
-    console.log(
-      `    worker start → PREPARED            ${range(
-        since(
-          (t) => t.prepared,
-          (t) => t.started,
-        ),
-      )}`,
-    );
-    console.log(
-      `    worker start → first rows drawn    ${range(
-        since(
-          (t) => t.firstRows,
-          (t) => t.started,
-        ),
-      )}`,
-    );
-    console.log(
-      `    PREPARED → first rows drawn        ${range(
-        since(
-          (t) => t.firstRows,
-          (t) => t.prepared,
-        ),
-      )}   (goal ≤ 1,000 ms)`,
-    );
-    console.log(
-      `    worker start → all rooms in store  ${range(
-        since(
-          (t) => t.allRooms,
-          (t) => t.started,
-        ),
-      )}`,
-    );
-    console.log(
-      `    longest task after PREPARED        ${range(runs.map((t) => t.longestAfterPrepared))}   (goal ≤ 50 ms; long tasks: ${runs
-        .map((t) => `[${t.longTasks.join(" ")}]`)
-        .join(" ")})`,
-    );
+    if (browser) {
+      console.log(`  sign-in in the production web build (Chromium 390x844, room list on screen), ${SIGN_INS} runs:`);
+      console.log(
+        `    worker start → PREPARED            ${range(
+          since(
+            (t) => t.prepared,
+            (t) => t.started,
+          ),
+        )}`,
+      );
+      console.log(
+        `    worker start → first rows drawn    ${range(
+          since(
+            (t) => t.firstRows,
+            (t) => t.started,
+          ),
+        )}`,
+      );
+      console.log(
+        `    PREPARED → first rows drawn        ${range(
+          since(
+            (t) => t.firstRows,
+            (t) => t.prepared,
+          ),
+        )}   (goal ≤ 1,000 ms)`,
+      );
+      console.log(
+        `    worker start → all rooms in store  ${range(
+          since(
+            (t) => t.allRooms,
+            (t) => t.started,
+          ),
+        )}`,
+      );
+      console.log(
+        `    longest task after PREPARED        ${range(runs.map((t) => t.longestAfterPrepared))}   (goal ≤ 50 ms; long tasks: ${runs
+          .map((t) => `[${t.longTasks.join(" ")}]`)
+          .join(" ")})`,
+      );
+    }
 
     console.log(`  backend, measured from the bench process over HTTP (no other load):`);
     for (const person of [light, heavy]) {
@@ -262,7 +265,7 @@ async function main() {
       "    (goals at 1,000 rooms: empty incremental ≤ 5 ms, one message ≤ 10 ms, ratio 1,000/100 ≤ 2; Relationships ≤ 30 ms)",
     );
   } finally {
-    await browser.close();
+    await browser?.close();
     await backend.close();
     await site.close();
     await stopAuthEmulator();

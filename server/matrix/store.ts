@@ -408,3 +408,47 @@ export function loadFilter(db: Db, userId: string, filterId: string): unknown {
     .get(Number(filterId), userId) as { json: string } | undefined;
   return row ? (JSON.parse(row.json) as unknown) : null;
 }
+
+/**
+ * Rooms of `userId` where something was written after a position: timeline
+ * events after `afterSeq`, served state, receipts or the user's own private
+ * receipts after `afterPos`. Each part reads the records written since the
+ * position through an index, so a quiet user costs a few index probes
+ * however many rooms they have.
+ */
+export function roomsChangedSince(db: Db, userId: string, afterSeq: number, afterPos: number): string[] {
+  return (
+    db
+      .prepare(
+        `SELECT room_id FROM (
+           SELECT DISTINCT room_id FROM room_events WHERE seq > @seq
+           UNION SELECT room_id FROM matrix_member_state WHERE pos > @pos
+           UNION SELECT room_id FROM matrix_receipts WHERE pos > @pos
+           UNION SELECT room_id FROM matrix_private_receipts WHERE pos > @pos AND user_id = @user
+         ) AS c WHERE EXISTS (SELECT 1 FROM room_members m WHERE m.room_id = c.room_id AND m.user_id = @user)`,
+      )
+      .all({ user: userId, seq: afterSeq, pos: afterPos }) as { room_id: string }[]
+  ).map((r) => r.room_id);
+}
+
+/** Rooms by id, in the order of `roomsOf`. */
+export function roomRows(db: Db, roomIds: readonly string[]): RoomRow[] {
+  const stmt = db.prepare("SELECT id, alias, creator_id, created_at FROM rooms WHERE id = ?");
+  const rows: RoomRow[] = [];
+  for (const id of roomIds) {
+    const row = stmt.get(id) as RoomRow | undefined;
+    if (row) rows.push(row);
+  }
+  return rows.sort((a, b) => a.created_at - b.created_at || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+}
+
+/** Presence records changed after `afterPos` of users who share a room with `userId`. */
+export function partnerPresenceSince(db: Db, userId: string, afterPos: number): PresenceRow[] {
+  return db
+    .prepare(
+      `SELECT p.* FROM matrix_presence p WHERE p.pos > @pos AND p.user_id <> @user AND EXISTS (
+         SELECT 1 FROM room_members o JOIN room_members me ON me.room_id = o.room_id AND me.user_id = @user
+         WHERE o.user_id = p.user_id)`,
+    )
+    .all({ user: userId, pos: afterPos }) as PresenceRow[];
+}

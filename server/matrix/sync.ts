@@ -8,10 +8,13 @@ import {
   maxPos,
   maxSeq,
   memberStates,
+  partnerPresenceSince,
   partnersOf,
   presenceOf,
   privateReceiptsOf,
   receiptsOf,
+  roomRows,
+  roomsChangedSince,
   roomsOf,
   txnIdsOf,
   unreadCount,
@@ -238,6 +241,13 @@ export function buildSync(view: SyncView, req: SyncRequest): SyncAnswer {
   const since = req.since && req.since.seq <= next.seq && req.since.pos <= next.pos ? req.since : null;
   const join: Record<string, unknown> = {};
   const newPartners = new Set<string>();
+  // An incremental sync looks only at the rooms written to since its token
+  // and the presence changed since: its cost follows what changed, not how
+  // many rooms the user has.
+  const rooms = since ? roomRows(db, roomsChangedSince(db, req.userId, since.seq, since.pos)) : roomsOf(db, req.userId);
+  const changedPresence = since ? partnerPresenceSince(db, req.userId, since.pos) : null;
+  if (since && rooms.length === 0 && changedPresence!.length === 0)
+    return { body: { next_batch: formatSyncToken(next) }, empty: true, next };
   // Partners a crush by number still waits on: nothing they do may show
   // whether the number even has an account.
   const unanswered = unansweredPartnersOf(db, req.userId);
@@ -245,7 +255,7 @@ export function buildSync(view: SyncView, req: SyncRequest): SyncAnswer {
   const blockers = blockersOf(db, req.userId);
   const relationChanged = new Set<string>();
 
-  for (const room of roomsOf(db, req.userId)) {
+  for (const room of rooms) {
     const served = memberStates(db, room.id);
     const me = served.find((m) => m.user_id === req.userId);
     if (!me) continue; // not reconciled yet: served from the next sync on
@@ -294,18 +304,16 @@ export function buildSync(view: SyncView, req: SyncRequest): SyncAnswer {
     };
   }
 
-  const partners = partnersOf(db, req.userId).filter((p) => !unanswered.has(p) && !blockers.has(p));
   for (const p of unanswered) newPartners.delete(p);
   // A block or an unblock just now: the partner's presence is told afresh.
   for (const p of relationChanged) if (!unanswered.has(p)) newPartners.add(p);
   const blockersToTell = [...blockers].filter(([p]) => newPartners.has(p));
   for (const [p] of blockers) newPartners.delete(p);
+  const told = (p: string) => !unanswered.has(p) && !blockers.has(p) && !newPartners.has(p);
   const presenceRows = [
-    ...presenceOf(
-      db,
-      partners.filter((p) => !newPartners.has(p)),
-      since ? since.pos : 0,
-    ),
+    ...(changedPresence
+      ? changedPresence.filter((row) => told(row.user_id))
+      : presenceOf(db, partnersOf(db, req.userId).filter(told), 0)),
     ...presenceOf(db, [...newPartners], 0),
   ];
   const presence = [
