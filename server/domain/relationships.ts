@@ -8,7 +8,16 @@ import { queueCrushSms, queuePush } from "./outbox";
 import { requirePhone } from "./phone";
 import { createRoom, recordRelationshipChange } from "./rooms";
 import { checkInputName } from "./text";
-import { findUserByPhone, getPersonalAds, getUser, insertUser, requireUser, type User } from "./users";
+import {
+  findUserByPhone,
+  getPersonalAds,
+  getUser,
+  insertUser,
+  requireUser,
+  userFromRow,
+  type User,
+  type UserRow,
+} from "./users";
 import { effectiveStatus, PUSH_TYPES, type PushType, type RelationshipStatus } from "./vocabulary";
 
 export interface RelationRow {
@@ -622,7 +631,13 @@ function relationView(row: RelationRow, partner: User): PartnerView {
 export const partnerAds = (db: Db, partner: PartnerView | string) =>
   typeof partner !== "string" && UNANSWERED.has(partner)
     ? []
-    : getPersonalAds(db, typeof partner === "string" ? partner : partner.id).filter((ad) => ad.trim() !== "");
+    : (
+        (typeof partner !== "string" && LISTED_ADS.get(partner)) ||
+        getPersonalAds(db, typeof partner === "string" ? partner : partner.id)
+      ).filter((ad) => ad.trim() !== "");
+
+/** Ads read with a listed partner, so that the list costs one query. */
+const LISTED_ADS = new WeakMap<PartnerView, string[]>();
 
 /** Partners whose crush from this user awaits an answer: their activity stays hidden from the user. */
 export function unansweredPartnersOf(db: Db, userId: string): Set<string> {
@@ -673,9 +688,16 @@ function checkFilterList(list: readonly string[] | null | undefined, what: strin
 export function listRelationships(db: Db, userId: string, where: RelationshipFilter = {}): RelationshipView[] {
   const ids = checkFilterList(where.id_in, "id_in");
   const phones = checkFilterList(where.phone_in, "phone_in");
+  // One query for the whole list: relation, partner and the partner's ads
+  // (a heavy user has a thousand relations).
   const rows = db
     .prepare(
-      `SELECT r.* FROM relationships r JOIN users u ON u.id = r.partner_id
+      `SELECT u.*, r.id AS r_id, r.status AS r_status, r.prev_status AS r_prev_status, r.room_id AS r_room_id,
+         r.known_phone AS r_known_phone, r.revealed AS r_revealed, r.partner_input_name AS r_partner_input_name,
+         r.created_at AS r_created_at, r.updated_at AS r_updated_at,
+         (SELECT json_group_array(text) FROM (SELECT text FROM personal_ads a WHERE a.user_id = r.partner_id
+            ORDER BY a.position)) AS r_ads
+       FROM relationships r JOIN users u ON u.id = r.partner_id
        WHERE r.user_id = @user
          AND (@ids IS NULL OR r.partner_id IN (SELECT value FROM json_each(@ids)))
          AND (@phones IS NULL OR ((r.known_phone = 1 OR r.revealed = 1)
@@ -686,14 +708,38 @@ export function listRelationships(db: Db, userId: string, where: RelationshipFil
       user: userId,
       ids: ids ? JSON.stringify(ids) : null,
       phones: phones ? JSON.stringify(phones) : null,
-    }) as RelationRow[];
-  return rows.map((row) => ({
-    id: String(row.id),
-    status: row.status,
-    prevStatus: row.prev_status,
-    roomId: row.room_id,
-    partner: relationView(row, getUser(db, row.partner_id) as User),
-  }));
+    }) as (UserRow & ListedRelation)[];
+  return rows.map((joined) => {
+    const row: RelationRow = {
+      id: joined.r_id,
+      user_id: userId,
+      partner_id: joined.id,
+      status: joined.r_status,
+      prev_status: joined.r_prev_status,
+      room_id: joined.r_room_id,
+      known_phone: joined.r_known_phone,
+      revealed: joined.r_revealed,
+      partner_input_name: joined.r_partner_input_name,
+      created_at: joined.r_created_at,
+      updated_at: joined.r_updated_at,
+    };
+    const partner = relationView(row, userFromRow(joined));
+    LISTED_ADS.set(partner, JSON.parse(joined.r_ads) as string[]);
+    return { id: String(row.id), status: row.status, prevStatus: row.prev_status, roomId: row.room_id, partner };
+  });
+}
+
+interface ListedRelation {
+  r_id: number;
+  r_status: RelationshipStatus;
+  r_prev_status: RelationshipStatus | null;
+  r_room_id: string;
+  r_known_phone: number;
+  r_revealed: number;
+  r_partner_input_name: string | null;
+  r_created_at: number;
+  r_updated_at: number;
+  r_ads: string;
 }
 
 /** A person the user has a relation with; null for anyone else. */
