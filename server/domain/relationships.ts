@@ -688,59 +688,78 @@ function checkFilterList(list: readonly string[] | null | undefined, what: strin
 export function listRelationships(db: Db, userId: string, where: RelationshipFilter = {}): RelationshipView[] {
   const ids = checkFilterList(where.id_in, "id_in");
   const phones = checkFilterList(where.phone_in, "phone_in");
-  // One query for the whole list: relation, partner and the partner's ads
-  // (a heavy user has a thousand relations).
-  const rows = db
-    .prepare(
-      `SELECT u.*, r.id AS r_id, r.status AS r_status, r.prev_status AS r_prev_status, r.room_id AS r_room_id,
-         r.known_phone AS r_known_phone, r.revealed AS r_revealed, r.partner_input_name AS r_partner_input_name,
-         r.created_at AS r_created_at, r.updated_at AS r_updated_at,
-         (SELECT json_group_array(text) FROM (SELECT text FROM personal_ads a WHERE a.user_id = r.partner_id
-            ORDER BY a.position)) AS r_ads
-       FROM relationships r JOIN users u ON u.id = r.partner_id
-       WHERE r.user_id = @user
-         AND (@ids IS NULL OR r.partner_id IN (SELECT value FROM json_each(@ids)))
-         AND (@phones IS NULL OR ((r.known_phone = 1 OR r.revealed = 1)
-              AND (u.phone_suffix IN (SELECT value FROM json_each(@phones)) OR u.phone IN (SELECT value FROM json_each(@phones)))))
-       ORDER BY r.updated_at DESC, r.id DESC`,
-    )
-    .all({
-      user: userId,
-      ids: ids ? JSON.stringify(ids) : null,
-      phones: phones ? JSON.stringify(phones) : null,
-    }) as (UserRow & ListedRelation)[];
-  return rows.map((joined) => {
+  // One query for the whole list: relation, partner and the partner's ads (a
+  // heavy user has a thousand relations). Rows come as arrays: building a
+  // keyed object per row in the driver costs more than the query itself.
+  const statement = db.prepare(
+    `SELECT ${LISTED_USER_COLUMNS.map((c) => `u.${c}`).join(", ")},
+       r.id, r.status, r.prev_status, r.room_id, r.known_phone, r.revealed, r.partner_input_name, r.created_at,
+       r.updated_at,
+       (SELECT json_group_array(text) FROM (SELECT text FROM personal_ads a WHERE a.user_id = r.partner_id
+          ORDER BY a.position))
+     FROM relationships r JOIN users u ON u.id = r.partner_id
+     WHERE r.user_id = @user
+       AND (@ids IS NULL OR r.partner_id IN (SELECT value FROM json_each(@ids)))
+       AND (@phones IS NULL OR ((r.known_phone = 1 OR r.revealed = 1)
+            AND (u.phone_suffix IN (SELECT value FROM json_each(@phones)) OR u.phone IN (SELECT value FROM json_each(@phones)))))
+     ORDER BY r.updated_at DESC, r.id DESC`,
+  );
+  const rows = statement.raw(true).all({
+    user: userId,
+    ids: ids ? JSON.stringify(ids) : null,
+    phones: phones ? JSON.stringify(phones) : null,
+  }) as unknown[][];
+  const n = LISTED_USER_COLUMNS.length;
+  return rows.map((cells) => {
+    const user = {} as Record<string, unknown>;
+    for (let i = 0; i < n; i++) user[LISTED_USER_COLUMNS[i]!] = cells[i];
     const row: RelationRow = {
-      id: joined.r_id,
+      id: cells[n] as number,
       user_id: userId,
-      partner_id: joined.id,
-      status: joined.r_status,
-      prev_status: joined.r_prev_status,
-      room_id: joined.r_room_id,
-      known_phone: joined.r_known_phone,
-      revealed: joined.r_revealed,
-      partner_input_name: joined.r_partner_input_name,
-      created_at: joined.r_created_at,
-      updated_at: joined.r_updated_at,
+      partner_id: cells[0] as string,
+      status: cells[n + 1] as RelationshipStatus,
+      prev_status: cells[n + 2] as RelationshipStatus | null,
+      room_id: cells[n + 3] as string,
+      known_phone: cells[n + 4] as number,
+      revealed: cells[n + 5] as number,
+      partner_input_name: cells[n + 6] as string | null,
+      created_at: cells[n + 7] as number,
+      updated_at: cells[n + 8] as number,
     };
-    const partner = relationView(row, userFromRow(joined));
-    LISTED_ADS.set(partner, JSON.parse(joined.r_ads) as string[]);
+    const partner = relationView(row, userFromRow(user as unknown as UserRow));
+    LISTED_ADS.set(partner, JSON.parse(cells[n + 9] as string) as string[]);
     return { id: String(row.id), status: row.status, prevStatus: row.prev_status, roomId: row.room_id, partner };
   });
 }
 
-interface ListedRelation {
-  r_id: number;
-  r_status: RelationshipStatus;
-  r_prev_status: RelationshipStatus | null;
-  r_room_id: string;
-  r_known_phone: number;
-  r_revealed: number;
-  r_partner_input_name: string | null;
-  r_created_at: number;
-  r_updated_at: number;
-  r_ads: string;
-}
+// The columns `userFromRow` reads: the users table has more.
+const LISTED_USER_COLUMNS: readonly (keyof UserRow)[] = [
+  "id",
+  "phone",
+  "phone_prefix",
+  "phone_suffix",
+  "name",
+  "email",
+  "gender",
+  "birthday",
+  "ethnicity",
+  "religion",
+  "character",
+  "hobby",
+  "interested_in",
+  "avatar_url",
+  "status",
+  "profile_step",
+  "fake_name",
+  "fake_avatar_name",
+  "fake_avatar_color",
+  "can_be_discovered",
+  "latitude",
+  "longitude",
+  "invited_at",
+  "created_at",
+  "updated_at",
+];
 
 /** A person the user has a relation with; null for anyone else. */
 export function partnerOf(db: Db, userId: string, partnerId: string): PartnerView | null {
@@ -760,24 +779,27 @@ export interface RelationshipCounts {
 /** Counts by kind; a blocked relation counts under the status it had before the block. */
 export function relationshipCounts(db: Db, userId: string): RelationshipCounts {
   const counts: RelationshipCounts = { matchesCount: 0, crushesCount: 0, secretAdmirersCount: 0, anonymousCount: 0 };
-  const rows = db.prepare("SELECT status, prev_status FROM relationships WHERE user_id = ?").all(userId) as Pick<
-    RelationRow,
-    "status" | "prev_status"
-  >[];
+  // Grouped in the query: a heavy user has a thousand relations, and each
+  // count is asked for on its own.
+  const rows = db
+    .prepare(
+      "SELECT status, prev_status, COUNT(*) AS n FROM relationships WHERE user_id = ? GROUP BY status, prev_status",
+    )
+    .all(userId) as (Pick<RelationRow, "status" | "prev_status"> & { n: number })[];
   for (const row of rows) {
     switch (effectiveStatus(row.status, row.prev_status)) {
       case "MATCH":
       case "REVEAL":
-        counts.matchesCount++;
+        counts.matchesCount += row.n;
         break;
       case "CRUSH":
-        counts.crushesCount++;
+        counts.crushesCount += row.n;
         break;
       case "SECRET_ADMIRER":
-        counts.secretAdmirersCount++;
+        counts.secretAdmirersCount += row.n;
         break;
       case "ANONYMOUS":
-        counts.anonymousCount++;
+        counts.anonymousCount += row.n;
         break;
       default:
         break;
