@@ -148,6 +148,16 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
   const view = (): SyncView => ({ db, serverName, now: nowOf(ctx), isSyncing });
   const mx = (userId: string) => toMatrixId(userId, serverName);
   let lastSeq = maxSeq(db);
+  // Rooms with no event after this seq have had their served state brought
+  // in line (0 at start: whatever happened before this process is looked at once).
+  let reconciledSeq = 0;
+  /** Reconciles the rooms of every user with events since the last time. */
+  function reconcileAll(): string[] {
+    const upTo = maxSeq(db);
+    const changed = reconcileMemberStates(db, nowOf(ctx), { afterSeq: reconciledSeq });
+    reconciledSeq = Math.max(reconciledSeq, upTo);
+    return changed;
+  }
   let timer: NodeJS.Timeout | null = null;
   let lastSweep = 0;
   let lastValidity = 0;
@@ -171,7 +181,7 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
       const wake = new Set<string>();
       if (seq !== lastSeq) {
         const rooms = db.transaction(() => {
-          const changed = reconcileMemberStates(db, nowOf(ctx));
+          const changed = reconcileAll();
           const withEvents = (
             db.prepare("SELECT DISTINCT room_id FROM room_events WHERE seq > ?").all(lastSeq) as { room_id: string }[]
           ).map((r) => r.room_id);
@@ -277,7 +287,9 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
       for (;;) {
         const { answer, changedRooms } = db
           .transaction(() => {
-            const changedRooms = reconcileMemberStates(db, nowOf(ctx), auth.userId);
+            // What the token already covers was reconciled when it was made.
+            const afterSeq = since && since.seq <= maxSeq(db) ? since.seq : 0;
+            const changedRooms = reconcileMemberStates(db, nowOf(ctx), { userId: auth.userId, afterSeq });
             const answer = buildSync(view(), {
               userId: auth.userId,
               sessionId: auth.sessionId,
@@ -395,7 +407,7 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
     requireRoomMember(auth, roomId);
     const room = getRoomRow(db, roomId);
     if (!room) throw notFound("Unknown room");
-    db.transaction(() => reconcileMemberStates(db, nowOf(ctx), auth.userId))();
+    db.transaction(() => reconcileMemberStates(db, nowOf(ctx), { userId: auth.userId }))();
     const chunk = memberEvents(view(), room, memberStates(db, roomId)).map((e) => ({ ...e, room_id: roomId }));
     sendJson(r.res, 200, { chunk });
   }
@@ -646,7 +658,7 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
   handler.notifyRoomChanged = (roomId: string) => {
     setImmediate(() => {
       try {
-        const changed = db.transaction(() => reconcileMemberStates(db, nowOf(ctx)))();
+        const changed = db.transaction(reconcileAll)();
         notifier.notify(membersOfRooms([roomId, ...changed]));
       } catch (err) {
         console.error("Chat homeserver: room change failed:", err instanceof Error ? err.message : err);

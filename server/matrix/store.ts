@@ -120,23 +120,43 @@ export function roomBlocks(db: Db, roomId: string, userId: string): { blockedSen
   };
 }
 
+/** Which rooms to reconcile: those of one user, those with events after a seq, or both. */
+export interface ReconcileScope {
+  userId?: string;
+  /**
+   * Only rooms with an event after this seq. Every change of a member's
+   * status comes with a timeline event, so rooms without one since a
+   * reconciliation cannot be stale.
+   */
+  afterSeq?: number;
+}
+
 /**
- * Brings the served relationship state of every room of `userId` (or of every
- * room) in line with the members' recorded statuses: each member whose status
- * changed gets a new state event at a new stream position. Answers the ids of
- * the rooms that changed.
+ * Brings the served relationship state of the rooms in `scope` in line with
+ * the members' recorded statuses: each member whose status changed gets a
+ * new state event at a new stream position. Answers the ids of the rooms
+ * that changed.
  */
-export function reconcileMemberStates(db: Db, now: number, userId?: string): string[] {
+export function reconcileMemberStates(db: Db, now: number, scope: ReconcileScope = {}): string[] {
+  const afterSeq = scope.afterSeq ?? 0;
   const stale = db
     .prepare(
-      `SELECT m.room_id, m.user_id, m.relationship_status, m.updated_at, s.joined_pos
-       FROM room_members m
-       LEFT JOIN matrix_member_state s ON s.room_id = m.room_id AND s.user_id = m.user_id
-       WHERE (@user IS NULL OR m.room_id IN (SELECT room_id FROM room_members WHERE user_id = @user))
-         AND (s.status IS NULL OR s.status <> m.relationship_status)
-       ORDER BY m.room_id, m.rowid`,
+      afterSeq > 0
+        ? `SELECT m.room_id, m.user_id, m.relationship_status, m.updated_at, s.joined_pos
+           FROM (SELECT DISTINCT room_id FROM room_events WHERE seq > @after) AS e
+           JOIN room_members m ON m.room_id = e.room_id
+           LEFT JOIN matrix_member_state s ON s.room_id = m.room_id AND s.user_id = m.user_id
+           WHERE (@user IS NULL OR EXISTS (SELECT 1 FROM room_members o WHERE o.room_id = m.room_id AND o.user_id = @user))
+             AND (s.status IS NULL OR s.status <> m.relationship_status)
+           ORDER BY m.room_id, m.rowid`
+        : `SELECT m.room_id, m.user_id, m.relationship_status, m.updated_at, s.joined_pos
+           FROM room_members m
+           LEFT JOIN matrix_member_state s ON s.room_id = m.room_id AND s.user_id = m.user_id
+           WHERE (@user IS NULL OR m.room_id IN (SELECT room_id FROM room_members WHERE user_id = @user))
+             AND (s.status IS NULL OR s.status <> m.relationship_status)
+           ORDER BY m.room_id, m.rowid`,
     )
-    .all({ user: userId ?? null }) as {
+    .all(afterSeq > 0 ? { user: scope.userId ?? null, after: afterSeq } : { user: scope.userId ?? null }) as {
     room_id: string;
     user_id: string;
     relationship_status: string;
