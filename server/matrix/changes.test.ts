@@ -24,8 +24,8 @@ afterEach(async () => {
   await world?.close();
 });
 
-async function sync(p: Person, since?: string) {
-  const query: Record<string, string> = { timeout: "0" };
+async function sync(p: Person, since?: string, extra: Record<string, string> = {}) {
+  const query: Record<string, string> = { timeout: "0", ...extra };
   if (since) query.since = since;
   const res = await world.mx<SyncBody>("GET", `${CLIENT}/sync`, { token: p.matrixToken, query });
   expect(res.status).toBe(200);
@@ -159,5 +159,70 @@ describe("incremental sync of what changed", () => {
       "online",
     ]);
     expect(told.rooms).toBeUndefined();
+  });
+});
+
+describe("initial sync in pages", () => {
+  beforeEach(async () => {
+    world = await startWorld({ initialSyncPage: 2 });
+  });
+
+  it("sends the most recent rooms first, each room once, at once while pages are left, and changes made meanwhile", async () => {
+    const { me, partners, rooms } = await userWithRooms(5);
+    // Activity order, most recent first: 3, 0, 4, 1, 2.
+    for (const i of [2, 1, 4, 0, 3]) {
+      appendChatMessage(world.db, rooms[i]!, partners[i]!.id, `older ${i}`);
+      appendChatMessage(world.db, rooms[i]!, partners[i]!.id, `last ${i}`);
+    }
+    const filter = JSON.stringify({ room: { timeline: { limit: 1 } } });
+    const first = await sync(me, undefined, { filter });
+    expect(Object.keys(first.rooms!.join)).toEqual([rooms[3], rooms[0]]);
+    // Each room's timeline is cut to the filter's limit, and the rest is reached through prev_batch.
+    const room3 = first.rooms!.join[rooms[3]!]!;
+    expect(room3.timeline.events.map((e) => e.content.body)).toEqual(["last 3"]);
+    expect(room3.timeline.limited).toBe(true);
+    const older = await world.mx<{ chunk: { content: { body?: string } }[] }>(
+      "GET",
+      `${CLIENT}/rooms/${encodeURIComponent(rooms[3]!)}/messages`,
+      { token: me.matrixToken, query: { dir: "b", limit: "1", from: room3.timeline.prev_batch } },
+    );
+    expect(older.body.chunk.map((e) => e.content.body)).toEqual(["older 3"]);
+
+    // Meanwhile: a message in a room already sent (0) and in one still to send (1).
+    appendChatMessage(world.db, rooms[0]!, partners[0]!.id, "new 0");
+    appendChatMessage(world.db, rooms[1]!, partners[1]!.id, "new 1");
+    const began = Date.now();
+    const second = await sync(me, first.next_batch, { filter, timeout: "5000" });
+    expect(Date.now() - began).toBeLessThan(2000);
+    expect(Object.keys(second.rooms!.join).sort()).toEqual([rooms[4], rooms[1], rooms[0]].sort());
+    expect(second.rooms!.join[rooms[0]!]!.timeline.events.map((e) => e.content.body)).toEqual(["new 0"]);
+    expect(second.rooms!.join[rooms[0]!]!.state.events).toEqual([]);
+    // A room of a page comes whole: its state and its latest events, the new one included.
+    const room1 = second.rooms!.join[rooms[1]!]!;
+    expect(room1.state.events.map((e) => e.type)).toContain("m.room.create");
+    expect(room1.timeline.events.map((e) => e.content.body)).toEqual(["new 1"]);
+    expect(room1.unread_notifications.notification_count).toBe(3);
+
+    const third = await sync(me, second.next_batch, { filter, timeout: "5000" });
+    expect(Object.keys(third.rooms!.join)).toEqual([rooms[2]]);
+    // All sent: the next sync waits for something new again.
+    expect(third.next_batch).toMatch(/^s\d+_\d+$/);
+    expect(await sync(me, third.next_batch)).toEqual({ next_batch: third.next_batch });
+  });
+
+  it("keeps a hidden event from deciding a room's page", async () => {
+    const { me, partners, rooms } = await userWithRooms(3);
+    appendChatMessage(world.db, rooms[0]!, partners[0]!.id, "seen");
+    appendChatMessage(world.db, rooms[1]!, partners[1]!.id, "seen");
+    appendChatMessage(world.db, rooms[2]!, partners[2]!.id, "seen");
+    // An event kept from me in the oldest room must not move it forward.
+    world.db
+      .prepare(
+        "INSERT INTO room_events (event_id, room_id, sender_id, type, content, ts, hidden_from) VALUES (?, ?, ?, 'm.room.message', '{}', ?, ?)",
+      )
+      .run("$hidden", rooms[0], partners[0]!.id, Date.now(), me.id);
+    const first = await sync(me);
+    expect(Object.keys(first.rooms!.join)).toEqual([rooms[2], rooms[1]]);
+    expect(JSON.stringify(first)).not.toContain("$hidden");
   });
 });

@@ -87,6 +87,8 @@ export interface MatrixOptions {
   maxMediaBytes?: number;
   /** Per-user budgets (sends, uploads, other requests); the defaults when absent. */
   budgets?: Budgets;
+  /** Rooms per answer of an initial sync. */
+  initialSyncPage?: number;
 }
 
 export interface MatrixHandler {
@@ -296,6 +298,7 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
               deviceId: auth.deviceId,
               since,
               limit,
+              pageSize: options.initialSyncPage,
             });
             return { answer, changedRooms };
           })

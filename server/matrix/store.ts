@@ -472,3 +472,29 @@ export function partnerPresenceSince(db: Db, userId: string, afterPos: number): 
     )
     .all({ user: userId, pos: afterPos }) as PresenceRow[];
 }
+
+/** A room of the user with its last served event at or before a seq (0 for none). */
+export interface KeyedRoom extends RoomRow {
+  last: number;
+}
+
+/**
+ * The rooms an initial sync still has to send, most recent first: those the
+ * user had joined at the snapshot (`upToPos`), with their last event served
+ * to them at or before `upToSeq` older than `before`. The order depends on
+ * the snapshot only, so pages never overlap or skip a room.
+ */
+export function roomsLeftToSend(db: Db, userId: string, upToSeq: number, upToPos: number, before: number): KeyedRoom[] {
+  return db
+    .prepare(
+      `SELECT r.id, r.alias, r.creator_id, r.created_at, k.last FROM (
+         SELECT m.room_id, COALESCE((SELECT MAX(e.seq) FROM room_events e WHERE e.room_id = m.room_id
+           AND e.seq <= @seq AND ${SERVED_TO.replaceAll("hidden_from", "e.hidden_from")}), 0) AS last
+         FROM room_members m WHERE m.user_id = @viewer) AS k
+       JOIN rooms r ON r.id = k.room_id
+       JOIN matrix_member_state s ON s.room_id = k.room_id AND s.user_id = @viewer AND s.joined_pos <= @pos
+       WHERE k.last < @before
+       ORDER BY k.last DESC, r.id`,
+    )
+    .all({ viewer: userId, seq: upToSeq, pos: upToPos, before }) as KeyedRoom[];
+}
