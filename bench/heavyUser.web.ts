@@ -91,14 +91,30 @@ async function syncFigures(base: string, ctx: DomainContext, person: Person) {
       `${base}/_matrix/client/v3/sync?filter=${FILTER}&timeout=0${since ? `&since=${encodeURIComponent(since)}` : ""}`,
       { headers },
     );
+  // The first answer, then every page until all rooms are in.
   const initial: number[] = [];
+  const allPages: number[] = [];
   let bytes = 0;
+  let pages = 0;
   let since = "";
   for (let i = 0; i < 3; i++) {
     const answer = await sync();
     initial.push(answer.ms);
+    let total = answer.ms;
     bytes = answer.body.length;
-    since = (JSON.parse(answer.body) as { next_batch: string }).next_batch;
+    pages = 1;
+    let body = JSON.parse(answer.body) as { next_batch: string; rooms?: { join: object } };
+    let rooms = Object.keys(body.rooms?.join ?? {}).length;
+    while (rooms < person.rooms.length) {
+      const more = await sync(body.next_batch);
+      total += more.ms;
+      bytes += more.body.length;
+      pages++;
+      body = JSON.parse(more.body) as typeof body;
+      rooms += Object.keys(body.rooms?.join ?? {}).length;
+    }
+    allPages.push(total);
+    since = body.next_batch;
   }
   const empty: number[] = [];
   for (let i = 0; i < RUNS; i++) {
@@ -118,7 +134,7 @@ async function syncFigures(base: string, ctx: DomainContext, person: Person) {
     oneMessage.push(answer.ms);
     since = (JSON.parse(answer.body) as { next_batch: string }).next_batch;
   }
-  return { initial, bytes, empty, oneMessage };
+  return { initial, allPages, pages, bytes, empty, oneMessage };
 }
 
 async function relationshipsFigures(base: string, person: Person) {
@@ -255,7 +271,7 @@ async function main() {
       const r = await relationshipsFigures(backendUrl, person);
       const n = person.rooms.length;
       console.log(
-        `    ${String(n).padStart(5)} rooms  /sync initial ${range(s.initial)} (${(s.bytes / 1e6).toFixed(2)} MB); empty incremental ${range(s.empty)}; one message ${range(s.oneMessage)}`,
+        `    ${String(n).padStart(5)} rooms  /sync initial: first answer ${range(s.initial)}, all ${s.pages} answer(s) ${range(s.allPages)} (${(s.bytes / 1e6).toFixed(2)} MB); empty incremental ${range(s.empty)}; one message ${range(s.oneMessage)}`,
       );
       console.log(
         `    ${String(n).padStart(5)} rooms  Relationships ${range(r.times)} (${(r.bytes / 1024).toFixed(0)} KiB)`,
