@@ -4,6 +4,7 @@
 import type { Db } from "../db";
 import { derivedEventId, toMatrixId } from "./ids";
 import {
+  isMember,
   lastEvents,
   maxPos,
   maxSeq,
@@ -89,6 +90,11 @@ export interface SyncView {
   now: number;
   /** True while the user has a sync under way. */
   isSyncing: (userId: string) => boolean;
+  /**
+   * Rooms with ephemeral changes held in memory (not in the records) after a
+   * stream position, so that an incremental sync looks at them too.
+   */
+  ephemeralRoomsSince?: (pos: number) => Iterable<string>;
 }
 
 export function timelineEvent(
@@ -282,7 +288,12 @@ export function buildSync(view: SyncView, req: SyncRequest): SyncAnswer {
   const changedRooms = since
     ? roomRows(
         db,
-        roomsChangedSince(db, req.userId, since.seq, since.pos).filter((id) => !page.has(id) && !unsent.has(id)),
+        [
+          ...new Set([
+            ...roomsChangedSince(db, req.userId, since.seq, since.pos),
+            ...[...(view.ephemeralRoomsSince?.(since.pos) ?? [])].filter((id) => isMember(db, id, req.userId)),
+          ]),
+        ].filter((id) => !page.has(id) && !unsent.has(id)),
       )
     : [];
   const rooms = [...pageRooms, ...changedRooms];
