@@ -38,6 +38,7 @@ import {
   putPresence,
   putReceipt,
   reconcileMemberStates,
+  roomsWithEventsAfter,
   roomsOf,
   staleOnline,
   storeFilter,
@@ -184,9 +185,7 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
       if (seq !== lastSeq) {
         const rooms = db.transaction(() => {
           const changed = reconcileAll();
-          const withEvents = (
-            db.prepare("SELECT DISTINCT room_id FROM room_events WHERE seq > ?").all(lastSeq) as { room_id: string }[]
-          ).map((r) => r.room_id);
+          const withEvents = roomsWithEventsAfter(db, lastSeq);
           return [...changed, ...withEvents];
         })();
         lastSeq = seq;

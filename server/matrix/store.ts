@@ -143,10 +143,10 @@ export function reconcileMemberStates(db: Db, now: number, scope: ReconcileScope
     .prepare(
       afterSeq > 0
         ? `SELECT m.room_id, m.user_id, m.relationship_status, m.updated_at, s.joined_pos
-           FROM (SELECT DISTINCT room_id FROM room_events WHERE seq > @after) AS e
-           JOIN room_members m ON m.room_id = e.room_id
+           FROM room_members m
            LEFT JOIN matrix_member_state s ON s.room_id = m.room_id AND s.user_id = m.user_id
-           WHERE (@user IS NULL OR EXISTS (SELECT 1 FROM room_members o WHERE o.room_id = m.room_id AND o.user_id = @user))
+           WHERE m.room_id IN (SELECT room_id FROM room_events WHERE seq > @after)
+             AND (@user IS NULL OR EXISTS (SELECT 1 FROM room_members o WHERE o.room_id = m.room_id AND o.user_id = @user))
              AND (s.status IS NULL OR s.status <> m.relationship_status)
            ORDER BY m.room_id, m.rowid`
         : `SELECT m.room_id, m.user_id, m.relationship_status, m.updated_at, s.joined_pos
@@ -437,18 +437,26 @@ export function loadFilter(db: Db, userId: string, filterId: string): unknown {
  * however many rooms they have.
  */
 export function roomsChangedSince(db: Db, userId: string, afterSeq: number, afterPos: number): string[] {
-  return (
-    db
-      .prepare(
-        `SELECT room_id FROM (
-           SELECT DISTINCT room_id FROM room_events WHERE seq > @seq
-           UNION SELECT room_id FROM matrix_member_state WHERE pos > @pos
-           UNION SELECT room_id FROM matrix_receipts WHERE pos > @pos
-           UNION SELECT room_id FROM matrix_private_receipts WHERE pos > @pos AND user_id = @user
-         ) AS c WHERE EXISTS (SELECT 1 FROM room_members m WHERE m.room_id = c.room_id AND m.user_id = @user)`,
-      )
-      .all({ user: userId, seq: afterSeq, pos: afterPos }) as { room_id: string }[]
-  ).map((r) => r.room_id);
+  // UNION ALL, made distinct here: a UNION (or DISTINCT) makes SQLite walk
+  // the room_id indexes in order, every record instead of the newest.
+  const rows = db
+    .prepare(
+      `SELECT room_id FROM (
+         SELECT room_id FROM room_events WHERE seq > @seq
+         UNION ALL SELECT room_id FROM matrix_member_state WHERE pos > @pos
+         UNION ALL SELECT room_id FROM matrix_receipts WHERE pos > @pos
+         UNION ALL SELECT room_id FROM matrix_private_receipts WHERE pos > @pos AND user_id = @user
+       ) AS c WHERE EXISTS (SELECT 1 FROM room_members m WHERE m.room_id = c.room_id AND m.user_id = @user)`,
+    )
+    .all({ user: userId, seq: afterSeq, pos: afterPos }) as { room_id: string }[];
+  return [...new Set(rows.map((r) => r.room_id))];
+}
+
+/** Rooms with timeline events after `afterSeq`. */
+export function roomsWithEventsAfter(db: Db, afterSeq: number): string[] {
+  // Not DISTINCT: that walks the whole (room_id, seq) index instead of the newest rows.
+  const rows = db.prepare("SELECT room_id FROM room_events WHERE seq > ?").all(afterSeq) as { room_id: string }[];
+  return [...new Set(rows.map((r) => r.room_id))];
 }
 
 /** Rooms by id, in the order of `roomsOf`. */
