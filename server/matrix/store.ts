@@ -124,8 +124,8 @@ export function roomBlocks(db: Db, roomId: string, userId: string): { blockedSen
 export interface ReconcileScope {
   userId?: string;
   /**
-   * Only rooms with an event after this seq. Every change of a member's
-   * status comes with a timeline event, so rooms without one since a
+   * Only rooms with a relationship event after this seq. Every change of a
+   * member's status comes with one, so rooms without one since a
    * reconciliation cannot be stale.
    */
   afterSeq?: number;
@@ -145,7 +145,7 @@ export function reconcileMemberStates(db: Db, now: number, scope: ReconcileScope
         ? `SELECT m.room_id, m.user_id, m.relationship_status, m.updated_at, s.joined_pos
            FROM room_members m
            LEFT JOIN matrix_member_state s ON s.room_id = m.room_id AND s.user_id = m.user_id
-           WHERE m.room_id IN (SELECT room_id FROM room_events WHERE seq > @after)
+           WHERE m.room_id IN (SELECT room_id FROM room_events WHERE seq > @after AND type = @relationship)
              AND (@user IS NULL OR EXISTS (SELECT 1 FROM room_members o WHERE o.room_id = m.room_id AND o.user_id = @user))
              AND (s.status IS NULL OR s.status <> m.relationship_status)
            ORDER BY m.room_id, m.rowid`
@@ -156,7 +156,11 @@ export function reconcileMemberStates(db: Db, now: number, scope: ReconcileScope
              AND (s.status IS NULL OR s.status <> m.relationship_status)
            ORDER BY m.room_id, m.rowid`,
     )
-    .all(afterSeq > 0 ? { user: scope.userId ?? null, after: afterSeq } : { user: scope.userId ?? null }) as {
+    .all(
+      afterSeq > 0
+        ? { user: scope.userId ?? null, after: afterSeq, relationship: RELATIONSHIP_EVENT_TYPE }
+        : { user: scope.userId ?? null },
+    ) as {
     room_id: string;
     user_id: string;
     relationship_status: string;
