@@ -25,6 +25,7 @@ const appScalars = {
   ReportedRooms: "ReadonlyArray<import('../../contract/protocol').RoomReport>",
   ReportedUsers: "ReadonlyArray<import('../../contract/protocol').UserReport>",
   ReportedMessagesInRooms: "ReadonlyArray<import('../../contract/protocol').MessagesInRoomReport>",
+  ReportedReceipts: "ReadonlyArray<import('../../contract/protocol').ReceiptReport>",
 };
 
 const config: CodegenConfig = {
@@ -60,6 +61,7 @@ const config: CodegenConfig = {
           ReportedRooms: "Types.Scalars['ReportedRooms']['input']",
           ReportedUsers: "Types.Scalars['ReportedUsers']['input']",
           ReportedMessagesInRooms: "Types.Scalars['ReportedMessagesInRooms']['input']",
+          ReportedReceipts: "Types.Scalars['ReportedReceipts']['input']",
         },
         // The store's unnamed local queries share a file.
         skipDocumentsValidation: { ignoreRules: ["LoneAnonymousOperation"] },

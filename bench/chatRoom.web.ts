@@ -131,11 +131,13 @@ async function main() {
     // New messages, each in a minute of its own (a new newest section), then one in the same minute.
     const arrivals: number[] = [];
     const redrawn: number[] = [];
+    const arrived: ReturnType<typeof next>[] = [];
     await call("redrawn");
     let at = history.at(-1)!.createdAt + 60_000;
     for (let i = 0; i < ARRIVALS; i++) {
       at += i % 2 === 0 ? 60_000 : 1_000;
       const message = next(at);
+      arrived.push(message);
 
       arrivals.push(
         await untilDrawn(
@@ -146,6 +148,15 @@ async function main() {
       );
       await page.evaluate("new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))");
       redrawn.push(((await call("redrawn")) as string[]).length);
+    }
+
+    // Receipts: the partner reads up to one own message, then a newer one; "Seen" moves from one bubble to the other.
+    const own = arrived.filter((m) => m.sender === mx(me.id)).slice(-2);
+    const receiptRedrawn: number[] = [];
+    for (const m of own) {
+      await call("receipt", roomId, m.id);
+      await page.evaluate("new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))");
+      receiptRedrawn.push(((await call("redrawn")) as string[]).length);
     }
 
     // Scroll-back: scroll up a little, note the first visible bubble, add a page of older messages.
@@ -221,6 +232,9 @@ async function main() {
     );
     console.log(
       `  bubbles drawn again per new message   max ${Math.max(...redrawn)}   (only the new one draws, for the first time)`,
+    );
+    console.log(
+      `  bubbles drawn again per receipt   ${receiptRedrawn.join(", ")}   (goal ≤ 2: the one that loses Seen and the one that gets it)`,
     );
     console.log(
       `  scroll-back of ${PAGE} older messages: first visible bubble moved ${Math.abs(afterTop - before.top).toFixed(1)} px   (goal < 2 px)`,

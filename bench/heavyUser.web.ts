@@ -163,7 +163,8 @@ interface SignInTimes {
   firstRows?: number;
   allRooms?: number;
   longestAfterPrepared: number;
-  longTasks: number[];
+  longestBefore: number;
+  longTasks: string[];
 }
 
 async function signIn(browser: Browser, site: string, person: Person, rooms: number): Promise<SignInTimes> {
@@ -259,10 +260,11 @@ async function main() {
         )}`,
       );
       console.log(
-        `    longest task after PREPARED        ${range(runs.map((t) => t.longestAfterPrepared))}   (goal ≤ 50 ms; long tasks: ${runs
+        `    longest task after PREPARED        ${range(runs.map((t) => t.longestAfterPrepared))}   (goal ≤ 50 ms; long tasks as ms@ms after PREPARED: ${runs
           .map((t) => `[${t.longTasks.join(" ")}]`)
           .join(" ")})`,
       );
+      console.log(`    longest task before it (page start)  ${range(runs.map((t) => t.longestBefore))}`);
     }
 
     console.log(`  backend, measured from the bench process over HTTP (no other load):`);

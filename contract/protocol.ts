@@ -48,6 +48,28 @@ export interface ReadReceiptPayload {
   eventId: string;
 }
 
+/** The user is writing in a room (true), or stopped: sent, left the room, or the field lost focus (false). */
+export interface SetTypingPayload {
+  roomId: string;
+  typing: boolean;
+}
+
+/** How far the partner has read a room: their read receipt. */
+export interface ReceiptReport {
+  roomId: string;
+  /** The event the receipt names. */
+  eventId: string;
+  /** When the partner read it. */
+  ts: number;
+}
+
+/** Who other than the user is writing in a room now. */
+export interface TypingReport {
+  roomId: string;
+  /** Matrix ids; empty when nobody is. */
+  userIds: string[];
+}
+
 export interface GetUserPresencePayload {
   /** A Matrix user id. */
   userId: string;
@@ -62,6 +84,8 @@ export interface RoomReport {
   updatedAt: number;
   /** Matrix id of each member to the relationship status as that member sees it. */
   relationshipStates: Record<string, string>;
+  /** The room's newest message, whoever sent it (absent from a worker that does not tell). */
+  lastMessage?: MessageReport | null;
 }
 
 /** A message as the worker reports it. */
@@ -104,6 +128,7 @@ export type Command =
   | { type: typeof T.DELETE_MESSAGE; payload: PendingMessagePayload }
   | { type: typeof T.SCROLL_BACK; payload: ScrollBackPayload }
   | { type: typeof T.READ_RECEIPT; payload: ReadReceiptPayload }
+  | { type: typeof T.SET_TYPING; payload: SetTypingPayload }
   | { type: typeof T.GET_USER_PRESENCE; payload: GetUserPresencePayload };
 
 /** What the worker sends the app. */
@@ -116,6 +141,8 @@ export type Report =
   | { type: typeof T.MATRIX_STATUS_CHANGED; payload: { status: string } }
   | { type: typeof T.SCROLL_BACKED; payload?: undefined }
   | { type: typeof T.USERS; payload: { users: UserReport[] } }
+  | { type: typeof T.RECEIPTS; payload: { receipts: ReceiptReport[] } }
+  | { type: typeof T.TYPING_CHANGED; payload: TypingReport }
   | { type: typeof T.LOG; payload: string }
   | { type: typeof T.MATRIX_ERROR; payload: { errorcode: string } };
 
@@ -218,6 +245,7 @@ const COMMANDS: PayloadSchemas<Command> = {
   DELETE_MESSAGE: record<PendingMessagePayload>({ roomId: text, id: text }),
   SCROLL_BACK: record<ScrollBackPayload>({ roomId: text }),
   READ_RECEIPT: record<ReadReceiptPayload>({ roomId: text, eventId: text }),
+  SET_TYPING: record<SetTypingPayload>({ roomId: text, typing: flag }),
   GET_USER_PRESENCE: record<GetUserPresencePayload>({ userId: text }),
 };
 
@@ -231,6 +259,7 @@ const REPORTS: PayloadSchemas<Report> = {
         unreadCount: count,
         updatedAt: count,
         relationshipStates: textMap(),
+        lastMessage: optional(orNull(message)),
       }),
     ),
   }),
@@ -243,6 +272,10 @@ const REPORTS: PayloadSchemas<Report> = {
   USERS: record<{ users: UserReport[] }>({
     users: list(record<UserReport>({ id: text, presence: text, lastActiveAgo: count, lastActiveTs: count })),
   }),
+  RECEIPTS: record<{ receipts: ReceiptReport[] }>({
+    receipts: list(record<ReceiptReport>({ roomId: text, eventId: text, ts: count })),
+  }),
+  TYPING_CHANGED: record<TypingReport>({ roomId: text, userIds: list(text) }),
   LOG: text,
   MATRIX_ERROR: record<{ errorcode: string }>({ errorcode: text }),
 };

@@ -2,10 +2,10 @@
 // (born 14 May 1996) opens its Profile tab in a browser set to New York and
 // to Singapore time, sees 14/5/1996 with a valid mark each time, and saving
 // from New York keeps 14 May.
-import type { Browser, Locator, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { findUserByPhone, requireUser } from "../server/domain";
 import { DEMO_PHONE } from "../server/seed";
-import { artifactPath, confirmChatDevCode, openChatDev, type StaticServer } from "./support";
+import { artifactPath, atScreen, expectPainted, signInByPhone, tap, type StaticServer } from "./support";
 import { startStack, type Backend, type Stack } from "./support/backend";
 
 let stack: Stack | undefined;
@@ -21,33 +21,6 @@ afterAll(async () => {
   await stack?.close();
 });
 
-/** A finger (or the mouse) on the middle of what is drawn there, once it holds still and nothing else is on top. */
-async function tap(page: Page, target: Locator) {
-  await target.waitFor({ state: "visible", timeout: 30_000 });
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    const before = (await target.boundingBox())!;
-    await page.waitForTimeout(100);
-    const box = (await target.boundingBox())!;
-    const x = box.x + box.width / 2;
-    const y = box.y + box.height / 2;
-    // Plain property reads: the page gets this function as written, without the test's helpers.
-    const onTop = await target.evaluate(
-      (el, spot) => {
-        const hit = document.elementFromPoint(spot.x, spot.y);
-        return hit && (el === hit || el.contains(hit)) ? "" : (hit?.outerHTML ?? "nothing").slice(0, 200);
-      },
-      { x, y },
-    );
-    if (onTop === "" && box.x === before.x && box.y === before.y) {
-      if (await page.evaluate(() => navigator.maxTouchPoints > 0)) await page.touchscreen.tap(x, y);
-      else await page.mouse.click(x, y);
-      return;
-    }
-    if (Date.now() > deadline) throw new Error(`${target} is covered by ${onTop}`);
-  }
-}
-
 /** What the birthday's three drop-downs show, day first, once they show a day. */
 async function shownBirthday(page: Page): Promise<string[]> {
   const parts = ["Day", "Month", "Year"].map((part) => page.getByLabel(`* Birthday ${part}`, { exact: true }));
@@ -58,21 +31,17 @@ async function shownBirthday(page: Page): Promise<string[]> {
   return Promise.all(parts.map((p) => p.inputValue()));
 }
 
-const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true };
-const DESKTOP = { viewport: { width: 1280, height: 800 }, hasTouch: false };
+const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 3 };
+const DESKTOP = { viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false, deviceScaleFactor: 1 };
 
 async function openProfile(zone: string, device: typeof PHONE): Promise<Page> {
   const page = await browser.newPage({ ...device, timezoneId: zone });
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(String(error)));
-  await openChatDev(page, site.url);
+  await signInByPhone(page, site.url, DEMO_PHONE);
   await expect(page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).resolves.toBe(zone);
-  await confirmChatDevCode(page);
-  const demo = findUserByPhone(backend.ctx.db, DEMO_PHONE)!;
-  await page.waitForSelector(`[data-testid="chat-dev-user"] >> text=${demo.id}`, { timeout: 30_000 });
-  await page.goto(`${site.url}/`);
-  await tap(page, page.getByRole("tab").nth(3));
-  await page.getByTestId("screen-Profile").waitFor({ timeout: 30_000 });
+  await tap(page, page.getByRole("tab").nth(3), { timeout: 30_000 });
+  await atScreen(page, "screen-Profile");
   page.on("close", () => expect(errors).toEqual([]));
   return page;
 }
@@ -93,7 +62,7 @@ it.each([
     await page.screenshot({ path: shot("") });
 
     await tap(page, page.getByTestId("profile-save"));
-    await page.getByText("Update success").waitFor({ timeout: 15_000 });
+    await expectPainted(page, "Update success", { timeout: 15_000 });
     const demo = findUserByPhone(backend.ctx.db, DEMO_PHONE)!;
     expect(requireUser(backend.ctx.db, demo.id).birthday).toBe(Date.UTC(1996, 4, 14));
 

@@ -12,7 +12,7 @@ import type { Browser, Page } from "playwright-core";
 import { findUserByPhone, listPush } from "../server/domain";
 import { DEMO_PHONE } from "../server/seed";
 import { PEOPLE } from "../server/seed/people";
-import { openChatDev, openPage, type StaticServer } from "./support";
+import { devicePage, openChatDev, tap, tapAndType, type StaticServer } from "./support";
 import { startStack, type Backend, type Stack } from "./support/backend";
 
 const SOPHIE_PHONE = PEOPLE.find((person) => person.key === "sophie")!.phone;
@@ -27,7 +27,7 @@ let pageErrors: string[];
 beforeAll(async () => {
   stack = await startStack({ containing: "chat-dev", seed: true });
   ({ site, backend, browser } = stack);
-  ({ page, errors: pageErrors } = await openPage(browser, { viewport: { width: 420, height: 1000 } }));
+  ({ page, errors: pageErrors } = await devicePage(browser));
 }, 240_000);
 
 afterAll(async () => {
@@ -40,11 +40,11 @@ it("signs the demo account in and shows its rooms and Sophie's messages arriving
   await openChatDev(page, site.url);
   await expect(page.locator('[data-testid="chat-dev-phone"]').inputValue()).resolves.toBe(DEMO_PHONE);
 
-  await page.click('[data-testid="chat-dev-send-code"]');
+  await tap(page, page.locator('[data-testid="chat-dev-send-code"]'));
   // The emulator's code is read and filled in.
   await page.waitForSelector('[data-testid="chat-dev-note"] >> text=/Emulator code: \\d{6}/', { timeout: 30_000 });
   await expect(page.locator('[data-testid="chat-dev-code"]').inputValue()).resolves.toMatch(/^\d{6}$/);
-  await page.click('[data-testid="chat-dev-confirm"]');
+  await tap(page, page.locator('[data-testid="chat-dev-confirm"]'));
 
   const demo = findUserByPhone(backend.ctx.db, DEMO_PHONE)!;
   await page.waitForSelector(`[data-testid="chat-dev-user"] >> text=${demo.id}`, { timeout: 30_000 });
@@ -56,7 +56,7 @@ it("signs the demo account in and shows its rooms and Sophie's messages arriving
   expect(rooms.map((r) => r.match(/\n(\w+) ·/)?.[1]).sort()).toEqual(["CRUSH", "MATCH", "SECRET_ADMIRER"]);
   expect(rooms.find((r) => r.includes("MATCH"))).toContain("Sophie Lee");
 
-  await page.locator('[data-testid^="chat-dev-room-"]', { hasText: "Sophie Lee" }).click();
+  await tap(page, page.locator('[data-testid^="chat-dev-room-"]', { hasText: "Sophie Lee" }));
   await page.waitForSelector('[data-testid="chat-dev-message"] >> text=Deal 🎤');
   // The relationship events first, marked with their type, then the seeded chat.
   expect(await texts('[data-testid="chat-dev-message"]')).toEqual([
@@ -76,8 +76,18 @@ it("signs the demo account in and shows its rooms and Sophie's messages arriving
     const record = () => document.querySelectorAll('[data-testid="chat-dev-message"]').forEach((e) => window.shownTexts.add(e.textContent));
     new MutationObserver(record).observe(document.body, { subtree: true, childList: true, characterData: true });
   })()`);
-  await page.fill('[data-testid="chat-dev-text"]', "See you at eight");
-  await page.click('[data-testid="chat-dev-send"]');
+  // The homeserver's answer is held until the faded copy has been drawn: on a busy machine the copy and its
+  // confirmation could otherwise reach the store in one batch, and the copy would never be on screen.
+  let answer!: () => void;
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  await page.context().route(/\/rooms\/[^/]+\/send\/m\.room\.message\//, async (route) => {
+    await answered;
+    await route.continue();
+  });
+  await tapAndType(page, page.locator('[data-testid="chat-dev-text"]'), "See you at eight");
+  await tap(page, page.locator('[data-testid="chat-dev-send"]'));
+  await page.waitForFunction(`window.shownTexts.has("me: See you at eight (sending)")`);
+  answer();
   await page.waitForFunction(`(() => {
     const shown = document.querySelectorAll('[data-testid="chat-dev-message"]');
     return shown.length === 8 && shown[7].textContent === "me: See you at eight";

@@ -1,17 +1,27 @@
 // The chat room of the web build with two people in two browser contexts
 // against the whole development backend: the seeded demo account (A) and
-// Sophie (B), matched, each signed in on the developer chat screen and
-// opening their room in the real chat room screen.
+// Sophie (B), matched, each signed in by phone in the app and opening their
+// room from the Matches list, by taps and keys.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { findUserByPhone } from "../server/domain";
 import { hexColor, paintAvatar } from "../server/files/png";
 import { DEMO_PHONE } from "../server/seed";
 import { PEOPLE } from "../server/seed/people";
-import { artifactPath, chatDevRoomId, chatDevSignIn, testId, type StaticServer } from "./support";
+import {
+  artifactPath,
+  DEVICE,
+  expectAccessible,
+  expectPainted,
+  firstPainted,
+  signInByPhone,
+  tap,
+  tapAndType,
+  testId,
+  type StaticServer,
+} from "./support";
 import { startStack, type Backend, type Stack } from "./support/backend";
 
 const SOPHIE_PHONE = PEOPLE.find((person) => person.key === "sophie")!.phone;
-const PHONE = { width: 390, height: 844 };
 
 let stack: Stack | undefined;
 let site: StaticServer;
@@ -28,10 +38,10 @@ let a: Person;
 let b: Person;
 
 beforeAll(async () => {
-  stack = await startStack({ containing: "chat-dev-open-", seed: true });
+  stack = await startStack({ containing: "dashboard-tile-matches", seed: true });
   ({ site, backend, browser } = stack);
-  a = await signIn(DEMO_PHONE, "MATCH");
-  b = await signIn(SOPHIE_PHONE, "MATCH");
+  a = await signIn(DEMO_PHONE, "matches");
+  b = await signIn(SOPHIE_PHONE, "matches");
 }, 240_000);
 
 afterAll(async () => {
@@ -41,42 +51,81 @@ afterAll(async () => {
 
 const id = testId;
 
-/** Signs `phone` in on the developer chat screen; answers its page and the room whose row mentions `partner`. */
-async function signIn(phone: string, partner: string): Promise<Person> {
-  const context = await browser.newContext({ viewport: PHONE });
+/** Past the store-rating prompt, which a Dashboard with one match offers first. */
+async function pastRatingPrompt(page: Page) {
+  const prompt = page.getByRole("alertdialog", { name: "Rate Me" });
+  if (
+    await prompt.waitFor({ timeout: 3_000 }).then(
+      () => true,
+      () => false,
+    )
+  ) {
+    await tap(page, prompt.getByRole("button", { name: "Maybe later..." }));
+    await prompt.waitFor({ state: "detached" });
+  }
+}
+
+/** From the Dashboard, the list of one kind (its tile's type); answers the id of its first room. */
+async function openList(page: Page, type: string): Promise<string> {
+  await page.getByTestId("screen-Dashboard").waitFor({ timeout: 30_000 });
+  await pastRatingPrompt(page);
+  await tap(page, page.getByTestId(`dashboard-tile-${type}`));
+  const row = page.locator('[data-testid^="relationship-row-!"]').first();
+  await row.waitFor({ timeout: 30_000 });
+  return (await row.getAttribute("data-testid"))!.replace("relationship-row-", "");
+}
+
+/** Signs `phone` in by phone in the app; answers its page and the first room of the list of `type`. */
+async function signIn(phone: string, type: string): Promise<Person> {
+  const { name: _device, ...device } = DEVICE;
+  const context = await browser.newContext(device);
   contexts.push(context);
   const page = await context.newPage();
   page.on("pageerror", (error) => errors.push(String(error)));
-  await chatDevSignIn(page, site.url, phone);
-  return { page, roomId: await chatDevRoomId(page, partner) };
+  await signInByPhone(page, site.url, phone);
+  await tap(page, page.getByRole("tab").nth(2), { timeout: 60_000 });
+  return { page, roomId: await openList(page, type) };
 }
+
+const roomRow = (person: Person) => person.page.getByTestId(`relationship-row-${person.roomId}`);
 
 async function openRoom(person: Person) {
   if (await person.page.locator(id("screen-ChatRoom")).isVisible()) return;
-  await person.page.click(id(`chat-dev-open-${person.roomId}`));
+  await tap(person.page, roomRow(person).getByTestId("relationship-row-name-area"));
   await person.page.locator(id("screen-ChatRoom")).waitFor({ timeout: 15_000 });
 }
 
 async function leaveRoom(person: Person) {
-  await person.page.click(`${id("screen-ChatRoom")} ${id("header-back")}`);
+  await tap(person.page, person.page.locator(`${id("screen-ChatRoom")} ${id("header-back")}`));
   await person.page.locator(id("screen-ChatRoom")).waitFor({ state: "detached", timeout: 15_000 });
 }
 
-const unread = (person: Person) =>
-  person.page
-    .locator(id(`chat-dev-room-${person.roomId}`))
-    .innerText()
-    .then((t) => Number(/unread (\d+)/.exec(t)![1]));
+/** The unread count on the room's row (no badge: none). */
+const unread = async (person: Person) => {
+  const badge = roomRow(person).getByTestId("relationship-row-unread");
+  // Read at once: the badge may go between a look and a read.
+  const [shown] = await badge.allInnerTexts();
+  return shown === undefined ? 0 : Number(shown);
+};
 
-/** Bubble texts of the open room, oldest first (the upside-down list holds the newest first). */
+async function waitForUnread(person: Person, count: number) {
+  const deadline = Date.now() + 30_000;
+  while ((await unread(person)) !== count) {
+    if (Date.now() > deadline) throw new Error(`the room shows ${await unread(person)} unread, not ${count}`);
+    await person.page.waitForTimeout(200);
+  }
+  if (count > 0) await expectPainted(person.page, roomRow(person).getByTestId("relationship-row-unread"));
+}
+
+/** Bubble texts of the open room, oldest first, in the order a screen reader reads them. */
 const bubbleTexts = (page: Page) =>
   page.evaluate(`[...document.querySelectorAll('[data-testid="screen-ChatRoom"] [data-testid="bubble-text"]')]
-    .map((e) => e.textContent).reverse()`) as Promise<string[]>;
+    .map((e) => e.textContent)`) as Promise<string[]>;
 
 async function shot(page: Page, name: string) {
   // Past the dialogs' fade.
   await page.waitForTimeout(400);
-  await page.screenshot({ path: artifactPath(`chat-${name}.png`) });
+  await page.screenshot({ path: artifactPath(`chat-${DEVICE.name}-${name}.png`) });
 }
 
 const PICTURE = paintAvatar({
@@ -89,34 +138,37 @@ const PICTURE = paintAvatar({
 it("A sends a text, an emoji and a picture; B sees them; each one's receipt clears their own unread count", async () => {
   await openRoom(a);
   const pa = a.page;
-  await pa.locator(id("bubble-text"), { hasText: "Deal 🎤" }).waitFor();
+  await expectPainted(pa, pa.locator(id("bubble-text"), { hasText: "Deal 🎤" }));
+  await expectAccessible(pa, "screen-ChatRoom");
   await shot(pa, "room-a");
   // The seeded messages, newest at the bottom.
   const seeded = await bubbleTexts(pa);
   expect(seeded.slice(-2)).toEqual(["Only if you pick the first song.", "Deal 🎤"]);
   expect(seeded[0]).toBe("You sent a crush to the other party");
 
-  await pa.fill(id("message-input-text"), "See you at eight");
-  await pa.click(id("message-input-send"));
-  await pa.locator(id("bubble-text"), { hasText: "See you at eight" }).waitFor();
+  await tapAndType(pa, pa.locator(id("message-input-text")), "See you at eight");
+  await tap(pa, pa.locator(id("message-input-send")));
+  await expectPainted(pa, pa.locator(id("bubble-text"), { hasText: "See you at eight" }));
 
-  await pa.click(id("message-input-emoji"));
+  await tap(pa, pa.locator(id("message-input-emoji")));
   const panel = pa.locator(id("emoji-panel"));
   await panel.getByText("😀", { exact: true }).first().waitFor({ timeout: 15_000 });
   await shot(pa, "emoji-panel");
-  await panel.getByText("😀", { exact: true }).first().click({ force: true });
-  await panel.getByText("😀", { exact: true }).first().click({ force: true });
+  // The panel redraws after each pick (it keeps the recently used): found anew each time.
+  const grinning = () => firstPainted(pa, panel.getByText("😀", { exact: true }));
+  await tap(pa, await grinning());
+  await tap(pa, await grinning());
   await expect(pa.locator(id("message-input-text")).inputValue()).resolves.toBe("😀😀");
-  await pa.click(id("message-input-send"));
+  await tap(pa, pa.locator(id("message-input-send")));
   await expect(panel.count()).resolves.toBe(0);
   await pa.locator(id("bubble-text"), { hasText: "😀😀" }).waitFor();
 
   const chooser = pa.waitForEvent("filechooser");
-  await pa.click(id("message-input-picture"));
+  await tap(pa, pa.locator(id("message-input-picture")));
   await (await chooser).setFiles({ name: "photo.png", mimeType: "image/png", buffer: PICTURE });
   await pa.locator(id("message-input-preview-uploaded")).waitFor({ timeout: 30_000 });
   await shot(pa, "picture-ready");
-  await pa.click(id("message-input-send"));
+  await tap(pa, pa.locator(id("message-input-send")));
   await pa.locator(`${id("screen-ChatRoom")} ${id("bubble-picture")}`).waitFor({ timeout: 15_000 });
   // Every message confirmed: nothing is left faded.
   await pa.waitForFunction(`[...document.querySelectorAll('[data-testid="screen-ChatRoom"] [data-testid^="bubble-"]')]
@@ -125,11 +177,7 @@ it("A sends a text, an emoji and a picture; B sees them; each one's receipt clea
   await shot(pa, "sent-a");
 
   // B: three unread until B has been in the room.
-  await b.page.waitForFunction(
-    `/unread 3/.test(document.querySelector('[data-testid="chat-dev-room-${b.roomId}"]').innerText)`,
-    undefined,
-    { timeout: 30_000 },
-  );
+  await waitForUnread(b, 3);
   await openRoom(b);
   const pb = b.page;
   await pb.locator(`${id("screen-ChatRoom")} ${id("bubble-picture")}`).waitFor({ timeout: 15_000 });
@@ -139,36 +187,24 @@ it("A sends a text, an emoji and a picture; B sees them; each one's receipt clea
     .first()
     .getAttribute("src");
   expect(src).toMatch(new RegExp(`^${backend.url}/files/files/${findUserByPhone(backend.ctx.db, DEMO_PHONE)!.id}/`));
-  await pb.click(`${id("screen-ChatRoom")} ${id("bubble-picture")}`);
+  await tap(pb, pb.locator(`${id("screen-ChatRoom")} ${id("bubble-picture")}`));
   await pb.locator(id("picture-viewer")).waitFor();
   await shot(pb, "picture-viewer");
-  await pb.click(id("picture-viewer-close"));
+  await tap(pb, pb.locator(id("picture-viewer-close")));
   await shot(pb, "room-b");
   await leaveRoom(b);
-  await pb.waitForFunction(
-    `/unread 0/.test(document.querySelector('[data-testid="chat-dev-room-${b.roomId}"]').innerText)`,
-    undefined,
-    { timeout: 30_000 },
-  );
+  await waitForUnread(b, 0);
 
   // And back: B's answer is unread for A until A has been in the room.
   await leaveRoom(a);
   await openRoom(b);
-  await pb.fill(id("message-input-text"), "Perfect");
-  await pb.click(id("message-input-send"));
-  await pa.waitForFunction(
-    `/unread 1/.test(document.querySelector('[data-testid="chat-dev-room-${a.roomId}"]').innerText)`,
-    undefined,
-    { timeout: 30_000 },
-  );
+  await tapAndType(pb, pb.locator(id("message-input-text")), "Perfect");
+  await tap(pb, pb.locator(id("message-input-send")));
+  await waitForUnread(a, 1);
   await openRoom(a);
-  await pa.locator(id("bubble-text"), { hasText: "Perfect" }).waitFor();
+  await expectPainted(pa, pa.locator(id("bubble-text"), { hasText: "Perfect" }));
   await leaveRoom(a);
-  await pa.waitForFunction(
-    `/unread 0/.test(document.querySelector('[data-testid="chat-dev-room-${a.roomId}"]').innerText)`,
-    undefined,
-    { timeout: 30_000 },
-  );
+  await waitForUnread(a, 0);
   expect(await unread(a)).toBe(0);
   expect(errors).toEqual([]);
 }, 180_000);
@@ -178,13 +214,13 @@ it("a block shows the blocked texts on both sides without composers; unblocking 
   await openRoom(b);
   const pa = a.page;
   const pb = b.page;
-  await pa.click(id("block-bar-button"));
+  await tap(pa, pa.locator(id("block-bar-button")));
   await pa.locator(id("block-dialog")).waitFor();
   await expect(pa.locator(id("block-dialog")).innerText()).resolves.toMatch(
     /Block\s+Are you sure you want to block this user\?\s+CANCEL\s+OK/,
   );
   await shot(pa, "block-dialog");
-  await pa.click(id("block-dialog-ok"));
+  await tap(pa, pa.locator(id("block-dialog-ok")));
   await pa.locator(id("block-dialog")).waitFor({ state: "detached" });
 
   await pa.locator(`${id("block-bar-button")} >> text=Unblock`).waitFor({ timeout: 30_000 });
@@ -196,11 +232,11 @@ it("a block shows the blocked texts on both sides without composers; unblocking 
   await shot(pa, "blocked-a");
   await shot(pb, "blocked-b");
 
-  await pa.click(id("block-bar-button"));
+  await tap(pa, pa.locator(id("block-bar-button")));
   await expect(pa.locator(id("block-dialog")).innerText()).resolves.toContain(
     "Are you sure you want to unblock this user?",
   );
-  await pa.click(id("block-dialog-ok"));
+  await tap(pa, pa.locator(id("block-dialog-ok")));
   await pa.locator(`${id("block-bar-button")} >> text=/^Block$/`).waitFor({ timeout: 30_000 });
   await pb.locator(`${id("block-bar-button")} >> text=/^Block$/`).waitFor({ timeout: 30_000 });
   await pa.locator(id("message-input")).waitFor();
@@ -210,13 +246,15 @@ it("a block shows the blocked texts on both sides without composers; unblocking 
 
 it("a report sends its reason and closes the dialog", async () => {
   const pa = a.page;
-  await pa.click(id("chat-header-menu"));
-  await pa.getByText("Report", { exact: true }).click();
+  await tap(pa, pa.locator(id("chat-header-menu")));
+  await tap(pa, pa.getByText("Report", { exact: true }));
   await pa.locator(id("report-dialog")).waitFor();
-  await pa.fill(id("report-dialog-reason"), "Rude after the match");
+  await tapAndType(pa, pa.locator(id("report-dialog-reason")), "Rude after the match");
   await shot(pa, "report-dialog");
-  await pa.click(id("report-dialog-ok"));
+  await tap(pa, pa.locator(id("report-dialog-ok")));
   await pa.locator(id("report-dialog")).waitFor({ state: "detached" });
+  await expectPainted(pa, "Thank you. Your report has been sent.");
+  await shot(pa, "report-sent");
   const demo = findUserByPhone(backend.ctx.db, DEMO_PHONE)!;
   const sophie = findUserByPhone(backend.ctx.db, SOPHIE_PHONE)!;
   expect(backend.ctx.db.prepare("SELECT partner_id, reason FROM reports WHERE reporter_id = ?").all(demo.id)).toEqual([
@@ -228,21 +266,21 @@ it("a report sends its reason and closes the dialog", async () => {
 it("a secret admirer's room opens the crush tip by itself; after Ok the crush button opens the dialog", async () => {
   const pa = a.page;
   if (await pa.locator(id("screen-ChatRoom")).isVisible()) await leaveRoom(a);
-  const row = pa.locator('[data-testid^="chat-dev-room-"]', { hasText: "SECRET_ADMIRER" });
-  const roomId = (await row.getAttribute("data-testid"))!.replace("chat-dev-room-", "");
-  const admirer = { page: pa, roomId };
+  // Back to the Dashboard, then the Secret Admirers list.
+  await tap(pa, pa.getByRole("button", { name: "Back" }).filter({ visible: true }).first());
+  const admirer = { page: pa, roomId: await openList(pa, "secretAdmirers") };
   await openRoom(admirer);
   await pa.locator(id("crush-tooltip")).waitFor({ timeout: 15_000 });
   await expect(pa.locator(id("crush-tooltip")).innerText()).resolves.toContain(
     "If you like the other party, click here to send them a crush.",
   );
   await shot(pa, "crush-tooltip");
-  await pa.click(id("crush-tooltip-ok"));
+  await tap(pa, pa.locator(id("crush-tooltip-ok")));
   await pa.locator(id("crush-button")).waitFor();
-  await pa.click(id("crush-button"));
-  await pa.getByText("You need to have a crush on this person too before you can reveal their identity.").waitFor();
+  await tap(pa, pa.locator(id("crush-button")));
+  await expectPainted(pa, "You need to have a crush on this person too before you can reveal their identity.");
   await shot(pa, "crush-dialog");
-  await pa.getByText("Maybe Later", { exact: true }).click();
+  await tap(pa, pa.getByText("Maybe Later", { exact: true }));
   await leaveRoom(admirer);
   // Once read, the tip stays away on the next visit.
   await openRoom(admirer);

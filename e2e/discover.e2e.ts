@@ -1,15 +1,23 @@
 // Discover in a real browser against the whole seeded development backend:
 // the demo account is proposed strangers, dismisses them until nobody is
 // left, and a heart opens an anonymous chat room that the stranger gets too.
-// Sign-in goes through the developer chat screen, then the app itself is
-// loaded in the same tab (the tokens and the Firebase user stay).
+// Both sign in by phone in the app itself, by taps and keys; the stranger's
+// side is read on its Dashboard.
 import type { Browser, Page } from "playwright-core";
 import { findUserByPhone, type User } from "../server/domain";
 import { DEMO_PHONE } from "../server/seed";
-import { artifactPath, chatDevSignIn, openPage, type StaticServer, type WatchedPage } from "./support";
+import {
+  artifactPath,
+  atScreen,
+  DEVICE,
+  devicePage,
+  expectPainted,
+  signInByPhone,
+  tap,
+  type StaticServer,
+  type WatchedPage,
+} from "./support";
 import { startStack, type Backend, type Stack } from "./support/backend";
-
-const PHONE = { width: 390, height: 844 };
 
 let stack: Stack | undefined;
 let site: StaticServer;
@@ -21,22 +29,25 @@ let stranger: WatchedPage;
 beforeAll(async () => {
   stack = await startStack({ containing: "discover-no-result", seed: true });
   ({ site, backend, browser } = stack);
-  demo = await openPage(browser, { viewport: PHONE });
-  stranger = await openPage(browser, { viewport: PHONE });
+  demo = await devicePage(browser);
+  stranger = await devicePage(browser);
 }, 240_000);
 
 afterAll(async () => {
   await stack?.close();
 });
 
-const signIn = (page: Page, phone: string) => chatDevSignIn(page, site.url, phone);
+const signIn = (page: Page, phone: string) => signInByPhone(page, site.url, phone);
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: artifactPath(`discover-${DEVICE.name}-${name}.png`) });
 
-/** Loads the app itself in the signed-in tab and waits for Discover's first answer. */
-async function openApp(page: Page): Promise<void> {
-  await page.goto(`${site.url}/`);
+/** Waits for Discover's first answer (after a sign-in, or a fresh launch with `reload`). */
+async function openApp(page: Page, reload = false): Promise<void> {
+  if (reload) await page.goto(`${site.url}/`);
   await page.waitForSelector('[data-testid="partner-headline"], [data-testid="discover-no-result"]', {
     timeout: 60_000,
   });
+  await atScreen(page, "screen-Discover");
 }
 
 const headline = (page: Page) => page.locator('[data-testid="partner-headline"]').innerText();
@@ -51,7 +62,7 @@ function userByFakeName(fakeName: string): User {
 
 /** Presses not interested and answers the next fake name, or null once the no-result text shows. */
 async function dismiss(page: Page, current: string): Promise<string | null> {
-  await page.click('[data-testid="partner-not-interested"]');
+  await tap(page, page.locator('[data-testid="partner-not-interested"]'));
   await page.waitForFunction(
     (shown) => {
       if (document.querySelector('[data-testid="discover-no-result"]')) return true;
@@ -73,7 +84,7 @@ it("proposes strangers, dismisses them until nobody is left, and a heart opens a
   const first = await headline(demo.page);
   // Past the branch switch's animation.
   await demo.page.waitForTimeout(800);
-  await demo.page.screenshot({ path: artifactPath("discover-card.png") });
+  await shot(demo.page, "card");
   const firstPerson = userByFakeName(fakeNameOf(first));
   // The card is anonymous: the real name never shows.
   expect(await demo.page.locator("body").innerText()).not.toContain(firstPerson.name!);
@@ -84,23 +95,47 @@ it("proposes strangers, dismisses them until nobody is left, and a heart opens a
   const crushed = userByFakeName(fakeNameOf(second!));
 
   // The heart: busy until the worker reports the new room, then the room opens under the fake name.
-  await demo.page.click('[data-testid="partner-crush"]');
-  await demo.page.screenshot({ path: artifactPath("discover-busy.png") });
+  await tap(demo.page, demo.page.locator('[data-testid="partner-crush"]'));
+  await shot(demo.page, "busy");
   const room = demo.page.locator('[data-testid="screen-ChatRoom"]');
   await room.waitFor({ state: "visible", timeout: 30_000 });
+  await atScreen(demo.page, "screen-ChatRoom");
   await expect(room.locator('[data-testid="header-title"]').innerText()).resolves.toBe(crushed.fakeName);
   expect(await demo.page.locator("body").innerText()).not.toContain(crushed.name!);
 
-  // The stranger gets the room too, with the demo account's fake name only.
+  // The stranger gets the room too, with the demo account's fake name only: under the anonymous chats.
   await signIn(stranger.page, crushed.phone);
-  const theirRoom = stranger.page.locator('[data-testid^="chat-dev-room-"]', { hasText: me.fakeName });
-  await theirRoom.waitFor({ state: "visible", timeout: 30_000 });
-  expect(await theirRoom.innerText()).toContain("ANONYMOUS");
+  await openApp(stranger.page);
+  await tap(stranger.page, stranger.page.getByRole("tab").nth(2));
+  await atScreen(stranger.page, "screen-Dashboard");
+  // With one match the store-rating prompt comes first.
+  const prompt = stranger.page.getByRole("alertdialog", { name: "Rate Me" });
+  if (
+    await prompt.waitFor({ timeout: 5_000 }).then(
+      () => true,
+      () => false,
+    )
+  ) {
+    await tap(stranger.page, prompt.getByRole("button", { name: "Maybe later..." }));
+    await prompt.waitFor({ state: "detached" });
+  }
+  const anonymous = stranger.page.locator('[data-testid="dashboard-tile-anonymous"]');
+  await expectPainted(stranger.page, anonymous);
+  await stranger.page.waitForFunction(
+    () => document.querySelector('[data-testid="dashboard-count-anonymous"]')?.textContent?.trim() === "(1)",
+    undefined,
+    { timeout: 30_000 },
+  );
+  await tap(stranger.page, anonymous);
+  const theirRoom = stranger.page.locator('[data-testid^="relationship-row-!"]').first();
+  await expectPainted(stranger.page, theirRoom, { timeout: 30_000 });
+  await expectPainted(stranger.page, theirRoom.getByText(me.fakeName!, { exact: true }));
   expect(await stranger.page.locator("body").innerText()).not.toContain(me.name!);
+  await shot(stranger.page, "stranger-anonymous");
 
   // Back in Discover (a fresh launch): neither the dismissed nor the crushed person comes back,
   // and once everyone is dismissed the no-result text shows.
-  await openApp(demo.page);
+  await openApp(demo.page, true);
   const seen = new Set([fakeNameOf(first), crushed.fakeName]);
   let shown: string | null = (await demo.page.locator('[data-testid="partner-headline"]').count())
     ? await headline(demo.page)
@@ -114,7 +149,8 @@ it("proposes strangers, dismisses them until nobody is left, and a heart opens a
   await expect(demo.page.locator('[data-testid="discover-no-result"]').innerText()).resolves.toBe(
     "Still searching for a suitable match for you. Please check back later.",
   );
-  await demo.page.screenshot({ path: artifactPath("discover-no-result.png") });
+  await expectPainted(demo.page, demo.page.locator('[data-testid="discover-no-result"]'));
+  await shot(demo.page, "no-result");
   expect(demo.errors).toEqual([]);
   expect(stranger.errors).toEqual([]);
 }, 240_000);

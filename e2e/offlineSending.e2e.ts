@@ -1,15 +1,14 @@
 // Messages typed offline survive closing the tab: the demo account (A) types
 // two messages with the browser offline, closes the page, comes back online
-// in a new page of the same browser profile and signs in again; Sophie (B)
+// in a new page of the same browser profile (still signed in); Sophie (B)
 // gets both once, in typing order.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { DEMO_PHONE } from "../server/seed";
 import { PEOPLE } from "../server/seed/people";
-import { artifactPath, chatDevRoomId, chatDevSignIn, testId, type StaticServer } from "./support";
+import { artifactPath, DEVICE, signInByPhone, tap, tapAndType, testId, type StaticServer } from "./support";
 import { startStack, type Stack } from "./support/backend";
 
 const SOPHIE_PHONE = PEOPLE.find((person) => person.key === "sophie")!.phone;
-const PHONE = { width: 390, height: 844 };
 
 let stack: Stack | undefined;
 let site: StaticServer;
@@ -18,7 +17,7 @@ const contexts: BrowserContext[] = [];
 const errors: string[] = [];
 
 beforeAll(async () => {
-  stack = await startStack({ containing: "chat-dev-open-", seed: true });
+  stack = await startStack({ containing: "dashboard-tile-matches", seed: true });
   ({ site, browser } = stack);
 }, 240_000);
 
@@ -29,35 +28,54 @@ afterAll(async () => {
 
 const id = testId;
 
-/** Signs `phone` in on the developer chat screen and opens the room whose row mentions `partner`. */
-async function signInAndOpen(page: Page, phone: string, partner: string): Promise<void> {
+/**
+ * Opens the app; signs `phone` in by phone unless this browser is signed in
+ * already; then opens the first room of the Matches list.
+ */
+async function signInAndOpen(page: Page, phone: string): Promise<void> {
   page.on("pageerror", (error) => errors.push(String(error)));
-  await chatDevSignIn(page, site.url, phone);
-  const roomId = await chatDevRoomId(page, partner);
-  await page.click(id(`chat-dev-open-${roomId}`));
+  await page.goto(site.url + "/");
+  const tabs = page.getByRole("tab").first();
+  await page.locator('[data-testid="screen-Welcome"], [role="tab"]').first().waitFor({ timeout: 60_000 });
+  if (!(await tabs.isVisible())) await signInByPhone(page, site.url, phone);
+  await tap(page, page.getByRole("tab").nth(2), { timeout: 60_000 });
+  await page.getByTestId("screen-Dashboard").waitFor({ timeout: 30_000 });
+  const prompt = page.getByRole("alertdialog", { name: "Rate Me" });
+  if (
+    await prompt.waitFor({ timeout: 3_000 }).then(
+      () => true,
+      () => false,
+    )
+  ) {
+    await tap(page, prompt.getByRole("button", { name: "Maybe later..." }));
+    await prompt.waitFor({ state: "detached" });
+  }
+  await tap(page, page.getByTestId("dashboard-tile-matches"));
+  await tap(page, page.getByTestId("relationship-row-name-area").first(), { timeout: 30_000 });
   await page.locator(id("screen-ChatRoom")).waitFor({ timeout: 15_000 });
 }
 
 async function newPage(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: PHONE });
+  const { name: _device, ...device } = DEVICE;
+  const context = await browser.newContext(device);
   contexts.push(context);
   return { context, page: await context.newPage() };
 }
 
-/** Bubble texts of the open room, oldest first (the upside-down list holds the newest first). */
+/** Bubble texts of the open room, oldest first, in the order a screen reader reads them. */
 const bubbleTexts = (page: Page) =>
   page.evaluate(`[...document.querySelectorAll('[data-testid="screen-ChatRoom"] [data-testid="bubble-text"]')]
-    .map((e) => e.textContent).reverse()`) as Promise<string[]>;
+    .map((e) => e.textContent)`) as Promise<string[]>;
 
 it("sends both messages typed offline once, in order, after the tab was closed", async () => {
   const a = await newPage();
-  await signInAndOpen(a.page, DEMO_PHONE, "MATCH");
+  await signInAndOpen(a.page, DEMO_PHONE);
   await a.page.locator(id("bubble-text"), { hasText: "Deal 🎤" }).waitFor();
 
   await a.context.setOffline(true);
   for (const text of ["Typed on the train", "Still in the tunnel"]) {
-    await a.page.fill(id("message-input-text"), text);
-    await a.page.click(id("message-input-send"));
+    await tapAndType(a.page, a.page.locator(id("message-input-text")), text);
+    await tap(a.page, a.page.locator(id("message-input-send")));
     await a.page.locator(id("bubble-text"), { hasText: text }).waitFor();
   }
   await a.page.locator(id("chat-connecting")).waitFor({ timeout: 30_000 });
@@ -66,10 +84,10 @@ it("sends both messages typed offline once, in order, after the tab was closed",
 
   await a.context.setOffline(false);
   const again = await a.context.newPage();
-  await signInAndOpen(again, DEMO_PHONE, "MATCH");
+  await signInAndOpen(again, DEMO_PHONE);
 
   const b = await newPage();
-  await signInAndOpen(b.page, SOPHIE_PHONE, "MATCH");
+  await signInAndOpen(b.page, SOPHIE_PHONE);
   await b.page.locator(id("bubble-text"), { hasText: "Still in the tunnel" }).waitFor({ timeout: 30_000 });
   // Anything late would show by now.
   await b.page.waitForTimeout(1000);
@@ -91,12 +109,12 @@ it("sends both messages typed offline once, in order, after the tab was closed",
 it("shows a message the server refuses as not sent, and deletes it on request", async () => {
   const page = contexts[0]!.pages().at(-1)!;
   // Past the server's size limit for one message.
-  await page.fill(id("message-input-text"), "x".repeat(70_000));
-  await page.click(id("message-input-send"));
+  await tapAndType(page, page.locator(id("message-input-text")), "x".repeat(70_000), { paste: true });
+  await tap(page, page.locator(id("message-input-send")));
   await page.locator(id("bubble-not-sent")).waitFor({ timeout: 30_000 });
   await expect(page.locator(id("bubble-retry")).innerText()).resolves.toBe("Not sent. Tap to retry");
   await page.screenshot({ path: artifactPath("offline-sending-refused.png") });
-  await page.click(id("bubble-delete"));
+  await tap(page, page.locator(id("bubble-delete")));
   await page.locator(id("bubble-not-sent")).waitFor({ state: "detached", timeout: 15_000 });
   expect(await bubbleTexts(page)).not.toContain("x".repeat(70_000));
   expect(errors).toEqual([]);

@@ -6,10 +6,19 @@ import type { Browser, Page } from "playwright-core";
 import { findUserByPhone, getIdealPartner, getPersonalAds, requireUser } from "../server/domain";
 import { hexColor, paintAvatar } from "../server/files/png";
 import { randomPhone } from "../server/testing/emulator";
-import { artifactPath, emulatorCode, nextCodeRequest, type StaticServer } from "./support";
+import {
+  artifactPath,
+  atScreen,
+  choose,
+  DEVICE,
+  devicePage,
+  expectPainted,
+  signInByPhone as signInWithCode,
+  tap,
+  tapAndType,
+  type StaticServer,
+} from "./support";
 import { startStack, type Backend, type Stack } from "./support/backend";
-
-const VIEWPORT = { width: 390, height: 844 };
 
 let stack: Stack | undefined;
 let site: StaticServer;
@@ -28,59 +37,43 @@ afterAll(async () => {
 const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 const discover = (page: Page) =>
   page.locator('[data-testid="screen-Discover"], [data-testid="placeholder-Discover"]').first();
-const shot = (page: Page, name: string) => page.screenshot({ path: artifactPath(`onboarding-${name}.png`) });
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: artifactPath(`onboarding-${DEVICE.name}-${name}.png`) });
 const storedTokens = (page: Page) =>
   page.evaluate(`[
-    sessionStorage.getItem("quillfern.credential:userToken"),
-    sessionStorage.getItem("quillfern.credential:matrixToken"),
+    localStorage.getItem("quillfern.credential:userToken"),
+    localStorage.getItem("quillfern.credential:matrixToken"),
   ]`) as Promise<(string | null)[]>;
 
-/** A phone-sized page with its uncaught errors. */
-async function phonePage() {
-  const page = await browser.newPage({ viewport: VIEWPORT });
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(String(error)));
-  return { page, errors };
-}
+const phonePage = () => devicePage(browser);
 
 /** Welcome, the number, the emulator's code. */
-async function signInByPhone(page: Page, phone: string) {
-  await page.goto(site.url + "/");
-  await byId(page, "screen-Welcome").waitFor({ state: "visible", timeout: 60_000 });
-  await byId(page, "welcome-login").click();
-  await byId(page, "screen-Signin").waitFor({ state: "visible" });
-  await byId(page, "phone-input").fill(phone);
-  const codeRequest = nextCodeRequest(page);
-  await byId(page, "send-sms").click();
-  await byId(page, "screen-VerifyCode").waitFor({ state: "visible", timeout: 30_000 });
-  await byId(page, "code-input").fill(await emulatorCode(phone, await codeRequest));
-  await byId(page, "verify").click();
-}
+const signInByPhone = (page: Page, phone: string) => signInWithCode(page, site.url, phone);
 
 /** Get started, then the profile with a picture of one's own; the account then waits at the ideal partner. */
 async function signUpWithPicture(page: Page, phone: string, name: string) {
-  await byId(page, "screen-GetStarted").waitFor({ state: "visible", timeout: 30_000 });
-  await byId(page, "get-started").click();
-  await byId(page, "screen-UpdateUserProfile").waitFor({ state: "visible" });
-  await byId(page, "name-input").fill(name);
+  await atScreen(page, "screen-GetStarted");
+  await tap(page, byId(page, "get-started"));
+  await atScreen(page, "screen-UpdateUserProfile");
+  await tapAndType(page, byId(page, "name-input"), name);
   const png = paintAvatar({
     background: hexColor("#eef6ff"),
     skin: hexColor("#e0b090"),
     hair: hexColor("#553311"),
     shirt: hexColor("#cc3366"),
   });
-  const [chooser] = await Promise.all([page.waitForEvent("filechooser"), byId(page, "avatar-picker").click()]);
+  const [chooser] = await Promise.all([page.waitForEvent("filechooser"), tap(page, byId(page, "avatar-picker"))]);
   await chooser.setFiles({ name: "me.png", mimeType: "image/png", buffer: png });
   const id = () => findUserByPhone(backend.ctx.db, phone)!.id;
   await page
     .locator(`[data-testid="avatar-image"] img[src^="${backend.url}/files/avatars/${id()}/"]`)
     .waitFor({ state: "attached", timeout: 30_000 });
-  await byId(page, "birthday-day-picker").selectOption("4");
-  await byId(page, "birthday-month-picker").selectOption("3");
-  await byId(page, "birthday-year-picker").selectOption("1996");
-  await byId(page, "gender-picker").selectOption("FEMALE");
-  await byId(page, "signup-next").click();
-  await byId(page, "screen-UpdateIdealProfile").waitFor({ state: "visible", timeout: 30_000 });
+  await choose(page, byId(page, "birthday-day-picker"), "4");
+  await choose(page, byId(page, "birthday-month-picker"), "3");
+  await choose(page, byId(page, "birthday-year-picker"), "1996");
+  await choose(page, byId(page, "gender-picker"), "Female");
+  await tap(page, byId(page, "signup-next"));
+  await atScreen(page, "screen-UpdateIdealProfile");
   return id();
 }
 
@@ -92,42 +85,48 @@ it("a new number signs in and up, goes through the three steps to Discover, stay
   const account = { id };
 
   // Ideal partner.
-  await page.getByText("Your Ideal Partner", { exact: true }).waitFor();
-  await byId(page, "ideal-gender-MALE").click();
-  await byId(page, "ideal-ethnicity-ASIAN").click();
-  await byId(page, "ideal-ethnicity-CAUCASIAN").click();
-  await byId(page, "ideal-ageGroup-THIRTY_FOURTY").click();
+  await expectPainted(page, page.getByText("Your Ideal Partner", { exact: true }));
+  await tap(page, byId(page, "ideal-gender-MALE"));
+  await tap(page, byId(page, "ideal-ethnicity-ASIAN"));
+  await tap(page, byId(page, "ideal-ethnicity-CAUCASIAN"));
+  await tap(page, byId(page, "ideal-ageGroup-THIRTY_FOURTY"));
   await shot(page, "ideal-partner");
-  await page.getByRole("button", { name: "Next" }).click();
+  await tap(page, page.getByRole("button", { name: "Next" }));
 
   // Personal ads: an empty list explains the rule, then the editor fills slot 2.
-  await byId(page, "screen-ViewPersonalAds").waitFor({ state: "visible" });
+  await atScreen(page, "screen-ViewPersonalAds");
   await shot(page, "ads-empty");
-  await page.getByRole("button", { name: "Next" }).click();
-  await page.getByText("Please input at least 1 ad to continue").waitFor();
-  await page.getByRole("button", { name: "2. Select a prompt" }).click();
-  await byId(page, "screen-UpdatePersonalAds").waitFor({ state: "visible" });
-  await page.getByText("* Maximum 160 Characters").first().waitFor();
-  await page.getByRole("button", { name: "Next prompt" }).click();
-  await page.getByText("I\u2019m looking for", { exact: true }).waitFor();
+  await tap(page, page.getByRole("button", { name: "Next" }));
+  await expectPainted(page, "Please input at least 1 ad to continue");
+  await tap(page, page.getByRole("button", { name: "2. Select a prompt" }));
+  await atScreen(page, "screen-UpdatePersonalAds");
+  await expectPainted(page, "* Maximum 160 Characters");
+  await tap(page, page.getByRole("button", { name: "Next prompt" }).filter({ visible: true }).first());
+  await expectPainted(page, page.getByText("I\u2019m looking for", { exact: true }));
   await page.waitForTimeout(800);
   await shot(page, "ad-editor-turned");
   const field = page.getByRole("textbox", { name: "I\u2019m looking for" });
-  await field.fill("someone who laughs at my jokes \u{1F600}");
+  // Typed after a tap on the ad's text box (an emoji is pasted text, as a phone's emoji keyboard gives it).
+  await tapAndType(page, field, "someone who laughs at my jokes ");
+  await page.keyboard.insertText("\u{1F600}");
   await shot(page, "ad-editor");
-  await page.getByRole("button", { name: "Done" }).click();
-  await page.getByText("I\u2019m looking for someone who laughs at my jokes \u{1F600}").waitFor();
+  await tap(page, page.getByRole("button", { name: "Done" }).filter({ visible: true }).first());
+  await expectPainted(page, "I\u2019m looking for someone who laughs at my jokes \u{1F600}");
   await shot(page, "ads-filled");
-  await page.getByRole("button", { name: "Next" }).click();
+  await tap(page, page.getByRole("button", { name: "Next" }));
 
   // Visibility: the permission blocks show (nothing is granted in this browser); hidden is chosen.
-  await byId(page, "screen-UpdateProfileVisibility").waitFor({ state: "visible" });
-  await page.getByText("Turn on your Location Settings").waitFor();
-  await page.getByText("Allow Access to your Contacts").waitFor();
+  await atScreen(page, "screen-UpdateProfileVisibility");
+  await expectPainted(page, "Turn on your Location Settings");
+  await expectPainted(page, "Allow Access to your Contacts");
   await shot(page, "visibility");
-  await page.getByRole("radio", { name: "Visible" }).click();
+  // The browser refuses location here: the button says so instead of seeming dead.
+  await tap(page, byId(page, "location-block-button"));
+  await expectPainted(page, "Location access was not allowed. You can allow it in your settings.");
+  await shot(page, "visibility-location-refused");
+  await tap(page, page.getByRole("radio", { name: "Visible" }));
   await expect(page.getByRole("radio", { name: "Hidden" }).getAttribute("aria-checked")).resolves.toBe("true");
-  await page.getByRole("button", { name: "Next" }).click();
+  await tap(page, page.getByRole("button", { name: "Next" }));
 
   await discover(page).waitFor({ state: "visible", timeout: 15_000 });
   const user = requireUser(backend.ctx.db, account.id);
@@ -150,31 +149,31 @@ it("a new number signs in and up, goes through the three steps to Discover, stay
 
   // The Profile tab and the drawer.
   // The tab bar shows glyphs only; the Profile tab is the fourth.
-  await page.getByRole("tab").nth(3).click();
-  await byId(page, "screen-Profile").waitFor({ state: "visible" });
-  await page.getByText("I\u2019m looking for someone who laughs at my jokes \u{1F600}").first().waitFor();
+  await tap(page, page.getByRole("tab").nth(3));
+  await atScreen(page, "screen-Profile");
+  await expectPainted(page, "I\u2019m looking for someone who laughs at my jokes \u{1F600}");
   await expect(byId(page, "name-input").inputValue()).resolves.toBe("Robin");
   await shot(page, "profile-tab");
-  await page.getByRole("button", { name: "Menu" }).click();
-  await page.getByRole("button", { name: "Ideal Partner" }).waitFor();
+  await tap(page, page.getByRole("button", { name: "Menu" }).filter({ visible: true }).first());
+  await expectPainted(page, page.getByRole("button", { name: "Ideal Partner" }));
   await page.waitForTimeout(800);
   await shot(page, "drawer");
   // The drawer shows the picture chosen at sign-up.
   await expect(page.locator('[data-testid="drawer-avatar"] img').getAttribute("src")).resolves.toBe(
     requireUser(backend.ctx.db, account.id).avatarUrl,
   );
-  await page.getByRole("button", { name: "Profile Visibility" }).click();
-  await byId(page, "screen-ProfileVisibility").waitFor({ state: "visible" });
+  await tap(page, page.getByRole("button", { name: "Profile Visibility" }));
+  await atScreen(page, "screen-ProfileVisibility");
   await page.waitForTimeout(800);
   await expect(page.getByRole("radio", { name: "Hidden" }).getAttribute("aria-checked")).resolves.toBe("true");
   await shot(page, "drawer-visibility");
-  await page.getByRole("radio", { name: "Hidden" }).click();
-  await page.getByRole("button", { name: "Save" }).click();
-  await page.getByText("Update success").waitFor();
+  await tap(page, page.getByRole("radio", { name: "Hidden" }).filter({ visible: true }).first());
+  await tap(page, page.getByRole("button", { name: "Save" }).filter({ visible: true }).first());
+  await expectPainted(page, "Update success");
   expect(requireUser(backend.ctx.db, account.id).canBeDiscovered).toBe(true);
 
-  await page.getByRole("button", { name: "Menu" }).click();
-  await page.getByRole("button", { name: "Logout" }).click();
+  await tap(page, page.getByRole("button", { name: "Menu" }).filter({ visible: true }).first());
+  await tap(page, page.getByRole("button", { name: "Logout" }));
   await byId(page, "screen-Welcome").waitFor({ timeout: 15_000 });
   await expect(storedTokens(page)).resolves.toEqual(["", ""]);
 

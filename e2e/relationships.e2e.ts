@@ -1,16 +1,25 @@
 // The relationship screens of the web build against the whole development
-// backend (seeded): the demo account signs in by phone through the Auth
-// emulator (on the developer chat screen, as the README says), then opens the
-// app itself. It sees its three tiles with the seeded counts and its matched
-// partner in Matches, and sends a crush to a contact from the Crush screen.
+// backend (seeded), by taps and keys: the demo account signs in by phone
+// through the Auth emulator. It sees its tiles with the seeded counts and its
+// matched partner in Matches, and sends a crush to a contact from the Crush
+// screen (a blank name first: the dialog's own toast is drawn above it).
 import type { Browser, Page } from "playwright-core";
 import { findUserByPhone, listSms } from "../server/domain";
 import { DEMO_PHONE } from "../server/seed";
 import { OUTSIDERS, PEOPLE } from "../server/seed/people";
-import { artifactPath, confirmChatDevCode, openChatDev, openPage, type StaticServer } from "./support";
+import {
+  artifactPath,
+  atScreen,
+  DEVICE,
+  devicePage,
+  expectAccessible,
+  expectPainted,
+  signInByPhone,
+  tap,
+  tapAndType,
+  type StaticServer,
+} from "./support";
 import { startStack, type Backend, type Stack } from "./support/backend";
-
-const VIEWPORT = { width: 390, height: 844 };
 
 let stack: Stack | undefined;
 let site: StaticServer;
@@ -22,7 +31,7 @@ let pageErrors: string[];
 beforeAll(async () => {
   stack = await startStack({ containing: "dashboard-tile-matches", seed: true });
   ({ site, backend, browser } = stack);
-  ({ page, errors: pageErrors } = await openPage(browser, { viewport: VIEWPORT }));
+  ({ page, errors: pageErrors } = await devicePage(browser));
   await signInDemo(page);
 }, 240_000);
 
@@ -30,33 +39,29 @@ afterAll(async () => {
   await stack?.close();
 });
 
-/** Phone sign-in on the developer chat screen; the session stays with the tab. */
+/** Phone sign-in in the app itself; the session stays with the browser. */
 async function signInDemo(tab: Page) {
-  await openChatDev(tab, site.url);
-  await confirmChatDevCode(tab);
-  const demo = findUserByPhone(backend.ctx.db, DEMO_PHONE)!;
-  await tab.waitForSelector(`[data-testid="chat-dev-user"] >> text=${demo.id}`, { timeout: 30_000 });
-  // The app itself, signed in.
-  await tab.goto(`${site.url}/`);
+  await signInByPhone(tab, site.url, DEMO_PHONE);
   await tab.getByRole("tab").first().waitFor({ timeout: 60_000 });
 }
 
+const shot = (name: string) => page.screenshot({ path: artifactPath(`relationships-${DEVICE.name}-${name}.png`) });
 const tab = (index: number) => page.getByRole("tab").nth(index);
 
 it("the demo account's dashboard shows its seeded counts, and Matches lists the matched partner", async () => {
-  await tab(2).click();
-  await page.getByTestId("screen-Dashboard").waitFor();
+  await tap(page, tab(2));
+  await atScreen(page, "screen-Dashboard");
   // One match: the rating prompt is offered first, as an in-page dialog.
   const prompt = page.getByRole("alertdialog", { name: "Rate Me" });
-  await prompt.waitFor({ timeout: 15_000 });
+  await expectPainted(page, prompt, { timeout: 15_000 });
   await expect(prompt.innerText()).resolves.toContain("please leave us a 5 stars review");
   await expect(prompt.getByRole("button").allInnerTexts()).resolves.toEqual([
     "Don't ask again",
     "Maybe later...",
     "Sure!",
   ]);
-  await page.screenshot({ path: artifactPath("relationships-rating.png") });
-  await prompt.getByRole("button", { name: "Maybe later..." }).click();
+  await shot("rating");
+  await tap(page, prompt.getByRole("button", { name: "Maybe later..." }));
   await prompt.waitFor({ state: "detached" });
 
   for (const [type, label] of [
@@ -65,16 +70,16 @@ it("the demo account's dashboard shows its seeded counts, and Matches lists the 
     ["crushes", "Crushes"],
   ] as const) {
     const tile = page.getByTestId(`dashboard-tile-${type}`);
-    await expect(tile.getByText(label, { exact: true }).isVisible()).resolves.toBe(true);
+    await expectPainted(page, tile.getByText(label, { exact: true }));
     await page.waitForFunction(
-      (id) => document.querySelector(`[data-testid="dashboard-count-${id}"]`)?.textContent === "(1)",
+      (id) => document.querySelector(`[data-testid="dashboard-count-${id}"]`)?.textContent?.trim() === "(1)",
       type,
     );
   }
-  await page.screenshot({ path: artifactPath("relationships-dashboard.png") });
+  await shot("dashboard");
 
-  await page.getByRole("button", { name: /^Matches \(1\)/ }).click();
-  await page.getByText("Matches Chat").waitFor();
+  await tap(page, page.getByRole("button", { name: /^Matches \(1\)/ }));
+  await expectPainted(page, "Matches Chat");
   const sophie = PEOPLE.find((person) => person.key === "sophie")!;
   const partner = findUserByPhone(backend.ctx.db, sophie.phone)!;
   const row = page.locator('[data-testid^="relationship-row-!"]');
@@ -87,25 +92,41 @@ it("the demo account's dashboard shows its seeded counts, and Matches lists the 
   );
   await expect(row.innerText()).resolves.toContain("Match");
   await expect(row.innerText()).resolves.not.toContain(sophie.name);
-  await page.screenshot({ path: artifactPath("relationships-matches.png") });
+  // The room's newest message, the partner's, and its time at the right.
+  await expectPainted(page, row.getByTestId("relationship-row-last-message").filter({ hasText: "Deal" }), {
+    timeout: 30_000,
+  });
+  await expect(row.getByTestId("relationship-row-time").innerText()).resolves.toMatch(/^\d{1,2}:\d\d( [AP]M)?$/);
+  await shot("matches");
 
   // The reveal dialog states the rule and offers the reveal.
-  await row.getByRole("button", { name: "Reveal" }).click();
-  await page.getByText("The other person will be informed that you have revealed their identity.").waitFor();
-  await page.screenshot({ path: artifactPath("relationships-reveal-dialog.png") });
-  await page.getByRole("button", { name: "Cancel" }).click();
+  await tap(page, row.getByRole("button", { name: "Reveal" }));
+  await expectPainted(page, "The other person will be informed that you have revealed their identity.");
+  await shot("reveal-dialog");
+  await tap(page, page.getByRole("button", { name: "Cancel" }));
   await page.getByText("The other person will be informed").waitFor({ state: "detached" });
-  await page.getByRole("button", { name: "Back" }).click();
+
+  // The row opens the room; a message typed there is sent and drawn.
+  await tap(page, row.getByTestId("relationship-row-name-area"));
+  await atScreen(page, "screen-ChatRoom");
+  await tapAndType(page, page.getByTestId("message-input-text"), "Karaoke it is");
+  await tap(page, page.getByTestId("message-input-send"));
+  await expectPainted(page, page.getByTestId("bubble-text").filter({ hasText: "Karaoke it is" }), { timeout: 15_000 });
+  await shot("chat-from-list");
+  await tap(page, page.locator('[data-testid="screen-ChatRoom"] [data-testid="header-back"]'));
+  await page.getByTestId("screen-ChatRoom").waitFor({ state: "detached", timeout: 15_000 });
+  await expectPainted(page, "Matches Chat");
+  await tap(page, page.getByRole("button", { name: "Back" }).filter({ visible: true }).first());
   await page.getByTestId("screen-Dashboard").waitFor();
   // Back on the dashboard after "Maybe later...": offered again; "Don't ask again" ends it.
-  await prompt.waitFor({ timeout: 15_000 });
-  await prompt.getByRole("button", { name: "Don't ask again" }).click();
+  await expectPainted(page, prompt, { timeout: 15_000 });
+  await tap(page, prompt.getByRole("button", { name: "Don't ask again" }));
   await prompt.waitFor({ state: "detached" });
-  await page.getByRole("button", { name: /^Crushes \(1\)/ }).click();
-  await page.getByText("Crushes Chat").waitFor();
+  await tap(page, page.getByRole("button", { name: /^Crushes \(1\)/ }));
+  await expectPainted(page, "Crushes Chat");
   await page.locator('[data-testid^="relationship-row-!"]').first().waitFor();
-  await page.screenshot({ path: artifactPath("relationships-crushes.png") });
-  await page.getByRole("button", { name: "Back" }).click();
+  await shot("crushes");
+  await tap(page, page.getByRole("button", { name: "Back" }).filter({ visible: true }).first());
   await page.getByTestId("screen-Dashboard").waitFor();
   await page.waitForTimeout(500);
   await expect(prompt.count()).resolves.toBe(0);
@@ -113,9 +134,9 @@ it("the demo account's dashboard shows its seeded counts, and Matches lists the 
 }, 120_000);
 
 it("a crush on a contact from the Crush screen closes the dialog, marks the row and texts the number once", async () => {
-  await tab(1).click();
+  await tap(page, tab(1));
   // The browser's stand-in for the system's contacts dialog.
-  await page.getByTestId("contacts-permission-allow").click({ timeout: 30_000 });
+  await tap(page, page.getByTestId("contacts-permission-allow"), { timeout: 30_000 });
   // The demo account already has a crush on Mei: her row is marked.
   const mei = PEOPLE.find((person) => person.key === "mei")!;
   await page
@@ -123,22 +144,31 @@ it("a crush on a contact from the Crush screen closes the dialog, marks the row 
     .filter({ hasText: mei.name })
     .getByRole("img", { name: "Crushed" })
     .waitFor({ timeout: 30_000 });
-  await page.screenshot({ path: artifactPath("relationships-crush.png") });
+  await shot("crush");
 
   // A number without an account, found by name.
   const outsider = OUTSIDERS[0]!;
-  await page.getByRole("textbox", { name: "Search" }).fill(outsider.name.split(" ")[0]!);
+  await atScreen(page, "screen-Crush");
+  await tapAndType(page, page.getByRole("textbox", { name: "Search" }), outsider.name.split(" ")[0]!);
   const row = page.getByTestId("crush-contact-row").filter({ hasText: outsider.name });
   await row.waitFor({ timeout: 30_000 });
   await expect(page.getByTestId("crush-contact-row").count()).resolves.toBe(1);
 
-  await page.getByRole("button", { name: `Crush? ${outsider.name}` }).click();
+  await tap(page, page.getByRole("button", { name: `Crush? ${outsider.name}` }));
   const dialog = page.getByTestId("crush-dialog");
-  await dialog.waitFor();
+  await expectPainted(page, dialog);
   await expect(dialog.innerText()).resolves.toContain("You are going to send an anonymous SMS crush message to:");
-  await page.getByPlaceholder("Please write their actual name").fill("Grace");
-  await page.screenshot({ path: artifactPath("relationships-crush-dialog.png") });
-  await page.getByRole("button", { name: "Yes" }).click();
+  // Past the dialog's fade: axe reads colours as drawn.
+  await page.waitForTimeout(500);
+  await expectAccessible(page, "crush dialog");
+  // Yes with no name: the dialog's own check shows above its dimming layer, where a tap reaches it.
+  await tap(page, page.getByRole("button", { name: "Yes" }));
+  await expectPainted(page, "Please input their actual name first");
+  await page.waitForTimeout(400);
+  await shot("crush-dialog-toast");
+  await tapAndType(page, page.getByPlaceholder("Please write their actual name"), "Grace");
+  await shot("crush-dialog");
+  await tap(page, page.getByRole("button", { name: "Yes" }));
   await dialog.waitFor({ state: "detached" });
   await row.getByRole("img", { name: "Crushed" }).waitFor({ timeout: 15_000 });
 
@@ -149,6 +179,6 @@ it("a crush on a contact from the Crush screen closes the dialog, marks the row 
   expect(sent[0]!.body).not.toContain(demo.name);
   // The dialog's fade is over.
   await page.waitForTimeout(600);
-  await page.screenshot({ path: artifactPath("relationships-crushed.png") });
+  await shot("crushed");
   expect(pageErrors).toEqual([]);
 }, 120_000);

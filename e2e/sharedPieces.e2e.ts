@@ -2,7 +2,16 @@
 // the web build: every section and picture draws, and resizeImage shrinks a
 // real picture with the browser's own decoder and canvas.
 import type { Browser, Page } from "playwright-core";
-import { launchBrowser, openPage, serveStatic, webBuild, type StaticServer, type WebBuild } from "./support";
+import {
+  choose,
+  devicePage,
+  launchBrowser,
+  serveStatic,
+  tap,
+  webBuild,
+  type StaticServer,
+  type WebBuild,
+} from "./support";
 
 let build: WebBuild;
 let site: StaticServer;
@@ -14,7 +23,7 @@ beforeAll(async () => {
   build = webBuild();
   site = await serveStatic(build.dir);
   browser = await launchBrowser();
-  ({ page, errors: pageErrors } = await openPage(browser, { viewport: { width: 420, height: 900 } }));
+  ({ page, errors: pageErrors } = await devicePage(browser));
   await page.goto(`${site.url}/?gallery`);
   await page.waitForSelector('[data-testid="gallery"]', { timeout: 60_000 });
   await page.waitForFunction("window.quillfernGallery !== undefined");
@@ -51,16 +60,17 @@ describe("gallery", () => {
     await expect(page.locator('[data-testid^="avatar-drawing-"]').count()).resolves.toBe(103 + 2);
     // Every entry of the picture table, each decoded by the browser.
     const pictures = await page.locator('[data-testid="gallery-Pictures"] img').count();
-    expect(pictures).toBe(31);
+    expect(pictures).toBe(32);
     await page.waitForFunction(`[...document.querySelectorAll('[data-testid="gallery-Pictures"] img')]
       .every((img) => img.complete && img.naturalWidth > 0)`);
   });
 
   it("makes a selection through the browser's own drop-down", async () => {
     const select = page.locator('[data-testid="gallery-Select"] select').first();
-    await select.selectOption({ label: "Cherry" });
+    await choose(page, select, "Cherry");
     await expect(page.getByText("value: CHERRY").count()).resolves.toBe(1);
-    await select.selectOption({ index: 0 });
+    const placeholder = await select.locator("option").first().innerText();
+    await choose(page, select, placeholder);
     await expect(page.getByText("value: null").count()).resolves.toBe(1);
   });
 });
@@ -128,7 +138,7 @@ describe("contacts access in the browser", () => {
     await expect(call<boolean>("checkPermission()")).resolves.toBe(false);
     const asked = call<boolean>("requestPermission()");
     await page.locator(prompt).waitFor();
-    await page.locator(`[data-testid="${button}"]`).click();
+    await tap(page, page.locator(`[data-testid="${button}"]`));
     await expect(asked).resolves.toBe(granted);
     await expect(page.locator(prompt).count()).resolves.toBe(0);
 

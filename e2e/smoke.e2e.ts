@@ -3,9 +3,10 @@
 import type { Browser } from "playwright-core";
 import {
   artifactPath,
+  devicePage,
   devWebBuild,
+  expectPainted,
   launchBrowser,
-  openPage,
   serveStatic,
   webBuild,
   type StaticServer,
@@ -31,7 +32,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  tab = await openPage(browser);
+  tab = await devicePage(browser);
 });
 afterEach(async () => {
   await tab.page.context().close();
@@ -43,7 +44,7 @@ async function signedIn(
   answer: (operationName: string) => { status: number; body: unknown },
 ) {
   const seen: { operationName: string; authorization?: string; query?: string }[] = [];
-  await page.addInitScript(() => sessionStorage.setItem("quillfern.credential:userToken", "user-1"));
+  await page.addInitScript(() => localStorage.setItem("quillfern.credential:userToken", "user-1"));
   await page.route("**/graphql", async (route) => {
     const request = route.request();
     const { operationName, query } = request.postDataJSON() as { operationName: string; query?: string };
@@ -66,7 +67,7 @@ describe("first launch in a browser", () => {
 
     const welcome = page.locator('[data-testid="screen-Welcome"]');
     await welcome.waitFor({ state: "visible", timeout: 15_000 });
-    await welcome.getByText("Make Secret Confession").waitFor({ state: "visible", timeout: 5_000 });
+    await expectPainted(page, welcome.getByText("Make Secret Confession"), { timeout: 5_000 });
     // The switch animation has run: the splash is gone.
     await splash.waitFor({ state: "detached", timeout: 5_000 });
     await page.screenshot({ path: artifactPath("smoke-welcome.png") });
@@ -117,7 +118,7 @@ describe("launch of a signed-in user", () => {
     await signedIn(page, () => ({ status: 200, body: { errors: [{ message: "boom", extensions: { code: 500 } }] } }));
     await page.goto(site.url + "/");
     await page.locator('[data-testid="screen-Welcome"]').waitFor({ state: "visible", timeout: 60_000 });
-    await expect(page.evaluate(() => sessionStorage.getItem("quillfern.credential:userToken"))).resolves.toBe("");
+    await expect(page.evaluate(() => localStorage.getItem("quillfern.credential:userToken"))).resolves.toBe("");
     expect(errors).toEqual([]);
   }, 90_000);
 });

@@ -138,6 +138,7 @@ const ASSETS = [
   { name: "match", w: 64, h: 64, scales: ICON_SCALES, draw: icon("heart-multiple", C.WHITE) },
   { name: "secret", w: 64, h: 64, scales: ICON_SCALES, draw: icon("incognito", C.WHITE) },
   { name: "crush", w: 64, h: 64, scales: ICON_SCALES, draw: icon("heart-plus", C.WHITE) },
+  { name: "anonymous", w: 64, h: 64, scales: ICON_SCALES, draw: icon("drama-masks", C.WHITE) },
   {
     name: "badge",
     w: 32,

@@ -46,12 +46,25 @@ const jestArgs = ["jest", "--json", `--outputFile=${results}`, ...process.argv.s
 if (!built) jestArgs.push("--selectProjects", "app", "node");
 console.log("\n== jest");
 spawnSync("npx", jestArgs, { stdio: "inherit", env });
-if (existsSync(results)) {
-  const r = JSON.parse(readFileSync(results, "utf8"));
-  passed += r.numPassedTests;
-  failed += r.numFailedTests + (r.numRuntimeErrorTestSuites ?? 0);
-} else {
-  failed += 1;
+function count() {
+  if (existsSync(results)) {
+    const r = JSON.parse(readFileSync(results, "utf8"));
+    passed += r.numPassedTests;
+    failed += r.numFailedTests + (r.numRuntimeErrorTestSuites ?? 0);
+  } else {
+    failed += 1;
+  }
+}
+count();
+// The browser journeys once more on a computer with a mouse (1280x800); the first run was a touch phone.
+if (built) {
+  console.log("\n== browser journeys at 1280x800 with a mouse");
+  rmSync(results, { force: true });
+  spawnSync("npx", ["jest", "--json", `--outputFile=${results}`, "--selectProjects", "e2e", ...process.argv.slice(2)], {
+    stdio: "inherit",
+    env: { ...env, E2E_DEVICE: "desktop" },
+  });
+  count();
 }
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

@@ -99,6 +99,11 @@ function handle(data: unknown): void {
       withSession(command.type, (current) => current.readReceipt(roomId, eventId));
       break;
     }
+    case BridgeMessageTypes.SET_TYPING: {
+      const { roomId, typing } = command.payload;
+      withSession(command.type, (current) => current.setTyping(roomId, typing));
+      break;
+    }
     case BridgeMessageTypes.GET_USER_PRESENCE: {
       const { userId } = command.payload;
       withSession(command.type, (current) => current.reportPresence(userId));

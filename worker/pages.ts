@@ -3,4 +3,4 @@
  * few mutations, so a user with many rooms sees the first screen of the
  * list after one page, and no single write holds the app's thread long.
  */
-export const FIRST_REPORT_PAGE = 100;
+export const FIRST_REPORT_PAGE = 50;

@@ -60,6 +60,16 @@ function lastActivity(room: Room): number {
   return create ? create.getTs() : 0;
 }
 
+/** The newest message the app shows of a room (a copy still sending counts), or null. */
+function lastMessageOf(room: Room): MessageReport | null {
+  const events = room.getLiveTimeline().getEvents();
+  for (let i = events.length - 1; i >= 0; i--) {
+    const event = events[i]!;
+    if (isReported(event)) return toMessage(event, room.roomId);
+  }
+  return null;
+}
+
 export function toRoom(room: Room): RoomReport {
   const relationshipStates: Record<string, string> = {};
   for (const event of room.currentState.getStateEvents(MatrixEventTypes.RELATIONSHIP)) {
@@ -77,6 +87,7 @@ export function toRoom(room: Room): RoomReport {
     unreadCount: room.getUnreadNotificationCount() ?? 0,
     updatedAt: lastActivity(room),
     relationshipStates,
+    lastMessage: lastMessageOf(room),
   };
 }
 

@@ -8,6 +8,7 @@ import {
   HttpApiEvent,
   Method,
   RoomEvent,
+  RoomMemberEvent,
   RoomStateEvent,
   SyncState,
   UserEvent,
@@ -24,6 +25,7 @@ import type {
   MessageReport,
   Report,
   MessagesInRoomReport,
+  ReceiptReport,
   SendMessagePayload,
   StartMatrixPayload,
   UserReport,
@@ -35,6 +37,12 @@ import { IMAGE_CONTENT, isPending, isReported, toMessage, toRoom, toUser } from 
 
 export const INITIAL_SYNC_LIMIT = 20;
 export const SCROLL_BACK_LIMIT = 20;
+/** A typing notice is sent again at most this often while the user keeps writing. */
+export const TYPING_RESEND_MS = 4_000;
+/** How long the server shows one typing notice. */
+export const TYPING_TIMEOUT_MS = 6_000;
+/** The user counts as writing this long after their last change. */
+export const TYPING_IDLE_MS = 5_000;
 
 type Post = (report: Report) => void;
 type Log = (...values: unknown[]) => void;
@@ -103,6 +111,12 @@ export class Session {
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private retryAttempt = 0;
   private readonly unlisten: (() => void)[] = [];
+  /** Rooms the user is writing in: when the last notice went out, and the timer that ends it. */
+  private readonly typing = new Map<string, { sentAt: number; idle: ReturnType<typeof setTimeout> }>();
+  /** The partner's receipt last reported, per room. */
+  private readonly partnerReceipts = new Map<string, string>();
+  /** Who was last reported writing, per room. */
+  private readonly typers = new Map<string, string>();
 
   constructor(
     start: StartMatrixPayload,
@@ -141,6 +155,8 @@ export class Session {
     if (this.roomCheck) clearTimeout(this.roomCheck);
     if (this.pageTimer) clearTimeout(this.pageTimer);
     if (this.retryTimer) clearTimeout(this.retryTimer);
+    for (const { idle } of this.typing.values()) clearTimeout(idle);
+    this.typing.clear();
     for (const off of this.unlisten) off();
     this.client.stopClient();
     this.client.removeAllListeners();
@@ -236,6 +252,16 @@ export class Session {
       this.scheduleRoomCheck();
     });
 
+    client.on(RoomEvent.Receipt, (_event, room) => {
+      if (this.prepared && !this.stopped) this.reportReceipts([room]);
+    });
+
+    client.on(RoomMemberEvent.Typing, (_event, member) => {
+      if (this.stopped || !this.prepared) return;
+      const room = client.getRoom(member.roomId);
+      if (room) this.reportTypers(room);
+    });
+
     client.on(RoomStateEvent.Events, () => {
       if (this.prepared && !this.stopped) this.scheduleRoomCheck();
     });
@@ -273,6 +299,7 @@ export class Session {
       this.log("SEND_MESSAGE without a room or anything to send");
       return;
     }
+    void this.stopTyping(roomId);
     const createdAt = Date.now();
     const entry: OutboxEntry = {
       owner: this.owner,
@@ -547,6 +574,63 @@ export class Session {
     );
   }
 
+  /** The user wrote (true) or stopped (false): tells the partner, a notice every few seconds at most. */
+  async setTyping(roomId: string, typing: boolean): Promise<void> {
+    if (!roomId || !this.client.getRoom(roomId)) return;
+    if (!typing) return this.stopTyping(roomId);
+    const now = Date.now();
+    const current = this.typing.get(roomId);
+    if (current) clearTimeout(current.idle);
+    const idle = setTimeout(() => void this.stopTyping(roomId), TYPING_IDLE_MS);
+    const resend = !current || now - current.sentAt >= TYPING_RESEND_MS;
+    this.typing.set(roomId, { sentAt: resend ? now : current.sentAt, idle });
+    if (resend) await this.client.sendTyping(roomId, true, TYPING_TIMEOUT_MS);
+  }
+
+  private async stopTyping(roomId: string): Promise<void> {
+    const current = this.typing.get(roomId);
+    if (!current) return;
+    clearTimeout(current.idle);
+    this.typing.delete(roomId);
+    if (this.stopped) return;
+    try {
+      await this.client.sendTyping(roomId, false, 0);
+    } catch (error) {
+      this.log(`typing end in ${roomId} not sent: ${errorText(error)}`);
+    }
+  }
+
+  /** The partners' read receipts that moved since last told (the user's own are the app's business). */
+  private reportReceipts(rooms: readonly Room[]): void {
+    const receipts: ReceiptReport[] = [];
+    for (const room of rooms) {
+      let newest: ReceiptReport | undefined;
+      for (const member of room.getJoinedMembers()) {
+        if (member.userId === this.owner) continue;
+        const receipt = room.getReadReceiptForUserId(member.userId, true);
+        if (!receipt?.eventId) continue;
+        const ts = receipt.data?.ts ?? 0;
+        if (!newest || ts > newest.ts) newest = { roomId: room.roomId, eventId: receipt.eventId, ts };
+      }
+      if (!newest || this.partnerReceipts.get(room.roomId) === newest.eventId) continue;
+      this.partnerReceipts.set(room.roomId, newest.eventId);
+      receipts.push(newest);
+    }
+    if (receipts.length > 0) this.post({ type: BridgeMessageTypes.RECEIPTS, payload: { receipts } });
+  }
+
+  private reportTypers(room: Room): void {
+    const userIds = room
+      .getJoinedMembers()
+      .filter((member) => member.typing && member.userId !== this.owner)
+      .map((member) => member.userId)
+      .sort();
+    const snapshot = userIds.join(" ");
+    if ((this.typers.get(room.roomId) ?? "") === snapshot) return;
+    this.typers.set(room.roomId, snapshot);
+    this.post({ type: BridgeMessageTypes.TYPING_CHANGED, payload: { roomId: room.roomId, userIds } });
+  }
+
   async reportPresence(userId: string): Promise<void> {
     if (!userId) return;
     const known = this.client.getUser(userId);
@@ -622,6 +706,8 @@ export class Session {
     if (messagesInRooms.length > 0) {
       this.post({ type: BridgeMessageTypes.MESSAGES, payload: { messagesInRooms } });
     }
+    // After their messages, so the app finds the events they name.
+    this.reportReceipts(rooms);
     const others = new Map<string, UserReport>();
     for (const room of rooms) {
       for (const member of room.getJoinedMembers()) {

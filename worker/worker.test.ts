@@ -72,6 +72,8 @@ describe("chat worker", () => {
       unreadCount: 1,
       updatedAt: later + 1_000,
       relationshipStates: { [U1]: "CRUSH", [U2]: "SECRET_ADMIRER" },
+      // The room's newest message, for its row in the lists.
+      lastMessage: expect.objectContaining({ sender: U2, content: "second", status: "sent" }),
     });
 
     const messages = messagesOf(worker.received.find(ofType(T.MESSAGES))!);

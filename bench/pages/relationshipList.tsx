@@ -19,7 +19,7 @@ const partnerId = (i: number) => `p${i}`;
 const STATUSES = ["MATCH", "REVEAL"];
 
 const partner = (id: string, i: number) => ({
-  __typename: "User",
+  __typename: "Partner",
   id,
   fakeName: `Fake ${i}`,
   fakeAvatarName: ["wine", "pizza", "rocket", "moon"][i % 4],
@@ -47,7 +47,7 @@ const answerFetch: typeof fetch = async (_url, init) => {
     };
   });
   const me = {
-    __typename: "User",
+    __typename: "Me",
     id: OWN,
     name: "Me",
     avatarUrl: "",
@@ -67,6 +67,17 @@ const report = (i: number, unreadCount = 0) => ({
   unreadCount,
   updatedAt: START - i * 1000,
   relationshipStates: { [mx(OWN)]: STATUSES[i % 2]! },
+  // Each row shows its newest message (own every third room) and its time.
+  lastMessage: {
+    id: `$last${i}-${unreadCount}`,
+    type: "m.room.message",
+    sender: mx(i % 3 === 0 ? OWN : partnerId(i)),
+    content: `The newest message of room ${i}, long enough to be cut at the end of its line`,
+    url: "",
+    status: "sent",
+    createdAt: START - i * 1000,
+    roomId: `!room${i}:${SERVER}`,
+  },
 });
 
 setTestSettings({ MATRIX_SERVER_NAME: SERVER, GRAPHQL_URI: "http://127.0.0.1/graphql" });

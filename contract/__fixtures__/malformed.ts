@@ -129,6 +129,30 @@ export const MALFORMED_REPORTS: MalformedCase[] = [
     "MATRIX_STATUS_CHANGED",
     "payload: expected a record",
   ],
+  [
+    "a room's last message without a time",
+    { type: "ROOMS", payload: { rooms: [{ ...room, lastMessage: { ...message, createdAt: undefined } }] } },
+    "ROOMS",
+    "payload.rooms[0].lastMessage.createdAt: expected a number",
+  ],
+  [
+    "a receipt without event",
+    { type: "RECEIPTS", payload: { receipts: [{ roomId: ROOM, ts: 1 }] } },
+    "RECEIPTS",
+    "payload.receipts[0].eventId: expected a text",
+  ],
+  [
+    "a receipt time that is a text",
+    { type: "RECEIPTS", payload: { receipts: [{ roomId: ROOM, eventId: "$e1", ts: "1" }] } },
+    "RECEIPTS",
+    "payload.receipts[0].ts: expected a number",
+  ],
+  [
+    "typing without a list of users",
+    { type: "TYPING_CHANGED", payload: { roomId: ROOM, userIds: "@u2:quillfern.local" } },
+    "TYPING_CHANGED",
+    "payload.userIds: expected a list",
+  ],
   ["LOG with a record", { type: "LOG", payload: { not: "text" } }, "LOG", "payload: expected a text"],
   ["MATRIX_ERROR without payload", { type: "MATRIX_ERROR" }, "MATRIX_ERROR", "payload: expected a record"],
   [
@@ -181,6 +205,12 @@ export const MALFORMED_COMMANDS: MalformedCase[] = [
   ],
   ["SCROLL_BACK without room", { type: "SCROLL_BACK", payload: {} }, "SCROLL_BACK", "payload.roomId: expected a text"],
   [
+    "SET_TYPING with a text for the flag",
+    { type: "SET_TYPING", payload: { roomId: ROOM, typing: "yes" } },
+    "SET_TYPING",
+    "payload.typing: expected true or false",
+  ],
+  [
     "GET_USER_PRESENCE with a numeric user",
     { type: "GET_USER_PRESENCE", payload: { userId: 42 } },
     "GET_USER_PRESENCE",
@@ -201,6 +231,17 @@ export const WELL_FORMED_REPORTS = [
   { type: "MATRIX_STATUS_CHANGED", payload: { status: "PREPARED" } },
   { type: "SCROLL_BACKED" },
   { type: "USERS", payload: { users: [user] } },
+  {
+    type: "ROOMS",
+    payload: {
+      rooms: [
+        { ...room, lastMessage: message },
+        { ...room, id: "!room2:q", lastMessage: null },
+      ],
+    },
+  },
+  { type: "RECEIPTS", payload: { receipts: [{ roomId: ROOM, eventId: "$e1", ts: 2 }] } },
+  { type: "TYPING_CHANGED", payload: { roomId: ROOM, userIds: [] } },
   { type: "LOG", payload: "sync PREPARED" },
   { type: "MATRIX_ERROR", payload: { errorcode: "M_UNKNOWN_TOKEN" } },
 ] as const;
@@ -216,4 +257,5 @@ export const WELL_FORMED_COMMANDS = [
   { type: "SCROLL_BACK", payload: { roomId: ROOM } },
   { type: "READ_RECEIPT", payload: { roomId: ROOM, eventId: "$e1" } },
   { type: "GET_USER_PRESENCE", payload: { userId: "@u2:quillfern.local" } },
+  { type: "SET_TYPING", payload: { roomId: ROOM, typing: true } },
 ] as const;

@@ -1,4 +1,5 @@
 import type { Page } from "playwright-core";
+import { tap, tapAndType } from "./person";
 
 /** The selector of a `data-testid`. */
 export const testId = (id: string) => `[data-testid="${id}"]`;
@@ -11,15 +12,15 @@ export async function openChatDev(page: Page, siteUrl: string): Promise<void> {
 
 /** Asks for a code on the developer chat screen and confirms it once the screen has filled in the emulator's. */
 export async function confirmChatDevCode(page: Page): Promise<void> {
-  await page.click(testId("chat-dev-send-code"));
+  await tap(page, page.locator(testId("chat-dev-send-code")));
   await page.waitForSelector(`${testId("chat-dev-note")} >> text=/Emulator code: \\d{6}/`, { timeout: 30_000 });
-  await page.click(testId("chat-dev-confirm"));
+  await tap(page, page.locator(testId("chat-dev-confirm")));
 }
 
 /** Signs `phone` in on the developer chat screen and waits for the chat worker to be ready. */
 export async function chatDevSignIn(page: Page, siteUrl: string, phone: string): Promise<void> {
   await openChatDev(page, siteUrl);
-  await page.fill(testId("chat-dev-phone"), phone);
+  await tapAndType(page, page.locator(testId("chat-dev-phone")), phone, { clear: true });
   await confirmChatDevCode(page);
   await page.waitForSelector(`${testId("chat-dev-status")} >> text=PREPARED`, { timeout: 30_000 });
 }

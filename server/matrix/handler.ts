@@ -22,12 +22,14 @@ import {
 import { toMatrixId, userIdOf } from "./ids";
 import { sendMessage } from "./messages";
 import { Notifier } from "./notifier";
+import { TypingStore } from "./typing";
 import { ensureMatrixSchema } from "./schema";
 import {
   eventInRoom,
   eventsAfter,
   eventsBefore,
   getPresence,
+  allocatePos,
   getRoomRow,
   isMember,
   loadFilter,
@@ -39,6 +41,7 @@ import {
   putReceipt,
   reconcileMemberStates,
   roomsWithEventsAfter,
+  roomBlocks,
   roomsOf,
   staleOnline,
   storeFilter,
@@ -148,7 +151,13 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
   const notifier = new Notifier();
   const syncing = new Map<string, number>();
   const isSyncing = (userId: string) => (syncing.get(userId) ?? 0) > 0;
-  const view = (): SyncView => ({ db, serverName, now: nowOf(ctx), isSyncing });
+  // A notice goes to the room's other members only: the writer's own syncs are not woken.
+  const typing = new TypingStore(
+    () => allocatePos(db, "typing", nowOf(ctx)),
+    (roomId, userId) => notifier.notify(memberIds(db, roomId).filter((id) => id !== userId)),
+  );
+  const ephemeralRoomsSince = (pos: number) => typing.roomsChangedSince(pos);
+  const view = (): SyncView => ({ db, serverName, now: nowOf(ctx), isSyncing, typing, ephemeralRoomsSince });
   const mx = (userId: string) => toMatrixId(userId, serverName);
   let lastSeq = maxSeq(db);
   // Rooms with no event after this seq have had their served state brought
@@ -405,6 +414,20 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
     sendJson(r.res, 200, {});
   }
 
+  async function setTyping(r: Request, auth: Auth, roomId: string, matrixId: string): Promise<void> {
+    requireSelf(auth, matrixId);
+    const b = await body(r);
+    requireRoomMember(auth, roomId);
+    if (typeof b.typing !== "boolean") throw badParam("typing must be true or false");
+    const timeout = typeof b.timeout === "number" && Number.isFinite(b.timeout) ? b.timeout : undefined;
+    // Nobody writes into a conversation they block or are blocked from.
+    const writing = b.typing && !roomBlocks(db, roomId, auth.userId).blockedSender;
+    if (typing.set(roomId, auth.userId, writing, timeout)) {
+      notifier.notify(memberIds(db, roomId).filter((id) => id !== auth.userId));
+    }
+    sendJson(r.res, 200, {});
+  }
+
   function members(r: Request, auth: Auth, roomId: string): void {
     requireRoomMember(auth, roomId);
     const room = getRoomRow(db, roomId);
@@ -586,11 +609,7 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
       }
       if (c === "typing" && d && p.length === 4) {
         only(r, "PUT");
-        const auth = authenticate(r);
-        requireSelf(auth, d);
-        await readBody(r.req, maxBodyBytes);
-        requireRoomMember(auth, b);
-        return sendJson(r.res, 200, {});
+        return setTyping(r, authenticate(r), b, d);
       }
       if (c === "members" && p.length === 3) {
         only(r, "GET");
@@ -670,6 +689,7 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
 
   handler.close = () => {
     closed = true;
+    typing.close();
     if (timer) clearInterval(timer);
     timer = null;
     notifier.wakeAll();

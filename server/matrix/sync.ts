@@ -17,6 +17,7 @@ import {
   roomRows,
   roomsChangedSince,
   roomsLeftToSend,
+  roomBlocks,
   txnIdsOf,
   unreadCount,
   type EventRow,
@@ -27,6 +28,7 @@ import {
 } from "./store";
 import { blockersOf, unansweredPartnersOf } from "../domain/relationships";
 import { RELATIONSHIP_EVENT_TYPE } from "../domain/vocabulary";
+import type { TypingView } from "./typing";
 
 export const ROOM_VERSION = "10";
 /** Presence stays "currently active" this long after the last request. */
@@ -95,6 +97,8 @@ export interface SyncView {
    * stream position, so that an incremental sync looks at them too.
    */
   ephemeralRoomsSince?: (pos: number) => Iterable<string>;
+  /** Who writes where; none: no typing notices are served. */
+  typing?: TypingView;
 }
 
 export function timelineEvent(
@@ -209,6 +213,28 @@ function receiptEvent(
   for (const r of own) add(r, "m.read.private");
   // Ephemeral events have no id of their own; the client only reads the content.
   return { type: "m.receipt", content } as unknown as ClientEvent;
+}
+
+/**
+ * Who else is writing in the room, for a viewer whose room is served whole
+ * (`fresh`) or who has seen it up to `since`: null when nothing changed for
+ * them. Partners hidden from the viewer never show.
+ */
+function typingEvent(
+  view: SyncView,
+  roomId: string,
+  viewerId: string,
+  since: StreamToken | null,
+  hidden: ReadonlySet<string>,
+): ClientEvent | null {
+  const typing = view.typing;
+  if (!typing) return null;
+  let others = typing.typers(roomId).filter((id) => id !== viewerId && !hidden.has(id));
+  if (since ? !typing.changedSince(roomId, viewerId, since.pos, hidden) : others.length === 0) return null;
+  // A viewer who blocks, or is blocked, sees nobody write (a block that came while someone wrote ends it).
+  if (others.length > 0 && roomBlocks(view.db, roomId, viewerId).blockedSender) others = [];
+  const user_ids = others.map((id) => toMatrixId(id, view.serverName));
+  return { type: "m.typing", content: { user_ids } } as unknown as ClientEvent;
 }
 
 const MINUTE_MS = 60_000;
@@ -333,7 +359,10 @@ export function buildSync(view: SyncView, req: SyncRequest): SyncAnswer {
       if (me.pos > since.pos) for (const m of members) if (m.user_id !== req.userId) relationChanged.add(m.user_id);
     }
     receipts = receipts.filter((r) => !unanswered.has(r.user_id));
-    if (!fresh && events.length === 0 && state.length === 0 && receipts.length === 0 && own.length === 0) continue;
+    // The same silence as for receipts: a crush by number that waits on its partner learns nothing of them.
+    const typing = typingEvent(view, room.id, req.userId, fresh ? null : since, unanswered);
+    if (!fresh && events.length === 0 && state.length === 0 && receipts.length === 0 && own.length === 0 && !typing)
+      continue;
 
     const txnIds = txnIdsOf(
       db,
@@ -350,7 +379,7 @@ export function buildSync(view: SyncView, req: SyncRequest): SyncAnswer {
         limited: more,
         prev_batch: formatPageToken(events[0]?.seq ?? next.seq + 1),
       },
-      ephemeral: { events: receipt ? [receipt] : [] },
+      ephemeral: { events: [receipt, typing].filter((e): e is ClientEvent => e !== null) },
       account_data: { events: [] },
       unread_notifications: { notification_count: unreadCount(db, room.id, req.userId), highlight_count: 0 },
     };

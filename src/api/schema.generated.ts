@@ -17,6 +17,7 @@ export type Scalars = {
   /** Milliseconds since the epoch, counts and other plain numbers. */
   Number: { input: number; output: number; }
   ReportedMessagesInRooms: { input: ReadonlyArray<import('../../contract/protocol').MessagesInRoomReport>; output: ReadonlyArray<import('../../contract/protocol').MessagesInRoomReport>; }
+  ReportedReceipts: { input: ReadonlyArray<import('../../contract/protocol').ReceiptReport>; output: ReadonlyArray<import('../../contract/protocol').ReceiptReport>; }
   ReportedRooms: { input: ReadonlyArray<import('../../contract/protocol').RoomReport>; output: ReadonlyArray<import('../../contract/protocol').RoomReport>; }
   ReportedUsers: { input: ReadonlyArray<import('../../contract/protocol').UserReport>; output: ReadonlyArray<import('../../contract/protocol').UserReport>; }
   /** Every listed room's `RoomSummary` (id, statuses, partner id) under `rooms`, in the list's order, held as one value. */

@@ -1,6 +1,6 @@
-import { FlatList, Modal, Pressable, StyleSheet, Text, View } from "react-native";
+import { FlatList, Pressable, StyleSheet, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
-import type { Catalogue } from "../components";
+import { AppModal, dialogName, useEscapeKey, type Catalogue } from "../components";
 import { COLORS } from "../constants";
 import { COUNTRY_DIAL_CODES, type CountryDialCode } from "./countryDialCodes";
 
@@ -27,9 +27,13 @@ function CountryRow({ country, onSelect }: { country: CountryDialCode; onSelect:
 
 /** Every country of the dial-code table, in its order; a tap chooses one. */
 export function CountryListModal({ i18n, visible, onSelect, onCancel }: CountryListModalProps) {
+  useEscapeKey(visible, onCancel);
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onCancel}>
+    <AppModal visible={visible} animationType="slide" onRequestClose={onCancel} {...dialogName(i18n.chooseCountry)}>
       <SafeAreaView style={styles.screen} testID="country-list">
+        <Text accessibilityRole="header" style={styles.title} testID="country-list-title">
+          {i18n.chooseCountry}
+        </Text>
         <FlatList
           data={COUNTRY_DIAL_CODES}
           keyExtractor={(country) => country.name}
@@ -48,7 +52,7 @@ export function CountryListModal({ i18n, visible, onSelect, onCancel }: CountryL
           <Text style={styles.cancelText}>{i18n.cancel}</Text>
         </Pressable>
       </SafeAreaView>
-    </Modal>
+    </AppModal>
   );
 }
 
@@ -58,6 +62,15 @@ function Separator() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: "#fff" },
+  title: {
+    fontSize: 18,
+    fontWeight: "600",
+    color: "#333",
+    textAlign: "center",
+    paddingVertical: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: COLORS.BORDER,
+  },
   row: { paddingVertical: 12, paddingHorizontal: 16 },
   pressed: { backgroundColor: COLORS.BACKGROUND_GREY },
   rowText: { fontSize: 16, color: "#333" },

@@ -51,6 +51,18 @@ describe("the number field", () => {
     expect(field().props.value).toBe("");
   });
 
+  it("a number typed with its + after the field's own keeps one +; until it is whole, the screen says why Send SMS waits", () => {
+    open("SG");
+    expect(screen.getByText(en.phoneHint)).toBeTruthy();
+    expect(sendButton().props.accessibilityHint).toBe(en.phoneHint);
+    type("");
+    type("++6591234567");
+    expect(field().props.value).toBe("+6591234567");
+    expect(sendButton()).toBeEnabled();
+    expect(screen.queryByText(en.phoneHint)).toBeNull();
+    expect(sendButton().props.accessibilityHint).toBeUndefined();
+  });
+
   it("follows typed prefixes, never empties below +, and enables the button for a valid number only", () => {
     open("SG");
     type("+358");
@@ -108,14 +120,14 @@ describe("sending the SMS", () => {
     expect(firebaseAuth.currentUserId()).toBeNull();
   });
 
-  it("a refused request shows Firebase's message and brings the form back", async () => {
+  it("a refused request says why in the app's words and brings the form back", async () => {
     failNextPhoneSignIn(new Error("Firebase: Error (auth/too-many-requests)."));
     open("SG");
     type("+6591234567");
     fireEvent.press(sendButton());
     expect(screen.getByTestId("signin-sending")).toBeTruthy();
     await waitFor(() => expect(field()).toBeTruthy());
-    expect(shownToasts).toEqual([{ text: "Firebase: Error (auth/too-many-requests).", duration: 2000 }]);
+    expect(shownToasts).toEqual([{ text: en.tooManyAttempts, duration: 2000, type: "error" }]);
     expect(navigate).not.toHaveBeenCalled();
     expect(calls.signOut).toBe(0);
   });

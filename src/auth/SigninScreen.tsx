@@ -1,23 +1,29 @@
 import { useEffect, useRef, useState } from "react";
 import {
   ActivityIndicator,
-  Keyboard,
   KeyboardAvoidingView,
   Platform,
   Pressable,
   StyleSheet,
   Text,
   TextInput,
-  TouchableWithoutFeedback,
   View,
 } from "react-native";
 import { ROUTES, type ScreenProps } from "../app/routes";
-import { ScreenHeader, withLocale, type Catalogue, type HeaderNavigation } from "../components";
+import {
+  globalStyles,
+  KeyboardDismissArea,
+  ScreenHeader,
+  withLocale,
+  type Catalogue,
+  type HeaderNavigation,
+} from "../components";
 import { COLORS } from "../constants";
 import { deviceRegion } from "../platform/deviceRegion";
 import { firebaseAuth } from "../platform/firebaseAuth";
 import { toast } from "../platform/toast";
 import { CountryListModal } from "./CountryListModal";
+import { firebaseMessage } from "./firebaseMessage";
 import { countryByCode, countryByName, editPhone, isValidPhone, toE164, type PhoneEntry } from "./phoneEntry";
 
 export const SIGNIN_TOAST_DURATION = 2000;
@@ -28,8 +34,6 @@ interface Props {
   i18n: Catalogue;
   navigation: Pick<ScreenProps<"Signin">["navigation"], "navigate"> & HeaderNavigation;
 }
-
-const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 function SigninScreenView({ i18n, navigation }: Props) {
   const [entry, setEntry] = useState<PhoneEntry>({ phone: "", valid: false });
@@ -68,7 +72,7 @@ function SigninScreenView({ i18n, navigation }: Props) {
       const confirmResult = await firebaseAuth.signInWithPhoneNumber(toE164(entry.phone));
       navigation.navigate(ROUTES.verifyCode.routeName, { confirmResult });
     } catch (error) {
-      toast.show({ text: message(error), duration: SIGNIN_TOAST_DURATION });
+      toast.show({ text: firebaseMessage(i18n, error), duration: SIGNIN_TOAST_DURATION, type: "error" });
     } finally {
       sendingRef.current = false;
       setSending(false);
@@ -78,7 +82,7 @@ function SigninScreenView({ i18n, navigation }: Props) {
   return (
     <View testID="screen-Signin" style={styles.screen}>
       <ScreenHeader navigation={navigation} title={i18n.login} />
-      <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+      <KeyboardDismissArea style={globalStyles.flex1}>
         <KeyboardAvoidingView behavior={Platform.OS === "ios" ? "padding" : undefined} style={styles.body}>
           {sending ? (
             <ActivityIndicator testID="signin-sending" size="large" color={COLORS.PRIMARY} />
@@ -93,7 +97,7 @@ function SigninScreenView({ i18n, navigation }: Props) {
                   onPress={() => setListVisible(true)}
                   style={styles.flagButton}
                 >
-                  <Text style={styles.flag}>{entry.flag ?? "🏳️"}</Text>
+                  <Text style={styles.flag}>{entry.flag ?? ""}</Text>
                 </Pressable>
                 <TextInput
                   ref={field}
@@ -111,10 +115,16 @@ function SigninScreenView({ i18n, navigation }: Props) {
                   onSubmitEditing={() => void sendSMS()}
                 />
               </View>
+              {entry.valid ? null : (
+                <Text testID="phone-hint" nativeID="phone-hint" style={styles.hint}>
+                  {i18n.phoneHint}
+                </Text>
+              )}
               <Pressable
                 testID="send-sms"
                 accessibilityRole="button"
                 accessibilityLabel={i18n.sendSMS}
+                accessibilityHint={entry.valid ? undefined : i18n.phoneHint}
                 accessibilityState={{ disabled: !entry.valid }}
                 disabled={!entry.valid}
                 onPress={() => void sendSMS()}
@@ -125,7 +135,7 @@ function SigninScreenView({ i18n, navigation }: Props) {
             </View>
           )}
         </KeyboardAvoidingView>
-      </TouchableWithoutFeedback>
+      </KeyboardDismissArea>
       <CountryListModal i18n={i18n} visible={listVisible} onSelect={chooseCountry} onCancel={closeList} />
     </View>
   );
@@ -176,4 +186,5 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   flag: { fontSize: 26 },
+  hint: { marginTop: 8, fontSize: 14, color: "#595959", textAlign: "center" },
 });

@@ -15,6 +15,7 @@ import {
   resetFirebaseAuth,
 } from "../platform/firebaseAuth/testing";
 import type { PhoneConfirmation } from "../platform/firebaseAuth";
+import * as toastFake from "../platform/toast/testing";
 import { clearToasts, shownToasts } from "../platform/toast/testing";
 import { serveGraphQL, type GraphQLTestServer } from "../testing/graphqlTestServer";
 import { VerifyCodeScreen } from "./VerifyCodeScreen";
@@ -81,6 +82,7 @@ async function open(confirmResult?: PhoneConfirmation) {
   return view;
 }
 
+const toastHides = () => toastFake.toastHides;
 const codeField = () => screen.getByLabelText(en.enterVerifyCode);
 const verifyButton = () => screen.getByRole("button", { name: en.verify });
 
@@ -101,13 +103,43 @@ it.each([
   expect(verifyButton()).toHaveProperty("props.accessibilityState.disabled", !enabled);
 });
 
-it("a wrong code shows Firebase's message for 4 s and lets the user try again", async () => {
+it("a wrong code shows the app's own words as an error for 4 s; the right one then clears it", async () => {
   await open(await firebaseAuth.signInWithPhoneNumber(PHONE));
   fireEvent.changeText(codeField(), "000000");
   fireEvent.press(verifyButton());
   await waitFor(() => expect(shownToasts).toHaveLength(1));
-  expect(shownToasts[0]).toEqual({ text: expect.stringContaining("invalid-verification-code"), duration: 4000 });
+  expect(shownToasts[0]).toEqual({ text: en.wrongCode, duration: 4000, type: "error" });
   expect(authorizeCount).toBe(0);
+  expect(toastHides()).toBe(0);
+  fireEvent.changeText(codeField(), lastCodeFor(PHONE)!);
+  fireEvent.press(verifyButton());
+  await waitFor(() => expect(serviceNavigate).toHaveBeenCalledTimes(1));
+  // Not still showing on the next screen.
+  expect(toastHides()).toBeGreaterThan(0);
+});
+
+it("a second tap on Verify before Firebase has answered confirms nothing more", async () => {
+  const confirmation = await firebaseAuth.signInWithPhoneNumber(PHONE);
+  let confirms = 0;
+  const counted: PhoneConfirmation = {
+    confirm: (code) => {
+      confirms++;
+      return confirmation.confirm(code);
+    },
+  };
+  await open(counted);
+  fireEvent.changeText(codeField(), "000000");
+  act(() => {
+    fireEvent.press(verifyButton());
+    fireEvent.press(verifyButton());
+    fireEvent(codeField(), "submitEditing");
+  });
+  await waitFor(() => expect(shownToasts).toHaveLength(1));
+  expect(confirms).toBe(1);
+  // Once answered, a new try goes through.
+  fireEvent.press(verifyButton());
+  await waitFor(() => expect(shownToasts).toHaveLength(2));
+  expect(confirms).toBe(2);
 });
 
 it("the right code starts the exchange once and opens GetStarted with the phone's ID token", async () => {

@@ -1,22 +1,20 @@
 import { useApolloClient } from "@apollo/client/react";
 import { useEffect, useRef, useState } from "react";
-import {
-  Keyboard,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  TouchableWithoutFeedback,
-  View,
-} from "react-native";
+import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 import { ROUTES, type ScreenProps } from "../app/routes";
-import { ScreenHeader, withLocale, type Catalogue, type HeaderNavigation } from "../components";
+import {
+  globalStyles,
+  KeyboardDismissArea,
+  ScreenHeader,
+  withLocale,
+  type Catalogue,
+  type HeaderNavigation,
+} from "../components";
 import { firebaseAuth } from "../platform/firebaseAuth";
 import { toast } from "../platform/toast";
 import { Logger } from "../storage";
 import { authorize, FIREBASE_FAILURE_TOAST_DURATION } from "./authorize";
+import { firebaseMessage } from "./firebaseMessage";
 import { authFormStyles } from "./SigninScreen";
 
 export const CODE_LENGTH = 6;
@@ -57,23 +55,27 @@ function VerifyCodeScreenView({ i18n, navigation, route }: Props) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Until Firebase has answered, further taps (and the return key) send nothing more.
+  const confirming = useRef(false);
   const verify = async () => {
-    if (!valid || started.current || !confirmResult) return;
+    if (!valid || started.current || confirming.current || !confirmResult) return;
+    confirming.current = true;
     try {
       await confirmResult.confirm(code);
+      // The right code: an earlier wrong one's toast is stale.
+      toast.hide();
     } catch (error) {
       console.error(error);
-      toast.show({
-        text: error instanceof Error ? error.message : String(error),
-        duration: FIREBASE_FAILURE_TOAST_DURATION,
-      });
+      toast.show({ text: firebaseMessage(i18n, error), duration: FIREBASE_FAILURE_TOAST_DURATION, type: "error" });
+    } finally {
+      confirming.current = false;
     }
   };
 
   return (
     <View testID="screen-VerifyCode" style={authFormStyles.screen}>
       <ScreenHeader navigation={navigation} title={i18n.login} />
-      <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+      <KeyboardDismissArea style={globalStyles.flex1}>
         <KeyboardAvoidingView behavior={Platform.OS === "ios" ? "padding" : undefined} style={authFormStyles.body}>
           <View style={authFormStyles.form}>
             <Text style={authFormStyles.title}>{i18n.enterVerifyCode}</Text>
@@ -88,7 +90,8 @@ function VerifyCodeScreenView({ i18n, navigation, route }: Props) {
               returnKeyType="done"
               autoCapitalize="none"
               autoCorrect={false}
-              autoComplete="sms-otp"
+              // The browser's name for the SMS code.
+              autoComplete={Platform.OS === "web" ? "one-time-code" : "sms-otp"}
               textContentType="oneTimeCode"
               onSubmitEditing={() => void verify()}
             />
@@ -105,7 +108,7 @@ function VerifyCodeScreenView({ i18n, navigation, route }: Props) {
             </Pressable>
           </View>
         </KeyboardAvoidingView>
-      </TouchableWithoutFeedback>
+      </KeyboardDismissArea>
     </View>
   );
 }
@@ -114,5 +117,5 @@ export const VerifyCodeScreen = withLocale(VerifyCodeScreenView);
 export default VerifyCodeScreen;
 
 const styles = StyleSheet.create({
-  code: { flex: 0, textAlign: "center", letterSpacing: 8 },
+  code: { flex: 0, minHeight: 48, textAlign: "center", letterSpacing: 8 },
 });

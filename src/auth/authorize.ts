@@ -3,12 +3,14 @@ import { client as appClient } from "../api";
 import { NavigationService } from "../app/NavigationService";
 import { routeForProfileStep } from "../app/profileStep";
 import { ROUTES } from "../app/routes";
+import { i18n } from "../components";
 import { firebaseAuth, type AuthUser } from "../platform/firebaseAuth";
 import { pushMessaging } from "../platform/pushMessaging";
 import { toast } from "../platform/toast";
 import { DeviceStorage, Logger } from "../storage";
 import { DeviceInfo } from "./DeviceInfo";
 import { MUTATION_AUTHORIZE } from "./documents";
+import { firebaseMessage } from "./firebaseMessage";
 
 export const FIREBASE_FAILURE_TOAST_DURATION = 4000;
 
@@ -33,10 +35,7 @@ async function firebaseStep<T>(work: () => Promise<T>): Promise<T> {
   try {
     return await work();
   } catch (error) {
-    toast.show({
-      text: error instanceof Error ? error.message : String(error),
-      duration: FIREBASE_FAILURE_TOAST_DURATION,
-    });
+    toast.show({ text: firebaseMessage(i18n, error), duration: FIREBASE_FAILURE_TOAST_DURATION, type: "error" });
     throw error;
   }
 }
@@ -65,6 +64,8 @@ export async function authorize(user: AuthUser, client: ApolloClient = appClient
     await firebaseAuth.signOut();
     await firebaseAuth.signInWithCustomToken(session.token);
   });
+  // Signed in: nothing said on the code screen still applies on the next one.
+  toast.hide();
   if (session.isNewAccount) {
     NavigationService.navigate(ROUTES.getStarted.routeName, { idToken });
     return;

@@ -44,9 +44,17 @@ describe("editing the number", () => {
     ["emptied field keeps its +", "", "Singapore", "+", false],
     ["a valid Singapore mobile", "+6591234567", "Singapore", "+6591234567", true],
     ["spaces are the parser's to read", "+65 9123 4567", "Singapore", "+65 9123 4567", true],
-    ["letters", "+65abcdefgh", "Singapore", "+65abcdefgh", false],
-    ["a number without its +", "6591234567", "Singapore", "6591234567", false],
+    ["letters are dropped", "+65abc9123def4567", "Singapore", "+6591234567", true],
+    ["a number without its + gets one", "6591234567", "Singapore", "+6591234567", true],
+    ["a + typed after the field's own", "++6591234567", "Singapore", "+6591234567", true],
+    ["a lone + typed into the empty field", "++", "Singapore", "+", false],
+    ["a + typed anywhere else", "+65 9123+", "Singapore", "+65 9123", false],
+    ["pasted with the call prefix 00", "+0065 9123 4567", "Singapore", "+65 9123 4567", true],
+    ["pasted with 00 into an emptied field", "006591234567", "Singapore", "+6591234567", true],
+    ["punctuation of a pasted number", "+1 (415) 555-2671", "Singapore", "+1 415 5552671", true],
     ["too short", "+659123", "Singapore", "+659123", false],
+    ["++65 gives one +", "++65", "Singapore", "+65", false],
+    ["+65 9123 is kept as typed", "+65 9123", "Singapore", "+65 9123", false],
   ])("%s", (_, typed, country, phone, valid) => {
     const next = editPhone(start, typed);
     expect(next).toEqual({ flag: country ? flagOfName(country) : undefined, phone, valid });

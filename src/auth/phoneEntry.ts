@@ -41,9 +41,20 @@ export interface PhoneEntry {
   valid: boolean;
 }
 
-/** The number field after the user typed `text`: the "+" floor, the flag of a four-character prefix, validity. */
+/**
+ * The field's text in international form: one "+" in front however many were
+ * typed or pasted ("+6591234567" typed after the field's own "+"), the
+ * international call prefix "00" taken as that "+", and nothing but digits and
+ * spaces after it (letters and punctuation dropped). An empty field keeps its "+".
+ */
+export function cleanPhone(text: string): string {
+  const rest = text.replace(/[^\d ]/g, "").replace(/^ +/, "");
+  return PHONE_FLOOR + (rest.startsWith("00") ? rest.slice(2).replace(/^ +/, "") : rest);
+}
+
+/** The number field after the user typed `text`: one leading "+", the flag of a four-character prefix, validity. */
 export function editPhone(entry: PhoneEntry, text: string): PhoneEntry {
-  const phone = text === "" ? PHONE_FLOOR : text;
+  const phone = cleanPhone(text);
   const country = countryOfPrefix(phone);
   return { flag: country ? country.flag : entry.flag, phone, valid: isValidPhone(phone) };
 }

@@ -57,6 +57,7 @@ export function start(userId: string, matrixToken: string): void {
  * answers. On `logout` the worker also forgets the user's unsent messages.
  */
 export async function stop({ logout = false }: { logout?: boolean } = {}): Promise<void> {
+  typingTold.clear();
   if (logout) send({ type: BridgeMessageTypes.CLEAR_OUTBOX });
   send({ type: BridgeMessageTypes.STOP_MATRIX });
   // Reports that came before are applied first, so the list stays empty after.
@@ -89,6 +90,26 @@ export async function scrollBack(roomId: string): Promise<void> {
 
 export function readReceipt(roomId: string, eventId: string): void {
   send({ type: BridgeMessageTypes.READ_RECEIPT, payload: { roomId, eventId } });
+}
+
+/** While the user writes, the worker is told at most this often (it keeps the partner's notice alive). */
+export const TYPING_TELL_MS = 1_000;
+// When the worker was last told the user writes, per room; none while they do not.
+const typingTold = new Map<string, number>();
+
+/** The user changed the text (true), or sent, left or put the field down (false). */
+export function setTyping(roomId: string, typing: boolean): void {
+  if (!roomId) return;
+  const told = typingTold.get(roomId);
+  if (typing) {
+    const now = Date.now();
+    if (told !== undefined && now - told < TYPING_TELL_MS) return;
+    typingTold.set(roomId, now);
+  } else {
+    if (told === undefined) return;
+    typingTold.delete(roomId);
+  }
+  send({ type: BridgeMessageTypes.SET_TYPING, payload: { roomId, typing } });
 }
 
 /** Asks the worker to report a user's presence; takes a user id or a Matrix id. */

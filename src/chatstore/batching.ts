@@ -16,7 +16,9 @@ import {
   MUTATION_UPDATE_MATRIX_CONNECTION,
   MUTATION_UPDATE_MATRIX_SCROLLBACK,
   MUTATION_UPDATE_MATRIX_STATUS,
+  MUTATION_UPDATE_RECEIPTS,
   MUTATION_UPDATE_ROOMS,
+  MUTATION_UPDATE_TYPING,
   MUTATION_UPDATE_USERS,
   QUERY_ROOM_SUMMARIES,
 } from "./documents";
@@ -241,6 +243,14 @@ function ownMutation(report: Exclude<StoreReport, Kind>): Held {
       return { mutation: MUTATION_UPDATE_MATRIX_CONNECTION, variables: { connected: report.payload.connected } };
     case "SCROLL_BACKED":
       return { mutation: MUTATION_UPDATE_MATRIX_SCROLLBACK, variables: { scrolling: false } };
+    case "RECEIPTS":
+      // After the held messages: a receipt's event may be among them.
+      return { mutation: MUTATION_UPDATE_RECEIPTS, variables: { receipts: report.payload.receipts } };
+    case "TYPING_CHANGED":
+      return {
+        mutation: MUTATION_UPDATE_TYPING,
+        variables: { roomId: report.payload.roomId, userIds: report.payload.userIds },
+      };
   }
 }
 

@@ -100,7 +100,10 @@ export const typePolicies: TypePolicies = {
   [GRAPHQL_TYPES.MESSAGE]: { keyFields: false },
   [GRAPHQL_TYPES.SECTION]: { keyFields: false },
   [GRAPHQL_TYPES.DASHBOARD]: { keyFields: false },
-  [GRAPHQL_TYPES.ROOM]: { keyFields: ["id"] },
+  [GRAPHQL_TYPES.ROOM]: { keyFields: ["id"], fields: { lastMessage: { merge: false } } },
+  // One of each per room, beside its timeline (see receipts).
+  PartnerReceipt: { keyFields: ["roomId"] },
+  RoomTyping: { keyFields: ["roomId"], fields: { userIds: { merge: false } } },
 };
 
 /** The cache id of a room's timeline record. */

@@ -143,3 +143,25 @@ export type UpdateDashboardMutationVariables = Types.Exact<{ [key: string]: neve
 
 
 export type UpdateDashboardMutation = { readonly __typename?: 'Mutation', readonly updateDashboard: Types.Scalars['StoredDashboard']['output'] | null };
+
+export type UpdateReceiptsMutationVariables = Types.Exact<{
+  receipts: Types.Scalars['ReportedReceipts']['input'];
+}>;
+
+
+export type UpdateReceiptsMutation = { readonly __typename?: 'Mutation', readonly updateReceipts: boolean | null };
+
+export type UpdateTypingMutationVariables = Types.Exact<{
+  roomId: Types.Scalars['String']['input'];
+  userIds: ReadonlyArray<Types.Scalars['String']['input']> | Types.Scalars['String']['input'];
+}>;
+
+
+export type UpdateTypingMutation = { readonly __typename?: 'Mutation', readonly updateTyping: boolean | null };
+
+export type RoomLastMessageQueryVariables = Types.Exact<{
+  roomId: Types.Scalars['String']['input'];
+}>;
+
+
+export type RoomLastMessageQuery = { readonly __typename?: 'Query', readonly room: { readonly __typename?: 'Room', readonly id: string, readonly lastMessage: Types.Scalars['StoredMessage']['output'] | null } | null };

@@ -248,3 +248,28 @@ export const UPDATE_DASHBOARD: TypedDocumentNode<G.UpdateDashboardMutation, G.Up
     updateDashboard @client
   }
 `;
+
+/** The partners' read receipts, as the worker reports them. */
+export const MUTATION_UPDATE_RECEIPTS: TypedDocumentNode<G.UpdateReceiptsMutation, G.UpdateReceiptsMutationVariables> =
+  gql`
+    mutation UpdateReceipts($receipts: ReportedReceipts!) {
+      updateReceipts(receipts: $receipts) @client
+    }
+  `;
+
+/** Who other than the user is writing in a room. */
+export const MUTATION_UPDATE_TYPING: TypedDocumentNode<G.UpdateTypingMutation, G.UpdateTypingMutationVariables> = gql`
+  mutation UpdateTyping($roomId: String!, $userIds: [String!]!) {
+    updateTyping(roomId: $roomId, userIds: $userIds) @client
+  }
+`;
+
+/** A room's newest message (whoever sent it), for its row in a list. */
+export const QUERY_ROOM_LAST_MESSAGE: TypedDocumentNode<G.RoomLastMessageQuery, G.RoomLastMessageQueryVariables> = gql`
+  query RoomLastMessage($roomId: String!) {
+    room(roomId: $roomId) @client {
+      id
+      lastMessage
+    }
+  }
+`;

@@ -14,12 +14,16 @@ import {
   QUERY_MATRIX_STATUS,
   QUERY_MESSAGES,
   QUERY_ROOM,
+  QUERY_ROOM_LAST_MESSAGE,
   QUERY_ROOM_OF_PARTNER,
   QUERY_ROOM_SUMMARIES,
   QUERY_ROOMS,
   QUERY_USER,
 } from "./documents";
 import type { GetRoomQuery, RoomTimelineFragment } from "./documents.generated";
+import { buildMatrixId } from "./matrixId";
+import type { MessageRecord } from "./merge";
+import { FRAGMENT_PARTNER_RECEIPT, FRAGMENT_ROOM_TYPING, PARTNER_RECEIPT, ROOM_TYPING } from "./receipts";
 import { timelineClosed, timelineOpened } from "./memory";
 
 /** A room as `rooms` and `room(roomId)` hold it, with its partner. */
@@ -110,4 +114,24 @@ export function useAllRooms() {
 /** A room's whole stored timeline: for development screens only (screens watch `useRoomTimeline`). */
 export function useRoomMessages(roomId: string) {
   return useQuery(QUERY_MESSAGES, { variables: { roomId }, ...LOCAL }).data?.messagesInRoom;
+}
+
+/** A room's newest message, whoever sent it, for its row in a list; null while none is known. */
+export function useRoomLastMessage(roomId: string): MessageRecord | null {
+  return useQuery(QUERY_ROOM_LAST_MESSAGE, { variables: { roomId }, ...LOCAL }).data?.room?.lastMessage ?? null;
+}
+
+/** The id of the newest own message the partner has read in a room; null while they have read none. */
+export function useSeenMessageId(roomId: string): string | null {
+  const { data, complete } = useFragment({
+    fragment: FRAGMENT_PARTNER_RECEIPT,
+    from: { __typename: PARTNER_RECEIPT, roomId },
+  });
+  return complete ? (data.seenId ?? null) : null;
+}
+
+/** Whether the partner (a user id or Matrix id) is writing in the room now. */
+export function usePartnerTyping(roomId: string, partnerId: string): boolean {
+  const { data, complete } = useFragment({ fragment: FRAGMENT_ROOM_TYPING, from: { __typename: ROOM_TYPING, roomId } });
+  return complete && !!partnerId && data.userIds.includes(buildMatrixId(partnerId));
 }

@@ -13,8 +13,14 @@ import {
 import { QUERY_PROFILE, QUERY_RELATIONSHIPS } from "../api/documents/me";
 import { FRAGMENT_PARTNER_FIELDS } from "../api/documents/relationships";
 import { buildMatrixId } from "./matrixId";
-import type { MessageReport, MessagesInRoomReport, RoomReport, UserReport } from "../../contract/protocol";
-import { EMPTY_TIMELINE, mergeAppend, mergePrepend, mergeRemove } from "./merge";
+import type {
+  MessageReport,
+  MessagesInRoomReport,
+  ReceiptReport,
+  RoomReport,
+  UserReport,
+} from "../../contract/protocol";
+import { EMPTY_TIMELINE, mergeAppend, mergePrepend, mergeRemove, toMessageRecord, type MessageRecord } from "./merge";
 import { firstOfEachId } from "./lists";
 import {
   keepsStatus,
@@ -37,10 +43,12 @@ import {
   writeRoom,
   writeRoomList,
   writeSummaries,
+  writeLastMessage,
   writeSummaryList,
   type RoomList,
 } from "./roomStore";
 import { writeUsers, type UserRecord } from "./userStore";
+import { placeWaitingReceipt, updateReceipts, updateTyping } from "./receipts";
 
 // Local resolvers of the chat store. The context carries the client, not the cache.
 
@@ -206,6 +214,12 @@ async function updateRooms(client: ApolloClient, incoming: readonly RoomReport[]
   } else {
     batch = firstOfEachId(incoming.map((room) => toRoomRecord(room, relationOf(listed(room.id)!))));
   }
+  // Each room's newest message as the latest report of it tells (none told: left as stored).
+  const lastMessages = new Map<string, MessageRecord | null>();
+  for (const room of incoming) {
+    if (lastMessages.has(room.id) || room.lastMessage === undefined) continue;
+    lastMessages.set(room.id, room.lastMessage ? toMessageRecord(room.lastMessage, room.id) : null);
+  }
   cache.batch({
     update(c) {
       const sums = storedSums(c, list);
@@ -224,6 +238,7 @@ async function updateRooms(client: ApolloClient, incoming: readonly RoomReport[]
         if (counter) sums[counter] += room.unreadCount ?? 0;
         const ref = writeRoom(c, room, existing, () => denormalized(c, room, answered).partner);
         if (!ref) continue;
+        if (lastMessages.has(room.id)) writeLastMessage(c, room.id, lastMessages.get(room.id)!);
         written.push({ id: room.id, updatedAt: room.updatedAt, ref });
         const summary = summaries.of(room.id);
         // A listed room not asked about keeps its partner, so its summary's partner id holds.
@@ -262,6 +277,7 @@ function appendMessages(cache: ApolloCache, entries: readonly MessagesInRoomRepo
         const next = mergeAppend(stored ?? EMPTY_TIMELINE, incoming, ownUserId, entry.roomId, entry.lastMessage);
         const lastMessage = lastMessageAfterAppend(next, stored, ownUserId);
         writeTimeline(c, entry.roomId, { ...next, lastMessage }, stored, "newest");
+        if (incoming.length > 0) placeWaitingReceipt(c, entry.roomId, next.messages, ownUserId);
       }
     },
   });
@@ -341,6 +357,16 @@ export const resolvers: LocalState.Resolvers = {
     prependMessages: (_root, { messagesInRooms }: { messagesInRooms: MessagesInRoomReport[] }, { client }) =>
       prependMessages(client.cache, messagesInRooms ?? []),
     updateUsers: (_root, { users }: { users: UserReport[] }, { client }) => updateUsers(client.cache, users ?? []),
+    updateReceipts: (_root, { receipts }: { receipts: ReceiptReport[] }, { client }) => {
+      const ownUserId = firebaseAuth.currentUserId();
+      if (!ownUserId) return false;
+      client.cache.batch({ update: (c) => updateReceipts(c, receipts ?? [], ownUserId) });
+      return true;
+    },
+    updateTyping: (_root, { roomId, userIds }: { roomId: string; userIds: string[] }, { client }) => {
+      updateTyping(client.cache, roomId, userIds ?? []);
+      return true;
+    },
     clearRooms: (_root, _args, { client }) => {
       client.cache.batch({
         update(c) {

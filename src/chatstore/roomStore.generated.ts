@@ -11,3 +11,5 @@ export type WriteRoomSummariesQueryVariables = Types.Exact<{ [key: string]: neve
 
 
 export type WriteRoomSummariesQuery = { readonly __typename?: 'Query', readonly roomSummaries: Types.Scalars['RoomSummaries']['output'] };
+
+export type WriteRoomLastMessageFragment = { readonly __typename?: 'Room', readonly id: string, readonly lastMessage: Types.Scalars['StoredMessage']['output'] | null };

@@ -2,8 +2,10 @@ import { gql, isReference, type ApolloCache, type Reference, type TypedDocumentN
 import { FRAGMENT_STORED_ROOM_FIELDS } from "./fields";
 import { RoomSummaryList, type RoomRecord, type RoomSummary } from "./rooms";
 import { sameItems } from "./lists";
+import type { MessageRecord } from "./merge";
 import type {
   WriteRoomFragment,
+  WriteRoomLastMessageFragment,
   WriteRoomListQuery,
   WriteRoomListQueryVariables,
   WriteRoomSummariesQuery,
@@ -34,6 +36,13 @@ const WRITE_ROOM_LIST: TypedDocumentNode<WriteRoomListQuery, WriteRoomListQueryV
 const WRITE_SUMMARIES: TypedDocumentNode<WriteRoomSummariesQuery, WriteRoomSummariesQueryVariables> = gql`
   query WriteRoomSummaries {
     roomSummaries @client
+  }
+`;
+
+const WRITE_LAST_MESSAGE: TypedDocumentNode<WriteRoomLastMessageFragment> = gql`
+  fragment WriteRoomLastMessage on Room {
+    id
+    lastMessage
   }
 `;
 
@@ -139,6 +148,37 @@ export function writeRoom(
     fragmentName: "WriteRoom",
     data: { ...room, partner: partnerRecord() },
   });
+}
+
+const sameMessage = (a: MessageRecord | null, b: MessageRecord | null) =>
+  a === b ||
+  (!!a &&
+    !!b &&
+    a.id === b.id &&
+    a.status === b.status &&
+    a.content === b.content &&
+    a.url === b.url &&
+    a.createdAt === b.createdAt);
+
+/** Stores a room's newest message, as the worker reported it; an equal one leaves the record as it is. */
+export function writeLastMessage(cache: ApolloCache, roomId: string, message: MessageRecord | null): void {
+  const ref = roomRef(cache, roomId);
+  let held = false;
+  cache.modify({
+    id: ref.__ref,
+    fields: {
+      lastMessage(value) {
+        held = true;
+        return sameMessage(value as MessageRecord | null, message) ? value : message;
+      },
+    },
+  });
+  if (!held) {
+    cache.writeFragment({
+      fragment: WRITE_LAST_MESSAGE,
+      data: { __typename: "Room", id: roomId, lastMessage: message },
+    });
+  }
 }
 
 /** Whether a listed room keeps its place at a new `updatedAt` (ties go to the reported room). */

@@ -141,6 +141,9 @@ export function readStoredTimeline(
   return { lastMessage, messages: messagesOf(window), sections, pages: window, beyond };
 }
 
+/** The messages of the pages a read left out (older than those it read, for the newest end), oldest first. */
+export const olderMessages = (stored: StoredTimeline): MessageRecord[] => messagesOf(stored.beyond);
+
 /**
  * The partner's newest message after an append, looking past the pages the
  * merge saw when none of them holds one.

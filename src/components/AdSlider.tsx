@@ -17,6 +17,8 @@ import {
 } from "react-native";
 import { COLORS } from "../constants";
 import { FONT_SIZE } from "./sizes";
+import { scrollAreaProps } from "./a11y";
+import { i18n as catalogue } from "./i18n";
 
 export interface AdSliderProps {
   personalAds?: readonly (string | null | undefined)[];
@@ -99,6 +101,7 @@ export function AdSlider({
           ref={list}
           data={ads}
           horizontal
+          {...scrollAreaProps(catalogue.personalAd, "group")}
           pagingEnabled
           showsHorizontalScrollIndicator={false}
           keyExtractor={(ad, index) => `${index}:${ad}`}

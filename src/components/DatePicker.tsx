@@ -1,10 +1,10 @@
 import { useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
-import { COLORS } from "../constants";
 import type { ChoiceItem } from "./choices";
 import { NoticeIcon } from "./NoticeIcon";
 import { Select } from "./Select";
 import { SpacingView } from "./SpacingView";
+import { TEXT_ON } from "../constants/theme";
 
 export const EARLIEST_BIRTH_YEAR = 1960;
 
@@ -90,7 +90,7 @@ export function DatePicker(props: DatePickerProps) {
 
 const styles = StyleSheet.create({
   labelRow: { flexDirection: "row", justifyContent: "space-between", alignItems: "center", marginBottom: 4 },
-  label: { color: COLORS.TEXT },
+  label: { color: TEXT_ON.muted.text },
   row: { flexDirection: "row" },
   part: { flex: 1 },
 });

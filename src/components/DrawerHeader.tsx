@@ -1,6 +1,8 @@
 import { useMemo, useState, type ReactElement } from "react";
-import { Image, Pressable, StyleSheet, View, type LayoutChangeEvent } from "react-native";
+import { Image, StyleSheet, View, type LayoutChangeEvent } from "react-native";
 import { IMAGES } from "../assets/images";
+import { withLocale, type Catalogue } from "./i18n";
+import { IconButton } from "./IconButton";
 import { ScreenHeader } from "./ScreenHeader";
 import { ICON_SIZE } from "./sizes";
 
@@ -13,34 +15,31 @@ export interface DrawerHeaderProps {
 // The logo's width to height.
 const LOGO_ASPECT = 5;
 
-/** The header of the drawer's and tabs' top screens: menu button, then the title or the logo. */
-export function DrawerHeader({ openDrawer, title, HeaderRight }: DrawerHeaderProps) {
+function DrawerHeaderView({ openDrawer, title, HeaderRight, i18n }: DrawerHeaderProps & { i18n: Catalogue }) {
   const [barWidth, setBarWidth] = useState<number | undefined>(undefined);
   // Stable per openDrawer, so the button is not remade on every draw.
   const MenuButton = useMemo(
     () =>
       function MenuButton() {
         return (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Menu"
+          <IconButton
+            accessibilityLabel={i18n.menu}
             testID="header-menu"
-            hitSlop={12}
             onPress={() => openDrawer?.()}
-            style={({ pressed }) => [styles.menuBox, pressed && styles.pressed]}
+            drawingStyle={styles.menuBox}
           >
             <Image source={IMAGES.menu} resizeMode="contain" style={styles.menu} />
-          </Pressable>
+          </IconButton>
         );
       },
-    [openDrawer],
+    [openDrawer, i18n.menu],
   );
   const hasTitle = typeof title === "string" && title.length > 0;
   const logoWidth = Math.min(ICON_SIZE.SMALL * LOGO_ASPECT, barWidth !== undefined ? barWidth / 2 : Infinity);
   const logo = hasTitle ? null : (
     <Image
       testID="header-logo"
-      accessibilityLabel="Quillfern"
+      accessibilityLabel={i18n.appName}
       source={IMAGES.logo}
       resizeMode="contain"
       style={{ height: ICON_SIZE.SMALL, width: logoWidth }}
@@ -59,8 +58,10 @@ export function DrawerHeader({ openDrawer, title, HeaderRight }: DrawerHeaderPro
   );
 }
 
+/** The header of the drawer's and tabs' top screens: menu button, then the title or the logo. */
+export const DrawerHeader = withLocale(DrawerHeaderView);
+
 const styles = StyleSheet.create({
   menuBox: { width: ICON_SIZE.SMALL, alignItems: "center", justifyContent: "center" },
   menu: { width: ICON_SIZE.X_SMALL, height: ICON_SIZE.X_SMALL },
-  pressed: { opacity: 0.5 },
 });

@@ -2,13 +2,14 @@ import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import type { ComponentProps } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 import { COLORS } from "../constants";
+import { i18n as catalogue } from "./i18n";
 
 export interface NextButtonProps {
   onPress?: () => void;
   icName?: ComponentProps<typeof MaterialIcons>["name"];
   icSize?: number;
   icPadding?: number;
-  /** What a screen reader says for the button ("Next", "Save"). */
+  /** What a screen reader says for the button; "Save" for the save glyph, else "Next". */
   accessibilityLabel?: string;
   testID?: string;
 }
@@ -19,7 +20,7 @@ export function NextButton({
   icName = "keyboard-arrow-right",
   icSize = 48,
   icPadding = 0,
-  accessibilityLabel,
+  accessibilityLabel = icName === "save" ? catalogue.save : catalogue.next,
   testID,
 }: NextButtonProps) {
   return (

@@ -1,6 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { COLORS } from "../constants";
+import { toggleState } from "./a11y";
 import type { ChoiceItem } from "./choices";
+import { TEXT_ON } from "../constants/theme";
 
 export interface RadioButtonProps {
   label?: string;
@@ -50,12 +52,13 @@ export function RadioButton({
             <View key={item.value} style={[styles.cell, { flexBasis: basis }]}>
               <Pressable
                 accessibilityRole="button"
-                accessibilityState={{ selected }}
+                accessibilityLabel={item.label}
+                {...toggleState(selected)}
                 testID={testID ? `${testID}-${item.value}` : undefined}
                 style={[styles.button, { backgroundColor: selected ? COLORS.PRIMARY : COLORS.BUTTON_INACTIVE }]}
                 onPress={() => onValueChange(pressRadioValue(value, item.value, multiple))}
               >
-                <Text style={styles.text}>{item.label}</Text>
+                <Text style={[styles.text, selected ? styles.textSelected : styles.textUnselected]}>{item.label}</Text>
               </Pressable>
             </View>
           );
@@ -66,9 +69,11 @@ export function RadioButton({
 }
 
 const styles = StyleSheet.create({
-  label: { color: COLORS.TEXT, marginBottom: 4 },
+  label: { color: TEXT_ON.muted.text, marginBottom: 4 },
   rows: { flexDirection: "row", flexWrap: "wrap", marginHorizontal: -4 },
   cell: { padding: 4 },
   button: { borderRadius: 4, paddingVertical: 10, paddingHorizontal: 6, justifyContent: "center", minHeight: 40 },
-  text: { color: COLORS.TEXT_WHITE, textAlign: "center" },
+  text: { textAlign: "center" },
+  textSelected: { color: TEXT_ON.choiceSelected.text },
+  textUnselected: { color: TEXT_ON.choiceUnselected.text },
 });

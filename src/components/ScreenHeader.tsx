@@ -1,19 +1,10 @@
 import { useContext, type ComponentType, type ReactElement } from "react";
-import {
-  Image,
-  Platform,
-  Pressable,
-  StatusBar,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from "react-native";
+import { Image, Platform, StatusBar, StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 import { IMAGES } from "../assets/images";
 import { COLORS } from "../constants";
 import { withLocale, type Catalogue } from "./i18n";
+import { IconButton } from "./IconButton";
 import { ICON_SIZE, SPACING } from "./sizes";
 
 /** What the header needs of a screen's navigation object. */
@@ -87,16 +78,9 @@ function ScreenHeaderView({
       {HeaderLeft ? (
         <HeaderLeft />
       ) : (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          testID="header-back"
-          hitSlop={12}
-          onPress={() => navigation?.goBack()}
-          style={({ pressed }) => pressed && styles.pressed}
-        >
+        <IconButton accessibilityLabel={i18n.back} testID="header-back" onPress={() => navigation?.goBack()}>
           <Image source={IMAGES.icActionBack} resizeMode="contain" style={styles.back} />
-        </Pressable>
+        </IconButton>
       )}
       {TitleImage ?? null}
       {text !== undefined ? (
@@ -105,7 +89,15 @@ function ScreenHeaderView({
             {text}
           </Text>
           {subTitle ? (
-            <Text testID="header-subtitle" numberOfLines={1} ellipsizeMode="tail" style={styles.subTitle}>
+            <Text
+              testID="header-subtitle"
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              style={styles.subTitle}
+              // A change (online, typing…) is told without moving the reader.
+              accessibilityLiveRegion="polite"
+              aria-live="polite"
+            >
               {subTitle}
             </Text>
           ) : null}
@@ -130,7 +122,6 @@ const styles = StyleSheet.create({
     justifyContent: "space-between",
   },
   back: { width: ICON_SIZE.SMALL, height: ICON_SIZE.SMALL },
-  pressed: { opacity: 0.5 },
   titleBlock: { flex: 1, alignItems: "center", justifyContent: "center" },
   title: { color: COLORS.TEXT_WHITE, fontSize: 20, maxWidth: 220, textAlign: "center" },
   subTitle: { color: COLORS.TEXT_WHITE, fontSize: 10, maxWidth: 220, textAlign: "center" },

@@ -1,10 +1,13 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { Picker } from "@react-native-picker/picker";
 import { useState } from "react";
-import { Modal, Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
+import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
+import { AppModal } from "./AppModal";
 import { COLORS } from "../constants";
 import type { ChoiceItem } from "./choices";
+import { dialogName } from "./a11y";
 import { i18n } from "./i18n";
+import { TEXT_ON } from "../constants/theme";
 
 export interface SelectProps {
   label?: string;
@@ -110,7 +113,13 @@ function WheelField({ accessibilityLabel, entries, selected, onChange, testID }:
         </Text>
         <Arrow />
       </Pressable>
-      <Modal visible={open} transparent animationType="slide" onRequestClose={() => setOpen(false)}>
+      <AppModal
+        visible={open}
+        transparent
+        animationType="slide"
+        onRequestClose={() => setOpen(false)}
+        {...dialogName(accessibilityLabel ?? "")}
+      >
         <Pressable style={styles.backdrop} onPress={() => setOpen(false)} />
         <View style={styles.sheet}>
           <View style={styles.sheetBar}>
@@ -129,13 +138,13 @@ function WheelField({ accessibilityLabel, entries, selected, onChange, testID }:
             ))}
           </Picker>
         </View>
-      </Modal>
+      </AppModal>
     </>
   );
 }
 
 const styles = StyleSheet.create({
-  label: { color: COLORS.TEXT, marginBottom: 4 },
+  label: { color: TEXT_ON.muted.text, marginBottom: 4 },
   field: {
     borderWidth: 1,
     borderColor: COLORS.BORDER,
@@ -156,7 +165,7 @@ const styles = StyleSheet.create({
     ...(Platform.OS === "web" ? ({ appearance: "none", outlineStyle: "none" } as object) : null),
   },
   fieldText: { paddingLeft: 8, paddingRight: 28, color: "#333", fontSize: 14 },
-  placeholderText: { color: COLORS.TEXT },
+  placeholderText: { color: TEXT_ON.muted.text },
   arrow: { position: "absolute", right: 4, top: 0, bottom: 0, justifyContent: "center" },
   backdrop: { flex: 1 },
   sheet: { backgroundColor: "#fff", borderTopWidth: StyleSheet.hairlineWidth, borderColor: COLORS.BORDER },

@@ -1,9 +1,10 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { Picker } from "@react-native-picker/picker";
-import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
 import { Children, useState, type ReactElement } from "react";
 import { StyleSheet } from "react-native";
 import { COLORS } from "../constants";
+import { TEXT_ON } from "../constants/theme";
 import { AdSlider, DatePicker, NoticeIcon, RadioButton, Select, pressRadioValue, type ChoiceItem } from ".";
 
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
@@ -174,6 +175,18 @@ describe("RadioButton", () => {
     fireEvent.press(screen.getByTestId("r-C"));
     expect(selected()).toEqual(["A", "B"]);
     expect(flat(screen.getByTestId("r-C").props.style).backgroundColor).toBe(COLORS.BUTTON_INACTIVE);
+  });
+
+  it("tells a screen reader which buttons are on, and draws their text readably in either state", () => {
+    render(<Harness multiple />);
+    fireEvent.press(screen.getByRole("button", { name: ITEMS[1]!.label }));
+    const on = screen.getAllByRole("button", { selected: true });
+    expect(on.map((b) => b.props.testID)).toEqual([`r-${ITEMS[1]!.value}`]);
+    expect(screen.getAllByRole("button", { selected: false })).toHaveLength(ITEMS.length - 1);
+    const textColour = (value: string) =>
+      flat(within(screen.getByTestId(`r-${value}`)).getByText(/./).props.style).color;
+    expect(textColour(ITEMS[1]!.value)).toBe(TEXT_ON.choiceSelected.text);
+    expect(textColour(ITEMS[0]!.value)).toBe(TEXT_ON.choiceUnselected.text);
   });
 
   it("single choice: pressing the chosen button clears it, another replaces it", () => {

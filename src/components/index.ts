@@ -1,5 +1,15 @@
 // The shared entry point for screen building blocks.
+export { AppModal } from "./AppModal";
 export { Button, type ButtonProps } from "./Button";
+export { IconButton, type IconButtonProps } from "./IconButton";
+export {
+  dialogName,
+  IMAGE_BUTTON_ROLE,
+  scrollAreaProps,
+  toggleState,
+  useEscapeKey,
+  useHiddenFromReaders,
+} from "./a11y";
 export { GlobalLoadingOverlay } from "./GlobalLoadingOverlay";
 export { LoadingOverlay, type LoadingOverlayProps } from "./LoadingOverlay";
 export { LoadingScreen } from "./LoadingScreen";
@@ -14,7 +24,10 @@ export { SpacingView, type SpacingViewProps } from "./SpacingView";
 export { NoticeIcon, type NoticeIconProps } from "./NoticeIcon";
 export { AdSlider, adsToShow, type AdSliderProps } from "./AdSlider";
 export { NextButton, type NextButtonProps } from "./NextButton";
+export { KeyboardDismissArea, type KeyboardDismissAreaProps } from "./KeyboardDismissArea";
 export { ScreenHeader, type ScreenHeaderProps, type HeaderNavigation } from "./ScreenHeader";
 export { DrawerHeader, type DrawerHeaderProps } from "./DrawerHeader";
-export { getSize, AVATAR_SIZE, SPACING, ICON_SIZE, FONT_SIZE, globalStyles } from "./sizes";
+export { getSize, AVATAR_SIZE, SPACING, ICON_SIZE, FONT_SIZE, TOUCH_TARGET, globalStyles } from "./sizes";
 export { PartnerAvatar, getAvatar, AVATAR_NAMES, type PartnerAvatarProps, type AvatarDrawing } from "./avatar";
+export { clockTime, dayLabel, daysBefore, deviceClock, listTime, type ClockSettings } from "./chatTime";
+export { useToday } from "./useToday";

@@ -24,6 +24,9 @@ export const ICON_SIZE = Object.freeze({
   MEDIUM: getSize(16),
 });
 
+/** The least width and height of anything a finger presses. */
+export const TOUCH_TARGET = 44;
+
 /** Height of the screen the fonts were designed for. */
 export const REFERENCE_HEIGHT = 680;
 

@@ -9,6 +9,7 @@ import type { ChatRoomParams } from "../app/routes";
 import {
   MUTATION_APPEND_MESSAGES,
   MUTATION_PREPEND_MESSAGES,
+  MUTATION_UPDATE_RECEIPTS,
   MUTATION_UPDATE_ROOMS,
   QUERY_ROOM_SUMMARIES,
 } from "../chatstore";
@@ -60,7 +61,10 @@ interface SignInTimes {
   firstRows?: number;
   allRooms?: number;
   longestAfterPrepared: number;
-  longTasks: number[];
+  /** Before PREPARED (page start included): shows the observer sees long tasks at all. */
+  longestBefore: number;
+  /** Each long task after PREPARED, as "duration@start" in ms from PREPARED. */
+  longTasks: string[];
 }
 
 // Long tasks of the page, kept from the start (the observer is cheap: no work per mutation).
@@ -108,6 +112,13 @@ const api = {
       variables: { messagesInRooms: [{ roomId, messages: messages.map((m) => message(roomId, m)) }] },
     });
   },
+  /** The partner's read receipt for `eventId`, as the worker reports it. */
+  async receipt(roomId: string, eventId: string) {
+    await client.mutate({
+      mutation: MUTATION_UPDATE_RECEIPTS,
+      variables: { receipts: [{ roomId, eventId, ts: Date.now() }] },
+    });
+  },
   open(params: ChatRoomParams) {
     show(params);
   },
@@ -120,7 +131,12 @@ const api = {
    * `timeoutMs`). First rows are found by a probe once a frame, not per DOM change.
    */
   signInHeavy(userId: string, matrixToken: string, rooms: number, timeoutMs = 60_000): Promise<SignInTimes> {
-    const times: SignInTimes = { started: performance.now(), longestAfterPrepared: 0, longTasks: [] };
+    const times: SignInTimes = {
+      started: performance.now(),
+      longestAfterPrepared: 0,
+      longestBefore: 0,
+      longTasks: [],
+    };
     watchPrepared(times);
     showList(true);
     return new Promise((resolve) => {
@@ -136,12 +152,16 @@ const api = {
         const now = performance.now();
         if (times.firstRows === undefined && document.querySelector('[data-testid^="relationship-row-!"]'))
           times.firstRows = now;
-        const settled = times.allRooms !== undefined && times.firstRows !== undefined && now - times.allRooms > 1500;
+        // Long tasks are counted until 3 s after the last room came: the messages' slices end well before.
+        const settled = times.allRooms !== undefined && times.firstRows !== undefined && now - times.allRooms > 3000;
         if (!settled && now - times.started < timeoutMs) return void requestAnimationFrame(probe);
         stop();
         const after = longTasks.filter((t) => times.prepared !== undefined && t.start + t.duration > times.prepared);
-        times.longTasks = after.map((t) => Math.round(t.duration));
+        times.longTasks = after.map((t) => `${Math.round(t.duration)}@${Math.round(t.start - times.prepared!)}`);
         times.longestAfterPrepared = after.reduce((max, t) => Math.max(max, t.duration), 0);
+        times.longestBefore = longTasks
+          .filter((t) => !after.includes(t))
+          .reduce((max, t) => Math.max(max, t.duration), 0);
         resolve(times);
       };
       requestAnimationFrame(probe);

@@ -51,6 +51,42 @@ describe("normalizePhoneNumber on a phone set to Singapore", () => {
   });
 });
 
+describe("a number without country code takes the user's own number's country", () => {
+  // The browser's region follows its language: en-US gives US even for a user in Singapore.
+  it.each([
+    // raw, own number, device region, international form
+    ["91234510", "+6591234567", "US", "+6591234510"],
+    ["6333 1234", "+6591234567", "US", "+6563331234"],
+    ["(212) 555-0100", "+12125550199", "SG", "+12125550100"],
+    ["020 7946 0018", "+447700900123", "US", "+442079460018"],
+    ["0901234567", "+84912345678", "US", "+84901234567"],
+    // A number with "+" keeps its own country.
+    ["+84 90 123 4567", "+6591234567", "US", "+84901234567"],
+    // No own number known, or one that cannot be read: the device's region.
+    ["91234510", undefined, "SG", "+6591234510"],
+    ["91234510", "not a number", "SG", "+6591234510"],
+    ["(212) 555-0100", undefined, "US", "+12125550100"],
+    // Own number stored without its "+".
+    ["91234510", "6591234567", "US", "+6591234510"],
+  ])("%p, own %p, region %p: %p", (raw, own, region, internationalNumber) => {
+    setTestRegion(region);
+    expect(normalizePhoneNumber(raw, undefined, own).internationalNumber).toBe(internationalNumber);
+  });
+
+  it("the app's contacts read the own number at every page", async () => {
+    setTestRegion("US");
+    setTestContacts([{ displayName: "Local", phoneNumbers: [{ value: "9123 4510" }] }]);
+    const own = { phone: undefined as string | undefined };
+    setTestContactsState({ status: "authorized" });
+    const contacts = createContacts(undefined, undefined, { get: () => own.phone, set: () => undefined });
+    await contacts.checkPermission();
+    own.phone = "+6591234567";
+    expect((await contacts.loadContacts("", 0)).map((e) => [e.internationalNumber, e.countryCode])).toEqual([
+      ["+6591234510", "65"],
+    ]);
+  });
+});
+
 describe("flattenPhoneNumbers", () => {
   it("gives one entry for a Singapore number stored with and without country code", () => {
     const contact = {

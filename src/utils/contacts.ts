@@ -25,14 +25,62 @@ export type ContactEntry = DeviceContact &
 
 export const DEFAULT_PAGE_SIZE = 10;
 
-/** Normalises one number: with "+" it keeps its own country, without it gets the device's. */
-export function normalizePhoneNumber(raw: string, region: DeviceRegion = deviceRegionService): NormalizedPhoneNumber {
+/**
+ * The signed-in user's own number (international form), set by the screen
+ * that reads it from the server. A contact saved without a country code is
+ * most likely in the user's own country, whatever language the device is in.
+ */
+export interface OwnPhoneNumber {
+  get(): string | undefined;
+  set(phone: string | null | undefined): void;
+}
+
+function ownPhoneNumberHolder(): OwnPhoneNumber {
+  let phone: string | undefined;
+  return {
+    get: () => phone,
+    set: (value) => {
+      phone = typeof value === "string" && value.length > 0 ? value : undefined;
+    },
+  };
+}
+
+/** The own number of whoever is signed in now; shared by the app's contacts. */
+export const ownPhoneNumber: OwnPhoneNumber = ownPhoneNumberHolder();
+
+type ParseOptions = { defaultCountry?: CountryCode; defaultCallingCode?: string };
+
+/** Where a number without "+" belongs: the own number's country, else the device's region. */
+function defaultsFor(own: string | undefined, region: DeviceRegion): ParseOptions {
+  if (own) {
+    let parsed: ReturnType<typeof parsePhoneNumberFromString>;
+    try {
+      parsed = parsePhoneNumberFromString(own.startsWith("+") ? own : `+${own}`);
+    } catch {
+      parsed = undefined;
+    }
+    // A calling code shared by several countries (+1, +7) without a known country still fixes the code.
+    if (parsed?.country) return { defaultCountry: parsed.country };
+    if (parsed) return { defaultCallingCode: parsed.countryCallingCode };
+  }
   const country = region.regionCode()?.toUpperCase();
+  return country ? { defaultCountry: country as CountryCode } : {};
+}
+
+/**
+ * Normalises one number: with "+" it keeps its own country; without it gets
+ * the country of the user's own number, or the device's region when that is unknown.
+ */
+export function normalizePhoneNumber(
+  raw: string,
+  region: DeviceRegion = deviceRegionService,
+  own: string | undefined = ownPhoneNumber.get(),
+): NormalizedPhoneNumber {
   let parsed: ReturnType<typeof parsePhoneNumberFromString>;
   try {
     parsed = raw.startsWith("+")
       ? parsePhoneNumberFromString(raw)
-      : parsePhoneNumberFromString(raw, country as CountryCode | undefined);
+      : parsePhoneNumberFromString(raw, defaultsFor(own, region));
   } catch {
     parsed = undefined;
   }
@@ -56,6 +104,7 @@ function contactName(contact: DeviceContact): string {
 export function flattenPhoneNumbers(
   contact: DeviceContact,
   region: DeviceRegion = deviceRegionService,
+  own: string | undefined = ownPhoneNumber.get(),
 ): ContactEntry[] {
   const numbers = Array.isArray(contact.phoneNumbers) ? contact.phoneNumbers : [];
   const thumbnail =
@@ -66,7 +115,7 @@ export function flattenPhoneNumbers(
   for (const number of numbers) {
     const value = number?.value;
     if (typeof value !== "string" || value.length === 0) continue;
-    const normalized = normalizePhoneNumber(value, region);
+    const normalized = normalizePhoneNumber(value, region, own);
     if (seen.has(normalized.internationalNumber)) continue;
     seen.add(normalized.internationalNumber);
     entries.push({ ...contact, name, thumbnail, phone: value, ...normalized });
@@ -92,6 +141,7 @@ export interface ContactsModule {
 export function createContacts(
   service: ContactsService = contactsService,
   region: DeviceRegion = deviceRegionService,
+  own: OwnPhoneNumber = ownPhoneNumber,
 ): ContactsModule {
   let hasAccess = false;
 
@@ -153,7 +203,8 @@ export function createContacts(
         }
         const read = await reader.read(offset, Math.min(pageSize, count - offset));
         Logger.debug("Contacts.loadContacts success: ", read);
-        const entries = read.flatMap((contact) => flattenPhoneNumbers(contact, region));
+        const ownNumber = own.get();
+        const entries = read.flatMap((contact) => flattenPhoneNumbers(contact, region, ownNumber));
         Logger.debug("Contacts.loadContacts flattenPhoneNumbers: ", entries);
         return entries;
       } catch (error) {
@@ -198,8 +249,8 @@ export function createContacts(
       }
     },
 
-    normalizePhoneNumber: (raw) => normalizePhoneNumber(raw, region),
-    flattenPhoneNumbers: (contact) => flattenPhoneNumbers(contact, region),
+    normalizePhoneNumber: (raw) => normalizePhoneNumber(raw, region, own.get()),
+    flattenPhoneNumbers: (contact) => flattenPhoneNumbers(contact, region, own.get()),
   };
 }
 

@@ -4,6 +4,7 @@ import { createDrawerNavigator } from "@react-navigation/drawer";
 import { getFocusedRouteNameFromRoute, type RouteProp } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import type { ComponentProps } from "react";
+import { i18n } from "../../components";
 import { COLORS } from "../../constants";
 import { ChatRoom } from "../../screens/chat";
 import DrawerContent from "../../screens/onboarding/DrawerContent";
@@ -77,20 +78,29 @@ function MainTabs() {
         tabBarInactiveTintColor: COLORS.BUTTON_INACTIVE,
       }}
     >
-      <Tabs.Screen name={ROUTES.discover.routeName} component={Discover} options={{ tabBarIcon: tabIcon("search") }} />
-      <Tabs.Screen name={ROUTES.crush.routeName} component={Crush} options={{ tabBarIcon: tabIcon("heart") }} />
+      <Tabs.Screen
+        name={ROUTES.discover.routeName}
+        component={Discover}
+        options={{ tabBarIcon: tabIcon("search"), tabBarAccessibilityLabel: i18n.discoverTab }}
+      />
+      <Tabs.Screen
+        name={ROUTES.crush.routeName}
+        component={Crush}
+        options={{ tabBarIcon: tabIcon("heart"), tabBarAccessibilityLabel: i18n.crushTab }}
+      />
       <Tabs.Screen
         name={ROUTES.dashboard.routeName}
         component={ChatStack}
         options={({ route }) => ({
           tabBarIcon: tabIcon("chatbubbles"),
+          tabBarAccessibilityLabel: i18n.chatTab,
           tabBarStyle: [{ backgroundColor: COLORS.PRIMARY }, chatTabBarStyle(route)],
         })}
       />
       <Tabs.Screen
         name={ROUTES.profile.routeName}
         component={ProfileStack}
-        options={{ tabBarIcon: tabIcon("person") }}
+        options={{ tabBarIcon: tabIcon("person"), tabBarAccessibilityLabel: i18n.profileTab }}
       />
     </Tabs.Navigator>
   );

@@ -1,6 +1,7 @@
 import type { ParamListBase, RouteProp } from "@react-navigation/native";
 import { StyleSheet, Text, View } from "react-native";
 import { COLORS } from "../../constants";
+import { TEXT_ON } from "../../constants/theme";
 
 // Stands in for a screen that has not been built yet: shows its route name
 // (and the params it was opened with).
@@ -17,5 +18,5 @@ export function PlaceholderScreen({ route }: { route: RouteProp<ParamListBase> }
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: COLORS.TEXT_WHITE, padding: 24 },
   name: { fontSize: 24, color: COLORS.PRIMARY },
-  params: { marginTop: 12, fontSize: 12, color: COLORS.TEXT, textAlign: "center" },
+  params: { marginTop: 12, fontSize: 12, color: TEXT_ON.muted.text, textAlign: "center" },
 });

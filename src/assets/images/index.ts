@@ -3,6 +3,7 @@ import type { ImageSourcePropType } from "react-native";
 // Every picture asset of the app under one name, so screens need not spell
 // out relative paths. The bundler picks the @2x/@3x file for the device.
 export const IMAGES = {
+  anonymous: require("./anonymous.png") as ImageSourcePropType,
   badge: require("./badge.png") as ImageSourcePropType,
   crush: require("./crush.png") as ImageSourcePropType,
   crushOutline2: require("./crush-outline2.png") as ImageSourcePropType,

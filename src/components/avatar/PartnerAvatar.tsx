@@ -1,4 +1,5 @@
 import { Image, View, type PressableProps } from "react-native";
+import { IMAGE_BUTTON_ROLE } from "../a11y";
 import { Button } from "../Button";
 import { getAvatar } from "./avatars";
 
@@ -37,7 +38,7 @@ export function PartnerAvatar({
   return (
     <Button
       testID={testID}
-      accessibilityRole="imagebutton"
+      accessibilityRole={IMAGE_BUTTON_ROLE}
       accessibilityLabel={accessibilityLabel}
       activeOpacity={0.5}
       onPress={onPress}
@@ -53,7 +54,10 @@ export function PartnerAvatar({
             { backgroundColor: fakeAvatarColor ?? undefined, alignItems: "center", justifyContent: "center" },
           ]}
         >
-          <Drawing width={avatarSize / 2} height={avatarSize / 2} fill="#fff" />
+          {/* The drawing is an icon-font character: nothing a screen reader should spell out. */}
+          <View aria-hidden importantForAccessibility="no-hide-descendants">
+            <Drawing width={avatarSize / 2} height={avatarSize / 2} fill="#fff" />
+          </View>
         </View>
       )}
     </Button>

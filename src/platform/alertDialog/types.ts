@@ -1,7 +1,7 @@
 export interface AlertButton {
   text: string;
-  /** "preferred" draws the bold default button; "cancel" the dismiss button. */
-  style?: "default" | "cancel" | "preferred";
+  /** "preferred" draws the bold default button; "cancel" the dismiss button; "destructive" one that loses data. */
+  style?: "default" | "cancel" | "preferred" | "destructive";
 }
 
 export interface AlertRequest {

@@ -4,6 +4,7 @@ import { credentialStore } from "../credentialStore";
 import { listReader } from "./listReader";
 import { holdsPhoneNumber } from "./match";
 import type { ContactsService, DeviceContact } from "./types";
+import { i18n } from "../../components/i18n";
 
 // In the browser the "device" address book is the one the development
 // backend keeps for the signed-in user's phone number. Access is asked for
@@ -49,7 +50,7 @@ function prompt(): Promise<string> {
     const overlay = document.createElement("div");
     overlay.setAttribute("role", "dialog");
     overlay.setAttribute("aria-modal", "true");
-    overlay.setAttribute("aria-label", "Contacts access");
+    overlay.setAttribute("aria-label", i18n.contactsPromptName);
     overlay.dataset.testid = "contacts-permission-prompt";
     Object.assign(overlay.style, {
       position: "fixed",
@@ -71,10 +72,10 @@ function prompt(): Promise<string> {
       boxShadow: "0 8px 30px rgba(0,0,0,0.25)",
     });
     const title = document.createElement("div");
-    title.textContent = "\u201cQuillfern\u201d would like to access your contacts";
+    title.textContent = i18n.contactsPromptTitle;
     Object.assign(title.style, { fontWeight: "600", fontSize: "16px", padding: "18px 16px 6px" });
     const text = document.createElement("div");
-    text.textContent = "Your contacts are used to find the people you have a crush on.";
+    text.textContent = i18n.contactsPromptText;
     Object.assign(text.style, { fontSize: "13px", color: "#555", padding: "0 16px 16px" });
     const row = document.createElement("div");
     Object.assign(row.style, { display: "flex", borderTop: "1px solid #ddd" });
@@ -100,9 +101,9 @@ function prompt(): Promise<string> {
       });
       return b;
     };
-    const deny = button("Don't Allow", "denied", "contacts-permission-deny");
+    const deny = button(i18n.contactsPromptDeny, "denied", "contacts-permission-deny");
     deny.style.borderRight = "1px solid #ddd";
-    row.append(deny, button("Allow", "authorized", "contacts-permission-allow"));
+    row.append(deny, button(i18n.contactsPromptAllow, "authorized", "contacts-permission-allow"));
     card.append(title, text, row);
     overlay.append(card);
     document.body.append(overlay);

@@ -1,14 +1,17 @@
 import type { CredentialStore } from "./types";
 
-// Web target: DEVELOPMENT ONLY. A browser offers no protected store, so the
-// tokens live in sessionStorage: they vanish with the tab and are never
-// written to localStorage, but any script on the page can read them.
-// Do not ship the web build to real users with this store.
+// Web target: a browser has no protected store of the phone's kind, so the
+// tokens live in localStorage, under this origin only. Like the phone's store
+// they outlast a restart and every tab of the browser shares them (a second
+// tab opens signed in, and a logout in one ends the session in all).
+// The price: they sit unencrypted in the browser profile, and any script
+// running on the page can read them, which sessionStorage or IndexedDB would
+// not change; the web build relies on serving only its own scripts.
 const PREFIX = "quillfern.credential:";
 
 function storage(): Storage {
-  const store = typeof window !== "undefined" ? window.sessionStorage : undefined;
-  if (!store) throw new Error("sessionStorage is not available");
+  const store = typeof window !== "undefined" ? window.localStorage : undefined;
+  if (!store) throw new Error("localStorage is not available");
   return store;
 }
 

@@ -1,2 +1,2 @@
-export type { DeviceLocale } from "./types";
+export type { DeviceClock, DeviceLocale } from "./types";
 export { deviceLocale } from "./deviceLocale.impl";

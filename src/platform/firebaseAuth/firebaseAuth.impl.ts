@@ -79,6 +79,11 @@ export const firebaseAuth: FirebaseAuth = {
   },
   async signInWithPhoneNumber(phoneNumber) {
     const { auth, sdk } = await load();
+    // The SDK restores a user kept by this browser (another tab's sign-in, an
+    // earlier visit) after it loads, and would report it to the code screen as
+    // if the code had been confirmed: a phone sign-in starts from no user.
+    await auth.authStateReady();
+    if (auth.currentUser) await sdk.signOut(auth);
     const verifier = new sdk.RecaptchaVerifier(auth, verifierElement(), { size: "invisible" });
     try {
       const pending = await sdk.signInWithPhoneNumber(auth, phoneNumber, verifier);

@@ -63,12 +63,15 @@ describe("web key-value store", () => {
 });
 
 describe("web credential store", () => {
-  it("keeps tokens in session storage only", async () => {
+  it("keeps tokens in local storage, shared by tabs, apart from the plain keys", async () => {
     await credentialStore.setItem("userToken", "secret-1");
     await expect(credentialStore.getItem("userToken")).resolves.toBe("secret-1");
-    expect(local.length).toBe(0);
-    expect(session.length).toBe(1);
+    expect(session.length).toBe(0);
+    expect(local.length).toBe(1);
+    // Never among the plain store's keys (which the tooltip reset walks through).
+    await expect(keyValueStore.getAllKeys()).resolves.toEqual([]);
     await credentialStore.deleteItem("userToken");
     await expect(credentialStore.getItem("userToken")).resolves.toBeNull();
+    expect(local.length).toBe(0);
   });
 });

@@ -1,2 +1,2 @@
 export type { Toaster, ToastOptions, ToastType, ToastHostComponent } from "./types";
-export { toast, ToastHost } from "./toast.impl";
+export { toast, ToastHost, ModalToastHost } from "./toast.impl";

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useState, type ReactElement, type ReactNode } from "react";
 import type { Toaster, ToastHostComponent, ToastOptions } from "./types";
 
 // react-native-toast-message draws the toasts here as on phones, but it is
@@ -12,9 +12,19 @@ let loading: Promise<Drawn> | undefined;
 let hostReady = false;
 const waiting: ToastOptions[] = [];
 
-const load = () => (loading ??= import("./toastMessage").then((module) => (drawn = module)));
+// A fetch that fails (the browser went offline before the chunk came in) is
+// tried again: by the next toast, and by the host every few seconds.
+const load = () =>
+  (loading ??= import("./toastMessage").then(
+    (module) => (drawn = module),
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  ));
 // Fetched after the splash and Welcome are up, unless a toast comes sooner.
 const FETCH_AFTER = 1500;
+const RETRY_AFTER = 3000;
 let hostWaiting: ((module: Drawn) => void) | undefined;
 
 function flush(): void {
@@ -29,7 +39,14 @@ export const toast: Toaster = {
       return;
     }
     waiting.push(options);
-    void load().then((module) => hostWaiting?.(module));
+    load().then(
+      (module) => hostWaiting?.(module),
+      () => {},
+    );
+  },
+  hide() {
+    waiting.length = 0;
+    if (drawn && hostReady) drawn.toast.hide();
   },
 };
 
@@ -40,7 +57,12 @@ export const ToastHost: ToastHostComponent = function ToastHost() {
     let live = true;
     const show = (loaded: Drawn) => live && setModule(loaded);
     hostWaiting = show;
-    const timer = setTimeout(() => void load().then(show), FETCH_AFTER);
+    let timer: ReturnType<typeof setTimeout>;
+    const attempt = () =>
+      load().then(show, () => {
+        if (live) timer = setTimeout(attempt, RETRY_AFTER);
+      });
+    timer = setTimeout(attempt, FETCH_AFTER);
     return () => {
       live = false;
       clearTimeout(timer);
@@ -53,5 +75,33 @@ export const ToastHost: ToastHostComponent = function ToastHost() {
     flush();
     return () => void (hostReady = false);
   }, [module]);
-  return module ? <module.ToastHost /> : null;
+  return module ? createPortal(<module.ToastHost />, toastLayer()) : null;
+};
+
+// react-dom is the web target's renderer (it ships without type declarations here).
+const { createPortal } = require("react-dom") as {
+  createPortal(children: ReactNode, container: Element): ReactElement;
+};
+
+// Dialogs are drawn in layers of their own at the end of the page (z-index
+// 9999); toasts go in a layer above all of them, the drawer and the loading
+// overlay included. The layer is a zero-height strip at the top, so it
+// catches no taps itself; the toast inside it takes its own.
+const LAYER_ID = "quillfern-toasts";
+const TOP_LAYER = "2147483647";
+
+function toastLayer(): HTMLElement {
+  let layer = document.getElementById(LAYER_ID);
+  if (!layer) {
+    layer = document.createElement("div");
+    layer.id = LAYER_ID;
+    Object.assign(layer.style, { position: "fixed", top: "0", left: "0", right: "0", height: "0", zIndex: TOP_LAYER });
+    document.body.appendChild(layer);
+  }
+  return layer;
+}
+
+/** On the web the page's one host is already above every dialog. */
+export const ModalToastHost: ToastHostComponent = function ModalToastHost() {
+  return null;
 };

@@ -27,12 +27,16 @@ function styled(borderLeftColor: string): ToastConfig[string] {
 const config: ToastConfig = {
   success: styled("#3cb371"),
   warning: styled("#f0a030"),
+  error: styled("#d32f2f"),
   [PLAIN]: styled("#999999"),
 };
 
 export const toast: Toaster = {
   show({ text, duration, type }) {
     Toast.show({ type: type ?? PLAIN, text1: text, visibilityTime: duration, autoHide: true });
+  },
+  hide() {
+    Toast.hide();
   },
 };
 

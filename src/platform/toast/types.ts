@@ -1,6 +1,6 @@
 import type { ComponentType } from "react";
 
-export type ToastType = "success" | "warning";
+export type ToastType = "success" | "warning" | "error";
 
 export interface ToastOptions {
   text: string;
@@ -12,6 +12,8 @@ export interface ToastOptions {
 
 export interface Toaster {
   show(options: ToastOptions): void;
+  /** Takes away the toast on screen, if any (a step that succeeded makes an earlier failure's toast stale). */
+  hide(): void;
 }
 
 /** The component that draws toasts; placed once near the app's root. */

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import type { Catalogue } from "../../components";
 import { COLORS, RELATIONSHIP_STATUSES } from "../../constants";
 import { BlockDialog } from "./BlockDialog";
+import { TEXT_ON } from "../../constants/theme";
 
 export interface BlockBarProps {
   partnerId: string;
@@ -49,7 +50,7 @@ const styles = StyleSheet.create({
     borderBottomColor: COLORS.BORDER,
     paddingHorizontal: 16,
   },
-  text: { color: COLORS.TEXT, fontSize: 14 },
+  text: { color: TEXT_ON.muted.text, fontSize: 14 },
   button: { paddingHorizontal: 16, paddingVertical: 6, borderRadius: 14, borderWidth: 1, borderColor: COLORS.PRIMARY },
   buttonText: { color: COLORS.PRIMARY, fontSize: 14 },
   pressed: { opacity: 0.5 },

@@ -1,7 +1,7 @@
 import { useApolloClient } from "@apollo/client/react";
 import { useState } from "react";
-import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
-import type { Catalogue } from "../../components";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+import { AppModal, dialogName, TOUCH_TARGET, type Catalogue } from "../../components";
 import { COLORS, RELATIONSHIP_STATUSES } from "../../constants";
 import { MUTATION_BLOCK_USER, MUTATION_UNBLOCK_USER } from "./documents";
 
@@ -38,7 +38,13 @@ export function BlockDialog({ visible, status, partnerId, onClose, i18n }: Block
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <AppModal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      {...dialogName(unblocking ? i18n.unblock : i18n.block)}
+    >
       <Pressable testID="block-dialog-backdrop" accessible={false} style={styles.backdrop} onPress={onClose}>
         <Pressable testID="block-dialog" accessible={false} style={styles.dialog} onPress={() => undefined}>
           <Text accessibilityRole="header" style={styles.title}>
@@ -69,7 +75,7 @@ export function BlockDialog({ visible, status, partnerId, onClose, i18n }: Block
           </View>
         </Pressable>
       </Pressable>
-    </Modal>
+    </AppModal>
   );
 }
 
@@ -79,7 +85,14 @@ export const dialogStyles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: "bold", color: "#222", marginBottom: 12 },
   text: { fontSize: 15, color: "#444", lineHeight: 20 },
   buttons: { flexDirection: "row", justifyContent: "flex-end", marginTop: 20 },
-  button: { paddingHorizontal: 12, paddingVertical: 8, marginLeft: 8 },
+  button: {
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
+    paddingHorizontal: 12,
+    marginLeft: 8,
+    alignItems: "center",
+    justifyContent: "center",
+  },
   buttonText: { color: COLORS.PRIMARY, fontSize: 15, fontWeight: "600" },
   disabled: { opacity: 0.2 },
 });

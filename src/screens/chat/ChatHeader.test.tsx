@@ -4,6 +4,7 @@ import { i18n } from "../../components";
 import { ReportDialog } from "./ReportDialog";
 import { getRelation } from "../../../server/domain";
 import { storedItems } from "../../platform/keyValueStore/testing";
+import { shownToasts } from "../../platform/toast/testing";
 import { headerSubtitle } from "./presence";
 import { nav, openRoom, pair, reportRoom, reportUser, settle, withChatApi } from "./__fixtures__/chatHarness";
 
@@ -40,6 +41,17 @@ describe("the header", () => {
     fireEvent.press(screen.getByTestId("chat-header-avatar"));
     await settle();
     expect(nav().getCurrentRoute()).toMatchObject({ name: "PartnerDetails", params: { partnerId: p.partner.id } });
+  });
+
+  it("names its buttons for a screen reader, the avatar by what it opens rather than its drawing", async () => {
+    const p = await pair("MATCH");
+    await reportRoom(p, "MATCH");
+    await openRoom(p.params);
+    expect(screen.getByRole("imagebutton", { name: "The other party's details" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Back" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "More actions" })).toBeTruthy();
+    // The icon-font character of the drawing is not read out.
+    expect(screen.getByTestId("chat-header-avatar")).not.toHaveAccessibleName(/[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/u);
   });
 
   it("opened from a notification has only the default avatar and the name", async () => {
@@ -125,6 +137,7 @@ describe("reporting", () => {
     const reports = dev.api.db.prepare("SELECT partner_id, reason FROM reports WHERE reporter_id = ?").all(p.me.id);
     expect(reports).toEqual([{ partner_id: p.partner.id, reason: "rude messages" }]);
     expect(reason().props.value).toBe("");
+    expect(shownToasts).toEqual([{ type: "success", text: "Thank you. Your report has been sent.", duration: 3000 }]);
   });
 
   it("closes and empties the field when the server refuses", async () => {
@@ -136,5 +149,7 @@ describe("reporting", () => {
     await settle(200);
     expect(closed).toHaveBeenCalledTimes(1);
     expect(reason().props.value).toBe("");
+    // The client's error policy speaks for the failure; no success is claimed.
+    expect(shownToasts.filter((t) => t.type === "success")).toEqual([]);
   });
 });

@@ -4,8 +4,8 @@ import { useState } from "react";
 import { StyleSheet, Text } from "react-native";
 import { Menu, MenuOption, MenuOptions, MenuTrigger } from "react-native-popup-menu";
 import { ROUTES, type ChatRoomParams, type ScreenProps } from "../../app/routes";
-import { useChatUser, type RoomRecord } from "../../chatstore";
-import { PartnerAvatar, ScreenHeader, withLocale, type Catalogue } from "../../components";
+import { useChatUser, usePartnerTyping, type RoomRecord } from "../../chatstore";
+import { PartnerAvatar, ScreenHeader, TOUCH_TARGET, useEscapeKey, withLocale, type Catalogue } from "../../components";
 import { CrushButton } from "./CrushButton";
 import { headerSubtitle } from "./presence";
 import { ReportDialog } from "./ReportDialog";
@@ -21,8 +21,11 @@ export interface ChatHeaderProps {
 function ChatHeaderView({ navigation, params, room, showActionMenu, i18n }: ChatHeaderProps) {
   const client = useApolloClient();
   const [reportOpen, setReportOpen] = useState(false);
+  const [menuOpen, setMenuOpen] = useState(false);
+  useEscapeKey(menuOpen, () => setMenuOpen(false));
   const user = useChatUser(params.partnerId);
-  const subTitle = headerSubtitle(params.partnerStatus, user);
+  const typing = usePartnerTyping(params.roomId, params.partnerId);
+  const subTitle = headerSubtitle(params.partnerStatus, user, undefined, typing ? i18n.typing : undefined);
 
   return (
     <>
@@ -38,15 +41,17 @@ function ChatHeaderView({ navigation, params, room, showActionMenu, i18n }: Chat
             fakeAvatarName={params.fakeAvatarName ?? ""}
             fakeAvatarColor={params.fakeAvatarColor ?? ""}
             avatarSize={38}
+            accessibilityLabel={i18n.partnerDetailsLabel}
             onPress={() => navigation.navigate(ROUTES.partnerDetails.routeName, { partnerId: params.partnerId })}
           />
         }
         HeaderRight={<CrushButton roomId={params.roomId} room={room} i18n={i18n} />}
         MenuAction={
           showActionMenu ? (
-            <Menu>
+            <Menu opened={menuOpen} onBackdropPress={() => setMenuOpen(false)}>
               <MenuTrigger
                 testID="chat-header-menu"
+                onPress={() => setMenuOpen(true)}
                 customStyles={{
                   triggerWrapper: styles.trigger,
                   triggerTouchable: { accessibilityRole: "button", accessibilityLabel: i18n.moreActionsLabel },
@@ -55,7 +60,13 @@ function ChatHeaderView({ navigation, params, room, showActionMenu, i18n }: Chat
                 <Ionicons name="ellipsis-vertical" size={16} color="#fff" />
               </MenuTrigger>
               <MenuOptions>
-                <MenuOption testID="chat-header-report" onSelect={() => setReportOpen(true)}>
+                <MenuOption
+                  testID="chat-header-report"
+                  onSelect={() => {
+                    setMenuOpen(false);
+                    setReportOpen(true);
+                  }}
+                >
                   <Text accessibilityRole="menuitem" style={styles.option}>
                     {i18n.report}
                   </Text>
@@ -81,6 +92,6 @@ function ChatHeaderView({ navigation, params, room, showActionMenu, i18n }: Chat
 export const ChatHeader = withLocale(ChatHeaderView);
 
 const styles = StyleSheet.create({
-  trigger: { paddingHorizontal: 8, paddingVertical: 8 },
-  option: { fontSize: 15, padding: 6, color: "#222" },
+  trigger: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET, alignItems: "center", justifyContent: "center" },
+  option: { fontSize: 15, paddingHorizontal: 6, paddingVertical: 12, color: "#222" },
 });

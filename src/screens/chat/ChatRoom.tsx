@@ -1,19 +1,30 @@
 import { useIsFocused } from "@react-navigation/native";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { KeyboardAvoidingView, Platform, SectionList, StyleSheet, Text, View } from "react-native";
+import {
+  KeyboardAvoidingView,
+  Platform,
+  SectionList,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import type { ScreenProps } from "../../app/routes";
-import { getUserPresence, readReceipt, scrollBack, sendMessage } from "../../bridge";
+import { getUserPresence, readReceipt, scrollBack, sendMessage, setTyping } from "../../bridge";
 import {
   useChatConnection,
   useRoom,
   useRoomTimeline,
   useScrollingBack,
+  useSeenMessageId,
   type MessageRecord,
   type TimelineMessage,
   type TimelineSection,
 } from "../../chatstore";
-import { withLocale, type Catalogue } from "../../components";
+import { daysBefore, deviceClock, scrollAreaProps, useToday, withLocale, type Catalogue } from "../../components";
 import { COLORS, RELATIONSHIP_STATUSES } from "../../constants";
 import { BlockBar } from "./BlockBar";
 import { ChatHeader } from "./ChatHeader";
@@ -21,6 +32,8 @@ import { EmojiPanel } from "./EmojiPanel";
 import { EmptyRoom } from "./EmptyRoom";
 import { MessageBubble } from "./MessageBubble";
 import { MessageInput } from "./MessageInput";
+import { DayLine, SectionTime } from "./SectionDecorations";
+import { TEXT_ON } from "../../constants/theme";
 
 export type ChatRoomProps = ScreenProps<"ChatRoom"> & { i18n: Catalogue };
 
@@ -32,18 +45,72 @@ const BARS_ABOVE = 44 + 50;
 const isBlocked = (status: string | null | undefined) =>
   status === RELATIONSHIP_STATUSES.BLOCKED || status === RELATIONSHIP_STATUSES.IS_BLOCKED;
 
-// List sections keep the store's section objects' identity between drawings.
-const listSections = new WeakMap<TimelineSection, { key: string; data: readonly TimelineMessage[] }>();
-function listSection(section: TimelineSection) {
+/** A section as the list draws it: its minute, its messages, and whether the day line stands above it. */
+interface ListSection {
+  key: string;
+  minute: number;
+  /** In the order the list draws them. */
+  data: readonly TimelineMessage[];
+  /** The same messages, newest first. */
+  newestFirst: readonly TimelineMessage[];
+  /** The first section of its day (the oldest shown): the day line goes above it. */
+  opensDay: boolean;
+}
+
+// List sections keep the store's section objects' identity between drawings
+// while the day line stays where it was.
+const listSections = new WeakMap<TimelineSection, ListSection>();
+function listSection(section: TimelineSection, opensDay: boolean): ListSection {
   let listed = listSections.get(section);
-  if (!listed) {
-    listed = { key: String(section.key), data: section.data };
+  if (!listed || listed.opensDay !== opensDay) {
+    listed = {
+      key: String(section.key),
+      minute: Number(section.key),
+      data: section.data,
+      newestFirst: section.data,
+      opensDay,
+    };
     listSections.set(section, listed);
   }
   return listed;
 }
 
+/** The shown sections (newest first), each marked when it is the oldest non-empty one of its day. */
+function daySections(sections: readonly TimelineSection[]): ListSection[] {
+  const clock = deviceClock();
+  const listed: ListSection[] = new Array<ListSection>(sections.length);
+  // Walking from the oldest: a section opens a day when the older non-empty one lies on another day.
+  let olderMinute: number | undefined;
+  for (let i = sections.length - 1; i >= 0; i--) {
+    const section = sections[i]!;
+    const minute = Number(section.key);
+    const opensDay =
+      section.data.length > 0 && (olderMinute === undefined || daysBefore(olderMinute, minute, clock) !== 0);
+    if (section.data.length > 0) olderMinute = minute;
+    listed[i] = listSection(section, opensDay);
+  }
+  return listed;
+}
+
 const keyOfMessage = (message: TimelineMessage) => message.id;
+
+// In the browser an upside-down list reads newest first, since the page's
+// order is the data's. There the list is drawn the right way up, oldest
+// first, in a scroll box that starts at its bottom and stays there as
+// messages arrive (a column-reverse box), so a screen reader and the Tab key
+// meet the messages in the order they were written.
+const READ_OLDEST_FIRST = Platform.OS === "web";
+const oldestFirstSections = new WeakMap<ListSection, ListSection>();
+function oldestFirst(section: ListSection): ListSection {
+  let listed = oldestFirstSections.get(section);
+  if (!listed) {
+    listed = { ...section, data: [...section.data].reverse() };
+    oldestFirstSections.set(section, listed);
+  }
+  return listed;
+}
+/** Every drawn message stays in the page: its order, not a window of it, is what is read. */
+const ALL_DRAWN_WINDOW = 1000;
 
 function ChatRoomView({ navigation, route, i18n }: ChatRoomProps) {
   // A route opened without params (a stray link) draws an empty room.
@@ -71,13 +138,19 @@ function ChatRoomView({ navigation, route, i18n }: ChatRoomProps) {
   if (oldestShown === null && pages.length > 0) setOldestShown(pages[0]!.page);
   const sections = useMemo(
     () =>
-      pages
-        .filter((page) => oldestShown === null || page.page <= oldestShown)
-        .flatMap((page) => page.sections)
-        .map(listSection),
+      daySections(
+        pages.filter((page) => oldestShown === null || page.page <= oldestShown).flatMap((page) => page.sections),
+      ),
     [pages, oldestShown],
   );
+  // Redrawn just after midnight, so the day lines say Today and Yesterday of the new day.
+  const now = useToday();
+  const seenId = useSeenMessageId(roomId);
   const nextHidden = pages.find((page) => oldestShown !== null && page.page > oldestShown);
+  const listedSections = useMemo(
+    () => (READ_OLDEST_FIRST ? [...sections].reverse().map(oldestFirst) : sections),
+    [sections],
+  );
 
   // The partner's newest message at the last drawing: what a read receipt confirms.
   const lastPartnerMessage = useRef<MessageRecord | null>(null);
@@ -123,15 +196,75 @@ function ChatRoomView({ navigation, route, i18n }: ChatRoomProps) {
     });
   }, [nextHidden, roomId, scrolling, timeline.complete]);
 
+  // The right-way-up list of the browser reaches its oldest message at the top,
+  // also when the messages drawn do not fill the box.
+  const extent = useRef({ offset: 0, content: 0, visible: 0 });
+  const reachCheck = useCallback(() => {
+    const { offset, content, visible } = extent.current;
+    // In a column-reverse box the offset runs from minus the overflow (top) up to 0 (bottom).
+    const fromTop = Math.max(0, content - visible) - Math.abs(offset);
+    if (visible > 0 && content > 0 && fromTop <= SCROLL_BACK_THRESHOLD * visible) onEndReached();
+  }, [onEndReached]);
+  const webScrolling = {
+    onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      extent.current = { offset: contentOffset.y, content: contentSize.height, visible: layoutMeasurement.height };
+      reachCheck();
+    },
+    onContentSizeChange: (_: number, height: number) => {
+      extent.current.content = height;
+      reachCheck();
+    },
+    onLayout: (event: LayoutChangeEvent) => {
+      extent.current.visible = event.nativeEvent.layout.height;
+      reachCheck();
+    },
+  };
+
   const partner = room?.partner ?? null;
   const renderItem = useCallback(
-    ({ item }: { item: TimelineMessage }) => <MessageBubble message={item} partner={partner} i18n={i18n} />,
-    [partner, i18n],
+    ({ item }: { item: TimelineMessage }) => (
+      <MessageBubble message={item} partner={partner} seen={item.id === seenId} i18n={i18n} />
+    ),
+    [partner, seenId, i18n],
+  );
+  // Upside down (phones) a section's header is drawn under its newest message and its footer above its
+  // oldest; the right way up (browser) the other way round.
+  const renderTime = useCallback(
+    ({ section }: { section: ListSection }) => (
+      <SectionTime messages={section.newestFirst} minute={section.minute} partner={partner} />
+    ),
+    [partner],
+  );
+  const renderDayLine = useCallback(
+    ({ section }: { section: ListSection }) =>
+      section.opensDay ? <DayLine minute={section.minute} now={now} i18n={i18n} /> : null,
+    [now, i18n],
   );
 
   const blocked = isBlocked(room?.status);
-  const send = useCallback((text: string | null, url: string | null) => sendMessage(roomId, text, url), [roomId]);
+  const send = useCallback(
+    (text: string | null, url: string | null) => {
+      setTyping(roomId, false);
+      sendMessage(roomId, text, url);
+    },
+    [roomId],
+  );
   const addEmoji = useCallback((emoji: string) => setMessage((text) => text + emoji), []);
+
+  // The partner sees "typing…" while the text changes in an open room that is not blocked;
+  // it ends when the text is sent or emptied, the room loses focus or closes, or a block comes.
+  const typedBefore = useRef(message);
+  useEffect(() => {
+    if (typedBefore.current === message) return;
+    typedBefore.current = message;
+    if (focused && !blocked) setTyping(roomId, message.length > 0);
+  }, [message, focused, blocked, roomId]);
+  useEffect(() => {
+    if (!focused || blocked) setTyping(roomId, false);
+  }, [focused, blocked, roomId]);
+  useEffect(() => () => setTyping(roomId, false), [roomId]);
+  const stopTyping = useCallback(() => setTyping(roomId, false), [roomId]);
 
   // A new message redraws the timeline alone: the bars and the composer keep their elements
   // (so React skips them) until what they show changes.
@@ -155,12 +288,13 @@ function ChatRoomView({ navigation, route, i18n }: ChatRoomProps) {
             showEmojiModal={showEmojiModal}
             setShowEmojiModal={setShowEmojiModal}
             sendMessage={send}
+            onBlur={stopTyping}
             i18n={i18n}
           />
           {showEmojiModal ? <EmojiPanel onEmoji={addEmoji} /> : null}
         </>
       ),
-    [blocked, message, showEmojiModal, send, addEmoji, i18n],
+    [blocked, message, showEmojiModal, send, stopTyping, addEmoji, i18n],
   );
 
   return (
@@ -182,14 +316,28 @@ function ChatRoomView({ navigation, route, i18n }: ChatRoomProps) {
         ) : (
           <SectionList
             testID="chat-timeline"
-            inverted
-            sections={sections}
+            inverted={!READ_OLDEST_FIRST}
+            sections={listedSections}
             keyExtractor={keyOfMessage}
             renderItem={renderItem}
-            onEndReached={onEndReached}
-            onEndReachedThreshold={SCROLL_BACK_THRESHOLD}
+            // The cells draw again when Seen moves (only its two bubbles change).
+            extraData={seenId}
+            renderSectionHeader={READ_OLDEST_FIRST ? renderDayLine : renderTime}
+            renderSectionFooter={READ_OLDEST_FIRST ? renderTime : renderDayLine}
+            stickySectionHeadersEnabled={false}
             contentContainerStyle={styles.list}
             keyboardShouldPersistTaps="handled"
+            {...(READ_OLDEST_FIRST
+              ? {
+                  style: styles.fromBottom,
+                  ...scrollAreaProps(i18n.messagesLabel, "log"),
+                  ...webScrolling,
+                  scrollEventThrottle: 100,
+                  initialNumToRender: ALL_DRAWN_WINDOW,
+                  windowSize: ALL_DRAWN_WINDOW,
+                  maxToRenderPerBatch: ALL_DRAWN_WINDOW,
+                }
+              : { onEndReached, onEndReachedThreshold: SCROLL_BACK_THRESHOLD })}
           />
         )}
         {composer}
@@ -205,9 +353,10 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.TEXT_WHITE },
   body: { flex: 1 },
   list: { paddingVertical: 8 },
+  fromBottom: { flexDirection: "column-reverse" },
   connecting: {
     backgroundColor: COLORS.BACKGROUND_GREY,
-    color: COLORS.TEXT,
+    color: TEXT_ON.muted.text,
     fontSize: 12,
     paddingVertical: 2,
     textAlign: "center",

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { InteractionManager, Modal, PixelRatio, Pressable, StyleSheet, Text, View } from "react-native";
-import type { Catalogue } from "../../components";
+import { InteractionManager, PixelRatio, Pressable, StyleSheet, Text, View } from "react-native";
+import { AppModal, dialogName, type Catalogue } from "../../components";
 import { COLORS } from "../../constants";
 import { DeviceStorage } from "../../storage";
 
@@ -76,7 +76,13 @@ export function CrushTooltip({ roomId, onDone, children, i18n }: CrushTooltipPro
       >
         {children}
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+      <AppModal
+        visible={open}
+        transparent
+        animationType="fade"
+        onRequestClose={() => setOpen(false)}
+        {...dialogName(i18n.crush)}
+      >
         <Pressable testID="crush-tooltip-outside" accessible={false} style={styles.fill} onPress={() => setOpen(false)}>
           <Pressable
             testID="crush-tooltip"
@@ -96,7 +102,7 @@ export function CrushTooltip({ roomId, onDone, children, i18n }: CrushTooltipPro
             </Pressable>
           </Pressable>
         </Pressable>
-      </Modal>
+      </AppModal>
     </>
   );
 }

@@ -20,6 +20,8 @@ export function EmojiPanel({ onEmoji }: EmojiPanelProps) {
           onEmojiSelected={(picked) => onEmoji(picked.emoji)}
           enableSearchBar={false}
           enableRecentlyUsed={false}
+          // In the flow below the emojis: a floating bar would lie over their last rows.
+          categoryPosition="bottom"
           disableSafeArea
           styles={{ container: styles.keyboard }}
         />

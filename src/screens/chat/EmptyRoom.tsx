@@ -2,6 +2,7 @@ import Ionicons from "@expo/vector-icons/Ionicons";
 import { StyleSheet, Text, View } from "react-native";
 import type { Catalogue } from "../../components";
 import { COLORS } from "../../constants";
+import { TEXT_ON } from "../../constants/theme";
 
 /** The timeline of a room nobody has written in yet. */
 export function EmptyRoom({ i18n }: { i18n: Catalogue }) {
@@ -18,5 +19,5 @@ const styles = StyleSheet.create({
   box: { flex: 1, alignItems: "center", justifyContent: "center", padding: 24 },
   drawing: { width: 64, height: 64, opacity: 0.5, marginBottom: 12 },
   title: { fontSize: 16, color: "#444", textAlign: "center" },
-  text: { fontSize: 14, color: COLORS.TEXT, marginTop: 4, textAlign: "center" },
+  text: { fontSize: 14, color: TEXT_ON.muted.text, marginTop: 4, textAlign: "center" },
 });

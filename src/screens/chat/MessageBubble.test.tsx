@@ -1,5 +1,6 @@
-import { fireEvent, screen, within } from "@testing-library/react-native";
+import { fireEvent, render, screen, within } from "@testing-library/react-native";
 import { i18n } from "../../components";
+import { MessageBubble } from "./MessageBubble";
 import { displayText } from "./messageText";
 import { startedWorkers } from "../../platform/chatWorker/testing";
 import {
@@ -12,6 +13,7 @@ import {
   settle,
   withChatApi,
 } from "./__fixtures__/chatHarness";
+import { TEXT_ON } from "../../constants/theme";
 
 withChatApi();
 
@@ -32,6 +34,21 @@ describe("display text", () => {
   });
 });
 
+describe("a message without content", () => {
+  const partner = { id: "u-partner" };
+  const base = { id: "$n", type: "m.room.message", sender: "@u-me:server", createdAt: 0, status: "sent" };
+  it.each([
+    ["null content with a picture: only the picture", { content: null, url: "https://storage.test/p.png" }, true],
+    ["empty content with a picture: only the picture", { content: "", url: "https://storage.test/p.png" }, true],
+    ["null content and no picture: nothing", { content: null, url: "" }, false],
+  ])("%s", (_, fields, drawn) => {
+    render(<MessageBubble message={{ ...base, ...fields }} partner={partner} i18n={i18n} />);
+    expect(screen.queryByTestId("bubble-text")).toBeNull();
+    expect(screen.queryByTestId("bubble-picture") !== null).toBe(drawn);
+    expect(screen.queryByTestId("bubble-$n") !== null).toBe(drawn);
+  });
+});
+
 describe("bubbles in the room", () => {
   it("lays out own, partner and relationship messages, with pictures where there is an address", async () => {
     const p = await pair("MATCH");
@@ -45,7 +62,10 @@ describe("bubbles in the room", () => {
     await openRoom(p.params);
     const bubble = (id: string) => screen.getByTestId(`bubble-${id}`);
 
-    expect(within(bubble("$e")).getByTestId("bubble-text")).toHaveStyle({ color: "#A5A5A8", fontSize: 14 });
+    expect(within(bubble("$e")).getByTestId("bubble-text")).toHaveStyle({
+      color: TEXT_ON.relationshipEvent.text,
+      fontSize: 14,
+    });
     expect(bubble("$t")).toHaveStyle({ backgroundColor: "#43d6e3", borderTopLeftRadius: 0 });
     expect(within(bubble("$t")).queryByTestId("bubble-picture")).toBeNull();
     // A picture without words has no text line.

@@ -1,8 +1,7 @@
-import { format } from "date-fns/format";
 import { lazy, memo, Suspense, useEffect, useRef, useState } from "react";
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 import { deleteMessage, retryMessage } from "../../bridge";
-import type { Catalogue } from "../../components";
+import { clockTime, IMAGE_BUTTON_ROLE, type Catalogue } from "../../components";
 import { COLORS } from "../../constants";
 import {
   DELIVERY_LOOK,
@@ -14,6 +13,7 @@ import {
   isRelationshipChange,
   type BubbleMessage,
 } from "./messageText";
+import { TEXT_ON } from "../../constants/theme";
 
 // The viewer's code loads the first time a picture is opened.
 const PictureViewer = lazy(() => import("./PictureViewer").then((m) => ({ default: m.PictureViewer })));
@@ -21,24 +21,33 @@ const PictureViewer = lazy(() => import("./PictureViewer").then((m) => ({ defaul
 export interface MessageBubbleProps {
   message: BubbleMessage;
   partner: { id: string } | null | undefined;
+  /** The newest own message the partner has read: "Seen" goes under it. */
+  seen?: boolean;
   i18n: Catalogue;
 }
 
-function accessibilityText(message: BubbleMessage, own: boolean, text: string | null, i18n: Catalogue): string {
+function accessibilityText(
+  message: BubbleMessage,
+  own: boolean,
+  text: string | null,
+  seen: boolean,
+  i18n: Catalogue,
+): string {
   const parts = [own ? i18n.ownMessageLabel : i18n.partnerMessageLabel];
   if (text !== null) parts.push(text);
   if (hasPicture(message)) parts.push(i18n.pictureLabel);
-  parts.push(format(message.createdAt, "HH:mm"));
+  parts.push(clockTime(message.createdAt));
   const state = deliveryState(message);
   if (state === "sending") parts.push(i18n.sendingLabel);
   if (state === "failed") parts.push(i18n.notSentLabel);
+  if (seen) parts.push(i18n.seen);
   return parts.join(", ");
 }
 
 /** While the benchmark sets `redrawn` to a list, each bubble that draws again (not its first drawing) adds its id. */
 export const bubbleRenders: { redrawn: string[] | null } = { redrawn: null };
 
-function MessageBubbleView({ message, partner, i18n }: MessageBubbleProps) {
+function MessageBubbleView({ message, partner, seen = false, i18n }: MessageBubbleProps) {
   const drawn = useRef(false);
   useEffect(() => {
     if (drawn.current) bubbleRenders.redrawn?.push(message.id);
@@ -51,27 +60,31 @@ function MessageBubbleView({ message, partner, i18n }: MessageBubbleProps) {
   const event = isRelationshipChange(message);
   const text = hasText(message) ? displayText(message, own, i18n) : null;
   const picture = hasPicture(message) ? (message.url as string) : null;
+  // Nothing to show (no words, no picture): no empty bubble either.
+  if (text === null && picture === null) return null;
   const state = deliveryState(message);
   const look = DELIVERY_LOOK[state];
   const kind = event ? "event" : own ? "own" : "partner";
   const failed = own && !event && state === "failed";
+  // Never under a copy still sending or failed, nor under the partner's words or a relationship line.
+  const showSeen = seen && own && !event && state === "sent";
   return (
-    <View testID={`bubble-row-${kind}`} style={[styles.row, rowStyles[kind], failed && styles.failedRow]}>
+    <View testID={`bubble-row-${kind}`} style={[styles.row, rowStyles[kind], (failed || showSeen) && styles.failedRow]}>
       <View
         testID={`bubble-${message.id}`}
         accessible
-        accessibilityLabel={accessibilityText(message, own, text, i18n)}
+        accessibilityLabel={accessibilityText(message, own, text, showSeen, i18n)}
         style={[styles.bubble, bubbleStyles[kind], { opacity: look.opacity }]}
       >
         {text !== null ? (
-          <Text testID="bubble-text" style={event ? styles.eventText : styles.text}>
+          <Text testID="bubble-text" style={textStyles[kind]}>
             {text}
           </Text>
         ) : null}
         {picture ? (
           <Pressable
             testID="bubble-picture"
-            accessibilityRole="imagebutton"
+            accessibilityRole={IMAGE_BUTTON_ROLE}
             accessibilityLabel={i18n.pictureLabel}
             onPress={() => setViewing(true)}
           >
@@ -83,6 +96,18 @@ function MessageBubbleView({ message, partner, i18n }: MessageBubbleProps) {
           </Pressable>
         ) : null}
       </View>
+      {showSeen ? (
+        // Part of the bubble's own accessible text.
+        <Text
+          testID="bubble-seen"
+          style={styles.seen}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+        >
+          {i18n.seen}
+        </Text>
+      ) : null}
       {failed ? (
         <View testID="bubble-not-sent" style={styles.notSent}>
           <Pressable
@@ -121,21 +146,26 @@ const CORNER = 22;
 const styles = StyleSheet.create({
   row: { flexDirection: "row", marginVertical: 4, paddingHorizontal: 16 },
   bubble: { padding: 12, borderRadius: CORNER, maxWidth: "80%" },
-  text: { color: COLORS.TEXT_WHITE, fontSize: 16, lineHeight: 20 },
-  eventText: { color: "#A5A5A8", fontSize: 14, lineHeight: 20, textAlign: "center" },
   picture: { height: 160, borderRadius: 12 },
   pictureBelowText: { marginTop: 12 },
   failedRow: { flexDirection: "column", alignItems: "flex-end" },
   notSent: { flexDirection: "row", alignItems: "center", marginTop: 4 },
   notSentText: { color: COLORS.PRIMARY, fontSize: 12 },
   deleteButton: { marginLeft: 12 },
-  deleteText: { color: COLORS.TEXT, fontSize: 12, textDecorationLine: "underline" },
+  seen: { color: TEXT_ON.muted.text, fontSize: 11, lineHeight: 14, marginTop: 2, marginRight: 4 },
+  deleteText: { color: TEXT_ON.muted.text, fontSize: 12, textDecorationLine: "underline" },
 });
 
 const rowStyles = StyleSheet.create({
   event: { justifyContent: "center" },
   own: { justifyContent: "flex-end" },
   partner: { justifyContent: "flex-start" },
+});
+
+const textStyles = StyleSheet.create({
+  event: { color: TEXT_ON.relationshipEvent.text, fontSize: 14, lineHeight: 20, textAlign: "center" },
+  own: { color: TEXT_ON.ownBubble.text, fontSize: 16, lineHeight: 20 },
+  partner: { color: TEXT_ON.partnerBubble.text, fontSize: 16, lineHeight: 20 },
 });
 
 const bubbleStyles = StyleSheet.create({

@@ -8,7 +8,7 @@ import { resetTestPictures, setTestPicture } from "../../platform/imageTools/tes
 import { resetFileStorage } from "../../platform/fileStorage/testing";
 import { resetTestSettings, setTestSettings } from "../../platform/buildSettings/testing";
 import { MessageInput } from "./MessageInput";
-import { outgoingMessage } from "./sendRule";
+import { enterSends, isComputer, outgoingMessage } from "./sendRule";
 
 describe("the send rule", () => {
   it.each([
@@ -21,6 +21,43 @@ describe("the send rule", () => {
     ["", null, null],
   ])("text %j with picture %j sends %j", (text, url, expected) => {
     expect(outgoingMessage(text, url)).toEqual(expected);
+  });
+});
+
+describe("the Enter key in the composer", () => {
+  it.each([
+    // key, shift, composing, on a computer → sends
+    ["Enter", false, false, true, true],
+    ["Enter", true, false, true, false],
+    ["Enter", false, true, true, false],
+    ["a", false, false, true, false],
+    ["Enter", false, false, false, false],
+    ["Enter", true, false, false, false],
+  ])("%s (shift %s, composing %s) on a computer %s sends: %s", (key, shiftKey, isComposing, computer, sends) => {
+    expect(enterSends({ key, shiftKey, isComposing }, computer)).toBe(sends);
+  });
+
+  it.each([
+    ["web", ["(pointer: fine)", "(hover: hover)"], true],
+    ["web", ["(pointer: coarse)", "(hover: none)"], false],
+    // A touch screen with a mouse-like pointer but no hover (a tablet's stylus): not a computer.
+    ["web", ["(pointer: fine)"], false],
+    ["ios", ["(pointer: fine)", "(hover: hover)"], false],
+    ["android", [], false],
+  ])("%s with %j is a computer: %s", (os, media, computer) => {
+    expect(isComputer(os, (query) => media.includes(query))).toBe(computer);
+  });
+
+  it("on a phone the return key adds a line and sends nothing", () => {
+    const sent: [string | null, string | null][] = [];
+    render(<Composer sent={sent} />);
+    fireEvent.changeText(screen.getByTestId("message-input-text"), "hello");
+    fireEvent(screen.getByTestId("message-input-text"), "keyPress", {
+      nativeEvent: { key: "Enter" },
+      preventDefault: jest.fn(),
+    });
+    expect(sent).toEqual([]);
+    expect(screen.getByTestId("message-input-text").props.value).toBe("hello");
   });
 });
 

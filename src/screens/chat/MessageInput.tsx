@@ -1,7 +1,18 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { useState } from "react";
-import { ActivityIndicator, Image, Keyboard, Pressable, StyleSheet, TextInput, View } from "react-native";
-import { withLocale, type Catalogue } from "../../components";
+import {
+  ActivityIndicator,
+  Image,
+  Keyboard,
+  Platform,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
+} from "react-native";
+import { IconButton, TOUCH_TARGET, withLocale, type Catalogue } from "../../components";
 import { COLORS } from "../../constants";
 import { fileStorage } from "../../platform/fileStorage";
 import { firebaseAuth } from "../../platform/firebaseAuth";
@@ -9,7 +20,7 @@ import { imagePicker } from "../../platform/imagePicker";
 import { randomUUID } from "../../platform/uuid";
 import { Logger } from "../../storage";
 import { resizeImage } from "../../utils/images";
-import { outgoingMessage } from "./sendRule";
+import { enterSends, isComputer, outgoingMessage, type EnterKey } from "./sendRule";
 
 export interface MessageInputProps {
   message: string;
@@ -17,8 +28,13 @@ export interface MessageInputProps {
   showEmojiModal: boolean;
   setShowEmojiModal: (open: boolean) => void;
   sendMessage: (text: string | null, url: string | null) => void;
+  /** The text field lost the focus. */
+  onBlur?: () => void;
   i18n: Catalogue;
 }
+
+const mediaMatches = (query: string) =>
+  typeof window !== "undefined" && typeof window.matchMedia === "function" && window.matchMedia(query).matches;
 
 /** Where a chat picture of the signed-in user is stored. */
 export const chatPicturePath = (userId: string, id: string) => `files/${userId}/${id}`;
@@ -29,6 +45,7 @@ function MessageInputView({
   showEmojiModal,
   setShowEmojiModal,
   sendMessage,
+  onBlur,
   i18n,
 }: MessageInputProps) {
   const [uploadedUrl, setUploadedUrl] = useState<string | null>(null);
@@ -86,40 +103,47 @@ function MessageInputView({
 
   const preview = uploadedUrl ?? localPicture;
 
+  // In the browser the key event is the page's own, with Shift and composition.
+  const onKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    if (!enterSends(event.nativeEvent as EnterKey, isComputer(Platform.OS, mediaMatches))) return;
+    event.preventDefault();
+    onSend();
+  };
+
   return (
     <View testID="message-input" style={styles.bar}>
       <View style={styles.box}>
         <View style={styles.row}>
-          <Pressable
+          <IconButton
             testID="message-input-picture"
-            accessibilityRole="button"
             accessibilityLabel={i18n.attachPictureLabel}
             accessibilityState={{ disabled: uploading }}
             disabled={uploading}
             onPress={() => void chooseImage()}
-            style={styles.icon}
           >
             <Ionicons name="image-outline" size={24} color={COLORS.PRIMARY} />
-          </Pressable>
-          <Pressable
+          </IconButton>
+          <IconButton
             testID="message-input-emoji"
-            accessibilityRole="button"
             accessibilityLabel={i18n.emojiLabel}
             accessibilityState={{ expanded: showEmojiModal }}
+            aria-expanded={showEmojiModal}
             onPress={toggleEmoji}
-            style={[styles.icon, { opacity: showEmojiModal ? 1 : 0.5 }]}
+            style={{ opacity: showEmojiModal ? 1 : 0.5 }}
           >
             <Ionicons name="happy-outline" size={24} color={COLORS.PRIMARY} />
-          </Pressable>
+          </IconButton>
           <TextInput
             testID="message-input-text"
             accessibilityLabel={i18n.messageFieldLabel}
             multiline
             value={message}
             onChangeText={setMessage}
+            onKeyPress={onKeyPress}
             onFocus={() => {
               if (showEmojiModal) setShowEmojiModal(false);
             }}
+            onBlur={onBlur}
             style={styles.field}
           />
         </View>
@@ -140,19 +164,18 @@ function MessageInputView({
                 style={styles.corner}
               />
             ) : (
-              <Pressable
+              <IconButton
                 testID="message-input-remove"
-                accessibilityRole="button"
                 accessibilityLabel={i18n.removePictureLabel}
-                hitSlop={8}
                 onPress={() => {
                   setUploadedUrl(null);
                   setLocalPicture(null);
                 }}
-                style={[styles.corner, styles.remove]}
+                style={styles.removeTarget}
+                drawingStyle={styles.remove}
               >
                 <Ionicons name="close" size={12} color={COLORS.TEXT_WHITE} />
-              </Pressable>
+              </IconButton>
             )}
           </View>
         ) : null}
@@ -193,12 +216,13 @@ const styles = StyleSheet.create({
     marginRight: 8,
   },
   row: { flexDirection: "row", alignItems: "center" },
-  icon: { padding: 4 },
   field: { flex: 1, minHeight: 36, maxHeight: 120, fontSize: 16, paddingHorizontal: 8, paddingVertical: 8 },
   preview: { width: 45, height: 45, marginLeft: 4, marginBottom: 4, marginTop: 2 },
   previewPicture: { width: 45, height: 45, borderRadius: 6 },
   uploading: { opacity: 0.7 },
   corner: { position: "absolute", top: -6, right: -6 },
+  // The small disc on the preview's corner, in a full-size touch area centred on it.
+  removeTarget: { position: "absolute", top: 3 - TOUCH_TARGET / 2, right: 3 - TOUCH_TARGET / 2 },
   remove: {
     width: 18,
     height: 18,

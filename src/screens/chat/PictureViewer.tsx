@@ -1,7 +1,7 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { useEffect, useRef } from "react";
-import { Animated, Image, Modal, Pressable, StyleSheet } from "react-native";
-import type { Catalogue } from "../../components";
+import { Animated, Image, Pressable, StyleSheet } from "react-native";
+import { AppModal, dialogName, TOUCH_TARGET, type Catalogue } from "../../components";
 
 export interface PictureViewerProps {
   uri: string;
@@ -21,7 +21,7 @@ export function PictureViewer({ uri, onClose, i18n }: PictureViewerProps) {
     return () => spring.stop();
   }, [scale]);
   return (
-    <Modal visible transparent animationType="none" onRequestClose={onClose}>
+    <AppModal visible transparent animationType="none" onRequestClose={onClose} {...dialogName(i18n.pictureLabel)}>
       <Animated.View testID="picture-viewer" style={[styles.backdrop, { transform: [{ scale }] }]}>
         <Image source={{ uri }} resizeMode="contain" style={styles.picture} accessibilityIgnoresInvertColors />
         <Pressable
@@ -35,12 +35,20 @@ export function PictureViewer({ uri, onClose, i18n }: PictureViewerProps) {
           <Ionicons name="close" size={28} color="#fff" />
         </Pressable>
       </Animated.View>
-    </Modal>
+    </AppModal>
   );
 }
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: "#000", alignItems: "center", justifyContent: "center" },
   picture: { width: "100%", height: "100%" },
-  close: { position: "absolute", top: 40, right: 20, padding: 4 },
+  close: {
+    position: "absolute",
+    top: 40,
+    right: 20,
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
+    alignItems: "center",
+    justifyContent: "center",
+  },
 });

@@ -1,10 +1,12 @@
 import type { ApolloClient } from "@apollo/client";
 import { useRef, useState } from "react";
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
-import type { Catalogue } from "../../components";
+import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+import { AppModal, dialogName, type Catalogue } from "../../components";
 import { COLORS } from "../../constants";
+import { toast } from "../../platform/toast";
 import { dialogStyles } from "./BlockDialog";
 import { MUTATION_REPORT_USER } from "./documents";
+import { TEXT_ON } from "../../constants/theme";
 
 export interface ReportDialogProps {
   isOpen: boolean;
@@ -13,6 +15,8 @@ export interface ReportDialogProps {
   client: ApolloClient;
   i18n: Catalogue;
 }
+
+const REPORT_TOAST_DURATION = 3000;
 
 /** Reports the partner with a reason; a closed dialog keeps an unsent reason for next time. */
 export function ReportDialog({ isOpen, partnerId, onClose, client, i18n }: ReportDialogProps) {
@@ -24,7 +28,8 @@ export function ReportDialog({ isOpen, partnerId, onClose, client, i18n }: Repor
   const send = async () => {
     setSending(true);
     try {
-      await client.mutate({ mutation: MUTATION_REPORT_USER, variables: { partnerId, reason } });
+      const { data } = await client.mutate({ mutation: MUTATION_REPORT_USER, variables: { partnerId, reason } });
+      if (data?.report) toast.show({ text: i18n.reportSent, duration: REPORT_TOAST_DURATION, type: "success" });
     } catch {
       // The client's error policy has told the user.
     } finally {
@@ -35,7 +40,7 @@ export function ReportDialog({ isOpen, partnerId, onClose, client, i18n }: Repor
   };
 
   return (
-    <Modal visible={isOpen} transparent animationType="fade" onRequestClose={onClose}>
+    <AppModal visible={isOpen} transparent animationType="fade" onRequestClose={onClose} {...dialogName(i18n.report)}>
       <Pressable testID="report-dialog-backdrop" accessible={false} style={dialogStyles.backdrop} onPress={onClose}>
         <Pressable
           testID="report-dialog"
@@ -53,7 +58,7 @@ export function ReportDialog({ isOpen, partnerId, onClose, client, i18n }: Repor
               accessibilityLabel={i18n.reportReason}
               multiline
               placeholder={i18n.reportReason}
-              placeholderTextColor={COLORS.TEXT}
+              placeholderTextColor={TEXT_ON.placeholder.text}
               value={reason}
               onChangeText={setReason}
               style={styles.field}
@@ -83,7 +88,7 @@ export function ReportDialog({ isOpen, partnerId, onClose, client, i18n }: Repor
           </View>
         </Pressable>
       </Pressable>
-    </Modal>
+    </AppModal>
   );
 }
 

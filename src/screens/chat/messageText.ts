@@ -24,7 +24,9 @@ export const isOwnMessage = (message: BubbleMessage, partnerId: string) => !(mes
 
 export const isRelationshipChange = (message: BubbleMessage) => message.type === MatrixEventTypes.RELATIONSHIP;
 
-export const hasText = (message: BubbleMessage) => message.content !== PICTURE_ONLY_CONTENT;
+/** A message whose content is missing or empty draws no text line (an empty bubble line says nothing). */
+export const hasText = (message: BubbleMessage) =>
+  typeof message.content === "string" && message.content.length > 0 && message.content !== PICTURE_ONLY_CONTENT;
 
 export const hasPicture = (message: BubbleMessage) => !!message.url;
 

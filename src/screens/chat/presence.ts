@@ -31,11 +31,12 @@ export function presenceText(user: PresenceRecord | null | undefined, now: numbe
   return `last seen at ${format(seen, "yy/MM/dd HH:mm")}`;
 }
 
-/** The header's subtitle, or undefined for none. */
+/** The header's subtitle, or undefined for none: `typingText` stands in for the presence while the partner writes. */
 export function headerSubtitle(
   partnerStatus: string | null | undefined,
   user: PresenceRecord | null | undefined,
   now?: number,
+  typingText?: string,
 ): string | undefined {
-  return accountStateText(partnerStatus) || presenceText(user, now) || undefined;
+  return accountStateText(partnerStatus) || typingText || presenceText(user, now) || undefined;
 }

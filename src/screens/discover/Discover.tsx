@@ -18,6 +18,7 @@ import {
   type ProposedPerson,
 } from "./discoverOperations";
 import { Partner } from "./Partner";
+import { TEXT_ON } from "../../constants/theme";
 
 /** The signed-in Firebase user's id; on the web the SDK may still be restoring it when the screen is made. */
 function signedInUserId(): Promise<string | null> {
@@ -143,5 +144,5 @@ export const Discover = withLocale(DiscoverScreen);
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.TEXT_WHITE },
   empty: { flex: 1, alignItems: "center", justifyContent: "center", padding: SPACING.LARGE },
-  emptyText: { color: COLORS.TEXT, fontSize: FONT_SIZE.SMALL, textAlign: "center" },
+  emptyText: { color: TEXT_ON.muted.text, fontSize: FONT_SIZE.SMALL, textAlign: "center" },
 });

@@ -4,6 +4,7 @@ import { IMAGES } from "../../assets/images";
 import { AVATAR_SIZE } from "../../components";
 import { COLORS, type Gender } from "../../constants";
 import { chooseAvatar } from "./chooseAvatar";
+import { AVATAR_EDIT_BAND, TEXT_ON } from "../../constants/theme";
 
 export interface AvatarPickerProps {
   uri: string;
@@ -76,8 +77,8 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     paddingVertical: 4,
-    backgroundColor: "rgba(0,0,0,0.35)",
+    backgroundColor: AVATAR_EDIT_BAND,
     alignItems: "center",
   },
-  editText: { color: COLORS.TEXT_WHITE, textDecorationLine: "underline" },
+  editText: { color: TEXT_ON.avatarEdit.text, textDecorationLine: "underline" },
 });

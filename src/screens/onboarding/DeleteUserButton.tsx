@@ -1,9 +1,11 @@
 import { gql, type TypedDocumentNode } from "@apollo/client";
 import { useApolloClient } from "@apollo/client/react";
+import { useRef } from "react";
 import { Pressable, StyleSheet, Text } from "react-native";
 import { logout } from "../../app/logout";
 import { FONT_SIZE, type Catalogue } from "../../components";
 import { COLORS } from "../../constants";
+import { alertDialog } from "../../platform/alertDialog";
 import type { DeleteUserMutation, DeleteUserMutationVariables } from "./DeleteUserButton.generated";
 
 export const MUTATION_DELETE_USER: TypedDocumentNode<DeleteUserMutation, DeleteUserMutationVariables> = gql`
@@ -12,10 +14,31 @@ export const MUTATION_DELETE_USER: TypedDocumentNode<DeleteUserMutation, DeleteU
   }
 `;
 
-/** Deletes the account at once and signs out; a refused deletion keeps the user signed in. */
+/**
+ * Asks once, then deletes the account and signs out; a refused deletion keeps
+ * the user signed in. A lost account cannot be brought back, so one tap is
+ * never enough.
+ */
 export function DeleteUserButton({ i18n }: { i18n: Catalogue }) {
   const client = useApolloClient();
+  const asking = useRef(false);
   const onPress = async () => {
+    if (asking.current) return;
+    asking.current = true;
+    let answer: string | null;
+    try {
+      answer = await alertDialog.show({
+        title: i18n.deleteUser,
+        message: i18n.deleteUserConfirm,
+        buttons: [
+          { text: i18n.deleteUserConfirmButton, style: "destructive" },
+          { text: i18n.cancel, style: "cancel" },
+        ],
+      });
+    } finally {
+      asking.current = false;
+    }
+    if (answer !== i18n.deleteUserConfirmButton) return;
     try {
       await client.mutate({ mutation: MUTATION_DELETE_USER });
     } catch {
@@ -38,6 +61,6 @@ export function DeleteUserButton({ i18n }: { i18n: Catalogue }) {
 }
 
 const styles = StyleSheet.create({
-  button: { width: "100%", paddingVertical: 16, alignItems: "center" },
+  button: { width: "100%", minHeight: 44, paddingVertical: 16, alignItems: "center" },
   text: { color: COLORS.PRIMARY, fontSize: FONT_SIZE.MEDIUM },
 });

@@ -7,7 +7,7 @@ import { logout } from "../../app/logout";
 import { NavigationService } from "../../app/NavigationService";
 import { ROUTES, type ParamlessRouteName } from "../../app/routes";
 import { IMAGES } from "../../assets/images";
-import { SPACING, withLocale, type Catalogue } from "../../components";
+import { SPACING, useHiddenFromReaders, withLocale, type Catalogue } from "../../components";
 import { COLORS } from "../../constants";
 import type {
   LogoutMutation,
@@ -15,6 +15,7 @@ import type {
   ProfileQuery,
   ProfileQueryVariables,
 } from "./DrawerContent.generated";
+import { TEXT_ON } from "../../constants/theme";
 
 export const QUERY_DRAWER_PROFILE: TypedDocumentNode<ProfileQuery, ProfileQueryVariables> = gql`
   query Profile {
@@ -81,51 +82,57 @@ function DrawerContent({ i18n, navigation }: Props) {
     { key: "profileVisibility", label: i18n.profileVisibility, route: ROUTES.profileVisibility.routeName },
   ];
 
+  // Off screen while closed: no Tab stops and nothing read out there.
+  const hidden = useHiddenFromReaders(status !== "open");
+
   return (
-    <DrawerContentScrollView contentContainerStyle={styles.content}>
-      <Pressable
-        testID="drawer-profile"
-        accessibilityRole="button"
-        accessibilityLabel={i18n.profile}
-        onPress={() => open(ROUTES.profile.routeName)}
-        style={({ pressed }) => [styles.entry, styles.profileRow, pressed && styles.pressed]}
-      >
-        {avatarUrl.trim() ? (
-          <Image testID="drawer-avatar" source={{ uri: avatarUrl }} style={styles.avatar} />
-        ) : (
-          <View testID="drawer-avatar-empty" style={[styles.avatar, styles.noAvatar]} />
-        )}
-        <Text style={[styles.text, styles.profileText]}>{i18n.profile}</Text>
-      </Pressable>
-      {entries.map(({ key, label, route }) => (
+    <View ref={hidden.ref} {...hidden.props} style={styles.fill}>
+      <DrawerContentScrollView contentContainerStyle={styles.content}>
         <Pressable
-          key={key}
-          testID={`drawer-${key}`}
+          testID="drawer-profile"
           accessibilityRole="button"
-          accessibilityLabel={label}
-          onPress={() => open(route)}
-          style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+          accessibilityLabel={i18n.profile}
+          onPress={() => open(ROUTES.profile.routeName)}
+          style={({ pressed }) => [styles.entry, styles.profileRow, pressed && styles.pressed]}
         >
-          <Text style={styles.text}>{label}</Text>
+          {avatarUrl.trim() ? (
+            <Image testID="drawer-avatar" source={{ uri: avatarUrl }} style={styles.avatar} />
+          ) : (
+            <View testID="drawer-avatar-empty" style={[styles.avatar, styles.noAvatar]} />
+          )}
+          <Text style={[styles.text, styles.profileText]}>{i18n.profile}</Text>
         </Pressable>
-      ))}
-      <Pressable
-        testID="drawer-logout"
-        accessibilityRole="button"
-        accessibilityLabel={i18n.logout}
-        onPress={() => void logoutEverywhere(client)}
-        style={({ pressed }) => [styles.entry, styles.logoutRow, pressed && styles.pressed]}
-      >
-        <Image source={IMAGES.logout} resizeMode="contain" style={styles.logoutIcon} />
-        <Text style={styles.text}>{i18n.logout}</Text>
-      </Pressable>
-    </DrawerContentScrollView>
+        {entries.map(({ key, label, route }) => (
+          <Pressable
+            key={key}
+            testID={`drawer-${key}`}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            onPress={() => open(route)}
+            style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+          >
+            <Text style={styles.text}>{label}</Text>
+          </Pressable>
+        ))}
+        <Pressable
+          testID="drawer-logout"
+          accessibilityRole="button"
+          accessibilityLabel={i18n.logout}
+          onPress={() => void logoutEverywhere(client)}
+          style={({ pressed }) => [styles.entry, styles.logoutRow, pressed && styles.pressed]}
+        >
+          <Image source={IMAGES.logout} resizeMode="contain" style={styles.logoutIcon} />
+          <Text style={styles.text}>{i18n.logout}</Text>
+        </Pressable>
+      </DrawerContentScrollView>
+    </View>
   );
 }
 
 export default withLocale(DrawerContent);
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   content: { paddingTop: 0 },
   entry: {
     paddingVertical: 16,
@@ -139,7 +146,7 @@ const styles = StyleSheet.create({
   avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, backgroundColor: COLORS.BACKGROUND_GREY },
   noAvatar: { borderWidth: 1, borderColor: COLORS.BORDER },
   profileText: { marginLeft: 16 },
-  text: { fontSize: 22, color: COLORS.TEXT },
+  text: { fontSize: 22, color: TEXT_ON.muted.text },
   logoutRow: { flexDirection: "row", alignItems: "center" },
   logoutIcon: { width: 24, height: 24, marginRight: 12 },
 });

@@ -4,6 +4,7 @@ import { ROUTES, type ScreenProps } from "../../app/routes";
 import { IMAGES } from "../../assets/images";
 import { withLocale, type Catalogue } from "../../components";
 import { COLORS } from "../../constants";
+import { TEXT_ON } from "../../constants/theme";
 
 type RouteProps = ScreenProps<"GetStarted">;
 
@@ -49,7 +50,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: "#fff" },
   content: { flexGrow: 1, alignItems: "center", justifyContent: "center", padding: 24 },
   title: { fontSize: 27, textAlign: "center", color: "#333", marginTop: 24 },
-  desc: { fontSize: 21, textAlign: "center", color: COLORS.TEXT, marginTop: 12, lineHeight: 28 },
+  desc: { fontSize: 21, textAlign: "center", color: TEXT_ON.muted.text, marginTop: 12, lineHeight: 28 },
   button: {
     width: "80%",
     marginTop: 32,

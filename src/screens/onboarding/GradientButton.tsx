@@ -1,6 +1,7 @@
 import { LinearGradient } from "expo-linear-gradient";
 import { Pressable, StyleSheet, Text } from "react-native";
 import { COLORS } from "../../constants";
+import { TEXT_ON } from "../../constants/theme";
 
 export interface GradientButtonProps {
   title: string;
@@ -34,5 +35,5 @@ const styles = StyleSheet.create({
   button: { width: 270, height: 48, borderRadius: 24, overflow: "hidden" },
   pressed: { opacity: 0.8 },
   fill: { flex: 1, alignItems: "center", justifyContent: "center" },
-  title: { color: COLORS.TEXT_WHITE, fontSize: 24 },
+  title: { color: TEXT_ON.gradientButtonStart.text, fontSize: 24 },
 });

@@ -21,6 +21,7 @@ import {
 } from "../../constants";
 import { FormTitleBar } from "./FormTitleBar";
 import type { UpdateIdealPartnerMutation, UpdateIdealPartnerMutationVariables } from "./IdealProfileForm.generated";
+import { TEXT_ON } from "../../constants/theme";
 
 /** What the user looks for in a partner: six lists, each in the order chosen. */
 export interface IdealPartnerFormState {
@@ -165,6 +166,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.TEXT_WHITE },
   body: { flex: 1 },
   content: { padding: SPACING.MEDIUM, paddingBottom: SPACING.LARGE },
-  intro: { color: COLORS.TEXT, fontSize: FONT_SIZE.SMALL, marginBottom: SPACING.SMALL },
+  intro: { color: TEXT_ON.muted.text, fontSize: FONT_SIZE.SMALL, marginBottom: SPACING.SMALL },
   group: { marginTop: SPACING.SMALL },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, TextInput, View } from "react-native";
 import { NoticeIcon } from "../../components";
 import { COLORS } from "../../constants";
+import { TEXT_ON } from "../../constants/theme";
 
 export interface LabelledInputProps {
   label: string;
@@ -46,7 +47,7 @@ export function LabelledInput({
 const styles = StyleSheet.create({
   box: { flex: 1 },
   labelRow: { flexDirection: "row", justifyContent: "space-between", alignItems: "center", marginBottom: 4 },
-  label: { color: COLORS.TEXT },
+  label: { color: TEXT_ON.muted.text },
   input: {
     borderWidth: 1,
     borderColor: COLORS.BORDER,

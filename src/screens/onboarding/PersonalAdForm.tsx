@@ -2,11 +2,20 @@ import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { gql, type TypedDocumentNode } from "@apollo/client";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { ROUTES, type UpdatePersonalAdsParams } from "../../app/routes";
-import { FONT_SIZE, NextButton, SPACING, type Catalogue, type NextButtonProps } from "../../components";
+import {
+  FONT_SIZE,
+  IconButton,
+  NextButton,
+  SPACING,
+  TOUCH_TARGET,
+  type Catalogue,
+  type NextButtonProps,
+} from "../../components";
 import { COLORS } from "../../constants";
 import { toast } from "../../platform/toast";
 import type { UpdatePersonalAdsMutation, UpdatePersonalAdsMutationVariables } from "./PersonalAdForm.generated";
 import { isBlankAd, type PersonalAdsFormState } from "./personalAds";
+import { TEXT_ON } from "../../constants/theme";
 
 export { checkSubmitable, getInvalidReason } from "./personalAds";
 
@@ -64,13 +73,12 @@ function PersonalAdRow({
         >
           <Text style={[styles.adText, blank && styles.placeholder]}>{text}</Text>
         </Pressable>
-        <Pressable
+        <IconButton
           testID={`ad-badge-${slot}`}
-          accessibilityRole="button"
           accessibilityLabel={blank ? i18n.addAd : i18n.editAd}
-          hitSlop={8}
           onPress={onPress}
-          style={styles.badge}
+          style={styles.badgeTarget}
+          drawingStyle={styles.badge}
         >
           <MaterialIcons
             testID={`ad-badge-${slot}-${blank ? "add" : "edit"}`}
@@ -78,7 +86,7 @@ function PersonalAdRow({
             size={16}
             color={COLORS.TEXT_WHITE}
           />
-        </Pressable>
+        </IconButton>
       </View>
     </View>
   );
@@ -130,9 +138,9 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.TEXT_WHITE },
   body: { flex: 1 },
   content: { padding: SPACING.MEDIUM, paddingBottom: SPACING.LARGE },
-  desc: { color: COLORS.TEXT, fontSize: FONT_SIZE.SMALL, marginVertical: SPACING.MEDIUM, textAlign: "center" },
+  desc: { color: TEXT_ON.muted.text, fontSize: FONT_SIZE.SMALL, marginVertical: SPACING.MEDIUM, textAlign: "center" },
   row: { flexDirection: "row", alignItems: "flex-start", marginTop: SPACING.MEDIUM },
-  number: { width: 28, paddingTop: 22, color: COLORS.TEXT, fontSize: FONT_SIZE.SMALL },
+  number: { width: 28, paddingTop: 22, color: TEXT_ON.muted.text, fontSize: FONT_SIZE.SMALL },
   boxHolder: { flex: 1, paddingTop: BADGE / 2, paddingRight: BADGE / 2 },
   box: {
     minHeight: 64,
@@ -146,11 +154,10 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.6 },
   adText: { color: "#333333", fontSize: FONT_SIZE.SMALL },
-  placeholder: { color: COLORS.TEXT },
+  placeholder: { color: TEXT_ON.muted.text },
+  // The badge sits on the box's corner; its touch area reaches past it.
+  badgeTarget: { position: "absolute", top: (BADGE - TOUCH_TARGET) / 2, right: (BADGE - TOUCH_TARGET) / 2 },
   badge: {
-    position: "absolute",
-    top: 0,
-    right: 0,
     width: BADGE,
     height: BADGE,
     borderRadius: BADGE / 2,

@@ -2,9 +2,9 @@ import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { useApolloClient } from "@apollo/client/react";
 import { useFocusEffect } from "@react-navigation/native";
 import { useCallback, useState } from "react";
-import { Pressable, StyleSheet, View } from "react-native";
+import { View } from "react-native";
 import { ROUTES, type ScreenProps } from "../../app/routes";
-import { DrawerHeader, globalStyles, withLocale, type Catalogue } from "../../components";
+import { DrawerHeader, globalStyles, IconButton, withLocale, type Catalogue } from "../../components";
 import { COLORS } from "../../constants";
 import { toast } from "../../platform/toast";
 import { formFromProfile, INITIAL_STATE, profileVariables, type ProfileFormState } from "./profileForm";
@@ -58,16 +58,9 @@ function Profile({ i18n, navigation }: Props) {
   };
 
   const saveButton = (
-    <Pressable
-      testID="profile-save"
-      accessibilityRole="button"
-      accessibilityLabel={i18n.save}
-      hitSlop={12}
-      onPress={() => void save()}
-      style={({ pressed }) => pressed && styles.pressed}
-    >
+    <IconButton testID="profile-save" accessibilityLabel={i18n.save} onPress={() => void save()}>
       <MaterialIcons name="save" size={27} color={COLORS.TEXT_WHITE} />
-    </Pressable>
+    </IconButton>
   );
 
   return (
@@ -89,5 +82,3 @@ function Profile({ i18n, navigation }: Props) {
 }
 
 export default withLocale(Profile);
-
-const styles = StyleSheet.create({ pressed: { opacity: 0.5 } });

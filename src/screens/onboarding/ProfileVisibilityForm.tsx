@@ -8,11 +8,13 @@ import { FONT_SIZE, NextButton, SPACING, type Catalogue, type NextButtonProps } 
 import { COLORS } from "../../constants";
 import { appState } from "../../platform/appState";
 import { location } from "../../platform/location";
+import { toast } from "../../platform/toast";
 import { Contacts } from "../../utils/contacts";
 import type {
   UpdateDiscoverySettingMutation,
   UpdateDiscoverySettingMutationVariables,
 } from "./ProfileVisibilityForm.generated";
+import { TEXT_ON } from "../../constants/theme";
 
 export const MUTATION_UPDATE_DISCOVERY_SETTING: TypedDocumentNode<
   UpdateDiscoverySettingMutation,
@@ -47,7 +49,9 @@ async function reportPosition(client: ApolloClient): Promise<void> {
  * loses focus and when the app changes state, but only while the app is in
  * the foreground: coming back from the phone's settings checks anew.
  */
-function usePermissions(client: ApolloClient) {
+const FEEDBACK_TOAST_DURATION = 3000;
+
+function usePermissions(client: ApolloClient, i18n: Catalogue) {
   const [locationGranted, setLocationGranted] = useState<boolean | undefined>(undefined);
   const [contactsGranted, setContactsGranted] = useState<boolean | undefined>(undefined);
   const lastState = useRef(appState.currentState());
@@ -93,6 +97,8 @@ function usePermissions(client: ApolloClient) {
     if (!live.current) return;
     setLocationGranted(granted);
     if (granted) await reportPosition(client);
+    // Refused (now or for good, in the settings): the button would otherwise seem to do nothing.
+    else toast.show({ text: i18n.locationRefused, duration: FEEDBACK_TOAST_DURATION, type: "warning" });
   };
 
   const askContacts = async () => {
@@ -189,7 +195,7 @@ export function ProfileVisibilityForm({
   submitLabel,
   testID,
 }: ProfileVisibilityFormProps) {
-  const { locationGranted, contactsGranted, askLocation, askContacts } = usePermissions(client);
+  const { locationGranted, contactsGranted, askLocation, askContacts } = usePermissions(client, i18n);
   const window = useWindowDimensions();
   // Either box flips the choice, the selected one included.
   const flip = () => updateForm({ visible: !form.visible });
@@ -247,7 +253,7 @@ const styles = StyleSheet.create({
   content: { padding: SPACING.LARGE, alignItems: "stretch" },
   block: { marginBottom: SPACING.LARGE, alignItems: "center" },
   title: { color: "#333333", fontSize: FONT_SIZE.X_MEDIUM, fontWeight: "600", textAlign: "center" },
-  desc: { color: COLORS.TEXT, fontSize: FONT_SIZE.X_SMALL, textAlign: "center", marginTop: 6 },
+  desc: { color: TEXT_ON.muted.text, fontSize: FONT_SIZE.X_SMALL, textAlign: "center", marginTop: 6 },
   blockButton: {
     marginTop: 12,
     backgroundColor: COLORS.PRIMARY,

@@ -1,7 +1,7 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import { Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
+import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 import { IMAGES } from "../../assets/images";
-import { AdSlider, NextButton, RadioButton, Select, SpacingView, type Catalogue } from "../../components";
+import { AdSlider, IconButton, NextButton, RadioButton, Select, SpacingView, type Catalogue } from "../../components";
 import {
   CHARACTERS,
   choicesOf,
@@ -103,15 +103,15 @@ export function SignUpForm({
               style={styles.slider}
             />
             <View style={styles.avatarOverSlides}>{avatar}</View>
-            <Pressable
+            <IconButton
               testID="edit-ads"
-              accessibilityRole="button"
               accessibilityLabel={i18n.yourPersonalAds}
               onPress={onEditPress}
               style={styles.editButton}
+              drawingStyle={styles.editDisc}
             >
               <MaterialIcons name="edit" size={20} color={COLORS.TEXT_WHITE} />
-            </Pressable>
+            </IconButton>
           </View>
         ) : null}
         <View style={styles.fields}>
@@ -212,10 +212,9 @@ const styles = StyleSheet.create({
   slides: { height: 220, marginBottom: 12 },
   slider: { height: 180 },
   avatarOverSlides: { position: "absolute", left: 0, right: 0, bottom: 0 },
-  editButton: {
-    position: "absolute",
-    right: 16,
-    bottom: 24,
+  // The disc keeps its place; the touch area around it is larger.
+  editButton: { position: "absolute", right: 12, bottom: 20 },
+  editDisc: {
     width: 36,
     height: 36,
     borderRadius: 18,

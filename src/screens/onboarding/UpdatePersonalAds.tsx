@@ -2,7 +2,6 @@ import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { CommonActions } from "@react-navigation/native";
 import { useRef, useState } from "react";
 import {
-  Keyboard,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -15,7 +14,15 @@ import {
   type NativeSyntheticEvent,
 } from "react-native";
 import type { PersonalAdsListParams, ScreenProps } from "../../app/routes";
-import { FONT_SIZE, ScreenHeader, SPACING, globalStyles, withLocale, type Catalogue } from "../../components";
+import {
+  FONT_SIZE,
+  KeyboardDismissArea,
+  ScreenHeader,
+  SPACING,
+  globalStyles,
+  withLocale,
+  type Catalogue,
+} from "../../components";
 import { COLORS } from "../../constants";
 import {
   LONG_AD_BODY,
@@ -97,7 +104,7 @@ export function UpdatePersonalAds({ i18n, navigation, route }: Props) {
   return (
     <View testID="screen-UpdatePersonalAds" style={globalStyles.flex1}>
       <ScreenHeader navigation={{ goBack: finish }} titleI18nKey="updatePersonalAdsTitle" />
-      <Pressable accessible={false} style={styles.area} onPress={Keyboard.dismiss}>
+      <KeyboardDismissArea style={styles.area}>
         <ScrollView
           ref={pager}
           testID="ad-pager"
@@ -167,7 +174,7 @@ export function UpdatePersonalAds({ i18n, navigation, route }: Props) {
             </View>
           ))}
         </ScrollView>
-      </Pressable>
+      </KeyboardDismissArea>
     </View>
   );
 }

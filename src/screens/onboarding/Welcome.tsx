@@ -13,6 +13,7 @@ import {
 } from "react-native";
 import { ROUTES, type ScreenProps } from "../../app/routes";
 import { IMAGES } from "../../assets/images";
+import { scrollAreaProps } from "../../components/a11y";
 import { withLocale, type Catalogue } from "../../components/i18n";
 import type { Slide } from "../../components/i18n";
 import { COLORS } from "../../constants";
@@ -71,6 +72,7 @@ function WelcomeScreen({ i18n, navigation }: Props) {
           renderItem={({ item }) => <WelcomeSlide slide={item} width={width} height={height} />}
           onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
           horizontal
+          {...scrollAreaProps(i18n.welcomeSlidesLabel, "group")}
           pagingEnabled
           showsHorizontalScrollIndicator={false}
           onScroll={onScroll}

@@ -11,6 +11,7 @@ import {
   showing,
 } from "../../app/__fixtures__/appHarness";
 import { NavigationService } from "../../app/NavigationService";
+import { answerAlert, openAlerts } from "../../platform/alertDialog/testing";
 import { setTestSettings } from "../../platform/buildSettings/testing";
 import { storedCredentials } from "../../platform/credentialStore/testing";
 import { calls as authCalls } from "../../platform/firebaseAuth/testing";
@@ -45,6 +46,14 @@ async function openDrawer() {
 const avatarUri = () => screen.getByTestId("drawer-avatar").props.source?.uri;
 
 describe("the drawer", () => {
+  it("keeps its entries from screen readers while closed, and offers them once open", async () => {
+    await onProfileTab();
+    await eventually(() => screen.getByTestId("header-menu"));
+    expect(screen.queryByRole("button", { name: "Logout" })).toBeNull();
+    await openDrawer();
+    await eventually(() => expect(screen.getByRole("button", { name: "Logout" })).toBeTruthy());
+  });
+
   it("shows the user's picture, and a new one at the next opening", async () => {
     const me = await onProfileTab();
     await openDrawer();
@@ -101,9 +110,12 @@ describe("leaving the account", () => {
     expect((await dev.api.gql(ME_QUERY, {}, me.token)).data).toEqual({ me: { id: me.user.id } });
   });
 
-  it("deletes the account at once, without asking, and signs out", async () => {
+  it("deletes the account once the user confirms, and signs out", async () => {
     const me = await onProfileTab();
     fireEvent.press(screen.getByText("Delete Account"));
+    await eventually(() => expect(openAlerts()).toHaveLength(1));
+    expect(requireUser(dev.api.db, me.user.id).status).not.toBe("DELETED");
+    await act(async () => answerAlert("Delete"));
     await eventually(() => expect(focusedPath()).toEqual(["Auth", "Welcome"]));
     expect(storedCredentials()).toEqual(SIGNED_OUT);
     expect(requireUser(dev.api.db, me.user.id).status).toBe("DELETED");

@@ -1,8 +1,9 @@
 import type { ApolloClient } from "@apollo/client";
-import { fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { requireUser } from "../../../server/domain";
 import { withDevApi } from "../../api/__fixtures__/devApi";
-import { seedCredentials } from "../../platform/credentialStore/testing";
+import { answerAlert, openAlerts, resetAlerts } from "../../platform/alertDialog/testing";
+import { seedCredentials, storedCredentials } from "../../platform/credentialStore/testing";
 import { clearToasts, shownToasts } from "../../platform/toast/testing";
 import { pause, renderStack } from "./__fixtures__/screenHarness";
 import { recordingClient } from "./__fixtures__/recordingClient";
@@ -11,6 +12,7 @@ import Profile from "./Profile";
 const dev = withDevApi();
 let own: ApolloClient | undefined;
 afterEach(() => {
+  resetAlerts();
   clearToasts();
   own?.stop();
   own = undefined;
@@ -80,5 +82,44 @@ describe("the Profile tab", () => {
     expect(nameField().props.value).toBe("");
     expect(requireUser(dev.api.db, me.user.id).name).toBe(me.user.name);
     log.mockRestore();
+  });
+});
+
+describe("Delete Account", () => {
+  it("asks first: Cancel keeps the account and the sign-in, Delete deletes it and signs out", async () => {
+    const { me, recorded } = await open();
+    fireEvent.press(screen.getByTestId("delete-user"));
+    await waitFor(() => expect(openAlerts()).toHaveLength(1));
+    expect(openAlerts()[0]).toEqual({
+      title: "Delete Account",
+      message: "Delete your account? This cannot be undone.",
+      buttons: [
+        { text: "Delete", style: "destructive" },
+        { text: "Cancel", style: "cancel" },
+      ],
+    });
+    // A second tap while it asks opens no second question.
+    fireEvent.press(screen.getByTestId("delete-user"));
+    await act(async () => answerAlert("Cancel"));
+    await pause();
+    expect(openAlerts()).toEqual([]);
+    expect(recorded.operations("DeleteUser")).toEqual([]);
+    expect(storedCredentials()).toMatchObject({ userToken: me.token });
+
+    fireEvent.press(screen.getByTestId("delete-user"));
+    await waitFor(() => expect(openAlerts()).toHaveLength(1));
+    await act(async () => answerAlert("Delete"));
+    await waitFor(() => expect(recorded.operations("DeleteUser")).toHaveLength(1));
+    await waitFor(() => expect(storedCredentials().userToken ?? "").toBe(""));
+    expect(requireUser(dev.api.db, me.user.id).status).toBe("DELETED");
+  });
+
+  it("dismissing the question deletes nothing", async () => {
+    const { recorded } = await open();
+    fireEvent.press(screen.getByTestId("delete-user"));
+    await waitFor(() => expect(openAlerts()).toHaveLength(1));
+    await act(async () => answerAlert(null));
+    await pause();
+    expect(recorded.operations("DeleteUser")).toEqual([]);
   });
 });

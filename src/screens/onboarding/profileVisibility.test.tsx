@@ -108,6 +108,10 @@ describe("the permission blocks", () => {
     press("location-block-button");
     press("contacts-block-button");
     await pause();
+    // The refused location says so; the button does not seem dead.
+    expect(shownToasts).toEqual([
+      { type: "warning", text: "Location access was not allowed. You can allow it in your settings.", duration: 3000 },
+    ]);
     expect(shows("location-block")).toBe(true);
     expect(shows("contacts-block")).toBe(true);
     press("visibility-submit");

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
-import { addCrushById, block, getRelation } from "../../../server/domain";
+import { addCrushById, block, DEFAULT_SERVER_NAME, getRelation } from "../../../server/domain";
 import { en } from "../../components/i18n";
+import type { MessageReport } from "../../../contract/protocol";
+
 import { shownToasts } from "../../platform/toast/testing";
 import { ChatList } from "./ChatList";
 import { renderScreens, withRelations, type RelationKind } from "./__fixtures__/relations";
@@ -102,6 +104,77 @@ describe("which rooms a list shows", () => {
     await act(() => rel.storeRooms([rel.report(middle, { unreadCount: 4, updatedAt: Date.now() - 1000 })]));
     await waitFor(() => expect(screen.getByTestId("relationship-row-unread")).toBeTruthy());
     expect(renders).toEqual([middle.roomId]);
+  });
+
+  it("shows each room's newest message and its time, and redraws only that row when the other side writes", async () => {
+    const [match, other] = await storeRelations(["MATCH", "REVEAL"]);
+    await rel.chatStatus("PREPARED");
+    const renders: string[] = [];
+    function Counted(props: Parameters<typeof ChatList>[0]) {
+      return <ChatList {...props} onRowRender={(id) => renders.push(id)} />;
+    }
+    const now = Date.now();
+    const message = (sender: string, content: string, extra: Partial<MessageReport> = {}): MessageReport => ({
+      id: `$${content.length}${sender}`,
+      type: "m.room.message",
+      sender,
+      content,
+      url: "",
+      status: "sent",
+      createdAt: now,
+      roomId: match!.roomId,
+      ...extra,
+    });
+    const own = `@${rel.me.id}:${DEFAULT_SERVER_NAME}`;
+    const partner = `@${match!.partner.id}:${DEFAULT_SERVER_NAME}`;
+    await rel.storeRooms([
+      { ...rel.report(match!, { updatedAt: now }), lastMessage: message(own, "see you at\neight") },
+    ]);
+    renderScreens(rel.dev.client, { ChatList: Counted }, { relationships: KINDS.matches, type: "matches" });
+    await waitFor(() => expect(rowIds()).toEqual([match!.roomId, other!.roomId]));
+    const first = within(screen.getByTestId(`relationship-row-${match!.roomId}`));
+    expect(first.getByTestId("relationship-row-last-message")).toHaveTextContent("You: see you at eight");
+    expect(first.getByTestId("relationship-row-time")).toHaveTextContent(/^\d\d:\d\d$/);
+    // A room that has told no message shows no line for it.
+    expect(
+      within(screen.getByTestId(`relationship-row-${other!.roomId}`)).queryByTestId("relationship-row-last-message"),
+    ).toBeNull();
+    renders.length = 0;
+
+    await act(() =>
+      rel.storeRooms([
+        { ...rel.report(match!, { unreadCount: 1, updatedAt: now + 1 }), lastMessage: message(partner, "ok!") },
+      ]),
+    );
+    await waitFor(() => expect(first.getByTestId("relationship-row-last-message")).toHaveTextContent(/^ok!$/));
+    expect(new Set(renders)).toEqual(new Set([match!.roomId]));
+
+    await act(() =>
+      rel.storeRooms([
+        {
+          ...rel.report(match!, { updatedAt: now + 2 }),
+          lastMessage: message(partner, "Image", { id: "$pic", url: "http://127.0.0.1/p.png" }),
+        },
+      ]),
+    );
+    await waitFor(() => expect(first.getByTestId("relationship-row-last-message")).toHaveTextContent(/^Image$/));
+    await act(() =>
+      rel.storeRooms([
+        {
+          ...rel.report(match!, { updatedAt: now + 3 }),
+          lastMessage: message(own, "REVEAL", { id: "$rel", type: "m.room.relationship" }),
+        },
+      ]),
+    );
+    await waitFor(() =>
+      expect(first.getByTestId("relationship-row-last-message")).toHaveTextContent(en.revealedMessage),
+    );
+    // The row's spoken name carries the line and the time too.
+    expect(
+      screen
+        .getByTestId(`relationship-row-${match!.roomId}`)
+        .findAllByProps({ testID: "relationship-row-name-area" })[0]!.props.accessibilityLabel,
+    ).toContain(en.revealedMessage);
   });
 
   it("redraws no row for a room of another kind, and takes in a room whose status makes it of the kind", async () => {

@@ -1,7 +1,7 @@
 import { useApolloClient } from "@apollo/client/react";
 import { memo, Profiler, useCallback, useMemo, useRef, useState, type ProfilerOnRenderCallback } from "react";
 import { ActivityIndicator, Dimensions, FlatList, StyleSheet, Text, View, type ListRenderItem } from "react-native";
-import { useChatStatus, useRoom, useRoomSummaries } from "../../chatstore";
+import { useChatStatus, useRoom, useRoomLastMessage, useRoomSummaries } from "../../chatstore";
 import type { ScreenProps } from "../../app/routes";
 import { QueryStateView, ScreenHeader, withLocale, type Catalogue } from "../../components";
 import { COLORS, MATRIX_STATUSES, RELATIONSHIP_STATUSES } from "../../constants";
@@ -14,6 +14,7 @@ import {
   type RowNavigate,
   type ShowActionDialog,
 } from "./RelationshipRow";
+import { TEXT_ON } from "../../constants/theme";
 
 export type ChatListProps = ScreenProps<"ChatList"> & {
   /** Told of every commit of each row, by room id (render counting in tests and benchmarks). */
@@ -79,8 +80,9 @@ interface RoomRowProps {
 /** One row, watching its own room: a report about another room leaves it alone. */
 const RoomRow = memo(function RoomRow({ roomId, navigate, showModal, onRender }: RoomRowProps) {
   const room = useRoom(roomId);
+  const lastMessage = useRoomLastMessage(roomId);
   const row = room ? (
-    <RelationshipRow data={room} navigate={navigate} showModal={showModal} />
+    <RelationshipRow data={room} lastMessage={lastMessage} navigate={navigate} showModal={showModal} />
   ) : (
     <View style={styles.pendingRow} />
   );
@@ -139,7 +141,7 @@ function ChatListView({ route, navigation, onRowRender, i18n }: ChatListProps) {
     body = (
       <View style={styles.center}>
         <Text style={styles.empty} testID="chat-list-empty">
-          {i18n.emptyChatList}
+          {route.params?.type === "anonymous" ? i18n.emptyChatListAnonymous : i18n.emptyChatList}
         </Text>
       </View>
     );
@@ -184,6 +186,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.TEXT_WHITE },
   body: { flex: 1 },
   center: { flex: 1, alignItems: "center", justifyContent: "center", padding: 24 },
-  empty: { fontSize: 16, color: COLORS.TEXT, textAlign: "center" },
+  empty: { fontSize: 16, color: TEXT_ON.muted.text, textAlign: "center" },
   pendingRow: { height: ROW_HEIGHT },
 });

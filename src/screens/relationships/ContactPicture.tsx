@@ -1,5 +1,6 @@
 import { Image, StyleSheet, Text, View } from "react-native";
 import type { ContactEntry } from "../../utils/contacts";
+import { TEXT_ON } from "../../constants/theme";
 
 const SIZE = 60;
 
@@ -24,6 +25,6 @@ export function ContactPicture({ entry }: { entry: Pick<ContactEntry, "thumbnail
 
 const styles = StyleSheet.create({
   circle: { width: SIZE, height: SIZE, borderRadius: SIZE / 2 },
-  grey: { backgroundColor: "#b5b5b5", alignItems: "center", justifyContent: "center" },
-  initial: { color: "#fff", fontSize: 24, fontWeight: "600" },
+  grey: { backgroundColor: TEXT_ON.contactInitial.background, alignItems: "center", justifyContent: "center" },
+  initial: { color: TEXT_ON.contactInitial.text, fontSize: 24, fontWeight: "600" },
 });

@@ -147,6 +147,25 @@ describe("the crush dialog", () => {
     expect(mySms()).toEqual([]);
   });
 
+  it.each([
+    // A browser in en-US reports the region US; the user's own number is Singaporean.
+    ["US", "+6591234567", "65", "+6591234510"],
+    ["SG", "+12125550199", "1", null],
+    ["SG", "+85291234567", "852", "+85291234510"],
+  ])(
+    "a contact saved without a country code, region %s, own number %s, gets the own number's code %s",
+    async (region, ownPhone, code, sentTo) => {
+      setTestRegion(region);
+      await rel.signIn({ phone: ownPhone });
+      const d = await openDialogFor(contact("Lee", "9123 4510"));
+      expect(d.getByLabelText("Country code").props.value).toBe(code);
+      if (sentTo === null) return;
+      fireEvent.changeText(d.getByPlaceholderText("Please write their actual name"), "Lee");
+      fireEvent.press(d.getByRole("button", { name: "Yes" }));
+      await waitFor(() => expect(mySms().map((sms) => sms.to)).toEqual([sentTo]));
+    },
+  );
+
   it("for a number the parser rejected, shows only '+' and says it cannot parse it", async () => {
     const d = await openDialogFor(contact("Short", "N/A"));
     expect(d.getByLabelText("Country code").props.value).toBe("");

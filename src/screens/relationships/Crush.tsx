@@ -19,10 +19,11 @@ import { DrawerHeader, withLocale, type Catalogue } from "../../components";
 import { COLORS, RELATIONSHIP_STATUSES } from "../../constants";
 import { appState } from "../../platform/appState";
 import { toast } from "../../platform/toast";
-import { Contacts, type ContactEntry } from "../../utils/contacts";
+import { Contacts, ownPhoneNumber, type ContactEntry } from "../../utils/contacts";
 import { ContactPicture } from "./ContactPicture";
 import { CrushConfirmDialog } from "./CrushConfirmDialog";
-import { MUTATION_ADD_CRUSH, QUERY_CRUSH_RELATIONSHIPS } from "./documents";
+import { MUTATION_ADD_CRUSH, QUERY_CRUSH_RELATIONSHIPS, QUERY_OWN_PHONE } from "./documents";
+import { TEXT_ON } from "../../constants/theme";
 
 type LoadState = "initial" | "loading" | "loaded";
 
@@ -138,9 +139,17 @@ function CrushView({ navigation, i18n }: CrushScreenProps) {
     }, []),
   );
 
+  // Numbers saved without a country code belong to the user's own country:
+  // contacts are read once the own number is known (or could not be had).
+  const own = useQuery(QUERY_OWN_PHONE);
+  const ownKnown = !own.loading;
+  const ownPhone = own.data?.me?.phone;
+
   // The newest load wins: a page typed over by a new search is dropped.
   const loads = useRef(0);
   useEffect(() => {
+    if (!ownKnown) return;
+    ownPhoneNumber.set(ownPhone);
     const ticket = ++loads.current;
     setLoadState("loading");
     void Contacts.loadContacts(keyword, page).then((entries) => {
@@ -148,7 +157,7 @@ function CrushView({ navigation, i18n }: CrushScreenProps) {
       setContacts((loaded) => (page === 0 ? entries : [...loaded, ...entries]));
       setLoadState("loaded");
     });
-  }, [keyword, page, permission]);
+  }, [keyword, page, permission, ownKnown, ownPhone]);
 
   const numbers = useMemo(() => contacts.map(numberOf), [contacts]);
   const relations = useQuery(QUERY_CRUSH_RELATIONSHIPS, {
@@ -231,7 +240,7 @@ function CrushView({ navigation, i18n }: CrushScreenProps) {
             <TextInput
               accessibilityLabel={i18n.search}
               placeholder={i18n.search}
-              placeholderTextColor={COLORS.TEXT}
+              placeholderTextColor={TEXT_ON.placeholder.text}
               value={keyword}
               onChangeText={search}
               clearButtonMode="while-editing"
@@ -292,12 +301,12 @@ const styles = StyleSheet.create({
   },
   rowText: { flex: 1, marginLeft: 12 },
   name: { fontSize: 17, color: "#222", fontWeight: "600" },
-  phone: { marginTop: 4, fontSize: 13, color: COLORS.TEXT },
+  phone: { marginTop: 4, fontSize: 13, color: TEXT_ON.muted.text },
   crushButton: { width: 64, alignItems: "center", justifyContent: "center" },
   crushImage: { width: 32, height: 32 },
-  crushCaption: { fontSize: 11, color: COLORS.TEXT, marginTop: 2 },
+  crushCaption: { fontSize: 11, color: TEXT_ON.muted.text, marginTop: 2 },
   spinner: { position: "absolute", left: 0, right: 0, bottom: 16, alignItems: "center" },
   center: { flex: 1, alignItems: "center", justifyContent: "center", padding: 24 },
-  ask: { fontSize: 16, color: COLORS.TEXT, textAlign: "center" },
+  ask: { fontSize: 16, color: TEXT_ON.muted.text, textAlign: "center" },
   pressed: { opacity: 0.5 },
 });

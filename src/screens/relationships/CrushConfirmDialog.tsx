@@ -1,10 +1,11 @@
 import { useState } from "react";
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
-import { withLocale, type Catalogue } from "../../components";
+import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+import { AppModal, dialogName, withLocale, type Catalogue } from "../../components";
 import { COLORS } from "../../constants";
 import type { ContactEntry } from "../../utils/contacts";
 import { ContactPicture } from "./ContactPicture";
 import { dialogFrame } from "./dialogFrame";
+import { TEXT_ON } from "../../constants/theme";
 
 export interface CrushConfirmDialogProps {
   /** The entry to confirm; the dialog is shown while it is set. */
@@ -30,7 +31,7 @@ function ConfirmForm({ crush, onConfirm, onClose, i18n }: CrushConfirmDialogProp
         value={name}
         onChangeText={setName}
         placeholder={i18n.crushNamePlaceholder}
-        placeholderTextColor={COLORS.TEXT}
+        placeholderTextColor={TEXT_ON.placeholder.text}
         style={styles.nameInput}
         testID="crush-dialog-name"
       />
@@ -76,14 +77,20 @@ function ConfirmForm({ crush, onConfirm, onClose, i18n }: CrushConfirmDialogProp
 
 /** Asks for the crushed person's actual name and lets the user correct the country code. */
 function CrushConfirmDialogView(props: CrushConfirmDialogProps) {
-  const { crush, onClose } = props;
+  const { crush, onClose, i18n } = props;
   return (
-    <Modal transparent visible={crush !== null} animationType="fade" onRequestClose={onClose}>
+    <AppModal
+      transparent
+      visible={crush !== null}
+      animationType="fade"
+      onRequestClose={onClose}
+      {...dialogName(i18n.crush)}
+    >
       <View style={dialogFrame.backdrop}>
         {/* Keyed by the entry: every opening starts with fresh inputs. */}
         {crush ? <ConfirmForm key={`${crush.id ?? ""}:${crush.phone}`} {...props} crush={crush} /> : null}
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 
@@ -115,10 +122,10 @@ const styles = StyleSheet.create({
     color: "#222",
   },
   buttons: { flexDirection: "row", gap: 12, marginTop: 12, alignSelf: "stretch" },
-  button: { flex: 1, height: 42, borderRadius: 21, alignItems: "center", justifyContent: "center" },
+  button: { flex: 1, height: 44, borderRadius: 22, alignItems: "center", justifyContent: "center" },
   yes: { backgroundColor: COLORS.BTN_GRADIENT_START },
   no: { borderWidth: 1, borderColor: COLORS.BORDER },
-  yesText: { color: COLORS.TEXT_WHITE, fontSize: 16, fontWeight: "600" },
-  noText: { color: COLORS.TEXT, fontSize: 16 },
+  yesText: { color: TEXT_ON.gradientButtonStart.text, fontSize: 16, fontWeight: "600" },
+  noText: { color: TEXT_ON.muted.text, fontSize: 16 },
   pressed: { opacity: 0.5 },
 });

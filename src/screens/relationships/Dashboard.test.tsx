@@ -26,10 +26,10 @@ beforeEach(async () => {
 const storedDashboard = () =>
   (rel.dev.client.readQuery({ query: QUERY_DASHBOARD }) as { dashboard?: Record<string, unknown> } | null)?.dashboard;
 
-const TILES = ["matches", "secretAdmirers", "crushes"] as const;
+const TILES = ["matches", "secretAdmirers", "crushes", "anonymous"] as const;
 const tileTexts = () =>
   TILES.map((type) => [
-    screen.getByTestId(`dashboard-count-${type}`).props.children.join(""),
+    String(screen.getByTestId(`dashboard-count-${type}`).props.children).trim(),
     screen.getByTestId(`dashboard-badge-${type}`).props.children,
   ]);
 
@@ -52,10 +52,41 @@ describe("tiles", () => {
         ["(2)", 5],
         ["(0)", 0],
         ["(1)", 0],
+        ["(1)", 5],
       ]),
     );
     expect(screen.getByRole("button", { name: "Matches (2), 5 unread" })).toBeTruthy();
     expect(screen.getByRole("button", { name: "Secret Admirers (0), 0 unread" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Anonymous (1), 5 unread" })).toBeTruthy();
+  });
+
+  it("the fourth tile lists the anonymous chats, blocked ones included, and no other kind", async () => {
+    const stranger = await rel.relation("ANONYMOUS", { name: "Stranger One" });
+    const blocked = await rel.relation("BLOCKED:ANONYMOUS", { name: "Stranger Two" });
+    const crush = await rel.relation("CRUSH", { name: "Someone Else" });
+    await rel.storeRooms([stranger, blocked, crush].map((r) => rel.report(r, { unreadCount: 1 })));
+    await rel.chatStatus("PREPARED");
+    renderScreens(rel.dev.client, { Dashboard, ChatList });
+    await waitFor(() => expect(screen.getByTestId("dashboard-count-anonymous")).toHaveTextContent("(2)"));
+    expect(screen.getByTestId("dashboard-badge-anonymous")).toHaveTextContent("2");
+
+    fireEvent.press(screen.getByTestId("dashboard-tile-anonymous"));
+    expect(await screen.findByText("Anonymous Chat")).toBeTruthy();
+    const rows = await screen.findAllByTestId("relationship-row-name");
+    expect(rows).toHaveLength(2);
+    expect(
+      screen
+        .getAllByTestId("relationship-row-status")
+        .map((t) => t.props.children)
+        .sort(),
+    ).toEqual(["Anonymous", "Blocked"]);
+  });
+
+  it("an empty anonymous list asks to discover someone", async () => {
+    await openDashboard(["CRUSH"]);
+    await waitFor(() => expect(storedDashboard()).toMatchObject({ crushesCount: 1 }));
+    fireEvent.press(screen.getByTestId("dashboard-tile-anonymous"));
+    expect(await screen.findByText(en.emptyChatListAnonymous)).toBeTruthy();
   });
 
   it("with no relation at all, every tile toasts and opens nothing", async () => {
@@ -68,6 +99,7 @@ describe("tiles", () => {
     );
     expect(screen.getByTestId("screen-Dashboard")).toBeTruthy();
     expect(tileTexts()).toEqual([
+      ["(0)", 0],
       ["(0)", 0],
       ["(0)", 0],
       ["(0)", 0],
@@ -102,11 +134,7 @@ describe("the rating prompt", () => {
       title: "Rate Me",
       message:
         "If you find our app useful and want to help other people discover our app, please leave us a 5 stars review. Thank you!",
-      buttons: [
-        { text: "Don't ask again", style: "cancel" },
-        { text: "Maybe later..." },
-        { text: "Sure!", style: "preferred" },
-      ],
+      buttons: [{ text: "Don't ask again" }, { text: "Maybe later..." }, { text: "Sure!", style: "preferred" }],
     });
     await act(async () => answerAlert("Maybe later..."));
     expect(await DeviceStorage.get(RATING_POPUP_SHOWED)).toBeUndefined();

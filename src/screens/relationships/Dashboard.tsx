@@ -15,31 +15,52 @@ import type { ChatListParams, ScreenProps } from "../../app/routes";
 import { IMAGES } from "../../assets/images";
 import { refreshDashboard, useDashboard, type DashboardRecord } from "../../chatstore";
 import { DrawerHeader, withLocale, type Catalogue } from "../../components";
-import { COLORS, RELATIONSHIP_KINDS } from "../../constants";
+import { COLORS, RELATIONSHIP_KINDS, type RelationshipKind } from "../../constants";
+import { TEXT_ON, type TextPair } from "../../constants/theme";
 import { toast } from "../../platform/toast";
 import { Logger } from "../../storage";
 import { showRatingPrompt } from "./ratingPrompt";
 
-type TileType = "matches" | "secretAdmirers" | "crushes";
-
 interface Tile {
-  type: TileType;
-  color: string;
+  type: RelationshipKind;
+  /** The tile's ground and the colour of its text and picture on it. */
+  colors: TextPair;
   icon: ImageSourcePropType;
   count: keyof DashboardRecord;
   badge: keyof DashboardRecord;
 }
 
-const TILES: readonly Tile[] = [
-  { type: "matches", color: COLORS.MATCH, icon: IMAGES.match, count: "matchesCount", badge: "matchesUnreadCount" },
+// Anonymous chats (strangers met through Discover) have a tile of their own:
+// without it such a room could not be found again once left.
+export const TILES: readonly Tile[] = [
+  {
+    type: "matches",
+    colors: TEXT_ON.matchesTile,
+    icon: IMAGES.match,
+    count: "matchesCount",
+    badge: "matchesUnreadCount",
+  },
   {
     type: "secretAdmirers",
-    color: COLORS.SECRET,
+    colors: TEXT_ON.secretAdmirersTile,
     icon: IMAGES.secret,
     count: "secretAdmirersCount",
     badge: "secretAdmirersUnreadCount",
   },
-  { type: "crushes", color: COLORS.CRUSH, icon: IMAGES.crush, count: "crushesCount", badge: "crushesUnreadCount" },
+  {
+    type: "crushes",
+    colors: TEXT_ON.crushesTile,
+    icon: IMAGES.crush,
+    count: "crushesCount",
+    badge: "crushesUnreadCount",
+  },
+  {
+    type: "anonymous",
+    colors: TEXT_ON.anonymousTile,
+    icon: IMAGES.anonymous,
+    count: "anonymousCount",
+    badge: "anonymousUnreadCount",
+  },
 ];
 
 export const NO_RELATIONSHIPS_TOAST_DURATION = 2000;
@@ -80,14 +101,15 @@ function DashboardTile({
       accessibilityRole="button"
       accessibilityLabel={`${label} (${count}), ${badge} ${i18n.unread}`}
       onPress={onPress}
-      style={({ pressed }) => [styles.tile, { backgroundColor: tile.color }, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.tile, { backgroundColor: tile.colors.background }, pressed && styles.pressed]}
       testID={`dashboard-tile-${tile.type}`}
     >
-      <Image source={tile.icon} style={styles.icon} resizeMode="contain" />
+      <Image source={tile.icon} style={[styles.icon, { tintColor: tile.colors.text }]} resizeMode="contain" />
       <View style={styles.tileText}>
-        <Text style={styles.label}>{label}</Text>
-        <Text style={styles.count} testID={`dashboard-count-${tile.type}`}>
-          ({count})
+        {/* The trailing spaces keep the words apart in the text a screen reader matches against the label. */}
+        <Text style={[styles.label, { color: tile.colors.text }]}>{`${label} `}</Text>
+        <Text style={[styles.count, { color: tile.colors.text }]} testID={`dashboard-count-${tile.type}`}>
+          {`(${count}) `}
         </Text>
       </View>
       <View style={styles.badge}>
@@ -139,7 +161,7 @@ function DashboardView({ navigation, i18n }: DashboardProps) {
   );
 }
 
-/** Three tiles: the numbers of matches, secret admirers and crushes, with their unread messages. */
+/** Four tiles: the numbers of matches, secret admirers, crushes and anonymous chats, with their unread messages. */
 export const Dashboard = withLocale(DashboardView);
 
 const styles = StyleSheet.create({
@@ -154,10 +176,10 @@ const styles = StyleSheet.create({
   },
   icon: { width: 56, height: 56 },
   tileText: { flex: 1, marginLeft: 16 },
-  label: { color: COLORS.TEXT_WHITE, fontSize: 22, fontWeight: "bold" },
-  count: { color: COLORS.TEXT_WHITE, fontSize: 18, marginTop: 4 },
+  label: { fontSize: 22, fontWeight: "bold" },
+  count: { fontSize: 18, marginTop: 4 },
   badge: { width: 40, height: 40, alignItems: "center", justifyContent: "center" },
-  badgeImage: { position: "absolute", width: 40, height: 40, tintColor: COLORS.TEXT_WHITE },
-  badgeText: { color: COLORS.PRIMARY, fontWeight: "bold", fontSize: 15 },
+  badgeImage: { position: "absolute", width: 40, height: 40, tintColor: TEXT_ON.tileBadge.background },
+  badgeText: { color: TEXT_ON.tileBadge.text, fontWeight: "bold", fontSize: 15 },
   pressed: { opacity: 0.7 },
 });

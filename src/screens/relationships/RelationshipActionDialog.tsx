@@ -1,11 +1,12 @@
 import type { ApolloClient } from "@apollo/client";
-import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 import type { Partner } from "../../chatstore";
-import { getAvatar, withLocale, type Catalogue } from "../../components";
+import { AppModal, dialogName, getAvatar, withLocale, type Catalogue } from "../../components";
 import { COLORS, RELATIONSHIP_STATUSES } from "../../constants";
 import { toast } from "../../platform/toast";
 import { dialogFrame } from "./dialogFrame";
 import type { PartnerAction } from "./documents";
+import { TEXT_ON } from "../../constants/theme";
 
 export interface RelationshipActionDialogProps {
   visible: boolean;
@@ -99,7 +100,13 @@ function RelationshipActionDialogView({
   };
 
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={closeModal}>
+    <AppModal
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={closeModal}
+      {...dialogName(content ? (i18n[content.confirm.label] as string) : (partner.fakeName ?? ""))}
+    >
       <View style={dialogFrame.backdrop} testID="action-dialog">
         {content ? null : (
           // With nothing to offer, tapping outside the card is the way out.
@@ -142,7 +149,7 @@ function RelationshipActionDialogView({
           ) : null}
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 
@@ -163,8 +170,8 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  confirmText: { color: COLORS.TEXT_WHITE, fontSize: 16, fontWeight: "600" },
-  dismiss: { marginTop: 8, alignSelf: "stretch", height: 40, alignItems: "center", justifyContent: "center" },
-  dismissText: { color: COLORS.TEXT, fontSize: 15 },
+  confirmText: { color: TEXT_ON.gradientButtonStart.text, fontSize: 16, fontWeight: "600" },
+  dismiss: { marginTop: 8, alignSelf: "stretch", height: 44, alignItems: "center", justifyContent: "center" },
+  dismissText: { color: TEXT_ON.muted.text, fontSize: 15 },
   pressed: { opacity: 0.5 },
 });

@@ -3,9 +3,11 @@ import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 import type { ChatRoomParams, PartnerDetailsParams } from "../../app/routes";
 import { IMAGES } from "../../assets/images";
 import type { StoredRoom } from "../../chatstore";
-import { PartnerAvatar, withLocale, type Catalogue } from "../../components";
+import { listTime, PartnerAvatar, useToday, withLocale, type Catalogue } from "../../components";
 import { COLORS, RELATIONSHIP_STATUSES, RELATIONSHIP_STATUSES_DISPLAY, type RelationshipStatus } from "../../constants";
 import { Contacts } from "../../utils/contacts";
+import { displayText, hasText, isOwnMessage, isRelationshipChange, type BubbleMessage } from "../chat/messageText";
+import { TEXT_ON } from "../../constants/theme";
 
 /** A room as the room list gives it. */
 export type ListedRoom = StoredRoom;
@@ -22,6 +24,8 @@ export type ShowActionDialog = (partner: ListedPartner, status: string | null) =
 
 export interface RelationshipRowProps {
   data: RowRoom;
+  /** The room's newest message, whoever sent it; none: the row shows no line for it. */
+  lastMessage?: BubbleMessage | null;
   navigate: RowNavigate;
   showModal: ShowActionDialog;
   i18n: Catalogue;
@@ -70,7 +74,17 @@ function statusText(status: string | null): string {
   return RELATIONSHIP_STATUSES_DISPLAY[status as RelationshipStatus] ?? "";
 }
 
-function RelationshipRowView({ data, navigate, showModal, i18n }: RelationshipRowProps) {
+/** The row's one line about the last message: its words, "Image", or the relationship line, with "You: " for own words. */
+export function lastMessageText(message: BubbleMessage, partnerId: string | undefined, i18n: Catalogue): string {
+  const own = partnerId ? isOwnMessage(message, partnerId) : false;
+  if (isRelationshipChange(message)) return displayText(message, own, i18n);
+  const words = hasText(message) && message.content ? message.content : i18n.lastMessagePicture;
+  // One line: breaks in the text would only be cut off.
+  const line = words.replace(/\s+/g, " ").trim();
+  return own ? `${i18n.lastMessageOwnPrefix}${line}` : line;
+}
+
+function RelationshipRowView({ data, lastMessage, navigate, showModal, i18n }: RelationshipRowProps) {
   const roomName = useRoomName(data);
   const partner = data.partner;
   const isRevealed = data.status === REVEAL;
@@ -95,15 +109,27 @@ function RelationshipRowView({ data, navigate, showModal, i18n }: RelationshipRo
     if (partner) showModal(partner, data.status);
   };
 
-  const chatLabel = [`${i18n.openChatWith} ${roomName}`, statusText(data.status), unread !== 0 ? unreadLabel : null]
+  const now = useToday();
+  const preview = lastMessage ? lastMessageText(lastMessage, partner?.id, i18n) : null;
+  const when = lastMessage ? listTime(lastMessage.createdAt, now, i18n) : null;
+
+  const chatLabel = [
+    `${i18n.openChatWith} ${roomName}`,
+    statusText(data.status),
+    unread !== 0 ? unreadLabel : null,
+    preview,
+    when,
+  ]
     .filter(Boolean)
     .join(", ");
 
   return (
     <View style={styles.row} testID={`relationship-row-${data.id}`}>
+      {/* For fingers only: the name area is the same action for the keys and screen readers,
+          and a button around the avatar's own button would nest one in the other. */}
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${i18n.openChatWith} ${roomName}`}
+        accessible={false}
+        focusable={false}
         onPress={openChat}
         style={styles.avatarArea}
         testID="relationship-row-avatar-area"
@@ -129,9 +155,21 @@ function RelationshipRowView({ data, navigate, showModal, i18n }: RelationshipRo
         style={({ pressed }) => [styles.nameArea, pressed && styles.pressed]}
         testID="relationship-row-name-area"
       >
-        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.name} testID="relationship-row-name">
-          {roomName}
-        </Text>
+        <View style={styles.nameLine}>
+          <Text numberOfLines={1} ellipsizeMode="tail" style={styles.name} testID="relationship-row-name">
+            {roomName}
+          </Text>
+          {when ? (
+            <Text style={styles.when} testID="relationship-row-time">
+              {when}
+            </Text>
+          ) : null}
+        </View>
+        {preview !== null ? (
+          <Text numberOfLines={1} ellipsizeMode="tail" style={styles.preview} testID="relationship-row-last-message">
+            {preview}
+          </Text>
+        ) : null}
         <Text style={styles.status} testID="relationship-row-status">
           {statusText(data.status)}
         </Text>
@@ -182,18 +220,21 @@ const styles = StyleSheet.create({
     height: 22,
     borderRadius: 11,
     paddingHorizontal: 5,
-    backgroundColor: COLORS.MATCH,
+    backgroundColor: TEXT_ON.unreadBadge.background,
     borderWidth: 2,
     borderColor: COLORS.TEXT_WHITE,
     alignItems: "center",
     justifyContent: "center",
   },
-  badgeText: { color: COLORS.TEXT_WHITE, fontWeight: "bold", fontSize: 11 },
+  badgeText: { color: TEXT_ON.unreadBadge.text, fontWeight: "bold", fontSize: 11 },
   nameArea: { flex: 1, height: ROW_HEIGHT, justifyContent: "center", paddingRight: 8 },
-  name: { fontSize: 17, color: "#222", fontWeight: "600" },
-  status: { marginTop: 4, fontSize: 13, color: COLORS.TEXT },
+  nameLine: { flexDirection: "row", alignItems: "baseline" },
+  name: { flex: 1, fontSize: 17, color: "#222", fontWeight: "600" },
+  when: { marginLeft: 8, fontSize: 12, color: TEXT_ON.muted.text },
+  preview: { marginTop: 2, fontSize: 14, lineHeight: 18, color: TEXT_ON.body.text },
+  status: { marginTop: 2, fontSize: 12, color: TEXT_ON.muted.text },
   revealButton: { width: 72, height: ROW_HEIGHT, alignItems: "center", justifyContent: "center" },
   revealImage: { width: 32, height: 32 },
-  revealCaption: { marginTop: 2, fontSize: 11, color: COLORS.TEXT },
+  revealCaption: { marginTop: 2, fontSize: 11, color: TEXT_ON.muted.text },
   pressed: { opacity: 0.5 },
 });

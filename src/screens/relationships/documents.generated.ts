@@ -21,3 +21,8 @@ export type RelationshipsQueryVariables = Types.Exact<{
 
 
 export type RelationshipsQuery = { readonly __typename?: 'Query', readonly me: { readonly __typename?: 'Me', readonly id: string, readonly relationships: ReadonlyArray<{ readonly __typename?: 'Relationship', readonly status: Types.RelationshipStatus, readonly partner: { readonly __typename?: 'Partner', readonly id: string, readonly phone: string | null, readonly phonePrefix: string | null, readonly phoneSuffix: string | null } }> } | null };
+
+export type OwnPhoneQueryVariables = Types.Exact<{ [key: string]: never; }>;
+
+
+export type OwnPhoneQuery = { readonly __typename?: 'Query', readonly me: { readonly __typename?: 'Me', readonly id: string, readonly phone: string } | null };

@@ -37,6 +37,16 @@ export const QUERY_CRUSH_RELATIONSHIPS: TypedDocumentNode<G.RelationshipsQuery, 
   }
 `;
 
+/** The user's own number: the country of contacts saved without a country code. */
+export const QUERY_OWN_PHONE: TypedDocumentNode<G.OwnPhoneQuery, G.OwnPhoneQueryVariables> = gql`
+  query OwnPhone {
+    me {
+      id
+      phone
+    }
+  }
+`;
+
 /** What the relationship action dialog is given to send a crush or a reveal. */
 export type PartnerAction = (partnerId: string, client: ApolloClient) => Promise<unknown>;
 

@@ -11,19 +11,27 @@ import { DeviceStorage, getSetting } from "../../storage";
 
 let showing = false;
 
-/** The app's page in the platform's store, where the in-app review cannot be shown. */
-export function storePageUrl(os: string = Platform.OS): string | undefined {
-  if (os === "ios") {
+/**
+ * The app's page in the platform's store, where the in-app review cannot be
+ * shown. A browser has no store of its own: it gets the store of the device it
+ * runs on (the App Store on an iPhone, iPad or Mac, Google Play elsewhere),
+ * or the other store when that one has no identifier.
+ */
+export function storePageUrl(os: string = Platform.OS, userAgent: string = browserAgent()): string | undefined {
+  const apple = () => {
     const id = getSetting("APPLE_APP_ID");
     return id ? `https://apps.apple.com/app/id${encodeURIComponent(id)}?action=write-review` : undefined;
-  }
-  if (os === "android") {
+  };
+  const google = () => {
     const id = getSetting("GOOGLE_PACKAGE_NAME");
     return id ? `https://play.google.com/store/apps/details?id=${encodeURIComponent(id)}` : undefined;
-  }
-  // The browser has no store to send the user to.
-  return undefined;
+  };
+  if (os === "ios") return apple();
+  if (os === "android") return google();
+  return /iPhone|iPad|iPod|Macintosh/.test(userAgent) ? (apple() ?? google()) : (google() ?? apple());
 }
+
+const browserAgent = () => (typeof navigator !== "undefined" ? (navigator.userAgent ?? "") : "");
 
 async function openStoreReview(): Promise<void> {
   if (await storeReview.isAvailable()) {
@@ -45,11 +53,8 @@ export async function showRatingPrompt(i18n: Catalogue = catalogue): Promise<voi
     const answer = await alertDialog.show({
       title: i18n.ratingTitle,
       message: i18n.ratingMessage,
-      buttons: [
-        { text: i18n.ratingNever, style: "cancel" },
-        { text: i18n.ratingLater },
-        { text: i18n.ratingSure, style: "preferred" },
-      ],
+      // No "cancel" style: iOS would move that button last, out of the order the prompt is read in.
+      buttons: [{ text: i18n.ratingNever }, { text: i18n.ratingLater }, { text: i18n.ratingSure, style: "preferred" }],
     });
     if (answer === i18n.ratingSure) await openStoreReview();
     if (answer !== null && answer !== i18n.ratingLater) await DeviceStorage.set(RATING_POPUP_SHOWED, "true");
