@@ -91,14 +91,30 @@ async function syncFigures(base: string, ctx: DomainContext, person: Person) {
       `${base}/_matrix/client/v3/sync?filter=${FILTER}&timeout=0${since ? `&since=${encodeURIComponent(since)}` : ""}`,
       { headers },
     );
+  // The first answer, then every page until all rooms are in.
   const initial: number[] = [];
+  const allPages: number[] = [];
   let bytes = 0;
+  let pages = 0;
   let since = "";
   for (let i = 0; i < 3; i++) {
     const answer = await sync();
     initial.push(answer.ms);
+    let total = answer.ms;
     bytes = answer.body.length;
-    since = (JSON.parse(answer.body) as { next_batch: string }).next_batch;
+    pages = 1;
+    let body = JSON.parse(answer.body) as { next_batch: string; rooms?: { join: object } };
+    let rooms = Object.keys(body.rooms?.join ?? {}).length;
+    while (rooms < person.rooms.length) {
+      const more = await sync(body.next_batch);
+      total += more.ms;
+      bytes += more.body.length;
+      pages++;
+      body = JSON.parse(more.body) as typeof body;
+      rooms += Object.keys(body.rooms?.join ?? {}).length;
+    }
+    allPages.push(total);
+    since = body.next_batch;
   }
   const empty: number[] = [];
   for (let i = 0; i < RUNS; i++) {
@@ -118,7 +134,7 @@ async function syncFigures(base: string, ctx: DomainContext, person: Person) {
     oneMessage.push(answer.ms);
     since = (JSON.parse(answer.body) as { next_batch: string }).next_batch;
   }
-  return { initial, bytes, empty, oneMessage };
+  return { initial, allPages, pages, bytes, empty, oneMessage };
 }
 
 async function relationshipsFigures(base: string, person: Person) {
@@ -173,10 +189,11 @@ async function signIn(browser: Browser, site: string, person: Person, rooms: num
 }
 
 async function main() {
-  const out = buildBenchPage();
+  // BENCH_HEAVY_RUNS=0: the backend figures alone, without the page.
+  const out = SIGN_INS > 0 ? buildBenchPage() : null;
   await startAuthEmulator();
   let backendUrl = "";
-  const site = await serveStatic(out, {
+  const site = await serveStatic(out ?? ".", {
     rewrite: withBuildSettings(() => ({
       GRAPHQL_URI: `${backendUrl}/graphql`,
       MATRIX_SERVER: backendUrl,
@@ -186,7 +203,7 @@ async function main() {
   });
   const backend = await startBackendFor(site.url, { seed: false });
   backendUrl = backend.url;
-  const browser = await launchBrowser();
+  const browser = SIGN_INS > 0 ? await launchBrowser() : null;
   try {
     const ctx = backend.ctx;
     const picture = `${backendUrl}/files/defaults/avatar-female.png`;
@@ -201,52 +218,54 @@ async function main() {
     );
 
     const runs: SignInTimes[] = [];
-    for (let i = 0; i < SIGN_INS; i++) runs.push(await signIn(browser, site.url, heavy, HEAVY));
+    for (let i = 0; browser && i < SIGN_INS; i++) runs.push(await signIn(browser, site.url, heavy, HEAVY));
     const since = (pick: (t: SignInTimes) => number | undefined, from: (t: SignInTimes) => number | undefined) =>
       runs.map((t) => {
         const a = pick(t);
         const b = from(t);
         return a === undefined || b === undefined ? NaN : a - b;
       });
-    console.log(`  sign-in in the production web build (Chromium 390x844, room list on screen), ${SIGN_INS} runs:`);
-    console.log(
-      `    worker start → PREPARED            ${range(
-        since(
-          (t) => t.prepared,
-          (t) => t.started,
-        ),
-      )}`,
-    );
-    console.log(
-      `    worker start → first rows drawn    ${range(
-        since(
-          (t) => t.firstRows,
-          (t) => t.started,
-        ),
-      )}`,
-    );
-    console.log(
-      `    PREPARED → first rows drawn        ${range(
-        since(
-          (t) => t.firstRows,
-          (t) => t.prepared,
-        ),
-      )}   (goal ≤ 1,000 ms)`,
-    );
-    console.log(
-      `    worker start → all rooms in store  ${range(
-        since(
-          (t) => t.allRooms,
-          (t) => t.started,
-        ),
-      )}`,
-    );
-    console.log(
-      `    longest task after PREPARED        ${range(runs.map((t) => t.longestAfterPrepared))}   (goal ≤ 50 ms; long tasks as ms@ms after PREPARED: ${runs
-        .map((t) => `[${t.longTasks.join(" ")}]`)
-        .join(" ")})`,
-    );
-    console.log(`    longest task before it (page start)  ${range(runs.map((t) => t.longestBefore))}`);
+    if (browser) {
+      console.log(`  sign-in in the production web build (Chromium 390x844, room list on screen), ${SIGN_INS} runs:`);
+      console.log(
+        `    worker start → PREPARED            ${range(
+          since(
+            (t) => t.prepared,
+            (t) => t.started,
+          ),
+        )}`,
+      );
+      console.log(
+        `    worker start → first rows drawn    ${range(
+          since(
+            (t) => t.firstRows,
+            (t) => t.started,
+          ),
+        )}`,
+      );
+      console.log(
+        `    PREPARED → first rows drawn        ${range(
+          since(
+            (t) => t.firstRows,
+            (t) => t.prepared,
+          ),
+        )}   (goal ≤ 1,000 ms)`,
+      );
+      console.log(
+        `    worker start → all rooms in store  ${range(
+          since(
+            (t) => t.allRooms,
+            (t) => t.started,
+          ),
+        )}`,
+      );
+      console.log(
+        `    longest task after PREPARED        ${range(runs.map((t) => t.longestAfterPrepared))}   (goal ≤ 50 ms; long tasks as ms@ms after PREPARED: ${runs
+          .map((t) => `[${t.longTasks.join(" ")}]`)
+          .join(" ")})`,
+      );
+      console.log(`    longest task before it (page start)  ${range(runs.map((t) => t.longestBefore))}`);
+    }
 
     console.log(`  backend, measured from the bench process over HTTP (no other load):`);
     for (const person of [light, heavy]) {
@@ -254,7 +273,7 @@ async function main() {
       const r = await relationshipsFigures(backendUrl, person);
       const n = person.rooms.length;
       console.log(
-        `    ${String(n).padStart(5)} rooms  /sync initial ${range(s.initial)} (${(s.bytes / 1e6).toFixed(2)} MB); empty incremental ${range(s.empty)}; one message ${range(s.oneMessage)}`,
+        `    ${String(n).padStart(5)} rooms  /sync initial: first answer ${range(s.initial)}, all ${s.pages} answer(s) ${range(s.allPages)} (${(s.bytes / 1e6).toFixed(2)} MB); empty incremental ${range(s.empty)}; one message ${range(s.oneMessage)}`,
       );
       console.log(
         `    ${String(n).padStart(5)} rooms  Relationships ${range(r.times)} (${(r.bytes / 1024).toFixed(0)} KiB)`,
@@ -264,7 +283,7 @@ async function main() {
       "    (goals at 1,000 rooms: empty incremental ≤ 5 ms, one message ≤ 10 ms, ratio 1,000/100 ≤ 2; Relationships ≤ 30 ms)",
     );
   } finally {
-    await browser.close();
+    await browser?.close();
     await backend.close();
     await site.close();
     await stopAuthEmulator();

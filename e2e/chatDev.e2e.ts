@@ -76,13 +76,18 @@ it("signs the demo account in and shows its rooms and Sophie's messages arriving
     const record = () => document.querySelectorAll('[data-testid="chat-dev-message"]').forEach((e) => window.shownTexts.add(e.textContent));
     new MutationObserver(record).observe(document.body, { subtree: true, childList: true, characterData: true });
   })()`);
-  // The homeserver takes a moment to answer, as over a real network: the faded copy has time to be drawn.
+  // The homeserver's answer is held until the faded copy has been drawn: on a busy machine the copy and its
+  // confirmation could otherwise reach the store in one batch, and the copy would never be on screen.
+  let answer!: () => void;
+  const answered = new Promise<void>((resolve) => (answer = resolve));
   await page.context().route(/\/rooms\/[^/]+\/send\/m\.room\.message\//, async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    await answered;
     await route.continue();
   });
   await tapAndType(page, page.locator('[data-testid="chat-dev-text"]'), "See you at eight");
   await tap(page, page.locator('[data-testid="chat-dev-send"]'));
+  await page.waitForFunction(`window.shownTexts.has("me: See you at eight (sending)")`);
+  answer();
   await page.waitForFunction(`(() => {
     const shown = document.querySelectorAll('[data-testid="chat-dev-message"]');
     return shown.length === 8 && shown[7].textContent === "me: See you at eight";

@@ -8,7 +8,16 @@ import { queueCrushSms, queuePush } from "./outbox";
 import { requirePhone } from "./phone";
 import { createRoom, recordRelationshipChange } from "./rooms";
 import { checkInputName } from "./text";
-import { findUserByPhone, getPersonalAds, getUser, insertUser, requireUser, type User } from "./users";
+import {
+  findUserByPhone,
+  getPersonalAds,
+  getUser,
+  insertUser,
+  requireUser,
+  userFromRow,
+  type User,
+  type UserRow,
+} from "./users";
 import { effectiveStatus, PUSH_TYPES, type PushType, type RelationshipStatus } from "./vocabulary";
 
 export interface RelationRow {
@@ -622,7 +631,13 @@ function relationView(row: RelationRow, partner: User): PartnerView {
 export const partnerAds = (db: Db, partner: PartnerView | string) =>
   typeof partner !== "string" && UNANSWERED.has(partner)
     ? []
-    : getPersonalAds(db, typeof partner === "string" ? partner : partner.id).filter((ad) => ad.trim() !== "");
+    : (
+        (typeof partner !== "string" && LISTED_ADS.get(partner)) ||
+        getPersonalAds(db, typeof partner === "string" ? partner : partner.id)
+      ).filter((ad) => ad.trim() !== "");
+
+/** Ads read with a listed partner, so that the list costs one query. */
+const LISTED_ADS = new WeakMap<PartnerView, string[]>();
 
 /** Partners whose crush from this user awaits an answer: their activity stays hidden from the user. */
 export function unansweredPartnersOf(db: Db, userId: string): Set<string> {
@@ -673,28 +688,78 @@ function checkFilterList(list: readonly string[] | null | undefined, what: strin
 export function listRelationships(db: Db, userId: string, where: RelationshipFilter = {}): RelationshipView[] {
   const ids = checkFilterList(where.id_in, "id_in");
   const phones = checkFilterList(where.phone_in, "phone_in");
-  const rows = db
-    .prepare(
-      `SELECT r.* FROM relationships r JOIN users u ON u.id = r.partner_id
-       WHERE r.user_id = @user
-         AND (@ids IS NULL OR r.partner_id IN (SELECT value FROM json_each(@ids)))
-         AND (@phones IS NULL OR ((r.known_phone = 1 OR r.revealed = 1)
-              AND (u.phone_suffix IN (SELECT value FROM json_each(@phones)) OR u.phone IN (SELECT value FROM json_each(@phones)))))
-       ORDER BY r.updated_at DESC, r.id DESC`,
-    )
-    .all({
-      user: userId,
-      ids: ids ? JSON.stringify(ids) : null,
-      phones: phones ? JSON.stringify(phones) : null,
-    }) as RelationRow[];
-  return rows.map((row) => ({
-    id: String(row.id),
-    status: row.status,
-    prevStatus: row.prev_status,
-    roomId: row.room_id,
-    partner: relationView(row, getUser(db, row.partner_id) as User),
-  }));
+  // One query for the whole list: relation, partner and the partner's ads (a
+  // heavy user has a thousand relations). Rows come as arrays: building a
+  // keyed object per row in the driver costs more than the query itself.
+  const statement = db.prepare(
+    `SELECT ${LISTED_USER_COLUMNS.map((c) => `u.${c}`).join(", ")},
+       r.id, r.status, r.prev_status, r.room_id, r.known_phone, r.revealed, r.partner_input_name, r.created_at,
+       r.updated_at,
+       (SELECT json_group_array(text) FROM (SELECT text FROM personal_ads a WHERE a.user_id = r.partner_id
+          ORDER BY a.position))
+     FROM relationships r JOIN users u ON u.id = r.partner_id
+     WHERE r.user_id = @user
+       AND (@ids IS NULL OR r.partner_id IN (SELECT value FROM json_each(@ids)))
+       AND (@phones IS NULL OR ((r.known_phone = 1 OR r.revealed = 1)
+            AND (u.phone_suffix IN (SELECT value FROM json_each(@phones)) OR u.phone IN (SELECT value FROM json_each(@phones)))))
+     ORDER BY r.updated_at DESC, r.id DESC`,
+  );
+  const rows = statement.raw(true).all({
+    user: userId,
+    ids: ids ? JSON.stringify(ids) : null,
+    phones: phones ? JSON.stringify(phones) : null,
+  }) as unknown[][];
+  const n = LISTED_USER_COLUMNS.length;
+  return rows.map((cells) => {
+    const user = {} as Record<string, unknown>;
+    for (let i = 0; i < n; i++) user[LISTED_USER_COLUMNS[i]!] = cells[i];
+    const row: RelationRow = {
+      id: cells[n] as number,
+      user_id: userId,
+      partner_id: cells[0] as string,
+      status: cells[n + 1] as RelationshipStatus,
+      prev_status: cells[n + 2] as RelationshipStatus | null,
+      room_id: cells[n + 3] as string,
+      known_phone: cells[n + 4] as number,
+      revealed: cells[n + 5] as number,
+      partner_input_name: cells[n + 6] as string | null,
+      created_at: cells[n + 7] as number,
+      updated_at: cells[n + 8] as number,
+    };
+    const partner = relationView(row, userFromRow(user as unknown as UserRow));
+    LISTED_ADS.set(partner, JSON.parse(cells[n + 9] as string) as string[]);
+    return { id: String(row.id), status: row.status, prevStatus: row.prev_status, roomId: row.room_id, partner };
+  });
 }
+
+// The columns `userFromRow` reads: the users table has more.
+const LISTED_USER_COLUMNS: readonly (keyof UserRow)[] = [
+  "id",
+  "phone",
+  "phone_prefix",
+  "phone_suffix",
+  "name",
+  "email",
+  "gender",
+  "birthday",
+  "ethnicity",
+  "religion",
+  "character",
+  "hobby",
+  "interested_in",
+  "avatar_url",
+  "status",
+  "profile_step",
+  "fake_name",
+  "fake_avatar_name",
+  "fake_avatar_color",
+  "can_be_discovered",
+  "latitude",
+  "longitude",
+  "invited_at",
+  "created_at",
+  "updated_at",
+];
 
 /** A person the user has a relation with; null for anyone else. */
 export function partnerOf(db: Db, userId: string, partnerId: string): PartnerView | null {
@@ -714,24 +779,27 @@ export interface RelationshipCounts {
 /** Counts by kind; a blocked relation counts under the status it had before the block. */
 export function relationshipCounts(db: Db, userId: string): RelationshipCounts {
   const counts: RelationshipCounts = { matchesCount: 0, crushesCount: 0, secretAdmirersCount: 0, anonymousCount: 0 };
-  const rows = db.prepare("SELECT status, prev_status FROM relationships WHERE user_id = ?").all(userId) as Pick<
-    RelationRow,
-    "status" | "prev_status"
-  >[];
+  // Grouped in the query: a heavy user has a thousand relations, and each
+  // count is asked for on its own.
+  const rows = db
+    .prepare(
+      "SELECT status, prev_status, COUNT(*) AS n FROM relationships WHERE user_id = ? GROUP BY status, prev_status",
+    )
+    .all(userId) as (Pick<RelationRow, "status" | "prev_status"> & { n: number })[];
   for (const row of rows) {
     switch (effectiveStatus(row.status, row.prev_status)) {
       case "MATCH":
       case "REVEAL":
-        counts.matchesCount++;
+        counts.matchesCount += row.n;
         break;
       case "CRUSH":
-        counts.crushesCount++;
+        counts.crushesCount += row.n;
         break;
       case "SECRET_ADMIRER":
-        counts.secretAdmirersCount++;
+        counts.secretAdmirersCount += row.n;
         break;
       case "ANONYMOUS":
-        counts.anonymousCount++;
+        counts.anonymousCount += row.n;
         break;
       default:
         break;

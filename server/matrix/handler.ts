@@ -40,6 +40,7 @@ import {
   putPresence,
   putReceipt,
   reconcileMemberStates,
+  roomsWithEventsAfter,
   roomBlocks,
   roomsOf,
   staleOnline,
@@ -90,6 +91,8 @@ export interface MatrixOptions {
   maxMediaBytes?: number;
   /** Per-user budgets (sends, uploads, other requests); the defaults when absent. */
   budgets?: Budgets;
+  /** Rooms per answer of an initial sync. */
+  initialSyncPage?: number;
 }
 
 export interface MatrixHandler {
@@ -153,9 +156,20 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
     () => allocatePos(db, "typing", nowOf(ctx)),
     (roomId, userId) => notifier.notify(memberIds(db, roomId).filter((id) => id !== userId)),
   );
-  const view = (): SyncView => ({ db, serverName, now: nowOf(ctx), isSyncing, typing });
+  const ephemeralRoomsSince = (pos: number) => typing.roomsChangedSince(pos);
+  const view = (): SyncView => ({ db, serverName, now: nowOf(ctx), isSyncing, typing, ephemeralRoomsSince });
   const mx = (userId: string) => toMatrixId(userId, serverName);
   let lastSeq = maxSeq(db);
+  // Rooms with no event after this seq have had their served state brought
+  // in line (0 at start: whatever happened before this process is looked at once).
+  let reconciledSeq = 0;
+  /** Reconciles the rooms of every user with events since the last time. */
+  function reconcileAll(): string[] {
+    const upTo = maxSeq(db);
+    const changed = reconcileMemberStates(db, nowOf(ctx), { afterSeq: reconciledSeq });
+    reconciledSeq = Math.max(reconciledSeq, upTo);
+    return changed;
+  }
   let timer: NodeJS.Timeout | null = null;
   let lastSweep = 0;
   let lastValidity = 0;
@@ -179,10 +193,8 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
       const wake = new Set<string>();
       if (seq !== lastSeq) {
         const rooms = db.transaction(() => {
-          const changed = reconcileMemberStates(db, nowOf(ctx));
-          const withEvents = (
-            db.prepare("SELECT DISTINCT room_id FROM room_events WHERE seq > ?").all(lastSeq) as { room_id: string }[]
-          ).map((r) => r.room_id);
+          const changed = reconcileAll();
+          const withEvents = roomsWithEventsAfter(db, lastSeq);
           return [...changed, ...withEvents];
         })();
         lastSeq = seq;
@@ -285,13 +297,16 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
       for (;;) {
         const { answer, changedRooms } = db
           .transaction(() => {
-            const changedRooms = reconcileMemberStates(db, nowOf(ctx), auth.userId);
+            // What the token already covers was reconciled when it was made.
+            const afterSeq = since && since.seq <= maxSeq(db) ? since.seq : 0;
+            const changedRooms = reconcileMemberStates(db, nowOf(ctx), { userId: auth.userId, afterSeq });
             const answer = buildSync(view(), {
               userId: auth.userId,
               sessionId: auth.sessionId,
               deviceId: auth.deviceId,
               since,
               limit,
+              pageSize: options.initialSyncPage,
             });
             return { answer, changedRooms };
           })
@@ -417,7 +432,7 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
     requireRoomMember(auth, roomId);
     const room = getRoomRow(db, roomId);
     if (!room) throw notFound("Unknown room");
-    db.transaction(() => reconcileMemberStates(db, nowOf(ctx), auth.userId))();
+    db.transaction(() => reconcileMemberStates(db, nowOf(ctx), { userId: auth.userId }))();
     const chunk = memberEvents(view(), room, memberStates(db, roomId)).map((e) => ({ ...e, room_id: roomId }));
     sendJson(r.res, 200, { chunk });
   }
@@ -664,7 +679,7 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
   handler.notifyRoomChanged = (roomId: string) => {
     setImmediate(() => {
       try {
-        const changed = db.transaction(() => reconcileMemberStates(db, nowOf(ctx)))();
+        const changed = db.transaction(reconcileAll)();
         notifier.notify(membersOfRooms([roomId, ...changed]));
       } catch (err) {
         console.error("Chat homeserver: room change failed:", err instanceof Error ? err.message : err);

@@ -106,6 +106,30 @@ afterEach(async () => {
 });
 
 describe("with the real chat library", () => {
+  it("takes an initial sync sent in pages: every room arrives whole, each once", async () => {
+    await world.close();
+    world = await startWorld({ offlineAfterMs: 300, initialSyncPage: 2 });
+    const me = world.person();
+    const partners = Array.from({ length: 5 }, () => world.person());
+    for (const p of partners) {
+      world.propose(p, me);
+      expect((await world.gql(CRUSH_BY_ID, { id: me.id }, p.bearer)).errors).toBeUndefined();
+      appendChatMessage(world.db, roomIdOf(p.id), p.id, `from ${p.id}`);
+    }
+    const c = await prepared(me);
+    const rooms = await c.until("every page arrives", (s) => (s.rooms.length === 5 ? s.rooms : undefined));
+    for (const p of partners) {
+      const room = rooms.find((r) => r.id === roomIdOf(p.id))!;
+      expect(room.members).toEqual([me.mxid, p.mxid].sort());
+      expect(messagesOf(room).map((e) => e.content.body)).toEqual([`from ${p.id}`]);
+      expect(room.unread).toBe(1);
+    }
+    // One more message after all pages: the client is live.
+    appendChatMessage(world.db, roomIdOf(partners[0]!.id), partners[0]!.id, "live");
+    world.matrix.notifyRoomChanged(roomIdOf(partners[0]!.id));
+    await c.until("live message", (s) => messagesOf(roomOf(s, roomIdOf(partners[0]!.id))).length === 2);
+  });
+
   it("shows a crush made through the API to both clients as a room with each one's state", async () => {
     const a = world.person();
     const b = world.person();

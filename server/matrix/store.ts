@@ -120,23 +120,47 @@ export function roomBlocks(db: Db, roomId: string, userId: string): { blockedSen
   };
 }
 
+/** Which rooms to reconcile: those of one user, those with events after a seq, or both. */
+export interface ReconcileScope {
+  userId?: string;
+  /**
+   * Only rooms with a relationship event after this seq. Every change of a
+   * member's status comes with one, so rooms without one since a
+   * reconciliation cannot be stale.
+   */
+  afterSeq?: number;
+}
+
 /**
- * Brings the served relationship state of every room of `userId` (or of every
- * room) in line with the members' recorded statuses: each member whose status
- * changed gets a new state event at a new stream position. Answers the ids of
- * the rooms that changed.
+ * Brings the served relationship state of the rooms in `scope` in line with
+ * the members' recorded statuses: each member whose status changed gets a
+ * new state event at a new stream position. Answers the ids of the rooms
+ * that changed.
  */
-export function reconcileMemberStates(db: Db, now: number, userId?: string): string[] {
+export function reconcileMemberStates(db: Db, now: number, scope: ReconcileScope = {}): string[] {
+  const afterSeq = scope.afterSeq ?? 0;
   const stale = db
     .prepare(
-      `SELECT m.room_id, m.user_id, m.relationship_status, m.updated_at, s.joined_pos
-       FROM room_members m
-       LEFT JOIN matrix_member_state s ON s.room_id = m.room_id AND s.user_id = m.user_id
-       WHERE (@user IS NULL OR m.room_id IN (SELECT room_id FROM room_members WHERE user_id = @user))
-         AND (s.status IS NULL OR s.status <> m.relationship_status)
-       ORDER BY m.room_id, m.rowid`,
+      afterSeq > 0
+        ? `SELECT m.room_id, m.user_id, m.relationship_status, m.updated_at, s.joined_pos
+           FROM room_members m
+           LEFT JOIN matrix_member_state s ON s.room_id = m.room_id AND s.user_id = m.user_id
+           WHERE m.room_id IN (SELECT room_id FROM room_events WHERE seq > @after AND type = @relationship)
+             AND (@user IS NULL OR EXISTS (SELECT 1 FROM room_members o WHERE o.room_id = m.room_id AND o.user_id = @user))
+             AND (s.status IS NULL OR s.status <> m.relationship_status)
+           ORDER BY m.room_id, m.rowid`
+        : `SELECT m.room_id, m.user_id, m.relationship_status, m.updated_at, s.joined_pos
+           FROM room_members m
+           LEFT JOIN matrix_member_state s ON s.room_id = m.room_id AND s.user_id = m.user_id
+           WHERE (@user IS NULL OR m.room_id IN (SELECT room_id FROM room_members WHERE user_id = @user))
+             AND (s.status IS NULL OR s.status <> m.relationship_status)
+           ORDER BY m.room_id, m.rowid`,
     )
-    .all({ user: userId ?? null }) as {
+    .all(
+      afterSeq > 0
+        ? { user: scope.userId ?? null, after: afterSeq, relationship: RELATIONSHIP_EVENT_TYPE }
+        : { user: scope.userId ?? null },
+    ) as {
     room_id: string;
     user_id: string;
     relationship_status: string;
@@ -407,4 +431,82 @@ export function loadFilter(db: Db, userId: string, filterId: string): unknown {
     .prepare("SELECT json FROM matrix_filters WHERE id = ? AND user_id = ?")
     .get(Number(filterId), userId) as { json: string } | undefined;
   return row ? (JSON.parse(row.json) as unknown) : null;
+}
+
+/**
+ * Rooms of `userId` where something was written after a position: timeline
+ * events after `afterSeq`, served state, receipts or the user's own private
+ * receipts after `afterPos`. Each part reads the records written since the
+ * position through an index, so a quiet user costs a few index probes
+ * however many rooms they have.
+ */
+export function roomsChangedSince(db: Db, userId: string, afterSeq: number, afterPos: number): string[] {
+  // UNION ALL, made distinct here: a UNION (or DISTINCT) makes SQLite walk
+  // the room_id indexes in order, every record instead of the newest.
+  const rows = db
+    .prepare(
+      `SELECT room_id FROM (
+         SELECT room_id FROM room_events WHERE seq > @seq
+         UNION ALL SELECT room_id FROM matrix_member_state WHERE pos > @pos
+         UNION ALL SELECT room_id FROM matrix_receipts WHERE pos > @pos
+         UNION ALL SELECT room_id FROM matrix_private_receipts WHERE pos > @pos AND user_id = @user
+       ) AS c WHERE EXISTS (SELECT 1 FROM room_members m WHERE m.room_id = c.room_id AND m.user_id = @user)`,
+    )
+    .all({ user: userId, seq: afterSeq, pos: afterPos }) as { room_id: string }[];
+  return [...new Set(rows.map((r) => r.room_id))];
+}
+
+/** Rooms with timeline events after `afterSeq`. */
+export function roomsWithEventsAfter(db: Db, afterSeq: number): string[] {
+  // Not DISTINCT: that walks the whole (room_id, seq) index instead of the newest rows.
+  const rows = db.prepare("SELECT room_id FROM room_events WHERE seq > ?").all(afterSeq) as { room_id: string }[];
+  return [...new Set(rows.map((r) => r.room_id))];
+}
+
+/** Rooms by id, in the order of `roomsOf`. */
+export function roomRows(db: Db, roomIds: readonly string[]): RoomRow[] {
+  const stmt = db.prepare("SELECT id, alias, creator_id, created_at FROM rooms WHERE id = ?");
+  const rows: RoomRow[] = [];
+  for (const id of roomIds) {
+    const row = stmt.get(id) as RoomRow | undefined;
+    if (row) rows.push(row);
+  }
+  return rows.sort((a, b) => a.created_at - b.created_at || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+}
+
+/** Presence records changed after `afterPos` of users who share a room with `userId`. */
+export function partnerPresenceSince(db: Db, userId: string, afterPos: number): PresenceRow[] {
+  return db
+    .prepare(
+      `SELECT p.* FROM matrix_presence p WHERE p.pos > @pos AND p.user_id <> @user AND EXISTS (
+         SELECT 1 FROM room_members o JOIN room_members me ON me.room_id = o.room_id AND me.user_id = @user
+         WHERE o.user_id = p.user_id)`,
+    )
+    .all({ user: userId, pos: afterPos }) as PresenceRow[];
+}
+
+/** A room of the user with its last served event at or before a seq (0 for none). */
+export interface KeyedRoom extends RoomRow {
+  last: number;
+}
+
+/**
+ * The rooms an initial sync still has to send, most recent first: those the
+ * user had joined at the snapshot (`upToPos`), with their last event served
+ * to them at or before `upToSeq` older than `before`. The order depends on
+ * the snapshot only, so pages never overlap or skip a room.
+ */
+export function roomsLeftToSend(db: Db, userId: string, upToSeq: number, upToPos: number, before: number): KeyedRoom[] {
+  return db
+    .prepare(
+      `SELECT r.id, r.alias, r.creator_id, r.created_at, k.last FROM (
+         SELECT m.room_id, COALESCE((SELECT MAX(e.seq) FROM room_events e WHERE e.room_id = m.room_id
+           AND e.seq <= @seq AND ${SERVED_TO.replaceAll("hidden_from", "e.hidden_from")}), 0) AS last
+         FROM room_members m WHERE m.user_id = @viewer) AS k
+       JOIN rooms r ON r.id = k.room_id
+       JOIN matrix_member_state s ON s.room_id = k.room_id AND s.user_id = @viewer AND s.joined_pos <= @pos
+       WHERE k.last < @before
+       ORDER BY k.last DESC, r.id`,
+    )
+    .all({ viewer: userId, seq: upToSeq, pos: upToPos, before }) as KeyedRoom[];
 }

@@ -4,16 +4,20 @@
 import type { Db } from "../db";
 import { derivedEventId, toMatrixId } from "./ids";
 import {
+  isMember,
   lastEvents,
   maxPos,
   maxSeq,
   memberStates,
+  partnerPresenceSince,
   partnersOf,
   presenceOf,
   privateReceiptsOf,
   receiptsOf,
+  roomRows,
+  roomsChangedSince,
+  roomsLeftToSend,
   roomBlocks,
-  roomsOf,
   txnIdsOf,
   unreadCount,
   type EventRow,
@@ -35,14 +39,30 @@ export interface StreamToken {
   seq: number;
   /** Last stream position (state, receipts, presence) included. */
   pos: number;
+  /** An initial sync sent in pages: the rooms still to send. */
+  paging?: InitialPaging;
 }
 
-export const formatSyncToken = (t: StreamToken) => `s${t.seq}_${t.pos}`;
+/** Rooms of the snapshot (`seq`, `pos`) whose last event is older than `before` are still to be sent. */
+export interface InitialPaging {
+  seq: number;
+  pos: number;
+  before: number;
+}
+
+export const formatSyncToken = (t: StreamToken) =>
+  `s${t.seq}_${t.pos}` + (t.paging ? `_${t.paging.seq}_${t.paging.pos}_${t.paging.before}` : "");
 
 export function parseSyncToken(text: string): StreamToken | null {
-  const m = /^s(\d{1,15})_(\d{1,15})$/.exec(text);
-  return m ? { seq: Number(m[1]), pos: Number(m[2]) } : null;
+  const m = /^s(\d{1,15})_(\d{1,15})(?:_(\d{1,15})_(\d{1,15})_(\d{1,15}))?$/.exec(text);
+  if (!m) return null;
+  const token: StreamToken = { seq: Number(m[1]), pos: Number(m[2]) };
+  if (m[3] !== undefined) token.paging = { seq: Number(m[3]), pos: Number(m[4]), before: Number(m[5]) };
+  return token;
 }
+
+/** Rooms per answer of an initial sync; the rest follow in the next answers at once. */
+export const INITIAL_SYNC_PAGE = 100;
 
 /** A paging token: "t<seq>" stands between the event `seq` and the one before it. */
 export const formatPageToken = (beforeSeq: number) => `t${beforeSeq}`;
@@ -72,6 +92,11 @@ export interface SyncView {
   now: number;
   /** True while the user has a sync under way. */
   isSyncing: (userId: string) => boolean;
+  /**
+   * Rooms with ephemeral changes held in memory (not in the records) after a
+   * stream position, so that an incremental sync looks at them too.
+   */
+  ephemeralRoomsSince?: (pos: number) => Iterable<string>;
   /** Who writes where; none: no typing notices are served. */
   typing?: TypingView;
 }
@@ -247,6 +272,8 @@ export interface SyncRequest {
   since: StreamToken | null;
   /** Timeline events per room at most. */
   limit: number;
+  /** Rooms per answer of an initial sync. */
+  pageSize?: number;
 }
 
 export interface SyncAnswer {
@@ -264,6 +291,41 @@ export function buildSync(view: SyncView, req: SyncRequest): SyncAnswer {
   const since = req.since && req.since.seq <= next.seq && req.since.pos <= next.pos ? req.since : null;
   const join: Record<string, unknown> = {};
   const newPartners = new Set<string>();
+  // A large initial sync goes out in pages of the most recent rooms, the
+  // next page in the answer to the next token; a room changed meanwhile is
+  // sent whole with its page.
+  const paging = since ? (since.paging ?? null) : { seq: next.seq, pos: next.pos, before: Number.MAX_SAFE_INTEGER };
+  const page = new Set<string>();
+  let pageRooms: RoomRow[] = [];
+  let unsent = new Set<string>();
+  if (paging) {
+    const left = roomsLeftToSend(db, req.userId, paging.seq, paging.pos, paging.before);
+    let n = Math.min(left.length, req.pageSize ?? INITIAL_SYNC_PAGE);
+    // Rooms without any event share one key: they go out together.
+    if (n > 0 && left[n - 1]!.last === 0) n = left.length;
+    pageRooms = left.slice(0, n);
+    for (const room of pageRooms) page.add(room.id);
+    unsent = new Set(left.slice(n).map((room) => room.id));
+    if (n < left.length) next.paging = { ...paging, before: left[n - 1]!.last };
+  }
+  // An incremental sync looks only at the rooms written to since its token
+  // and the presence changed since: its cost follows what changed, not how
+  // many rooms the user has.
+  const changedRooms = since
+    ? roomRows(
+        db,
+        [
+          ...new Set([
+            ...roomsChangedSince(db, req.userId, since.seq, since.pos),
+            ...[...(view.ephemeralRoomsSince?.(since.pos) ?? [])].filter((id) => isMember(db, id, req.userId)),
+          ]),
+        ].filter((id) => !page.has(id) && !unsent.has(id)),
+      )
+    : [];
+  const rooms = [...pageRooms, ...changedRooms];
+  const changedPresence = since ? partnerPresenceSince(db, req.userId, since.pos) : null;
+  if (since && rooms.length === 0 && changedPresence!.length === 0)
+    return { body: { next_batch: formatSyncToken(next) }, empty: !next.paging, next };
   // Partners a crush by number still waits on: nothing they do may show
   // whether the number even has an account.
   const unanswered = unansweredPartnersOf(db, req.userId);
@@ -271,13 +333,13 @@ export function buildSync(view: SyncView, req: SyncRequest): SyncAnswer {
   const blockers = blockersOf(db, req.userId);
   const relationChanged = new Set<string>();
 
-  for (const room of roomsOf(db, req.userId)) {
+  for (const room of rooms) {
     const served = memberStates(db, room.id);
     const me = served.find((m) => m.user_id === req.userId);
     if (!me) continue; // not reconciled yet: served from the next sync on
     // The state of a partner a crush by number waits on stays as it was made.
     const members = served.map((m) => (unanswered.has(m.user_id) ? frozenAdmirerState(room, m) : m));
-    const fresh = !since || me.joined_pos > since.pos;
+    const fresh = !since || page.has(room.id) || me.joined_pos > since.pos;
     const { events, more } = lastEvents(db, room.id, fresh ? 0 : since.seq, next.seq, req.limit, req.userId);
     let state: ClientEvent[];
     let receipts: ReceiptRow[];
@@ -323,18 +385,16 @@ export function buildSync(view: SyncView, req: SyncRequest): SyncAnswer {
     };
   }
 
-  const partners = partnersOf(db, req.userId).filter((p) => !unanswered.has(p) && !blockers.has(p));
   for (const p of unanswered) newPartners.delete(p);
   // A block or an unblock just now: the partner's presence is told afresh.
   for (const p of relationChanged) if (!unanswered.has(p)) newPartners.add(p);
   const blockersToTell = [...blockers].filter(([p]) => newPartners.has(p));
   for (const [p] of blockers) newPartners.delete(p);
+  const told = (p: string) => !unanswered.has(p) && !blockers.has(p) && !newPartners.has(p);
   const presenceRows = [
-    ...presenceOf(
-      db,
-      partners.filter((p) => !newPartners.has(p)),
-      since ? since.pos : 0,
-    ),
+    ...(changedPresence
+      ? changedPresence.filter((row) => told(row.user_id))
+      : presenceOf(db, partnersOf(db, req.userId).filter(told), 0)),
     ...presenceOf(db, [...newPartners], 0),
   ];
   const presence = [
@@ -350,7 +410,7 @@ export function buildSync(view: SyncView, req: SyncRequest): SyncAnswer {
     })),
   ];
 
-  const empty = !!since && Object.keys(join).length === 0 && presence.length === 0;
+  const empty = !!since && !next.paging && Object.keys(join).length === 0 && presence.length === 0;
   const body: Record<string, unknown> = { next_batch: formatSyncToken(next) };
   if (!since || presence.length > 0) body.presence = { events: presence };
   if (!since || Object.keys(join).length > 0) body.rooms = { join, invite: {}, leave: {} };

@@ -66,6 +66,20 @@ export class TypingStore implements TypingView {
     return false;
   }
 
+  /** Rooms where anyone started or stopped writing after `pos`: an incremental sync looks at these too. */
+  roomsChangedSince(pos: number): string[] {
+    const rooms: string[] = [];
+    for (const [roomId, changes] of this.changes) {
+      for (const at of changes.values()) {
+        if (at > pos) {
+          rooms.push(roomId);
+          break;
+        }
+      }
+    }
+    return rooms;
+  }
+
   close(): void {
     for (const room of this.writing.values()) for (const notice of room.values()) clearTimeout(notice.timer);
     this.writing.clear();
