@@ -1,5 +1,5 @@
-// Three projects: the app under the React Native preset, and the backend,
-// worker and browser journeys under plain Node.
+// Four projects: the app under the React Native presets of both phones, and
+// the backend, worker and browser journeys under plain Node.
 const fs = require("node:fs");
 const path = require("node:path");
 const expoPreset = require("jest-expo/jest-preset");
@@ -14,25 +14,48 @@ const platformFakes = {
 
 const nodeTransform = { "^.+\\.[jt]sx?$": ["babel-jest", { configFile: "./babel.config.js" }] };
 
+// The app's tests run under both phone presets, so that Android-only
+// branches (the keyboard and the hardware Back button) run too.
+const PHONES = [
+  { name: "app", preset: "jest-expo/ios", iosOnly: [] },
+  {
+    name: "app-android",
+    preset: "jest-expo/android",
+    // These still assert what iOS draws (the picker's wheel sheet, the header's
+    // iOS bar height, the App Store page); they run under the iOS preset only
+    // until they state each platform's own.
+    iosOnly: [
+      "src/components/controls.test.tsx",
+      "src/components/headers.test.tsx",
+      "src/screens/onboarding/UpdateUserProfile.test.tsx",
+      "src/screens/onboarding/birthday.zones.test.tsx",
+      "src/screens/relationships/Dashboard.test.tsx",
+      "src/screens/relationships/ratingPrompt.test.ts",
+    ],
+  },
+];
+
+const appProject = ({ name, preset, iosOnly }) => ({
+  displayName: name,
+  preset,
+  roots: ["<rootDir>/src"],
+  setupFilesAfterEnv: ["<rootDir>/jest.setup.ts"],
+  globalSetup: "<rootDir>/worker/jest.globalSetup.js",
+  moduleNameMapper: platformFakes,
+  transformIgnorePatterns: [
+    expoPreset.transformIgnorePatterns[0].replace(
+      "(?!(",
+      "(?!(matrix-js-sdk|uuid|i18n-js|react-native-toast-message|react-native-popup-menu|rn-emoji-keyboard|",
+    ),
+    ...expoPreset.transformIgnorePatterns.slice(1),
+  ],
+  testPathIgnorePatterns: ["/node_modules/", "/build/", "/dist/", ...iosOnly.map((file) => `<rootDir>/${file}`)],
+});
+
 module.exports = {
   testTimeout: 30000,
   projects: [
-    {
-      displayName: "app",
-      preset: "jest-expo",
-      roots: ["<rootDir>/src"],
-      setupFilesAfterEnv: ["<rootDir>/jest.setup.ts"],
-      globalSetup: "<rootDir>/worker/jest.globalSetup.js",
-      moduleNameMapper: platformFakes,
-      transformIgnorePatterns: [
-        expoPreset.transformIgnorePatterns[0].replace(
-          "(?!(",
-          "(?!(matrix-js-sdk|uuid|i18n-js|react-native-toast-message|react-native-popup-menu|rn-emoji-keyboard|",
-        ),
-        ...expoPreset.transformIgnorePatterns.slice(1),
-      ],
-      testPathIgnorePatterns: ["/node_modules/", "/build/", "/dist/"],
-    },
+    ...PHONES.map(appProject),
     {
       displayName: "node",
       testEnvironment: "node",

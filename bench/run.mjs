@@ -21,6 +21,7 @@ const ALL = [
   { file: "bench/web.bench.mjs", title: "production web build: bytes and cold loads" },
   { file: "bench/relationshipList.bench.mjs", title: "relationship list in the browser" },
   { file: "bench/chatRoom.bench.mjs", title: "chat room in the browser" },
+  { file: "bench/tabs.bench.mjs", title: "bottom tabs and the script of onboarding in the browser" },
   { file: "bench/heavyUser.web.ts", title: "heavy user: 1,000 rooms signing in", runner: "tsx" },
   { file: "bench/server.bench.ts", title: "backend request cost and Discover", runner: "tsx" },
   { file: "bench/load.bench.ts", title: "backend under load: 200 users, hostile requests, SIGTERM", runner: "tsx" },

@@ -154,7 +154,6 @@ if (worker.status !== 0) console.error("The chat worker did not build; the app s
 if (!stopping) {
   start("web", bin("expo"), ["start", "--web", "--localhost", "--port", webPort], {
     EXPO_NO_TELEMETRY: "1",
-    CI: "1",
     GRAPHQL_URI: env.GRAPHQL_URI ?? `${apiUrl}/graphql`,
     MATRIX_SERVER: env.MATRIX_SERVER ?? apiUrl,
     DEFAULT_AVATAR_MALE: env.DEFAULT_AVATAR_MALE ?? `${apiUrl}/files/defaults/avatar-male.png`,

@@ -43,7 +43,7 @@ rmSync(nativeOut, { recursive: true, force: true });
 const results = ".jest-results.json";
 rmSync(results, { force: true });
 const jestArgs = ["jest", "--json", `--outputFile=${results}`, ...process.argv.slice(2)];
-if (!built) jestArgs.push("--selectProjects", "app", "node");
+if (!built) jestArgs.push("--selectProjects", "app", "app-android", "node");
 console.log("\n== jest");
 spawnSync("npx", jestArgs, { stdio: "inherit", env });
 function count() {

@@ -1,6 +1,6 @@
 import { NavigationContainer, type NavigationContainerRef, type ParamListBase } from "@react-navigation/native";
 import { useCallback, useEffect, useState } from "react";
-import { StyleSheet } from "react-native";
+import { Platform, StyleSheet } from "react-native";
 import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { setLogout } from "../api/errors";
@@ -8,16 +8,23 @@ import { appState as runtimeAppState, type AppStateStatus } from "../platform/ap
 import { ChatWorkerView } from "../platform/chatWorker";
 import { location } from "../platform/location";
 import { ToastHost } from "../platform/toast";
-import { ClientProvider, GlobalLoadingOverlay, MenuHost } from "./rootViews";
+import { ClientProvider, GlobalLoadingOverlay, MenuHost, PageFrame } from "./rootViews";
 import { reportLocation } from "./foreground";
 import { logout } from "./logout";
 import { NavigationService } from "./NavigationService";
 import { handleInitialNotification, registerNotificationListener } from "./notifications";
+import { LINKING, onWebStateChange, pageTitle } from "./navigators/linking";
 import { RootSwitch } from "./RootSwitch";
 
 location.configure();
 // The client's error policy ends a session the server has ended (codes 401, 403).
 setLogout(logout);
+
+// Only the web target has addresses, a history and page titles.
+const WEB = Platform.OS === "web";
+const DOCUMENT_TITLE = {
+  formatter: (_options: unknown, route: { name: string } | undefined) => pageTitle(route?.name),
+};
 
 /** The root of the app: providers outside, the navigators inside, the loading overlay over them. */
 export default function AppRoot() {
@@ -45,17 +52,25 @@ export default function AppRoot() {
   return (
     <ClientProvider>
       <GestureHandlerRootView style={styles.root}>
-        <SafeAreaProvider>
-          <MenuHost>
-            <NavigationContainer ref={attach} onReady={NavigationService.containerReady}>
-              <RootSwitch />
-            </NavigationContainer>
-            <GlobalLoadingOverlay />
-          </MenuHost>
-          <ToastHost />
-          {/* Hosts the chat worker's thread on phones; draws nothing elsewhere. */}
-          <ChatWorkerView />
-        </SafeAreaProvider>
+        <PageFrame>
+          <SafeAreaProvider>
+            <MenuHost>
+              <NavigationContainer
+                ref={attach}
+                onReady={NavigationService.containerReady}
+                linking={WEB ? LINKING : undefined}
+                documentTitle={DOCUMENT_TITLE}
+                onStateChange={WEB ? onWebStateChange : undefined}
+              >
+                <RootSwitch />
+              </NavigationContainer>
+              <GlobalLoadingOverlay />
+            </MenuHost>
+            <ToastHost />
+            {/* Hosts the chat worker's thread on phones; draws nothing elsewhere. */}
+            <ChatWorkerView />
+          </SafeAreaProvider>
+        </PageFrame>
       </GestureHandlerRootView>
     </ClientProvider>
   );

@@ -38,19 +38,43 @@ type SwitchState = NavigationState;
 type ResetLeftBranch = { type: "RESET_LEFT_BRANCH"; payload: { key: string }; source?: string; target?: string };
 type SwitchAction = CommonNavigationAction | ResetLeftBranch;
 
+let navigatedBranch: string | undefined;
+
+/**
+ * The branch that the app itself last entered by a navigation (the splash's
+ * routing, a sign-in, a logout), as opposed to a state the browser's history
+ * put back. Undefined until the first one.
+ */
+export function navigatedBranchName(): string | undefined {
+  return navigatedBranch;
+}
+
+/** Forgets the branch entered (a new root mounts). */
+export function resetNavigatedBranch(): void {
+  navigatedBranch = undefined;
+}
+
+// One history entry whatever the branch: the web's address history treats a
+// change of branch as a replacement, never a step that Back could return to.
+const withHistory = (state: SwitchState): SwitchState => ({
+  ...state,
+  history: [state.routes[state.index]?.key],
+});
+
 function freshRoute(name: string, params: object | undefined): Route<string> {
   return params === undefined ? { key: freshKey(name), name } : { key: freshKey(name), name, params };
 }
 
 export function BranchSwitchRouter({ initialRouteName }: DefaultRouterOptions): Router<SwitchState, SwitchAction> {
-  const build = (routeNames: string[], routes: Route<string>[], index: number): SwitchState => ({
-    stale: false,
-    type: TYPE,
-    key: freshKey(TYPE),
-    index: Math.max(0, Math.min(index, routes.length - 1)),
-    routeNames,
-    routes,
-  });
+  const build = (routeNames: string[], routes: Route<string>[], index: number): SwitchState =>
+    withHistory({
+      stale: false,
+      type: TYPE,
+      key: freshKey(TYPE),
+      index: Math.max(0, Math.min(index, routes.length - 1)),
+      routeNames,
+      routes,
+    });
 
   return {
     ...BaseRouter,
@@ -69,7 +93,7 @@ export function BranchSwitchRouter({ initialRouteName }: DefaultRouterOptions): 
       partial: PartialState<SwitchState> | SwitchState,
       { routeNames, routeParamList }: RouterConfigOptions,
     ) {
-      if (partial.stale === false) return partial as SwitchState;
+      if (partial.stale === false) return withHistory(partial as SwitchState);
       const focused = partial.routes[partial.index ?? partial.routes.length - 1]?.name;
       const routes = routeNames.map((name) => {
         const given = partial.routes.find((route) => route.name === name);
@@ -84,7 +108,7 @@ export function BranchSwitchRouter({ initialRouteName }: DefaultRouterOptions): 
       const routes = routeNames.map(
         (name) => state.routes.find((route) => route.name === name) ?? freshRoute(name, routeParamList[name]),
       );
-      return { ...state, routeNames, routes, index: Math.max(0, routeNames.indexOf(focused ?? "")) };
+      return withHistory({ ...state, routeNames, routes, index: Math.max(0, routeNames.indexOf(focused ?? "")) });
     },
 
     getStateForRouteFocus(state: SwitchState, key: string) {
@@ -100,6 +124,7 @@ export function BranchSwitchRouter({ initialRouteName }: DefaultRouterOptions): 
           const { name, params } = action.payload;
           const index = state.routes.findIndex((route) => route.name === name);
           if (index === -1) return null;
+          navigatedBranch = name;
           if (index !== state.index) return enter(state, index, params ?? routeParamList[name]);
           // The branch already shows: only nested params (a screen inside it) matter.
           if (params === undefined) return state;
@@ -133,11 +158,11 @@ export function BranchSwitchRouter({ initialRouteName }: DefaultRouterOptions): 
 // mounts afresh at its first screen (or the nested screen asked for).
 function enter(state: SwitchState, index: number, params: object | undefined): SwitchState {
   const target = state.routes[index]!;
-  return {
+  return withHistory({
     ...state,
     index,
     routes: state.routes.map((route, i) => (i === index ? freshRoute(target.name, params) : route)),
-  };
+  });
 }
 
 type SwitchDescriptor = Descriptor<object, NavigationProp<ParamListBase>, Route<string>>;
@@ -148,6 +173,17 @@ interface Scenes {
 }
 
 const useNativeDriver = Platform.OS !== "web";
+
+// A leaving branch is hidden from assistive technology. On the web it must not
+// keep the keyboard's focus either: the browser's inert does both, where
+// aria-hidden over focusable controls would be an error of its own.
+const LEAVING_HIDDEN =
+  Platform.OS === "web" ? {} : ({ "aria-hidden": true, importantForAccessibility: "no-hide-descendants" } as const);
+const makeInert = (node: unknown) => {
+  if (Platform.OS === "web" && node && typeof (node as Element).setAttribute === "function") {
+    (node as Element).setAttribute("inert", "");
+  }
+};
 
 interface ViewProps {
   state: SwitchState;
@@ -201,9 +237,9 @@ function BranchSwitchView({ state, descriptors, onLeft }: ViewProps) {
       {leaving && scenes.leaving !== focusedKey ? (
         <Animated.View
           key={leaving.route.key}
+          ref={makeInert}
           pointerEvents="none"
-          aria-hidden
-          importantForAccessibility="no-hide-descendants"
+          {...LEAVING_HIDDEN}
           style={[StyleSheet.absoluteFill, { transform: [{ translateX }] }]}
         >
           {leaving.render()}

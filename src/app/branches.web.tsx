@@ -38,11 +38,11 @@ function lazyBranch(importer: () => Promise<Screen>): LazyBranch {
   return { Branch, load, loaded: () => screen !== undefined };
 }
 
-const auth = lazyBranch(() => import("./placeholders/AuthStack").then((m) => m.AuthStack));
+const auth = lazyBranch(() => import("./navigators/AuthStack").then((m) => m.AuthStack));
 // The signed-in branch brings the popup-menu host along (see rootViews.web.tsx).
 const app = lazyBranch(async () => {
   const [{ AppDrawer }, { MenuProvider }] = await Promise.all([
-    import("./placeholders/AppDrawer"),
+    import("./navigators/AppDrawer"),
     import("react-native-popup-menu"),
   ]);
   return function AppBranchWithMenus(props: object) {

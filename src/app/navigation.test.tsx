@@ -57,7 +57,9 @@ describe("every route name resolves", () => {
     await freshDevice(server.url, device === "signed in" ? { userToken: "user-1" } : {});
     await launchApp();
     await eventually(() => expect(focusedPath()[0]).toBe(device === "signed in" ? "App" : "Auth"));
-    act(() => navigateUnchecked(route, { from: "test" }));
+    // The chat room is drawn from its ids; without them it waits for the chat store (see the navigators' tests).
+    const params = route === "ChatRoom" ? { roomId: "!r:s", partnerId: "u2" } : { from: "test" };
+    act(() => navigateUnchecked(route, params));
     await settle(600);
     expect(focusedPath()).toEqual(expected);
     // A real screen may load something first, under the loading overlay.

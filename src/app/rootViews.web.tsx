@@ -1,5 +1,6 @@
 import type { ApolloClient } from "@apollo/client";
 import { createContext, useContext, useEffect, useMemo, useState, type Context, type ReactNode } from "react";
+import { Dimensions, StyleSheet, View, useWindowDimensions, type ScaledSize } from "react-native";
 import { loadClientModules, loadedClientModules, type ClientModules } from "./loadClient";
 
 // The root's providers on the web, where the client comes in its own
@@ -63,3 +64,58 @@ export function GlobalLoadingOverlay() {
 export function MenuHost({ children }: { children?: ReactNode }) {
   return children;
 }
+
+// On a computer the app is drawn as a phone-width column in the middle of the
+// page. Screens that size themselves by the window (slides, pictures, bubbles)
+// must see the column, so the window's width reads as the column's.
+const WIDE = 600;
+export const COLUMN_WIDTH = 480;
+
+const narrowed = new WeakMap<ScaledSize, ScaledSize>();
+// Only under the app's own frame (the developer screens draw on the whole page).
+let framed = false;
+function asColumn(window: ScaledSize): ScaledSize {
+  if (!framed || window.width <= WIDE) return window;
+  let column = narrowed.get(window);
+  if (!column) {
+    column = { ...window, width: COLUMN_WIDTH };
+    narrowed.set(window, column);
+  }
+  return column;
+}
+
+type DimensionsLike = {
+  get(dimension: "window" | "screen"): ScaledSize;
+  addEventListener(type: "change", handler: (dims: { window: ScaledSize; screen: ScaledSize }) => void): unknown;
+};
+const dimensions = Dimensions as unknown as DimensionsLike;
+const pageWindow = dimensions.get.bind(Dimensions);
+const listen = dimensions.addEventListener.bind(Dimensions);
+dimensions.get = (dimension) => (dimension === "window" ? asColumn(pageWindow("window")) : pageWindow(dimension));
+dimensions.addEventListener = (type, handler) =>
+  listen(type, (dims) => handler({ ...dims, window: asColumn(dims.window) }));
+
+/** The page around the app: the whole page on a phone, a centred column on a wide screen. */
+export function PageFrame({ children }: { children?: ReactNode }) {
+  framed = true;
+  const { width } = useWindowDimensions();
+  const page = pageWindow("window");
+  const wide = page.width > WIDE;
+  return (
+    <View style={[frame.page, wide && frame.widePage]}>
+      <View style={wide ? [frame.column, { width }] : frame.column}>{children}</View>
+    </View>
+  );
+}
+
+const frame = StyleSheet.create({
+  page: { flex: 1 },
+  widePage: { alignItems: "center", backgroundColor: "#e7e7ea" },
+  column: {
+    flex: 1,
+    width: "100%",
+    overflow: "hidden",
+    backgroundColor: "#fff",
+    boxShadow: "0 0 24px rgba(0, 0, 0, 0.12)",
+  },
+});

@@ -3,7 +3,6 @@ import type { DrawerScreenProps } from "@react-navigation/drawer";
 import type { CompositeScreenProps, NavigationProp, NavigatorScreenParams, RouteProp } from "@react-navigation/native";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import type { RelationshipKind, RelationshipStatus } from "../constants";
-import type { PhoneConfirmation } from "../platform/firebaseAuth/types";
 
 // Every navigation in the app names its target through this table.
 export const ROUTES = Object.freeze({
@@ -107,7 +106,8 @@ export interface IdTokenParams {
 export type AuthStackParamList = {
   Welcome: undefined;
   Signin: undefined;
-  VerifyCode: { confirmResult: PhoneConfirmation };
+  /** Names the SMS confirmation held by the sign-in module (params stay plain data). */
+  VerifyCode: { confirmationId: string };
   GetStarted: IdTokenParams | undefined;
   UpdateUserProfile: IdTokenParams | undefined;
   UpdateIdealProfile: undefined;

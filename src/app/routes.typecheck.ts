@@ -1,17 +1,14 @@
 // Checked by `tsc` only, never run: each line under `@ts-expect-error` must
 // stay a type error, so a route param that stops being checked fails the build.
-import type { PhoneConfirmation } from "../platform/firebaseAuth/types";
 import { NavigationService } from "./NavigationService";
 import type { ChatStackScreenProps, MainTabsScreenProps, PersonalAdsListParams, ScreenProps } from "./routes";
-
-declare const confirmation: PhoneConfirmation;
 
 export function navigationServiceChecks(): void {
   NavigationService.navigate("Welcome");
   NavigationService.navigate("ChatRoom", { roomId: "!r:s", partnerId: "u2", roomName: "Fern" });
   NavigationService.navigate("ChatList", { relationships: ["MATCH", "REVEAL"], type: "matches" });
   NavigationService.navigate("PartnerDetails", { partnerId: "u2" });
-  NavigationService.navigate("VerifyCode", { confirmResult: confirmation });
+  NavigationService.navigate("VerifyCode", { confirmationId: "c1" });
   NavigationService.navigate("UpdateUserProfile");
   NavigationService.navigate("UpdateUserProfile", { idToken: "id-token" });
   NavigationService.reset({ routeName: "Welcome" });

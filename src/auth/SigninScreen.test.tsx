@@ -10,6 +10,7 @@ import {
 } from "../platform/firebaseAuth/testing";
 import { clearToasts, shownToasts } from "../platform/toast/testing";
 import { SigninScreen } from "./SigninScreen";
+import { heldConfirmation } from "./confirmations";
 
 const navigate = jest.fn();
 const goBack = jest.fn();
@@ -116,7 +117,9 @@ describe("sending the SMS", () => {
     expect(calls.signOut).toBe(1);
     // Spaced as the user likes, sent as one international number.
     expect(sentCodes.map((s) => s.phoneNumber)).toEqual(["+6591234567"]);
-    expect(navigate).toHaveBeenCalledWith("VerifyCode", { confirmResult: expect.any(Object) });
+    // Params stay plain data: the confirmation itself waits in the sign-in module.
+    expect(navigate).toHaveBeenCalledWith("VerifyCode", { confirmationId: expect.any(String) });
+    expect(heldConfirmation(navigate.mock.calls[0][1].confirmationId)).toBeTruthy();
     expect(firebaseAuth.currentUserId()).toBeNull();
   });
 

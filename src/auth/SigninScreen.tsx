@@ -25,6 +25,7 @@ import { toast } from "../platform/toast";
 import { CountryListModal } from "./CountryListModal";
 import { firebaseMessage } from "./firebaseMessage";
 import { countryByCode, countryByName, editPhone, isValidPhone, toE164, type PhoneEntry } from "./phoneEntry";
+import { holdConfirmation } from "./confirmations";
 
 export const SIGNIN_TOAST_DURATION = 2000;
 /** Longer than any number of the numbering plan, with room for spaces. */
@@ -70,7 +71,7 @@ function SigninScreenView({ i18n, navigation }: Props) {
       // A half-finished earlier sign-in must not stay signed in beside the new one.
       if (firebaseAuth.currentUser()) await firebaseAuth.signOut();
       const confirmResult = await firebaseAuth.signInWithPhoneNumber(toE164(entry.phone));
-      navigation.navigate(ROUTES.verifyCode.routeName, { confirmResult });
+      navigation.navigate(ROUTES.verifyCode.routeName, { confirmationId: holdConfirmation(confirmResult) });
     } catch (error) {
       toast.show({ text: firebaseMessage(i18n, error), duration: SIGNIN_TOAST_DURATION, type: "error" });
     } finally {

@@ -19,6 +19,7 @@ import * as toastFake from "../platform/toast/testing";
 import { clearToasts, shownToasts } from "../platform/toast/testing";
 import { serveGraphQL, type GraphQLTestServer } from "../testing/graphqlTestServer";
 import { VerifyCodeScreen } from "./VerifyCodeScreen";
+import { holdConfirmation } from "./confirmations";
 
 // The code screen with a small Authorize server: what matters here is when
 // and how often the screen starts the exchange.
@@ -74,7 +75,7 @@ async function open(confirmResult?: PhoneConfirmation) {
     <ApolloProvider client={client}>
       <VerifyCodeScreen
         navigation={{ navigate, goBack }}
-        route={{ params: confirmResult ? { confirmResult } : undefined }}
+        route={{ params: confirmResult ? { confirmationId: holdConfirmation(confirmResult) } : undefined }}
       />
     </ApolloProvider>,
   );
@@ -90,6 +91,16 @@ it("opened without a confirmation, goes back to Signin", async () => {
   await open();
   expect(navigate).toHaveBeenCalledWith("Signin");
   expect(authListenerCount()).toBe(0);
+});
+
+it("opened with the id of a confirmation no longer held (a reload), goes back to Signin", async () => {
+  render(
+    <ApolloProvider client={client}>
+      <VerifyCodeScreen navigation={{ navigate, goBack }} route={{ params: { confirmationId: "c-gone" } }} />
+    </ApolloProvider>,
+  );
+  await act(async () => {});
+  expect(navigate).toHaveBeenCalledWith("Signin");
 });
 
 it.each([

@@ -16,6 +16,7 @@ import { Logger } from "../storage";
 import { authorize, FIREBASE_FAILURE_TOAST_DURATION } from "./authorize";
 import { firebaseMessage } from "./firebaseMessage";
 import { authFormStyles } from "./SigninScreen";
+import { heldConfirmation } from "./confirmations";
 
 export const CODE_LENGTH = 6;
 
@@ -30,7 +31,8 @@ interface Props {
 
 function VerifyCodeScreenView({ i18n, navigation, route }: Props) {
   const client = useApolloClient();
-  const confirmResult = route.params?.confirmResult;
+  // Read once: a reload (or a stray link) finds none and goes back to the number.
+  const [confirmResult] = useState(() => heldConfirmation(route.params?.confirmationId));
   const [code, setCode] = useState("");
   const valid = code.length === CODE_LENGTH;
   // A ref as well as state: two reports in one frame must still start authorize only once.

@@ -7,7 +7,7 @@ import { MenuProvider } from "react-native-popup-menu";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { ClientProvider } from "../api";
 import type { ChatRoomParams, PartnerDetailsParams } from "../app/routes";
-import { PlaceholderScreen } from "../app/placeholders";
+import { PlaceholderScreen } from "./PlaceholderScreen";
 import { ToastHost } from "../platform/toast";
 import { ChatRoom } from "../screens/chat";
 import { MatrixEventTypes, sendMessage } from "../bridge";

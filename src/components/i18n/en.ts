@@ -222,6 +222,13 @@ export const en = {
   editAd: "Edit the ad",
   previousPrompt: "Previous prompt",
   nextPrompt: "Next prompt",
+  // The page titles of the web target (with the tabs' names above).
+  welcomeTitle: "Welcome",
+  verifyCodeTitle: "Verification code",
+  getStartedPageTitle: "Get started",
+  signUpTitle: "Sign up",
+  chatRoomTitle: "Chat room",
+  partnerDetailsTitle: "Partner",
   adsPrompts: [
     "",
     "I\u2019m looking for ",

@@ -37,6 +37,7 @@ import {
   threeAds,
   withAd,
 } from "./personalAds";
+import { inertWhile } from "../../components/inert";
 
 type Props = ScreenProps<"UpdatePersonalAds"> & { i18n: Catalogue };
 
@@ -121,8 +122,9 @@ export function UpdatePersonalAds({ i18n, navigation, route }: Props) {
             <View
               key={p}
               testID={`ad-page-${p}`}
-              // Only the page in view is read out.
+              // Only the page in view is read out and takes the keyboard's focus.
               aria-hidden={p !== page}
+              ref={inertWhile(p !== page)}
               style={[styles.page, { width }]}
             >
               <Pressable

@@ -16,7 +16,7 @@ import {
 } from "../../../../server/domain";
 import { testProfile } from "../../../../server/testing/api";
 import { withDevApi } from "../../../api/__fixtures__/devApi";
-import { PlaceholderScreen } from "../../../app/placeholders/PlaceholderScreen";
+import { PlaceholderScreen } from "../../../devtools/PlaceholderScreen";
 import type { RoomReport } from "../../../../contract/protocol";
 import { MUTATION_UPDATE_MATRIX_STATUS, MUTATION_UPDATE_ROOMS } from "../../../chatstore";
 import { resetTestSettings, setTestSettings } from "../../../platform/buildSettings/testing";

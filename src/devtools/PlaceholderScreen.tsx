@@ -1,9 +1,9 @@
 import type { ParamListBase, RouteProp } from "@react-navigation/native";
 import { StyleSheet, Text, View } from "react-native";
-import { COLORS } from "../../constants";
-import { TEXT_ON } from "../../constants/theme";
+import { COLORS } from "../constants";
+import { TEXT_ON } from "../constants/theme";
 
-// Stands in for a screen that has not been built yet: shows its route name
+// Stands in for a screen the developer screens do not draw: shows its route name
 // (and the params it was opened with).
 export function PlaceholderScreen({ route }: { route: RouteProp<ParamListBase> }) {
   const params = route.params && Object.keys(route.params).length > 0 ? JSON.stringify(route.params) : null;

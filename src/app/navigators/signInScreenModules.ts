@@ -2,12 +2,14 @@ import type { ComponentType } from "react";
 import SigninScreen from "../../auth/SigninScreen";
 import VerifyCodeScreen from "../../auth/VerifyCodeScreen";
 import GetStarted from "../../screens/onboarding/GetStarted";
-import UpdateIdealProfile from "../../screens/onboarding/UpdateIdealProfile";
-import UpdatePersonalAds from "../../screens/onboarding/UpdatePersonalAds";
-import UpdateProfileVisibility from "../../screens/onboarding/UpdateProfileVisibility";
-import UpdateUserProfile from "../../screens/onboarding/UpdateUserProfile";
-import ViewPersonalAds from "../../screens/onboarding/ViewPersonalAds";
 import { ROUTES } from "../routes";
+import {
+  UpdateIdealProfile,
+  UpdatePersonalAds,
+  UpdateProfileVisibility,
+  UpdateUserProfile,
+  ViewPersonalAds,
+} from "./ProfileSetupScreens";
 import type { SignInRouteName } from "./signInRoutes";
 
 // Every screen of the signed-out branch after Welcome.

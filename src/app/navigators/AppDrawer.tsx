@@ -1,0 +1,25 @@
+import { createDrawerNavigator } from "@react-navigation/drawer";
+import DrawerContent from "../../screens/onboarding/DrawerContent";
+import { PartnerDetails } from "../../screens/discover";
+import IdealPartner from "../../screens/onboarding/IdealPartner";
+import ProfileVisibility from "../../screens/onboarding/ProfileVisibility";
+import { MAIN_TABS_ROUTE, ROUTES, type AppDrawerParamList } from "../routes";
+import { MainTabs } from "./MainTabs";
+
+// The signed-in branch: a drawer that slides over the four bottom tabs.
+const Drawer = createDrawerNavigator<AppDrawerParamList>();
+
+export function AppDrawer() {
+  return (
+    <Drawer.Navigator
+      initialRouteName={MAIN_TABS_ROUTE}
+      screenOptions={{ headerShown: false, drawerType: "front", overlayColor: "rgba(0, 0, 0, 0.7)" }}
+      drawerContent={(props) => <DrawerContent navigation={props.navigation} />}
+    >
+      <Drawer.Screen name={MAIN_TABS_ROUTE} component={MainTabs} />
+      <Drawer.Screen name={ROUTES.profileVisibility.routeName} component={ProfileVisibility} />
+      <Drawer.Screen name={ROUTES.idealPartner.routeName} component={IdealPartner} />
+      <Drawer.Screen name={ROUTES.partnerDetails.routeName} component={PartnerDetails} />
+    </Drawer.Navigator>
+  );
+}
