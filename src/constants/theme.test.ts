@@ -28,7 +28,7 @@ describe("text contrast", () => {
   });
 
   it.each([
-    // Known figures: white on the spec's bubble and toggle colours fails; black on white is 21.
+    // Known figures: white on the palette's bubble and toggle colours fails; black on white is 21.
     ["#ffffff", "#66cccc", 1.9],
     ["#ffffff", "#43d6e3", 1.75],
     ["#ffffff", "#C7C7C7", 1.69],
