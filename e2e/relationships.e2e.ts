@@ -96,7 +96,10 @@ it("the demo account's dashboard shows its seeded counts, and Matches lists the 
   await expectPainted(page, row.getByTestId("relationship-row-last-message").filter({ hasText: "Deal" }), {
     timeout: 30_000,
   });
-  await expect(row.getByTestId("relationship-row-time").innerText()).resolves.toMatch(/^\d{1,2}:\d\d( [AP]M)?$/);
+  // Seeded minutes ago: a time of day, or "Yesterday" when the run starts just after midnight.
+  await expect(row.getByTestId("relationship-row-time").innerText()).resolves.toMatch(
+    /^(\d{1,2}:\d\d( [AP]M)?|Yesterday)$/,
+  );
   await shot("matches");
 
   // The reveal dialog states the rule and offers the reveal.
