@@ -1,10 +1,11 @@
 // A new account against the seeded development backend, by taps and keys: it
 // opens a stranger's details from the room a Discover heart makes, edits its
-// ideal partner from the drawer, then deletes itself from Profile — asked
-// once, Cancel keeps everything, Delete ends on Welcome with the account gone
-// on the server. axe runs on every screen and on the confirmation.
+// ideal partner from the drawer, then deletes itself from Profile: asked once,
+// Cancel keeps everything, Delete ends on Welcome with the account gone on the
+// server. axe runs on every screen, the open drawer, the crush tip and the
+// confirmation.
 import type { Browser, Page } from "playwright-core";
-import { createUser, requireUser } from "../server/domain";
+import { createUser, getIdealPartner, requireUser } from "../server/domain";
 import { randomPhone } from "../server/testing/emulator";
 import {
   artifactPath,
@@ -43,7 +44,7 @@ const openDrawer = (page: Page) => tap(page, visible(page, "button", "Menu"));
 
 const CONFIRM = "Delete your account? This cannot be undone.";
 
-it("a new account opens a stranger's details and its ideal partner, then deletes itself after one question", async () => {
+it("a new account opens a stranger's details, edits its ideal partner, then deletes itself after one question", async () => {
   const { page, errors } = await devicePage(browser);
   const phone = randomPhone();
   const account = createUser(backend.ctx, {
@@ -82,12 +83,19 @@ it("a new account opens a stranger's details and its ideal partner, then deletes
 
   // The ideal-partner editor from the drawer.
   await openDrawer(page);
+  await expectPainted(page, page.getByRole("button", { name: "Ideal Partner" }));
+  await expectAccessible(page, "the open drawer");
   await tap(page, page.getByRole("button", { name: "Ideal Partner" }));
   await atScreen(page, "screen-IdealPartner");
   await expectPainted(page, byId(page, "screen-IdealPartner").locator('[data-testid="header-title"]'));
   await expectPainted(page, byId(page, "ideal-gender-MALE"));
+  await tap(page, byId(page, "ideal-gender-MALE"));
+  await expect(byId(page, "ideal-gender-MALE").getAttribute("aria-pressed")).resolves.toBe("true");
   await shot(page, "ideal-partner");
-  await tap(page, visible(page, "button", "Back"));
+  await tap(page, visible(page, "button", "Save"));
+  await expectPainted(page, "Update success");
+  expect(getIdealPartner(backend.ctx.db, account.id)?.genders).toEqual(["MALE"]);
+  // Saved, the editor closes by itself.
   await byId(page, "screen-Discover").first().waitFor({ state: "visible", timeout: 15_000 });
 
   // Profile: Delete Account asks first; Cancel keeps the account and the screen.
