@@ -31,6 +31,8 @@ interface PointReport {
   painted: boolean;
   /** A short description of what is on top instead, when something is. */
   onTop?: string;
+  /** The element is not drawn at its own centre at all (clipped by a scrolling parent, hidden or moved). */
+  clipped?: boolean;
 }
 
 const touchPages = new WeakMap<Page, boolean>();
@@ -134,6 +136,7 @@ function reportAt(locator: Locator, spot: Spot): Promise<PointReport> {
       return {
         hit,
         painted: false,
+        clipped: true,
         onTop: `${onTop} (not drawn there itself: clipped, hidden or moved; box ${Math.round(r.x)},${Math.round(r.y)} ${Math.round(r.width)}x${Math.round(r.height)})`,
       };
     }
@@ -151,11 +154,18 @@ async function uncoveredSpot(page: Page, locator: Locator, need: "tap" | "paint"
   const deadline = Date.now() + timeout;
   let covered: string | undefined;
   let failure = "";
+  let scrolled = false;
   for (;;) {
     try {
       const spot = await visibleCentre(page, locator, Math.max(deadline - Date.now(), 1));
       const report = await reportAt(locator, spot);
       if (report.painted && (need === "paint" || report.hit)) return spot;
+      // Inside the window but cut off by a scrolling list (as under a tab bar): scrolled to once, as a person would.
+      if (report.clipped && !scrolled) {
+        scrolled = true;
+        await locator.scrollIntoViewIfNeeded({ timeout: Math.max(deadline - Date.now(), 1) });
+        continue;
+      }
       covered = `${locator} is covered at (${Math.round(spot.x)}, ${Math.round(spot.y)}) by ${report.onTop}`;
     } catch (error) {
       failure = String(error instanceof Error ? error.message : error);
