@@ -10,6 +10,7 @@ import {
 import {
   eventually,
   freshDevice,
+  idle,
   launchApp,
   logLines,
   routeScreen,
@@ -68,6 +69,7 @@ describe("first screen", () => {
     expect(server.profileStepQueries()).toEqual([]);
     await settle(1);
     await eventually(() => expect(server.profileStepQueries()).toHaveLength(1));
+    await idle();
   });
 });
 
