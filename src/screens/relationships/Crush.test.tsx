@@ -10,7 +10,7 @@ import { shownToasts } from "../../platform/toast/testing";
 import { people } from "../../utils/__fixtures__/contacts";
 import { Contacts } from "../../utils/contacts";
 import { Crush } from "./Crush";
-import { renderScreens, withRelations } from "./__fixtures__/relations";
+import { listSettled, renderScreens, withRelations } from "./__fixtures__/relations";
 
 const rel = withRelations();
 const mySms = () => listSms(rel.dev.api.db).filter((sms) => sms.senderId === rel.me.id);
@@ -84,6 +84,7 @@ describe("rows", () => {
       "Crush? Admirer",
       "Crush? Nobody",
     ]);
+    await listSettled();
   });
 
   it("page in ten contacts at a time near the end, up to one empty page past it; a search starts over", async () => {
@@ -145,6 +146,7 @@ describe("the crush dialog", () => {
     expect(shownToasts).toEqual([{ text, duration: 3000 }]);
     expect(screen.getByTestId("crush-dialog")).toBeTruthy();
     expect(mySms()).toEqual([]);
+    await listSettled();
   });
 
   it.each([
@@ -159,7 +161,7 @@ describe("the crush dialog", () => {
       await rel.signIn({ phone: ownPhone });
       const d = await openDialogFor(contact("Lee", "9123 4510"));
       expect(d.getByLabelText("Country code").props.value).toBe(code);
-      if (sentTo === null) return;
+      if (sentTo === null) return listSettled();
       fireEvent.changeText(d.getByPlaceholderText("Please write their actual name"), "Lee");
       fireEvent.press(d.getByRole("button", { name: "Yes" }));
       await waitFor(() => expect(mySms().map((sms) => sms.to)).toEqual([sentTo]));
@@ -174,6 +176,7 @@ describe("the crush dialog", () => {
     fireEvent.changeText(d.getByLabelText("Country code"), "65");
     fireEvent.press(d.getByRole("button", { name: "Yes" }));
     expect(shownToasts).toEqual([{ text: "Can not parsed selected phone number", duration: 3000 }]);
+    await listSettled();
   });
 
   it("sends the crush to the corrected number, closes at once, and marks the listed row crushed", async () => {
@@ -199,6 +202,7 @@ describe("the crush dialog", () => {
     expect(dialog().getByPlaceholderText("Please write their actual name").props.value).toBe("");
     expect(dialog().getByLabelText("Country code").props.value).toBe("65");
     expect(mySms()).toEqual([]);
+    await listSettled();
   });
 
   it("a refused crush leaves the crush button", async () => {
