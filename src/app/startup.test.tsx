@@ -60,6 +60,7 @@ describe("first screen", () => {
       { operationName: "Profile", variables: {}, authorization: "Bearer user-1" },
     ]);
     expect(storedCredentials()).toEqual(SIGNED_IN);
+    await idle();
   });
 
   it("asks only after the pause", async () => {

@@ -108,6 +108,8 @@ describe("Seen", () => {
 
     // A copy still sending never shows it.
     expect(screen.getByTestId("bubble-~4").props.accessibilityLabel).not.toContain(en.seen);
+    // Past the list's 50 ms batch of put-off rows.
+    await settle(60);
   });
 });
 
