@@ -49,6 +49,7 @@ describe("contacts access", () => {
     expect(contactsCalls).toContain("requestPermissionStatus");
     expect(screen.getByTestId("header-title")).toHaveTextContent("Crush");
     expect(screen.getByLabelText("Search")).toBeTruthy();
+    await listSettled();
   });
 
   it("refused: says why, and picks up access granted in the settings on return to the foreground", async () => {
@@ -60,6 +61,7 @@ describe("contacts access", () => {
     act(() => setAppState("background"));
     act(() => setAppState("active"));
     await waitFor(() => expect(names()).toEqual(["Alex"]));
+    await listSettled();
   });
 });
 
@@ -122,6 +124,7 @@ describe("rows", () => {
     );
     expect(loads.mock.calls.at(-1)!.slice(0, 2)).toEqual(["Person 2", 0]);
     loads.mockRestore();
+    await listSettled();
   });
 });
 
@@ -165,6 +168,7 @@ describe("the crush dialog", () => {
       fireEvent.changeText(d.getByPlaceholderText("Please write their actual name"), "Lee");
       fireEvent.press(d.getByRole("button", { name: "Yes" }));
       await waitFor(() => expect(mySms().map((sms) => sms.to)).toEqual([sentTo]));
+      await listSettled();
     },
   );
 
@@ -190,6 +194,7 @@ describe("the crush dialog", () => {
     expect(mySms()[0]!.body).not.toContain(rel.me.name);
     // No toast confirms a crush.
     expect(shownToasts).toEqual([]);
+    await listSettled();
   });
 
   it("No closes it; the next opening starts with fresh inputs", async () => {
@@ -212,5 +217,6 @@ describe("the crush dialog", () => {
     expect(screen.queryByTestId("crush-dialog")).toBeNull();
     await waitFor(() => expect(shownToasts.map((t) => t.text)).toEqual(["Crush Yourself"]));
     expect(states()).toEqual(["crush"]);
+    await listSettled();
   });
 });
