@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 import { client } from "../../api";
 import { BridgeMessageTypes } from "../../bridge";
 import { MUTATION_UPDATE_RECEIPTS, MUTATION_UPDATE_TYPING } from "../../chatstore";
@@ -125,10 +125,11 @@ describe("typing…", () => {
       act(async () => {
         await client.mutate({ mutation: MUTATION_UPDATE_TYPING, variables: { roomId: p.roomId, userIds } });
       });
+    // The header may redraw only after the store's write has returned.
     await typing([mx(p.partner.id)]);
-    expect(subtitle()).toHaveTextContent(/^typing…$/);
+    await waitFor(() => expect(subtitle()).toHaveTextContent(/^typing…$/));
     await typing([]);
-    expect(subtitle()).toHaveTextContent(/^online$/);
+    await waitFor(() => expect(subtitle()).toHaveTextContent(/^online$/));
   });
 
   it("tells the worker while the user writes, at most once a second, and that it stopped when put down or sent", async () => {
