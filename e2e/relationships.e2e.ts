@@ -6,7 +6,7 @@
 import type { Browser, Page } from "playwright-core";
 import { findUserByPhone, listSms } from "../server/domain";
 import { DEMO_PHONE } from "../server/seed";
-import { OUTSIDERS, PEOPLE } from "../server/seed/people";
+import { OUTSIDERS, PEOPLE, RELATIONS } from "../server/seed/people";
 import {
   artifactPath,
   atScreen,
@@ -96,7 +96,13 @@ it("the demo account's dashboard shows its seeded counts, and Matches lists the 
   await expectPainted(page, row.getByTestId("relationship-row-last-message").filter({ hasText: "Deal" }), {
     timeout: 30_000,
   });
-  await expect(row.getByTestId("relationship-row-time").innerText()).resolves.toMatch(/^\d{1,2}:\d\d( [AP]M)?$/);
+  // The seed writes it minutes before now: a time of day, or "Yesterday" when that was before midnight.
+  const newest = RELATIONS.flatMap((r) => r.messages ?? []).find(([, text]) => text.startsWith("Deal"))!;
+  const sentAt = new Date(Date.now() - newest[2] * 60_000);
+  const today = sentAt.toDateString() === new Date().toDateString();
+  await expect(row.getByTestId("relationship-row-time").innerText()).resolves.toMatch(
+    today ? /^\d{1,2}:\d\d( [AP]M)?$/ : /^Yesterday$/,
+  );
   await shot("matches");
 
   // The reveal dialog states the rule and offers the reveal.

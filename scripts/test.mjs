@@ -21,6 +21,9 @@ function step(name, cmd, args) {
 }
 
 step("type check", "npx", ["tsc", "--noEmit"]);
+// Each side of every platform twin, as the web and the phone bundlers resolve them.
+step("type check (web)", "npx", ["tsc", "--noEmit", "-p", "tsconfig.web.json"]);
+step("type check (phones)", "npx", ["tsc", "--noEmit", "-p", "tsconfig.native.json"]);
 step("lint", "npx", ["eslint", ".", "--max-warnings=0"]);
 step("format", "npx", ["prettier", "--check", "."]);
 step("import cycles", "npx", ["tsx", "scripts/importCycles.ts"]);

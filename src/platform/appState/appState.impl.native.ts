@@ -1,3 +1,0 @@
-import { reactNativeAppState } from "./reactNativeAppState";
-
-export const appState = reactNativeAppState;

@@ -1,3 +1,0 @@
-import { manifestSettings } from "./fromManifest";
-
-export const buildSettings = manifestSettings();

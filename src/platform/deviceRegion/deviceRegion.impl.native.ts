@@ -1,1 +1,0 @@
-export { localizationRegion as deviceRegion } from "./fromLocalization";
