@@ -92,6 +92,10 @@ describe("Seen", () => {
     expect(screen.queryByTestId("bubble-seen", { includeHiddenElements: true })).toBeNull();
 
     await receipt(p.roomId, "$2");
+    // The room may redraw only after the store's write has returned.
+    await waitFor(() =>
+      expect(screen.getByTestId("bubble-$1").props.accessibilityLabel).toMatch(new RegExp(`, ${en.seen}$`)),
+    );
     screen
       .queryAllByTestId("bubble-seen", { includeHiddenElements: true })
       .map((node) => node.parent?.parent?.props.testID);
@@ -100,6 +104,9 @@ describe("Seen", () => {
 
     bubbleRenders.redrawn = [];
     await receipt(p.roomId, "$3");
+    await waitFor(() =>
+      expect(screen.getByTestId("bubble-$3").props.accessibilityLabel).toMatch(new RegExp(`, ${en.seen}$`)),
+    );
     expect(screen.getAllByTestId("bubble-seen", { includeHiddenElements: true })).toHaveLength(1);
     expect(screen.getByTestId("bubble-$3").props.accessibilityLabel).toMatch(new RegExp(`, ${en.seen}$`));
     expect(screen.getByTestId("bubble-$1").props.accessibilityLabel).not.toContain(en.seen);
