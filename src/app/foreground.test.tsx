@@ -1,7 +1,7 @@
 import { act } from "@testing-library/react-native";
 import { appStateListenerCount, setAppState } from "../platform/appState/testing";
 import { setLastKnownPosition, setLocationPermission, calls as locationCalls } from "../platform/location/testing";
-import { eventually, freshDevice, settle, startApp, withStartupServer } from "./__fixtures__/appHarness";
+import { eventually, freshDevice, idle, settle, startApp, withStartupServer } from "./__fixtures__/appHarness";
 
 const server = withStartupServer();
 
@@ -55,6 +55,7 @@ describe("location report when the app becomes active", () => {
     expect(reports()).toEqual([]);
     // The report never asks for permission itself; only the Discover screen of a signed-in user does, once.
     expect(locationCalls.requestPermission).toBe(token ? 1 : 0);
+    await idle();
   });
 
   it("launched in the background, reports only once the app comes forward", async () => {
@@ -67,6 +68,7 @@ describe("location report when the app becomes active", () => {
     expect(reports()).toEqual([]);
     await goTo("active");
     await eventually(() => expect(reports()).toHaveLength(1));
+    await idle();
   });
 
   it("stops listening when the root unmounts", async () => {

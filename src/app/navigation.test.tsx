@@ -5,6 +5,7 @@ import {
   focusedPath,
   focusedStack,
   freshDevice,
+  idle,
   launchApp,
   navigateUnchecked,
   routeScreen,
@@ -64,6 +65,7 @@ describe("every route name resolves", () => {
     expect(focusedPath()).toEqual(expected);
     // A real screen may load something first, under the loading overlay.
     await eventually(() => expect(routeScreen(expected.at(-1)!)).toBeTruthy());
+    await idle();
   });
 
   it("a deep route keeps its navigator's first screen underneath", async () => {

@@ -7,6 +7,7 @@ import {
   focusedPath,
   focusedStack,
   freshDevice,
+  idle,
   launchApp,
   routeScreen,
   settle,
@@ -43,6 +44,7 @@ describe("an opened notification while the app runs", () => {
     await eventually(() => showing("Discover"));
     act(() => openNotification(notification(type)));
     await eventually(chatRoomOpened);
+    await idle();
   });
 
   it.each([["new_message"], [""], ["NEW_MATCH"]])("of type %p is ignored", async (type) => {

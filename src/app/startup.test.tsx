@@ -10,6 +10,7 @@ import {
 import {
   eventually,
   freshDevice,
+  idle,
   launchApp,
   logLines,
   routeScreen,
@@ -59,6 +60,7 @@ describe("first screen", () => {
       { operationName: "Profile", variables: {}, authorization: "Bearer user-1" },
     ]);
     expect(storedCredentials()).toEqual(SIGNED_IN);
+    await idle();
   });
 
   it("asks only after the pause", async () => {
@@ -68,6 +70,7 @@ describe("first screen", () => {
     expect(server.profileStepQueries()).toEqual([]);
     await settle(1);
     await eventually(() => expect(server.profileStepQueries()).toHaveLength(1));
+    await idle();
   });
 });
 

@@ -42,6 +42,19 @@ export async function eventually(check: () => void, { step = 50, tries = 100 } =
   }
 }
 
+/**
+ * Lets the app finish what it started before a test ends: settles until no
+ * server operation has been in flight for a few turns in a row, so late
+ * replies land inside act rather than after the test.
+ */
+export async function idle({ tries = 200 } = {}): Promise<void> {
+  for (let quiet = 0, i = 0; quiet < 3; i++) {
+    if (i >= tries) throw new Error("the app kept a server operation in flight");
+    await settle(0);
+    quiet = screen.queryByTestId("loading-screen", { includeHiddenElements: true }) ? 0 : quiet + 1;
+  }
+}
+
 let originalFetch: typeof fetch;
 let log: jest.SpyInstance | undefined;
 

@@ -8,6 +8,7 @@ import {
   focusedPath,
   focusedStack,
   freshDevice,
+  idle,
   launchApp,
   settle,
   showing,
@@ -193,5 +194,6 @@ describe("a notification's chat room", () => {
     await settle(1600);
     await eventually(() => expect(focusedStack()).toEqual(["Dashboard", "ChatRoom"]));
     expect(tabBarHidden()).toBe(true);
+    await idle();
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 import { client } from "../../api";
 import { BridgeMessageTypes } from "../../bridge";
 import { MUTATION_UPDATE_RECEIPTS, MUTATION_UPDATE_TYPING } from "../../chatstore";
@@ -92,6 +92,10 @@ describe("Seen", () => {
     expect(screen.queryByTestId("bubble-seen", { includeHiddenElements: true })).toBeNull();
 
     await receipt(p.roomId, "$2");
+    // The room may redraw only after the store's write has returned.
+    await waitFor(() =>
+      expect(screen.getByTestId("bubble-$1").props.accessibilityLabel).toMatch(new RegExp(`, ${en.seen}$`)),
+    );
     screen
       .queryAllByTestId("bubble-seen", { includeHiddenElements: true })
       .map((node) => node.parent?.parent?.props.testID);
@@ -100,6 +104,9 @@ describe("Seen", () => {
 
     bubbleRenders.redrawn = [];
     await receipt(p.roomId, "$3");
+    await waitFor(() =>
+      expect(screen.getByTestId("bubble-$3").props.accessibilityLabel).toMatch(new RegExp(`, ${en.seen}$`)),
+    );
     expect(screen.getAllByTestId("bubble-seen", { includeHiddenElements: true })).toHaveLength(1);
     expect(screen.getByTestId("bubble-$3").props.accessibilityLabel).toMatch(new RegExp(`, ${en.seen}$`));
     expect(screen.getByTestId("bubble-$1").props.accessibilityLabel).not.toContain(en.seen);
@@ -108,6 +115,8 @@ describe("Seen", () => {
 
     // A copy still sending never shows it.
     expect(screen.getByTestId("bubble-~4").props.accessibilityLabel).not.toContain(en.seen);
+    // Past the list's 50 ms batch of put-off rows.
+    await settle(60);
   });
 });
 
@@ -123,10 +132,11 @@ describe("typing…", () => {
       act(async () => {
         await client.mutate({ mutation: MUTATION_UPDATE_TYPING, variables: { roomId: p.roomId, userIds } });
       });
+    // The header may redraw only after the store's write has returned.
     await typing([mx(p.partner.id)]);
-    expect(subtitle()).toHaveTextContent(/^typing…$/);
+    await waitFor(() => expect(subtitle()).toHaveTextContent(/^typing…$/));
     await typing([]);
-    expect(subtitle()).toHaveTextContent(/^online$/);
+    await waitFor(() => expect(subtitle()).toHaveTextContent(/^online$/));
   });
 
   it("tells the worker while the user writes, at most once a second, and that it stopped when put down or sent", async () => {

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from "@testing-library/react-native";
+import { fireEvent, render, screen, waitFor, within } from "@testing-library/react-native";
 import { i18n } from "../../components";
 import { MessageBubble } from "./MessageBubble";
 import { displayText } from "./messageText";
@@ -93,7 +93,8 @@ describe("bubbles in the room", () => {
     expect(screen.getByTestId("bubble-~copy")).toHaveStyle({ opacity: 0.5 });
     expect(screen.getByTestId("bubble-~copy").props.accessibilityLabel).toMatch(/, sending$/);
     await reportMessages(p, [{ id: "$real", from: "me", content: "On my way", oldId: "~copy" }]);
-    expect(screen.queryByTestId("bubble-~copy")).toBeNull();
+    // The room may redraw only after the store's write has returned.
+    await waitFor(() => expect(screen.queryByTestId("bubble-~copy")).toBeNull());
     expect(screen.getByTestId("bubble-$real")).toHaveStyle({ opacity: 1 });
   });
 

@@ -3,6 +3,7 @@ import {
   eventually,
   focusedPath,
   freshDevice,
+  idle,
   launchApp,
   restoreDevice,
   settle,
@@ -174,6 +175,7 @@ describe("the heart", () => {
       partnerId: "p1",
       roomName: "Fake p1",
     });
+    await idle();
   });
 
   it("is free again when the crush fails, and can be pressed again", async () => {
@@ -186,6 +188,7 @@ describe("the heart", () => {
     // Once the loading overlay is gone.
     await eventually(() => fireEvent.press(screen.getByTestId("partner-crush")));
     await eventually(() => expect(server.operations("AddCrushById")).toHaveLength(2));
+    await idle();
   });
 
   it("gives up waiting for a room that never comes, with a short toast", async () => {

@@ -3,6 +3,7 @@ import {
   eventually,
   focusedPath,
   freshDevice,
+  idle,
   launchApp,
   restoreDevice,
   settle,
@@ -79,6 +80,7 @@ describe("partner details", () => {
     act(() => NavigationService.navigate("PartnerDetails", { partnerId: "p7" }));
     await eventually(() => expect(server.operations("partner")).toHaveLength(2));
     await eventually(() => screen.getByTestId("partner-card"));
+    await idle();
   });
 
   it("shows nothing under the header when the server knows no such partner", async () => {

@@ -5,6 +5,7 @@ import {
   eventually,
   focusedPath,
   freshDevice,
+  idle,
   launchApp,
   restoreDevice,
   settle,
@@ -52,6 +53,7 @@ describe("the drawer", () => {
     expect(screen.queryByRole("button", { name: "Logout" })).toBeNull();
     await openDrawer();
     await eventually(() => expect(screen.getByRole("button", { name: "Logout" })).toBeTruthy());
+    await idle();
   });
 
   it("shows the user's picture, and a new one at the next opening", async () => {
@@ -100,11 +102,14 @@ describe("leaving the account", () => {
   });
 
   it("still logs out on the device when the server cannot be told", async () => {
+    // Found before the app runs: awaiting it later would let the app's replies land outside act.
+    const refused = await refusedUrl();
     const me = await onProfileTab();
     await openDrawer();
-    setTestSettings({ GRAPHQL_URI: await refusedUrl() });
+    setTestSettings({ GRAPHQL_URI: refused });
     fireEvent.press(screen.getByTestId("drawer-logout"));
     await eventually(() => expect(focusedPath()).toEqual(["Auth", "Welcome"]));
+    await idle();
     expect(storedCredentials()).toEqual(SIGNED_OUT);
     // The server never heard of it: the session is still alive there.
     expect((await dev.api.gql(ME_QUERY, {}, me.token)).data).toEqual({ me: { id: me.user.id } });

@@ -41,6 +41,8 @@ describe("the Profile tab", () => {
     expect(screen.queryByTestId("signup-next")).toBeNull();
     fireEvent.press(screen.getByTestId("edit-ads"));
     expect(view.current()).toBe("PersonalAds");
+    // Past the slides list's 50 ms batch of put-off rows.
+    await pause(60);
   });
 
   it("shows no slides for ads that are all empty", async () => {

@@ -10,7 +10,7 @@ import { shownToasts } from "../../platform/toast/testing";
 import { people } from "../../utils/__fixtures__/contacts";
 import { Contacts } from "../../utils/contacts";
 import { Crush } from "./Crush";
-import { renderScreens, withRelations } from "./__fixtures__/relations";
+import { listSettled, renderScreens, withRelations } from "./__fixtures__/relations";
 
 const rel = withRelations();
 const mySms = () => listSms(rel.dev.api.db).filter((sms) => sms.senderId === rel.me.id);
@@ -49,6 +49,7 @@ describe("contacts access", () => {
     expect(contactsCalls).toContain("requestPermissionStatus");
     expect(screen.getByTestId("header-title")).toHaveTextContent("Crush");
     expect(screen.getByLabelText("Search")).toBeTruthy();
+    await listSettled();
   });
 
   it("refused: says why, and picks up access granted in the settings on return to the foreground", async () => {
@@ -60,6 +61,7 @@ describe("contacts access", () => {
     act(() => setAppState("background"));
     act(() => setAppState("active"));
     await waitFor(() => expect(names()).toEqual(["Alex"]));
+    await listSettled();
   });
 });
 
@@ -84,6 +86,7 @@ describe("rows", () => {
       "Crush? Admirer",
       "Crush? Nobody",
     ]);
+    await listSettled();
   });
 
   it("page in ten contacts at a time near the end, up to one empty page past it; a search starts over", async () => {
@@ -121,6 +124,7 @@ describe("rows", () => {
     );
     expect(loads.mock.calls.at(-1)!.slice(0, 2)).toEqual(["Person 2", 0]);
     loads.mockRestore();
+    await listSettled();
   });
 });
 
@@ -145,6 +149,7 @@ describe("the crush dialog", () => {
     expect(shownToasts).toEqual([{ text, duration: 3000 }]);
     expect(screen.getByTestId("crush-dialog")).toBeTruthy();
     expect(mySms()).toEqual([]);
+    await listSettled();
   });
 
   it.each([
@@ -159,10 +164,11 @@ describe("the crush dialog", () => {
       await rel.signIn({ phone: ownPhone });
       const d = await openDialogFor(contact("Lee", "9123 4510"));
       expect(d.getByLabelText("Country code").props.value).toBe(code);
-      if (sentTo === null) return;
+      if (sentTo === null) return listSettled();
       fireEvent.changeText(d.getByPlaceholderText("Please write their actual name"), "Lee");
       fireEvent.press(d.getByRole("button", { name: "Yes" }));
       await waitFor(() => expect(mySms().map((sms) => sms.to)).toEqual([sentTo]));
+      await listSettled();
     },
   );
 
@@ -174,6 +180,7 @@ describe("the crush dialog", () => {
     fireEvent.changeText(d.getByLabelText("Country code"), "65");
     fireEvent.press(d.getByRole("button", { name: "Yes" }));
     expect(shownToasts).toEqual([{ text: "Can not parsed selected phone number", duration: 3000 }]);
+    await listSettled();
   });
 
   it("sends the crush to the corrected number, closes at once, and marks the listed row crushed", async () => {
@@ -187,6 +194,7 @@ describe("the crush dialog", () => {
     expect(mySms()[0]!.body).not.toContain(rel.me.name);
     // No toast confirms a crush.
     expect(shownToasts).toEqual([]);
+    await listSettled();
   });
 
   it("No closes it; the next opening starts with fresh inputs", async () => {
@@ -199,6 +207,7 @@ describe("the crush dialog", () => {
     expect(dialog().getByPlaceholderText("Please write their actual name").props.value).toBe("");
     expect(dialog().getByLabelText("Country code").props.value).toBe("65");
     expect(mySms()).toEqual([]);
+    await listSettled();
   });
 
   it("a refused crush leaves the crush button", async () => {
@@ -208,5 +217,6 @@ describe("the crush dialog", () => {
     expect(screen.queryByTestId("crush-dialog")).toBeNull();
     await waitFor(() => expect(shownToasts.map((t) => t.text)).toEqual(["Crush Yourself"]));
     expect(states()).toEqual(["crush"]);
+    await listSettled();
   });
 });

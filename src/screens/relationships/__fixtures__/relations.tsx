@@ -1,7 +1,7 @@
 import { ApolloProvider } from "@apollo/client/react";
 import { NavigationContainer } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
-import { render } from "@testing-library/react-native";
+import { act, render } from "@testing-library/react-native";
 import type { ComponentType } from "react";
 import {
   addCrush,
@@ -39,6 +39,14 @@ export interface Relation {
 }
 
 const mx = (id: string) => `@${id}:${DEFAULT_SERVER_NAME}`;
+
+/**
+ * Lets a list draw the rows it put off (a FlatList renders further rows on a
+ * real timer, 50 ms after a change) inside act, before the test ends.
+ */
+export async function listSettled(): Promise<void> {
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
+}
 
 export function withRelations() {
   const dev = withDevApi();
