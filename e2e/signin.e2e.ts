@@ -71,8 +71,8 @@ it("a new number signs in (a wrong code first), signs up with its own picture an
   await tap(page, australia);
   await byTestId(page, "country-list").waitFor({ state: "detached" });
   await expect(field.inputValue()).resolves.toBe("+61");
-  // The number as it is written on a card, "+" and all, over what is there.
-  await tapAndType(page, field, phone, { clear: true });
+  // The number as it is written on a card, "+" and all, typed after the dial code the field holds.
+  await tapAndType(page, field, phone);
   await expect(field.inputValue()).resolves.toBe(phone);
   await expect(page.getByText(PHONE_HINT).count()).resolves.toBe(0);
   await shot(page, "number");

@@ -28,7 +28,8 @@ export async function signInByPhone(page: Page, siteUrl: string, phone: string):
   await atScreen(page, "screen-Welcome", 60_000);
   await tap(page, byId(page, "welcome-login"));
   await atScreen(page, "screen-Signin");
-  await tapAndType(page, byId(page, "phone-input"), phone, { clear: true });
+  // Typed after whatever dial code the field was filled with, as a person types it.
+  await tapAndType(page, byId(page, "phone-input"), phone);
   const codeRequest = nextCodeRequest(page);
   await tap(page, byId(page, "send-sms"));
   await atScreen(page, "screen-VerifyCode");

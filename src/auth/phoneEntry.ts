@@ -43,12 +43,16 @@ export interface PhoneEntry {
 
 /**
  * The field's text in international form: one "+" in front however many were
- * typed or pasted ("+6591234567" typed after the field's own "+"), the
- * international call prefix "00" taken as that "+", and nothing but digits and
- * spaces after it (letters and punctuation dropped). An empty field keeps its "+".
+ * typed or pasted ("+6591234567" typed after the field's own "+" or after the
+ * dial code it was filled with), the international call prefix "00" taken as
+ * that "+", and nothing but digits and spaces after it (letters and punctuation
+ * dropped). An empty field keeps its "+".
  */
 export function cleanPhone(text: string): string {
-  const rest = text.replace(/[^\d ]/g, "").replace(/^ +/, "");
+  // A number typed with its "+" after the prefilled dial code ("+1", then "+6591234567") replaces that code.
+  const overDialCode = /^\+\d{0,3}(?=\+)/.exec(text);
+  const typed = overDialCode ? text.slice(overDialCode[0].length) : text;
+  const rest = typed.replace(/[^\d ]/g, "").replace(/^ +/, "");
   return PHONE_FLOOR + (rest.startsWith("00") ? rest.slice(2).replace(/^ +/, "") : rest);
 }
 
