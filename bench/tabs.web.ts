@@ -78,22 +78,23 @@ async function tapTab(page: Page, tab: string): Promise<number> {
   });
   const box = await page.locator(`[data-testid="tab-${tab}"]`).boundingBox();
   if (!box) throw new Error(`no tab ${tab}`);
-  const timing = page.evaluate(
-    `new Promise((resolve) => {
+  // The listener is in place before the tap (an evaluate still on its way could miss it).
+  await page.evaluate(
+    `void (window.__tabTiming = new Promise((resolve) => {
       const selector = '${SCREEN_SELECTORS[tab]}';
       let t0 = 0;
+      setTimeout(() => resolve(-1), 20000);
       const shown = () => [...document.querySelectorAll(selector)].some((el) => el.checkVisibility({ visibilityProperty: true }));
-      setTimeout(() => resolve(-1), 15000);
       const finish = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
       addEventListener("pointerdown", (event) => {
         t0 = event.timeStamp;
         const check = () => (shown() ? finish() : requestAnimationFrame(check));
         check();
       }, { once: true, capture: true });
-    })`,
-  ) as Promise<number>;
+    }))`,
+  );
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  const ms = await timing;
+  const ms = (await page.evaluate("window.__tabTiming")) as number;
   if (ms < 0) {
     await page.screenshot({ path: path.join(root, "build", `bench-tabs-${tab}.png`) });
     throw new Error(`the ${tab} screen was not drawn after a tap on its tab`);
@@ -199,6 +200,10 @@ async function main() {
     );
     console.log(`  app's own scripts in all: ${gzipKiB(app).toFixed(1)} KiB (${app.length} files)`);
     console.log(`  and the chat worker (main.js, its own thread): ${gzipKiB(["/main.js"]).toFixed(1)} KiB`);
+    console.log(`  in all, the worker included: ${gzipKiB([...app, "/main.js"]).toFixed(1)} KiB`);
+    for (const file of [...app].sort()) {
+      console.log(`    ${path.basename(file).padEnd(60)} ${gzipKiB([file]).toFixed(1).padStart(6)} KiB`);
+    }
   } finally {
     await browser.close();
     await backend.close();
