@@ -2,7 +2,12 @@
 // without evaluating the GraphQL client (Apollo, graphql, graphql-tag,
 // rxjs): Metro's module registry is watched from before the first script,
 // and each module is traced to its package through the export's source maps.
-// The client's chunk is evaluated while the person types the number.
+// The client's chunk is evaluated while the person types the number. A
+// production export (APP_ENV=production) does not even fetch the client
+// before Welcome; other builds carry the development screens in their first
+// chunk, and the client with them (fetched there, never evaluated).
+import { readdirSync, readFileSync } from "node:fs";
+import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import {
   artifactPath,
@@ -27,10 +32,12 @@ let build: WebBuild;
 let site: StaticServer;
 let browser: Browser;
 let modules: Map<number, ExportModule>;
+let production: boolean;
 
 beforeAll(async () => {
   build = webBuild({ sourceMaps: true });
   modules = new Map(exportModules(build.dir).map((module) => [module.id, module]));
+  production = isProductionExport(build.dir);
   site = await serveStatic(build.dir);
   browser = await launchBrowser();
 }, 240_000);
@@ -85,6 +92,15 @@ const WATCH_MODULES = `(${String.raw`(screens) => {
   requestAnimationFrame(probe);
 }`})`;
 
+/** Whether the build settings the export carries say APP_ENV=production. */
+function isProductionExport(dir: string): boolean {
+  const js = path.join(dir, "_expo", "static", "js", "web");
+  return readdirSync(js).some(
+    (name) =>
+      name.endsWith(".js") && readFileSync(path.join(js, name), "utf8").includes('\\"appEnv\\":\\"production\\"'),
+  );
+}
+
 const SCREENS = { Welcome: '[data-testid="screen-Welcome"]', Signin: '[data-testid="screen-Signin"]' };
 const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
@@ -125,7 +141,7 @@ it("draws Welcome and Login without the GraphQL client, which is evaluated while
   const moments = () => page.evaluate(() => (window as unknown as { __moments: Record<string, Moment> }).__moments);
   const atWelcome = (await moments()).Welcome!;
   expect(atWelcome.scripts.length).toBeGreaterThan(0);
-  expect(clientModulesFetched(atWelcome.scripts)).toEqual([]);
+  if (production) expect(clientModulesFetched(atWelcome.scripts)).toEqual([]);
   expect(await clientModulesEvaluated(page, atWelcome.evaluated)).toEqual([]);
 
   await tap(page, byTestId(page, "welcome-login"));
