@@ -2,8 +2,8 @@ import { gql, type ApolloCache, type Reference, type TypedDocumentNode } from "@
 import { GRAPHQL_TYPES } from "../constants";
 import { SECTION_PAGE, timelineId } from "./cache";
 import { sameItems } from "./lists";
-import { lastMessageOf, type MessageRecord, type MessageSection, type Timeline } from "./merge";
-import type { WritePageFragment, WriteTimelineQuery, WriteTimelineQueryVariables } from "./timelineStore.generated";
+import { lastMessageOf, type MessageRecord, type MessageSection, type Timeline } from "./timelineMerge";
+import type { WritePageFragment, WriteTimelineQuery, WriteTimelineQueryVariables } from "./timelineCache.generated";
 
 // One room's timeline record. `lastMessage` is a field of the room's record;
 // the sections are kept in pages of at most PAGE_SIZE sections (newest page

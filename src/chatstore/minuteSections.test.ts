@@ -8,7 +8,7 @@ import {
   prependMessagesToSections,
   type Section,
   type TimelineMessage,
-} from "./timeline";
+} from "./minuteSections";
 
 const at = (hh: number, mm: number, ss: number, ms = 0) => Date.UTC(2024, 4, 17, hh, mm, ss, ms);
 const msg = (id: string, createdAt: number, oldId?: string): TimelineMessage =>

@@ -2,7 +2,7 @@ import { gql, type ApolloCache, type Reference, type TypedDocumentNode } from "@
 import { GRAPHQL_TYPES } from "../constants";
 import { QUERY_USERS } from "./documents";
 import { sameItems } from "./lists";
-import type { WriteUserFragment } from "./userStore.generated";
+import type { WriteUserFragment } from "./userCache.generated";
 
 // Users are records of their own, keyed by id, and `users` holds references
 // to them. A presence report writes the reported users' records and the list

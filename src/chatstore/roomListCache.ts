@@ -1,8 +1,8 @@
 import { gql, isReference, type ApolloCache, type Reference, type TypedDocumentNode } from "@apollo/client";
 import { FRAGMENT_STORED_ROOM_FIELDS } from "./fields";
-import { RoomSummaryList, type RoomRecord, type RoomSummary } from "./rooms";
+import { RoomSummaryList, type RoomRecord, type RoomSummary } from "./roomRecords";
 import { sameItems } from "./lists";
-import type { MessageRecord } from "./merge";
+import type { MessageRecord } from "./timelineMerge";
 import type {
   WriteRoomFragment,
   WriteRoomLastMessageFragment,
@@ -10,7 +10,7 @@ import type {
   WriteRoomListQueryVariables,
   WriteRoomSummariesQuery,
   WriteRoomSummariesQueryVariables,
-} from "./roomStore.generated";
+} from "./roomListCache.generated";
 
 // Rooms are records of their own, keyed by id: `rooms` holds references to
 // them, newest activity first, and `room(roomId)` answers the record itself.

@@ -5,8 +5,8 @@ import { resetFirebaseAuth, setCurrentUserId } from "../platform/firebaseAuth/te
 import { OWN, OWN_ID, PARTNER, ROOM, reportSequences, toReports, type Report } from "./__fixtures__/reports";
 import { MUTATION_APPEND_MESSAGES, MUTATION_PREPEND_MESSAGES, QUERY_MESSAGES } from "./documents";
 import type { MessageReport } from "../../contract/protocol";
-import { EMPTY_TIMELINE, mergeAppend, mergePrepend, type Timeline } from "./merge";
-import { minuteKey } from "./timeline";
+import { EMPTY_TIMELINE, mergeAppend, mergePrepend, type Timeline } from "./timelineMerge";
+import { minuteKey } from "./minuteSections";
 import { storeClient } from "./__fixtures__/storeClient";
 
 const fold = (timeline: Timeline, report: Report) =>

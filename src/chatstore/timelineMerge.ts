@@ -7,7 +7,7 @@ import {
   filterOldestMessages,
   prependMessagesToSections,
   type Section,
-} from "./timeline";
+} from "./minuteSections";
 
 // How reported messages join a room's stored timeline: the timeline
 // functions, plus the record shape the store keeps. Pure; the resolvers
