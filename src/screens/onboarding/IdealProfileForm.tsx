@@ -19,7 +19,7 @@ import {
   type ProfileStep,
   type Religion,
 } from "../../constants";
-import { FormTitleBar } from "./FormTitleBar";
+import { FormTitleBar } from "../../components/FormTitleBar";
 import type { UpdateIdealPartnerMutation, UpdateIdealPartnerMutationVariables } from "./IdealProfileForm.generated";
 import { TEXT_ON } from "../../constants/theme";
 

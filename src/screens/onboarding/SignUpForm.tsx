@@ -20,10 +20,10 @@ import {
 } from "../../constants";
 import { toast } from "../../platform/toast";
 import { AvatarPicker } from "./AvatarPicker";
-import { BirthdayField } from "./BirthdayField";
+import { BirthdayField } from "../../components/BirthdayField";
 import { DeleteUserButton } from "./DeleteUserButton";
-import { FormTitleBar } from "./FormTitleBar";
-import { LabelledInput } from "./LabelledInput";
+import { FormTitleBar } from "../../components/FormTitleBar";
+import { LabelledInput } from "../../components/LabelledInput";
 import type { ProfileFormState } from "./profileForm";
 
 /** The server takes no longer name. */

@@ -19,7 +19,7 @@ import type { Slide } from "../../components/i18n";
 import { COLORS } from "../../constants";
 import { webBrowser } from "../../platform/webBrowser";
 import { getSetting } from "../../storage";
-import { GradientButton } from "./GradientButton";
+import { GradientButton } from "../../components/GradientButton";
 
 export const TERMS_PATH = "/public/terms-of-service.html";
 export const PRIVACY_PATH = "/public/privacy-policy.html";

@@ -8,7 +8,7 @@ import { seedCredentials } from "../../platform/credentialStore/testing";
 import { clearToasts } from "../../platform/toast/testing";
 import { useTimeZone } from "../../testing/timeZones";
 import { ageInYears } from "../discover/partnerLines";
-import { birthdayFromParts } from "./BirthdayField";
+import { birthdayFromParts } from "../../components/BirthdayField";
 import { isOfAge, profileVariables, INITIAL_STATE } from "./profileForm";
 import { renderStack } from "./__fixtures__/screenHarness";
 import { recordingClient } from "./__fixtures__/recordingClient";

@@ -1,5 +1,5 @@
 import { en } from "../../components/i18n";
-import { birthdayFromParts, type BirthdayParts } from "./BirthdayField";
+import { birthdayFromParts, type BirthdayParts } from "../../components/BirthdayField";
 import {
   ageOf,
   applyPatch,

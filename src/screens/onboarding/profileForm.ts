@@ -1,15 +1,9 @@
-import { isValid as isValidDate } from "date-fns/isValid";
 import type { Catalogue } from "../../components";
 import type { Character, Ethnicity, Gender, Hobby, InterestedIn, Religion } from "../../constants";
-import { dayOfBirthday, instantOfDay, localToday, wholeYears } from "../../utils/birthday";
+import { birthdayInstant, dayOfBirthday, instantOfDay, isOfAge, type FormBirthday } from "../../utils/birthday";
 import type { ProfileMe } from "./profileOperations";
 
-/**
- * The birthday as the form holds it: `undefined` before any part was chosen,
- * `null` while the chosen parts make no date, a date (its day at 00:00 UTC),
- * or the server's date-time text straight after a load.
- */
-export type FormBirthday = Date | string | null | undefined;
+export { ADULT_AGE, ageOf, birthdayInstant, isOfAge, type FormBirthday } from "../../utils/birthday";
 
 /** The profile as the sign-up form and the Profile tab edit it. */
 export interface ProfileFormState {
@@ -40,32 +34,6 @@ export const INITIAL_STATE: Readonly<ProfileFormState> = Object.freeze({
   submitable: false,
   reason: "",
 });
-
-export const ADULT_AGE = 18;
-
-/** The birthday as an instant, or undefined when the form holds no date. */
-export function birthdayInstant(birthday: FormBirthday): Date | undefined {
-  if (birthday instanceof Date) return isValidDate(birthday) ? birthday : undefined;
-  if (typeof birthday === "string" && birthday) {
-    const parsed = new Date(birthday);
-    return isValidDate(parsed) ? parsed : undefined;
-  }
-  return undefined;
-}
-
-/**
- * Whole years from the day `birthday` names (its UTC date) to today's date on
- * this device, by calendar months (29 February is reached on 28 February in
- * a common year), so a user turns 18 as their 18th birthday starts here.
- */
-export function ageOf(birthday: Date, now: Date = new Date()): number {
-  return wholeYears(dayOfBirthday(birthday), localToday(now));
-}
-
-export function isOfAge(birthday: FormBirthday, now: Date = new Date()): boolean {
-  const instant = birthdayInstant(birthday);
-  return instant !== undefined && ageOf(instant, now) >= ADULT_AGE;
-}
 
 type Rule = { holds: (form: ProfileFormState, now: Date) => boolean; reason: (i18n: Catalogue) => string };
 

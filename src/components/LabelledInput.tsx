@@ -1,7 +1,7 @@
 import { StyleSheet, Text, TextInput, View } from "react-native";
-import { NoticeIcon } from "../../components";
-import { COLORS } from "../../constants";
-import { TEXT_ON } from "../../constants/theme";
+import { NoticeIcon } from "./NoticeIcon";
+import { COLORS } from "../constants";
+import { TEXT_ON } from "../constants/theme";
 
 export interface LabelledInputProps {
   label: string;

@@ -1,7 +1,14 @@
 import { useEffect, useRef, useState } from "react";
-import { DatePicker, type Catalogue } from "../../components";
-import { calendarDay, dayOfBirthday, instantOfDay } from "../../utils/birthday";
-import { birthdayInstant, isOfAge, type FormBirthday } from "./profileForm";
+import { DatePicker } from "./DatePicker";
+import type { Catalogue } from "./i18n";
+import {
+  birthdayInstant,
+  calendarDay,
+  dayOfBirthday,
+  instantOfDay,
+  isOfAge,
+  type FormBirthday,
+} from "../utils/birthday";
 
 export interface BirthdayParts {
   day: string | null;

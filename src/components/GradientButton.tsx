@@ -1,7 +1,7 @@
 import { LinearGradient } from "expo-linear-gradient";
 import { Pressable, StyleSheet, Text } from "react-native";
-import { COLORS } from "../../constants";
-import { TEXT_ON } from "../../constants/theme";
+import { COLORS } from "../constants";
+import { TEXT_ON } from "../constants/theme";
 
 export interface GradientButtonProps {
   title: string;

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from "react-native";
-import { FONT_SIZE } from "../../components";
-import { COLORS } from "../../constants";
+import { FONT_SIZE } from "./sizes";
+import { COLORS } from "../constants";
 
-/** The coloured band with a centred title at the top of an onboarding form. */
+/** The coloured band with a centred title at the top of a form. */
 export function FormTitleBar({ title }: { title: string }) {
   return (
     <View style={styles.bar}>
