@@ -6,7 +6,7 @@ import { nodeFetch } from "../../api/__fixtures__/nodeFetch";
 import { seedCredentials } from "../../platform/credentialStore/testing";
 import { clearToasts, shownToasts } from "../../platform/toast/testing";
 import { refusedUrl } from "../../testing/graphqlTestServer";
-import { START, renderStack } from "./__fixtures__/screenHarness";
+import { START, renderStack } from "../__fixtures__/screenHarness";
 import IdealPartner, { idealPartnerForm } from "./IdealPartner";
 import UpdateIdealProfile from "./UpdateIdealProfile";
 

@@ -4,7 +4,7 @@ import { FONT_SIZE } from "../../components";
 import { withDevApi } from "../../api/__fixtures__/devApi";
 import { seedCredentials } from "../../platform/credentialStore/testing";
 import { clearToasts, shownToasts } from "../../platform/toast/testing";
-import { START, pause, renderStack } from "./__fixtures__/screenHarness";
+import { START, pause, renderStack } from "../__fixtures__/screenHarness";
 import PersonalAds from "./PersonalAds";
 import UpdatePersonalAds from "./UpdatePersonalAds";
 import ViewPersonalAds from "./ViewPersonalAds";

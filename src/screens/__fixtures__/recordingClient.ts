@@ -1,6 +1,6 @@
 import type { ApolloClient } from "@apollo/client";
-import { createClient } from "../../../api";
-import { nodeFetch } from "../../../api/__fixtures__/nodeFetch";
+import { createClient } from "../../api";
+import { nodeFetch } from "../../api/__fixtures__/nodeFetch";
 
 export interface SentOperation {
   operationName: string;

@@ -7,8 +7,8 @@ import { resetTestContacts, setTestContactsState } from "../../platform/contacts
 import { seedCredentials } from "../../platform/credentialStore/testing";
 import { resetLocation, setLastKnownPosition, setLocationPermission } from "../../platform/location/testing";
 import { clearToasts, shownToasts } from "../../platform/toast/testing";
-import { START, pause, renderStack } from "./__fixtures__/screenHarness";
-import { recordingClient } from "./__fixtures__/recordingClient";
+import { START, pause, renderStack } from "../__fixtures__/screenHarness";
+import { recordingClient } from "../__fixtures__/recordingClient";
 import ProfileVisibility from "./ProfileVisibility";
 import UpdateProfileVisibility from "./UpdateProfileVisibility";
 

@@ -5,8 +5,8 @@ import { withDevApi } from "../../api/__fixtures__/devApi";
 import { answerAlert, openAlerts, resetAlerts } from "../../platform/alertDialog/testing";
 import { seedCredentials, storedCredentials } from "../../platform/credentialStore/testing";
 import { clearToasts, shownToasts } from "../../platform/toast/testing";
-import { pause, renderStack } from "./__fixtures__/screenHarness";
-import { recordingClient } from "./__fixtures__/recordingClient";
+import { pause, renderStack } from "../__fixtures__/screenHarness";
+import { recordingClient } from "../__fixtures__/recordingClient";
 import Profile from "./Profile";
 
 const dev = withDevApi();

@@ -10,8 +10,8 @@ import { useTimeZone } from "../../testing/timeZones";
 import { ageInYears } from "../discover/partnerLines";
 import { birthdayFromParts } from "../../components/BirthdayField";
 import { isOfAge, profileVariables, INITIAL_STATE } from "./profileForm";
-import { renderStack } from "./__fixtures__/screenHarness";
-import { recordingClient } from "./__fixtures__/recordingClient";
+import { renderStack } from "../__fixtures__/screenHarness";
+import { recordingClient } from "../__fixtures__/recordingClient";
 import Profile from "./Profile";
 
 // A birthday is a day of the calendar: the same day is shown, saved and
