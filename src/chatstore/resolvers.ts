@@ -10,7 +10,7 @@ import {
   QUERY_MATRIX_STATUS,
   QUERY_ROOMS,
 } from "./documents";
-import { QUERY_PROFILE, QUERY_RELATIONSHIPS } from "../api/documents/me";
+import { QUERY_PROFILE_TOTALS, QUERY_RELATIONSHIPS } from "../api/documents/me";
 import { FRAGMENT_PARTNER_FIELDS } from "../api/documents/relationships";
 import { buildMatrixId } from "./matrixId";
 import type {
@@ -353,7 +353,7 @@ export const resolvers: LocalState.Resolvers = {
     },
     updateDashboard: async (_root, _args, { client }) => {
       const { data } = await client.query({
-        query: QUERY_PROFILE,
+        query: QUERY_PROFILE_TOTALS,
         fetchPolicy: "network-only",
       });
       return recomputeDashboard(client.cache, [], data?.me ?? null);

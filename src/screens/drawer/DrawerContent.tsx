@@ -17,7 +17,8 @@ import type {
 } from "./DrawerContent.generated";
 import { TEXT_ON } from "../../constants/theme";
 
-export const QUERY_DRAWER_PROFILE: TypedDocumentNode<ProfileQuery, ProfileQueryVariables> = gql`
+/** The picture the drawer shows. */
+export const QUERY_PROFILE_PICTURE: TypedDocumentNode<ProfileQuery, ProfileQueryVariables> = gql`
   query Profile {
     me {
       id
@@ -59,7 +60,7 @@ function DrawerContent({ i18n, navigation }: Props) {
     shown.current = true;
     let live = true;
     client
-      .query({ query: QUERY_DRAWER_PROFILE, fetchPolicy: "network-only" })
+      .query({ query: QUERY_PROFILE_PICTURE, fetchPolicy: "network-only" })
       .then(({ data }) => {
         if (live) setAvatarUrl(data?.me?.avatarUrl ?? "");
       })

@@ -11,7 +11,8 @@ import type {
 /** The signed-in user's profile as `query Profile` answers it. */
 export type ProfileMe = NonNullable<ProfileQuery["me"]>;
 
-export const QUERY_PROFILE: TypedDocumentNode<ProfileQuery, ProfileQueryVariables> = gql`
+/** Every field the profile form edits. */
+export const QUERY_PROFILE_DETAILS: TypedDocumentNode<ProfileQuery, ProfileQueryVariables> = gql`
   query Profile {
     me {
       id
@@ -61,7 +62,7 @@ export const MUTATION_UPDATE_USER_PROFILE: TypedDocumentNode<
 `;
 
 export function getUserProfile(client: ApolloClient) {
-  return client.query({ query: QUERY_PROFILE });
+  return client.query({ query: QUERY_PROFILE_DETAILS });
 }
 
 export function updateUserProfile(client: ApolloClient, variables: UpdateUserProfileVariables) {
