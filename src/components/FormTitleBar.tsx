@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from "react-native";
 import { FONT_SIZE } from "./sizes";
-import { COLORS } from "../constants";
+import { COLORS } from "../theme";
 
 /** The coloured band with a centred title at the top of a form. */
 export function FormTitleBar({ title }: { title: string }) {

@@ -1,7 +1,6 @@
 import { LinearGradient } from "expo-linear-gradient";
 import { Pressable, StyleSheet, Text } from "react-native";
-import { COLORS } from "../constants";
-import { TEXT_ON } from "../constants/theme";
+import { COLORS, TEXT_ON } from "../theme";
 
 export interface GradientButtonProps {
   title: string;

@@ -1,7 +1,6 @@
 import { StyleSheet, Text, TextInput, View } from "react-native";
 import { NoticeIcon } from "./NoticeIcon";
-import { COLORS } from "../constants";
-import { TEXT_ON } from "../constants/theme";
+import { COLORS, TEXT_ON } from "../theme";
 
 export interface LabelledInputProps {
   label: string;

@@ -15,7 +15,7 @@ import {
   type ChoiceItem,
   type HeaderNavigation,
 } from "../components";
-import { COLORS } from "../constants";
+import { COLORS } from "../theme";
 import { imageTools } from "../platform/imageTools";
 import { Contacts } from "../utils/contacts";
 import { resizeImage } from "../utils/images";

@@ -8,14 +8,13 @@ import { NavigationService } from "../../app/NavigationService";
 import { ROUTES, type ParamlessRouteName } from "../../app/routes";
 import { IMAGES } from "../../assets/images";
 import { SPACING, useHiddenFromReaders, withLocale, type Catalogue } from "../../components";
-import { COLORS } from "../../constants";
+import { COLORS, TEXT_ON } from "../../theme";
 import type {
   LogoutMutation,
   LogoutMutationVariables,
   ProfileQuery,
   ProfileQueryVariables,
 } from "./DrawerContent.generated";
-import { TEXT_ON } from "../../constants/theme";
 
 /** The picture the drawer shows. */
 export const QUERY_PROFILE_PICTURE: TypedDocumentNode<ProfileQuery, ProfileQueryVariables> = gql`

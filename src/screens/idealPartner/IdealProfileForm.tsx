@@ -5,7 +5,6 @@ import {
   AGE_GROUP_LABELS,
   AGE_GROUPS,
   CHARACTERS,
-  COLORS,
   ETHNICITIES,
   GENDERS,
   HOBBIES,
@@ -19,9 +18,9 @@ import {
   type ProfileStep,
   type Religion,
 } from "../../constants";
+import { COLORS, TEXT_ON } from "../../theme";
 import { FormTitleBar } from "../../components/FormTitleBar";
 import type { UpdateIdealPartnerMutation, UpdateIdealPartnerMutationVariables } from "./IdealProfileForm.generated";
-import { TEXT_ON } from "../../constants/theme";
 
 /** What the user looks for in a partner: six lists, each in the order chosen. */
 export interface IdealPartnerFormState {

@@ -11,11 +11,10 @@ import {
   type Catalogue,
   type NextButtonProps,
 } from "../../components";
-import { COLORS } from "../../constants";
+import { COLORS, TEXT_ON } from "../../theme";
 import { toast } from "../../platform/toast";
 import type { UpdatePersonalAdsMutation, UpdatePersonalAdsMutationVariables } from "./PersonalAdForm.generated";
 import { isBlankAd, type PersonalAdsFormState } from "./personalAds";
-import { TEXT_ON } from "../../constants/theme";
 
 export { checkSubmitable, getInvalidReason } from "./personalAds";
 

@@ -23,7 +23,7 @@ import {
   withLocale,
   type Catalogue,
 } from "../../components";
-import { COLORS } from "../../constants";
+import { COLORS } from "../../theme";
 import {
   LONG_AD_BODY,
   MAX_AD_BODY,

@@ -2,9 +2,9 @@ import { useRef, useState } from "react";
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from "react-native";
 import { IMAGES } from "../../assets/images";
 import { AVATAR_SIZE } from "../../components";
-import { COLORS, type Gender } from "../../constants";
+import { type Gender } from "../../constants";
+import { COLORS, AVATAR_EDIT_BAND, TEXT_ON } from "../../theme";
 import { chooseAvatar } from "./chooseAvatar";
-import { AVATAR_EDIT_BAND, TEXT_ON } from "../../constants/theme";
 
 export interface AvatarPickerProps {
   uri: string;

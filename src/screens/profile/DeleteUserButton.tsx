@@ -4,7 +4,7 @@ import { useRef } from "react";
 import { Pressable, StyleSheet, Text } from "react-native";
 import { logout } from "../../app/logout";
 import { FONT_SIZE, type Catalogue } from "../../components";
-import { COLORS } from "../../constants";
+import { COLORS } from "../../theme";
 import { alertDialog } from "../../platform/alertDialog";
 import type { DeleteUserMutation, DeleteUserMutationVariables } from "./DeleteUserButton.generated";
 

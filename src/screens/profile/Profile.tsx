@@ -5,7 +5,7 @@ import { useCallback, useState } from "react";
 import { View } from "react-native";
 import { ROUTES, type ScreenProps } from "../../app/routes";
 import { DrawerHeader, globalStyles, IconButton, withLocale, type Catalogue } from "../../components";
-import { COLORS } from "../../constants";
+import { COLORS } from "../../theme";
 import { toast } from "../../platform/toast";
 import { formFromProfile, INITIAL_STATE, profileVariables, type ProfileFormState } from "./profileForm";
 import { getUserProfile, updateUserProfile } from "./profileOperations";

@@ -5,7 +5,6 @@ import { AdSlider, IconButton, NextButton, RadioButton, Select, SpacingView, typ
 import {
   CHARACTERS,
   choicesOf,
-  COLORS,
   ETHNICITIES,
   GENDERS,
   HOBBIES,
@@ -18,6 +17,7 @@ import {
   type InterestedIn,
   type Religion,
 } from "../../constants";
+import { COLORS } from "../../theme";
 import { toast } from "../../platform/toast";
 import { AvatarPicker } from "./AvatarPicker";
 import { BirthdayField } from "../../components/BirthdayField";

@@ -5,7 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensio
 import { UPDATE_LOCATION } from "../../app/documents";
 import { IMAGES } from "../../assets/images";
 import { FONT_SIZE, NextButton, SPACING, type Catalogue, type NextButtonProps } from "../../components";
-import { COLORS } from "../../constants";
+import { COLORS, TEXT_ON } from "../../theme";
 import { appState } from "../../platform/appState";
 import { location } from "../../platform/location";
 import { toast } from "../../platform/toast";
@@ -14,7 +14,6 @@ import type {
   UpdateDiscoverySettingMutation,
   UpdateDiscoverySettingMutationVariables,
 } from "./ProfileVisibilityForm.generated";
-import { TEXT_ON } from "../../constants/theme";
 
 export const MUTATION_UPDATE_DISCOVERY_SETTING: TypedDocumentNode<
   UpdateDiscoverySettingMutation,

@@ -3,8 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions } f
 import { ROUTES, type ScreenProps } from "../../app/routes";
 import { IMAGES } from "../../assets/images";
 import { withLocale, type Catalogue } from "../../components";
-import { COLORS } from "../../constants";
-import { TEXT_ON } from "../../constants/theme";
+import { COLORS, TEXT_ON } from "../../theme";
 
 type RouteProps = ScreenProps<"GetStarted">;
 

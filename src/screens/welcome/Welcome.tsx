@@ -16,7 +16,7 @@ import { IMAGES } from "../../assets/images";
 import { scrollAreaProps } from "../../components/a11y";
 import { withLocale, type Catalogue } from "../../components/i18n";
 import type { Slide } from "../../components/i18n";
-import { COLORS } from "../../constants";
+import { COLORS } from "../../theme";
 import { webBrowser } from "../../platform/webBrowser";
 import { getSetting } from "../../storage";
 import { GradientButton } from "../../components/GradientButton";

@@ -1,4 +1,4 @@
-import { COLORS } from "./index";
+import { COLORS } from "./palette";
 
 // Text colours and the grounds they are drawn on. The palette's colours stay
 // the grounds; each text colour is chosen to be read on its ground (at least

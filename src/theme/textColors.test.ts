@@ -1,5 +1,6 @@
-import { COLORS, RELATIONSHIP_KINDS } from "./index";
-import { contrastRatio, over, TEXT_ON } from "./theme";
+import { RELATIONSHIP_KINDS } from "../constants";
+import { COLORS } from "./palette";
+import { contrastRatio, over, TEXT_ON } from "./textColors";
 
 // WCAG AA for body text.
 const AA = 4.5;
