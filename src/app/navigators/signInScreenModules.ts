@@ -14,7 +14,7 @@ const LOADERS: Record<SignInRouteName, () => Screen> = {
   [ROUTES.verifyCode.routeName]: () =>
     (require("../../auth/VerifyCodeScreen") as typeof import("../../auth/VerifyCodeScreen")).default,
   [ROUTES.getStarted.routeName]: () =>
-    (require("../../screens/onboarding/GetStarted") as typeof import("../../screens/onboarding/GetStarted")).default,
+    (require("../../screens/welcome/GetStarted") as typeof import("../../screens/welcome/GetStarted")).default,
   [ROUTES.updateUserProfile.routeName]: () => setupScreens().UpdateUserProfile,
   [ROUTES.updateIdealProfile.routeName]: () => setupScreens().UpdateIdealProfile,
   [ROUTES.viewPersonalAds.routeName]: () => setupScreens().ViewPersonalAds,
