@@ -21,6 +21,7 @@ import {
 } from "./errors";
 import { toMatrixId, userIdOf } from "./ids";
 import { sendMessage } from "./messages";
+import { createWriteBatch } from "./batch";
 import { DEFAULT_COALESCE_MS, Notifier } from "./notifier";
 import { TypingStore } from "./typing";
 import { ensureMatrixSchema } from "./schema";
@@ -153,6 +154,7 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
   const budgets = options.budgets ?? createBudgets({}, nowOf.bind(null, ctx));
   ensureMatrixSchema(db);
 
+  const batched = createWriteBatch(db);
   const notifier = new Notifier(options.coalesceMs ?? DEFAULT_COALESCE_MS);
   const syncing = new Map<string, number>();
   const isSyncing = (userId: string) => (syncing.get(userId) ?? 0) > 0;
@@ -371,15 +373,17 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
   async function send(r: Request, auth: Auth, roomId: string, eventType: string, txnId: string): Promise<void> {
     if (txnId.length === 0 || txnId.length > 255) throw badParam("Bad transaction id");
     const content = await readJson(r.req, maxBodyBytes);
-    const { eventId, created } = sendMessage(ctx, {
-      userId: auth.userId,
-      sessionId: auth.sessionId,
-      deviceId: auth.deviceId,
-      roomId,
-      eventType,
-      txnId,
-      content,
-    });
+    const { eventId, created } = await batched(() =>
+      sendMessage(ctx, {
+        userId: auth.userId,
+        sessionId: auth.sessionId,
+        deviceId: auth.deviceId,
+        roomId,
+        eventType,
+        txnId,
+        content,
+      }),
+    );
     if (created) {
       lastSeq = Math.max(lastSeq, maxSeq(db));
       // The sender's own echo too: it confirms the send when the answer is lost on the way.
@@ -422,17 +426,19 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
     sendJson(r.res, 200, out);
   }
 
-  function markRead(auth: Auth, roomId: string, eventId: string, type: ReceiptType): void {
-    requireRoomMember(auth, roomId);
-    const event = eventInRoom(db, roomId, eventId, auth.userId);
-    if (!event) throw notFound("Unknown event");
-    if (db.transaction(() => putReceipt(db, event, auth.userId, nowOf(ctx), type))())
-      notifier.notifyLazily(type === "m.read" ? memberIds(db, roomId) : [auth.userId]);
+  async function markRead(auth: Auth, roomId: string, eventId: string, type: ReceiptType): Promise<void> {
+    const moved = await batched(() => {
+      requireRoomMember(auth, roomId);
+      const event = eventInRoom(db, roomId, eventId, auth.userId);
+      if (!event) throw notFound("Unknown event");
+      return putReceipt(db, event, auth.userId, nowOf(ctx), type);
+    });
+    if (moved) notifier.notifyLazily(type === "m.read" ? memberIds(db, roomId) : [auth.userId]);
   }
 
   async function receipt(r: Request, auth: Auth, roomId: string, type: string, eventId: string): Promise<void> {
     await readBody(r.req, maxBodyBytes);
-    if (type === "m.read" || type === "m.read.private") markRead(auth, roomId, eventId, type);
+    if (type === "m.read" || type === "m.read.private") await markRead(auth, roomId, eventId, type);
     else if (type === "m.fully_read") requireRoomMember(auth, roomId);
     else throw badParam("Unknown receipt type");
     sendJson(r.res, 200, {});
@@ -443,7 +449,7 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
     requireRoomMember(auth, roomId);
     for (const key of ["m.read", "m.read.private"] as const) {
       const id = b[key];
-      if (typeof id === "string") markRead(auth, roomId, id, key);
+      if (typeof id === "string") await markRead(auth, roomId, id, key);
     }
     sendJson(r.res, 200, {});
   }
