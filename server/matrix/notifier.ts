@@ -17,11 +17,12 @@ export interface Waiter {
 
 /** How long after an answer a user's next one waits for something urgent. */
 export const DEFAULT_COALESCE_MS = 250;
+const FORGET_AFTER_MS = 60_000;
 
 export class Notifier {
   private readonly waiting = new Map<string, Set<Waiter>>();
-  /** Per user with something not yet answered: since when something may wait, and whether something may not. */
-  private readonly pending = new Map<string, { lazySince: number | null; urgent: boolean }>();
+  /** Per user with something not yet answered: since when something may wait, and since when something may not. */
+  private readonly pending = new Map<string, { lazySince: number | null; urgentSince: number | null }>();
 
   constructor(
     private readonly coalesceMs = DEFAULT_COALESCE_MS,
@@ -62,7 +63,8 @@ export class Notifier {
   notify(userIds: Iterable<string>): void {
     for (const id of userIds) {
       const p = this.pending.get(id);
-      if (p) p.urgent = true;
+      if (!p) this.pending.set(id, { lazySince: null, urgentSince: this.now() });
+      else p.urgentSince ??= this.now();
       this.wakeUser(id);
     }
   }
@@ -72,7 +74,7 @@ export class Notifier {
     if (this.coalesceMs <= 0) return this.notify(userIds);
     for (const id of userIds) {
       const p = this.pending.get(id);
-      if (!p) this.pending.set(id, { lazySince: this.now(), urgent: false });
+      if (!p) this.pending.set(id, { lazySince: this.now(), urgentSince: null });
       else p.lazySince ??= this.now();
       this.wakeUser(id);
     }
@@ -89,7 +91,7 @@ export class Notifier {
    */
   heldUntil(userId: string): number {
     const p = this.pending.get(userId);
-    if (!p || p.urgent || p.lazySince === null) return 0;
+    if (!p || p.urgentSince !== null || p.lazySince === null) return 0;
     const until = p.lazySince + this.coalesceMs;
     return until > this.now() ? until : 0;
   }
@@ -103,11 +105,11 @@ export class Notifier {
     for (const set of [...this.waiting.values()]) for (const w of [...set]) w.wake();
   }
 
-  /** Forgets what was gathered for users who have not asked for it (no sync under way). */
+  /** Forgets what was noted for users who have not synced for a long while. */
   prune(): void {
-    const before = this.now() - this.coalesceMs;
+    const before = this.now() - FORGET_AFTER_MS;
     for (const [id, p] of this.pending)
-      if (!this.waiting.has(id) && (p.lazySince === null || p.lazySince <= before)) this.pending.delete(id);
+      if (!this.waiting.has(id) && Math.max(p.lazySince ?? 0, p.urgentSince ?? 0) <= before) this.pending.delete(id);
   }
 
   private wakeUser(id: string): void {
