@@ -5,15 +5,20 @@ import {
   buildSchema,
   execute,
   getOperationAST,
+  getVariableValues,
   GraphQLError,
   Kind,
   parse,
   validate,
   visit,
   type DocumentNode,
+  type ExecutionArgs,
+  type ExecutionResult,
   type GraphQLSchema,
+  type OperationDefinitionNode,
   type ValidationRule,
 } from "graphql";
+import { compileQuery, isCompiledQuery, type CompiledQuery } from "graphql-jit";
 import { createHandler, parseRequestParams as parseDefault, type Request, type Response } from "graphql-http";
 import { addressOf, createBudgets, sendTooMany } from "../budgets";
 import { API_ERRORS, ApiError } from "../domain";
@@ -159,6 +164,44 @@ function countedValidate(
   return validate(schema, document, rules);
 }
 
+// A query the app sends again runs compiled: graphql-jit turns the validated
+// document into plain functions, several times cheaper than graphql-js
+// walking it field by field (a heavy user's Relationships completes about
+// 25,000 fields). The answers are the same. A document runs compiled from
+// its second use, so one-off documents cost no compilation; mutations, and
+// variables that do not fit, go through graphql-js as before, errors and all.
+const compiledQueries = new WeakMap<DocumentNode, { uses: number; byName: Map<string, CompiledQuery | null> }>();
+
+function compiledFor(
+  schema: GraphQLSchema,
+  document: DocumentNode,
+  operationName: string | null | undefined,
+): CompiledQuery | null {
+  let entry = compiledQueries.get(document);
+  if (!entry) compiledQueries.set(document, (entry = { uses: 0, byName: new Map() }));
+  if (++entry.uses < 2) return null;
+  const key = operationName ?? "";
+  let compiled = entry.byName.get(key);
+  if (compiled === undefined) {
+    const made = compileQuery(schema, document, operationName ?? undefined);
+    compiled = isCompiledQuery(made) ? made : null;
+    entry.byName.set(key, compiled);
+  }
+  return compiled;
+}
+
+function executeQuery(
+  args: ExecutionArgs,
+  operation: OperationDefinitionNode,
+): ExecutionResult | Promise<ExecutionResult> {
+  const compiled = compiledFor(args.schema, args.document, args.operationName);
+  if (compiled) {
+    const coerced = getVariableValues(args.schema, operation.variableDefinitions ?? [], args.variableValues ?? {});
+    if (!coerced.errors) return compiled.query(args.rootValue, args.contextValue, args.variableValues);
+  }
+  return execute(args);
+}
+
 const GRAPHQL_RESPONSE = "application/graphql-response+json; charset=utf-8";
 
 /** The media type an answer outside graphql-http is sent in: the one the app's client reads as a result. */
@@ -213,7 +256,7 @@ export function createGraphQLHandler(ctx: ServerContext): (req: IncomingMessage,
           errors: [new GraphQLError("Too many requests", { extensions: { code: API_ERRORS.TOO_MANY_REQUESTS } })],
         };
       }
-      return execute(args);
+      return operation?.operation === "query" ? executeQuery(args, operation) : execute(args);
     },
     context: (req) => req.context.rc,
     formatError: (err) => formatApiError(err, ctx.logError),
