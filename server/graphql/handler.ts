@@ -22,6 +22,7 @@ import { compileQuery, isCompiledQuery, type CompiledQuery } from "graphql-jit";
 import { createHandler, parseRequestParams as parseDefault, type Request, type Response } from "graphql-http";
 import { addressOf, createBudgets, sendTooMany } from "../budgets";
 import { API_ERRORS, ApiError } from "../domain";
+import { hasUnreadBody } from "../respond";
 import { requestContext, type RequestContext, type ServerContext } from "./context";
 import { apiValidationRules, createRateLimiter, DEFAULT_MUTATION_RATE } from "./limits";
 import { attachResolvers } from "./resolvers";
@@ -47,11 +48,12 @@ function errorResponse(status: number, statusText: string, message: string): Res
   ];
 }
 
-/** Reads at most `limit` bytes; null when the body is larger (the rest is drained unread). */
+/** Reads at most `limit` bytes; null when the body is larger (the rest is left unread, the connection closed). */
 function readLimited(req: IncomingMessage, limit: number): Promise<string | null> {
   const declared = Number(req.headers["content-length"]);
   if (Number.isFinite(declared) && declared > limit) {
-    req.resume();
+    // Not a byte more is read: the answer closes the connection.
+    req.socket.pause();
     return Promise.resolve(null);
   }
   return new Promise((resolve, reject) => {
@@ -281,8 +283,11 @@ export function createGraphQLHandler(ctx: ServerContext): (req: IncomingMessage,
       : budgets.take("anonymousQuery", rc.address ?? "");
     if (wait > 0) {
       const error = { message: "Too many requests", extensions: { code: API_ERRORS.TOO_MANY_REQUESTS } };
+      // A body left unread is not read at all: the connection closes once answered.
+      const unread = hasUnreadBody(req);
       sendTooMany(res, wait, { errors: [error] }, answerType(req));
-      req.resume();
+      if (unread) req.socket.pause();
+      else req.resume();
       return;
     }
     try {
