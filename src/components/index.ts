@@ -24,6 +24,10 @@ export { SpacingView, type SpacingViewProps } from "./SpacingView";
 export { NoticeIcon, type NoticeIconProps } from "./NoticeIcon";
 export { AdSlider, adsToShow, type AdSliderProps } from "./AdSlider";
 export { NextButton, type NextButtonProps } from "./NextButton";
+export { GradientButton, type GradientButtonProps } from "./GradientButton";
+export { LabelledInput, type LabelledInputProps } from "./LabelledInput";
+export { FormTitleBar } from "./FormTitleBar";
+export { BirthdayField, birthdayFromParts, type BirthdayFieldProps, type BirthdayParts } from "./BirthdayField";
 export { KeyboardDismissArea, type KeyboardDismissAreaProps } from "./KeyboardDismissArea";
 export { ScreenHeader, type ScreenHeaderProps, type HeaderNavigation } from "./ScreenHeader";
 export { DrawerHeader, type DrawerHeaderProps } from "./DrawerHeader";
@@ -31,3 +35,4 @@ export { getSize, AVATAR_SIZE, SPACING, ICON_SIZE, FONT_SIZE, TOUCH_TARGET, glob
 export { PartnerAvatar, getAvatar, AVATAR_NAMES, type PartnerAvatarProps, type AvatarDrawing } from "./avatar";
 export { clockTime, dayLabel, daysBefore, deviceClock, listTime, type ClockSettings } from "./chatTime";
 export { useToday } from "./useToday";
+export { useSaveAndGoBack, type SaveAndGoBackOptions } from "./useSaveAndGoBack";
