@@ -484,13 +484,25 @@ export function roomsChangedSince(db: Db, userId: string, afterSeq: number, afte
 const PROBES_PER_ROOM = 4;
 const FEW_ROOMS = 16;
 
-/** How many rooms the user is in, counted up to `upTo`. */
+// Counts kept a few seconds: they only choose between two ways to the same answer.
+const roomCounts = new WeakMap<Db, Map<string, { n: number; at: number }>>();
+const ROOM_COUNT_MS = 5000;
+
+/** How many rooms the user is in, counted up to `upTo` (a few seconds old at most). */
 function roomCount(db: Db, userId: string, upTo: number): number {
-  return (
+  let counts = roomCounts.get(db);
+  if (!counts) roomCounts.set(db, (counts = new Map()));
+  const now = Date.now();
+  const known = counts.get(userId);
+  if (known && now - known.at < ROOM_COUNT_MS) return known.n;
+  const n = (
     db
       .prepare("SELECT COUNT(*) AS n FROM (SELECT 1 FROM room_members WHERE user_id = ? LIMIT ?)")
       .get(userId, upTo) as { n: number }
   ).n;
+  if (counts.size >= 10_000) counts.clear();
+  counts.set(userId, { n, at: now });
+  return n;
 }
 
 /** Rooms with timeline events after `afterSeq`. */
