@@ -1,5 +1,6 @@
 // Server sessions. The bearer token (a Firebase custom token) and the chat
 // access token are handed out once and kept only as SHA-256 hashes.
+import { randomBytes } from "node:crypto";
 import type { Db } from "../db";
 import { DEFAULT_SESSION_TTL_MS, nowOf, type DomainContext } from "./context";
 import { API_ERRORS, ApiError } from "./errors";
@@ -52,6 +53,7 @@ interface Lookups {
   entries: Map<string, { session: Session; expiresAt: number; changes: number; version: number }>;
 }
 const lookups = new WeakMap<Db, Lookups>();
+const INSTANCE = randomBytes(6).toString("hex");
 const MAX_LOOKUPS = 10_000;
 
 function lookupsOf(db: Db): Lookups | null {
@@ -60,19 +62,17 @@ function lookupsOf(db: Db): Lookups | null {
   // Triggers made inside a transaction would go with a rollback.
   if (db.inTransaction) return null;
   const made: Lookups = { changes: 0, entries: new Map() };
-  db.function("quillfern_sessions_changed", { deterministic: false }, () => {
+  // Named for this copy of the module: another copy on the same connection keeps its own.
+  const name = `quillfern_sessions_changed_${INSTANCE}`;
+  db.function(name, { deterministic: false }, () => {
     made.changes++;
     return null;
   });
   db.exec(`
-    CREATE TEMP TRIGGER IF NOT EXISTS quillfern_session_updated AFTER UPDATE ON main.sessions
-      BEGIN SELECT quillfern_sessions_changed(); END;
-    CREATE TEMP TRIGGER IF NOT EXISTS quillfern_session_deleted AFTER DELETE ON main.sessions
-      BEGIN SELECT quillfern_sessions_changed(); END;
-    CREATE TEMP TRIGGER IF NOT EXISTS quillfern_user_status AFTER UPDATE OF status ON main.users
-      BEGIN SELECT quillfern_sessions_changed(); END;
-    CREATE TEMP TRIGGER IF NOT EXISTS quillfern_user_deleted AFTER DELETE ON main.users
-      BEGIN SELECT quillfern_sessions_changed(); END;`);
+    CREATE TEMP TRIGGER ${name}_1 AFTER UPDATE ON main.sessions BEGIN SELECT ${name}(); END;
+    CREATE TEMP TRIGGER ${name}_2 AFTER DELETE ON main.sessions BEGIN SELECT ${name}(); END;
+    CREATE TEMP TRIGGER ${name}_3 AFTER UPDATE OF status ON main.users BEGIN SELECT ${name}(); END;
+    CREATE TEMP TRIGGER ${name}_4 AFTER DELETE ON main.users BEGIN SELECT ${name}(); END;`);
   lookups.set(db, made);
   return made;
 }
