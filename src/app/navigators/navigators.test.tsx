@@ -22,6 +22,17 @@ import { ROOM_WAIT } from "./ChatRoomRoute";
 
 const server = withStartupServer();
 
+// React Navigation warns (in development builds and here) of route trees it finds confusing.
+let warnings: jest.SpyInstance;
+beforeEach(() => {
+  warnings = jest.spyOn(console, "warn");
+});
+afterEach(() => {
+  const navigation = warnings.mock.calls.map((call) => String(call[0])).filter((text) => /navigat|screen/i.test(text));
+  warnings.mockRestore();
+  expect(navigation).toEqual([]);
+});
+
 const ROOM = { roomId: "!room-7:quillfern.local", partnerId: "u-42", roomName: "Secret Fern" };
 
 const tabBarHidden = () => {
@@ -178,11 +189,11 @@ describe("a notification's chat room", () => {
     pressTab("Profile");
     await settle(300);
     act(() => openNotification(notification));
-    await eventually(() => expect(focusedPath()).toEqual(["App", "app", "Dashboard", "ChatRoom"]));
+    await eventually(() => expect(focusedPath()).toEqual(["App", "app", "DashboardTab", "ChatRoom"]));
     expect(focusedStack()).toEqual(["Dashboard", "ChatRoom"]);
     expect(tabBarHidden()).toBe(true);
     fireEvent.press(screen.getAllByTestId("header-back", { includeHiddenElements: true }).at(-1)!);
-    await eventually(() => expect(focusedPath()).toEqual(["App", "app", "Dashboard", "Dashboard"]));
+    await eventually(() => expect(focusedPath()).toEqual(["App", "app", "DashboardTab", "Dashboard"]));
     await eventually(() => showing("Dashboard"));
     expect(tabBarHidden()).toBe(false);
   });
