@@ -25,7 +25,8 @@ import {
   type TimelineSection,
 } from "../../chatstore";
 import { daysBefore, deviceClock, scrollAreaProps, useToday, withLocale, type Catalogue } from "../../components";
-import { COLORS, RELATIONSHIP_STATUSES } from "../../constants";
+import { RELATIONSHIP_STATUSES } from "../../constants";
+import { COLORS, TEXT_ON } from "../../theme";
 import { BlockBar } from "./BlockBar";
 import { ChatHeader } from "./ChatHeader";
 import { EmojiPanel } from "./EmojiPanel";
@@ -33,7 +34,6 @@ import { EmptyRoom } from "./EmptyRoom";
 import { MessageBubble } from "./MessageBubble";
 import { MessageInput } from "./MessageInput";
 import { DayLine, SectionTime } from "./SectionDecorations";
-import { TEXT_ON } from "../../constants/theme";
 
 export type ChatRoomProps = ScreenProps<"ChatRoom"> & { i18n: Catalogue };
 
