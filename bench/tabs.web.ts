@@ -78,23 +78,24 @@ async function tapTab(page: Page, tab: string): Promise<number> {
   });
   const box = await page.locator(`[data-testid="tab-${tab}"]`).boundingBox();
   if (!box) throw new Error(`no tab ${tab}`);
-  // The listener is in place before the tap (an evaluate still on its way could miss it).
+  // The listener is in place before the tap (an evaluate left running could miss it).
   await page.evaluate(
-    `void (window.__tabTiming = new Promise((resolve) => {
+    `window.benchTabTiming = new Promise((resolve) => {
       const selector = '${SCREEN_SELECTORS[tab]}';
       let t0 = 0;
-      setTimeout(() => resolve(-1), 20000);
       const shown = () => [...document.querySelectorAll(selector)].some((el) => el.checkVisibility({ visibilityProperty: true }));
+      setTimeout(() => resolve(-1), 15000);
       const finish = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
       addEventListener("pointerdown", (event) => {
         t0 = event.timeStamp;
         const check = () => (shown() ? finish() : requestAnimationFrame(check));
         check();
       }, { once: true, capture: true });
-    }))`,
+    }); undefined`,
   );
+  const timing = page.evaluate("window.benchTabTiming") as Promise<number>;
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  const ms = (await page.evaluate("window.__tabTiming")) as number;
+  const ms = await timing;
   if (ms < 0) {
     await page.screenshot({ path: path.join(root, "build", `bench-tabs-${tab}.png`) });
     throw new Error(`the ${tab} screen was not drawn after a tap on its tab`);
