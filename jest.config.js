@@ -27,8 +27,8 @@ const PHONES = [
     iosOnly: [
       "src/components/controls.test.tsx",
       "src/components/headers.test.tsx",
-      "src/screens/onboarding/UpdateUserProfile.test.tsx",
-      "src/screens/onboarding/birthday.zones.test.tsx",
+      "src/screens/profile/UpdateUserProfile.test.tsx",
+      "src/screens/profile/birthday.zones.test.tsx",
       "src/screens/relationships/Dashboard.test.tsx",
       "src/screens/relationships/ratingPrompt.test.ts",
     ],

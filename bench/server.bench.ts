@@ -8,7 +8,7 @@ import { discoveryUser, snapToGrid, type DomainContext } from "../server/domain"
 import { newFakeIdentity, newUserId } from "../server/domain/ids";
 import { apiSchema } from "../server/graphql/handler";
 import { apiValidationRules } from "../server/graphql/limits";
-import { QUERY_ME, QUERY_PROFILE, QUERY_RELATIONSHIPS } from "../src/api/documents/me";
+import { QUERY_ME, QUERY_PROFILE_TOTALS, QUERY_RELATIONSHIPS } from "../src/api/documents/me";
 
 // The shared helpers load the app's store, which needs the bundler's stand-ins.
 const ms = (v: number) => `${v.toFixed(v < 10 ? 2 : 1)} ms`;
@@ -32,7 +32,7 @@ function time(runs: number, fn: () => void): number[] {
 
 const documents: [string, DocumentNode][] = [
   ["Relationships", QUERY_RELATIONSHIPS],
-  ["Profile", QUERY_PROFILE],
+  ["Profile", QUERY_PROFILE_TOTALS],
   ["Me", QUERY_ME],
 ];
 const size = (doc: DocumentNode) => JSON.stringify(doc.definitions).length;

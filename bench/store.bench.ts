@@ -18,7 +18,7 @@ import {
   mergeAppend,
   type Timeline,
 } from "../src/chatstore";
-import { writeWholeTimeline } from "../src/chatstore/timelineStore";
+import { writeWholeTimeline } from "../src/chatstore/timelineCache";
 import { makeMessage, ms, newestMessageId } from "./helpers";
 
 // What the relationship list watches to choose and order its rows (keep in step with ChatList).

@@ -18,7 +18,40 @@ const SKIPPED_DIRS = new Set(["node_modules", "dist", "build", "public", ".expo"
 export async function generatedOutputs(root: string): Promise<Output[]> {
   const { config } = await loadCodegenConfig({ configFilePath: join(root, "codegen.ts") });
   const outputs: Output[] = await generate({ ...config, cwd: root, silent: true }, false);
-  return outputs.map((o) => ({ filename: relative(root, resolve(root, o.filename)), content: o.content }));
+  return outputs.map((o) => {
+    const filename = relative(root, resolve(root, o.filename));
+    return { filename, content: nameAnonymousTypes(o.content, sourceOf(root, filename)) };
+  });
+}
+
+// The store's plain-value reads are unnamed queries (`query { loading @client }`),
+// for which the generator writes `Unnamed_1_Query`. Their types take the name of
+// the constant that holds the document instead: QUERY_LOADING_STATE gives
+// `LoadingStateQuery`. The generator numbers them in the order the file declares them.
+const ANONYMOUS = /export const (\w+)\b[^=]*=\s*gql`\s*(query|mutation|subscription)\s*[{(]/g;
+const UNNAMED = /\bUnnamed_(\d+)_(Query|Mutation|Subscription)(?=Variables\b|\b)/g;
+
+function sourceOf(root: string, generated: string): string {
+  for (const ext of [".ts", ".tsx"]) {
+    const path = join(root, generated.replace(GENERATED, ext));
+    if (existsSync(path)) return readFileSync(path, "utf8");
+  }
+  return "";
+}
+
+/** `content` with each `Unnamed_N_` type named after the N-th unnamed document of `source`. */
+export function nameAnonymousTypes(content: string, source: string): string {
+  if (!content.includes("Unnamed_")) return content;
+  const constants = [...source.matchAll(ANONYMOUS)].map((m) => m[1]!);
+  return content.replace(UNNAMED, (whole, n: string, kind: string) => {
+    const constant = constants[Number(n) - 1];
+    if (!constant) throw new Error(`No constant holds unnamed document ${n} (${whole})`);
+    const words = constant
+      .replace(/^(QUERY|MUTATION|SUBSCRIPTION)_/, "")
+      .toLowerCase()
+      .split("_");
+    return words.map((w) => w.charAt(0).toUpperCase() + w.slice(1)).join("") + kind;
+  });
 }
 
 function generatedFilesUnder(root: string, dir: string): string[] {

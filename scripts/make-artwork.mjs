@@ -19,7 +19,7 @@ const fontDir = join(root, "node_modules/@expo/vector-icons/build/vendor/react-n
 const glyphs = JSON.parse(readFileSync(join(fontDir, "glyphmaps/MaterialCommunityIcons.json"), "utf8"));
 const fontData = readFileSync(join(fontDir, "Fonts/MaterialCommunityIcons.ttf")).toString("base64");
 
-// The app's palette (COLORS in src/constants).
+// The app's palette (COLORS in src/theme/palette.ts).
 const C = {
   PRIMARY: "#CC3366",
   MATCH: "#ef2966",

@@ -1,6 +1,6 @@
 // The app's own client against the real development API.
 import { gql } from "@apollo/client";
-import { QUERY_PROFILE, QUERY_RELATIONSHIPS } from "./documents/me";
+import { QUERY_PROFILE_TOTALS, QUERY_RELATIONSHIPS } from "./documents/me";
 import { seedCredentials } from "../platform/credentialStore/testing";
 import { clearToasts, shownToasts } from "../platform/toast/testing";
 import { addCrush } from "../../server/domain";
@@ -21,7 +21,7 @@ it("reads the signed-in user's totals and relations with the stored token", asyn
   addCrush(dev.api.ctx, admirer.user.id, me.user.phone, "Me");
   seedCredentials({ userToken: me.token });
 
-  const profile = await dev.client.query({ query: QUERY_PROFILE });
+  const profile = await dev.client.query({ query: QUERY_PROFILE_TOTALS });
   expect(profile.data).toMatchObject({ me: { id: me.user.id, secretAdmirersCount: 1, matchesCount: 0 } });
 
   const rels = await dev.client.query({

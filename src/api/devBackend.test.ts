@@ -1,7 +1,7 @@
 // The app's own client against the whole development backend as `npm start`
 // runs it (HTTP front, seed data), on a free port with an in-memory database.
 import type { ApolloClient } from "@apollo/client";
-import { QUERY_PROFILE, QUERY_RELATIONSHIPS } from "./documents/me";
+import { QUERY_PROFILE_TOTALS, QUERY_RELATIONSHIPS } from "./documents/me";
 import { resetCredentialStore, seedCredentials } from "../platform/credentialStore/testing";
 import { findUserByPhone, issueSession } from "../../server/domain";
 import { settingsFromEnv, startBackend, type Backend } from "../../server/main";
@@ -32,7 +32,7 @@ it("reads the seeded demo account's totals and relations", async () => {
   const { token } = await issueSession(backend.ctx, demo.id);
   seedCredentials({ userToken: token });
 
-  const profile = await client.query({ query: QUERY_PROFILE });
+  const profile = await client.query({ query: QUERY_PROFILE_TOTALS });
   expect(profile.data).toMatchObject({
     me: { id: demo.id, matchesCount: 1, crushesCount: 1, secretAdmirersCount: 1, anonymousCount: 0 },
   });

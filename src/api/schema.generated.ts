@@ -21,13 +21,13 @@ export type Scalars = {
   ReportedRooms: { input: ReadonlyArray<import('../../contract/protocol').RoomReport>; output: ReadonlyArray<import('../../contract/protocol').RoomReport>; }
   ReportedUsers: { input: ReadonlyArray<import('../../contract/protocol').UserReport>; output: ReadonlyArray<import('../../contract/protocol').UserReport>; }
   /** Every listed room's `RoomSummary` (id, statuses, partner id) under `rooms`, in the list's order, held as one value. */
-  RoomSummaries: { input: import('../chatstore/rooms').RoomSummaryList; output: import('../chatstore/rooms').RoomSummaryList; }
+  RoomSummaries: { input: import('../chatstore/roomRecords').RoomSummaryList; output: import('../chatstore/roomRecords').RoomSummaryList; }
   /** One listed room's `RoomSummary`. */
-  RoomSummary: { input: import('../chatstore/rooms').RoomSummary; output: import('../chatstore/rooms').RoomSummary; }
+  RoomSummary: { input: import('../chatstore/roomRecords').RoomSummary; output: import('../chatstore/roomRecords').RoomSummary; }
   /** The dashboard record `updateDashboard` answers, selected without subfields. */
   StoredDashboard: { input: import('../chatstore/resolvers').DashboardRecord; output: import('../chatstore/resolvers').DashboardRecord; }
   /** A whole message record held as one value (selected without subfields). */
-  StoredMessage: { input: import('../chatstore/merge').MessageRecord; output: import('../chatstore/merge').MessageRecord; }
+  StoredMessage: { input: import('../chatstore/timelineMerge').MessageRecord; output: import('../chatstore/timelineMerge').MessageRecord; }
   /** The store's own spelling of Boolean. */
   boolean: { input: boolean; output: boolean; }
 };

@@ -1,7 +1,7 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 import { AppModal, dialogName, useEscapeKey, type Catalogue } from "../components";
-import { COLORS } from "../constants";
+import { COLORS } from "../theme";
 import { COUNTRY_DIAL_CODES, type CountryDialCode } from "./countryDialCodes";
 
 export interface CountryListModalProps {

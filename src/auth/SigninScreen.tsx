@@ -18,7 +18,7 @@ import {
   type Catalogue,
   type HeaderNavigation,
 } from "../components";
-import { COLORS } from "../constants";
+import { COLORS } from "../theme";
 import { deviceRegion } from "../platform/deviceRegion";
 import { firebaseAuth } from "../platform/firebaseAuth";
 import { toast } from "../platform/toast";

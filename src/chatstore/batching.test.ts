@@ -15,7 +15,7 @@ import {
 import { MUTATION_UPDATE_ROOMS } from "./documents";
 import { nodeFetch } from "../api/__fixtures__/nodeFetch";
 import { startAccountServer, type AccountServer } from "./__fixtures__/accountServer";
-import { PAGE_SIZE } from "./timelineStore";
+import { PAGE_SIZE } from "./timelineCache";
 import {
   createReportIntake,
   joinLaterFirst,

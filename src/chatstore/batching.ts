@@ -24,9 +24,9 @@ import {
 } from "./documents";
 import { firstOfEachId } from "./lists";
 import { buildMatrixId } from "./matrixId";
-import { isUnsent } from "./merge";
-import { keepsStatus, type RoomSummary } from "./rooms";
-import { PAGE_SIZE } from "./timelineStore";
+import { isUnsent } from "./timelineMerge";
+import { keepsStatus, type RoomSummary } from "./roomRecords";
+import { PAGE_SIZE } from "./timelineCache";
 
 export interface Held {
   mutation: DocumentNode;

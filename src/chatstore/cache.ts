@@ -2,7 +2,7 @@ import type { ApolloCache, Reference, TypePolicies } from "@apollo/client";
 import { cacheSizes } from "@apollo/client/utilities";
 import { buildMatrixId } from "./matrixId";
 import { GRAPHQL_TYPES } from "../constants";
-import { NO_ROOM_SUMMARIES, type RoomSummaryList } from "./rooms";
+import { NO_ROOM_SUMMARIES, type RoomSummaryList } from "./roomRecords";
 
 // The store's cache shape. The result caches remember whole sub-results by
 // entry count; too few entries and a long room is re-read from scratch on

@@ -1,9 +1,9 @@
 import type * as Types from '../api/schema.generated';
 
-export type Unnamed_1_QueryVariables = Types.Exact<{ [key: string]: never; }>;
+export type LoadingStateQueryVariables = Types.Exact<{ [key: string]: never; }>;
 
 
-export type Unnamed_1_Query = { readonly __typename?: 'Query', readonly loading: boolean | null };
+export type LoadingStateQuery = { readonly __typename?: 'Query', readonly loading: boolean | null };
 
 export type SetLoadingStateMutationVariables = Types.Exact<{
   loading?: Types.InputMaybe<Types.Scalars['boolean']['input']>;
@@ -60,15 +60,15 @@ export type GetMessagesInRoomQueryVariables = Types.Exact<{
 
 export type GetMessagesInRoomQuery = { readonly __typename?: 'Query', readonly messagesInRoom: { readonly __typename?: 'MessagesInRoom', readonly roomId: string, readonly lastMessage: Types.Scalars['StoredMessage']['output'] | null, readonly messages: ReadonlyArray<{ readonly __typename?: 'Message', readonly id: string, readonly type: string | null, readonly sender: string | null, readonly content: string | null, readonly url: string, readonly status: string | null, readonly createdAt: number, readonly roomId: string }> | null, readonly sections: ReadonlyArray<{ readonly __typename?: 'Section', readonly key: number, readonly data: ReadonlyArray<{ readonly __typename?: 'Message', readonly id: string, readonly type: string | null, readonly sender: string | null, readonly content: string | null, readonly url: string, readonly status: string | null, readonly createdAt: number, readonly roomId: string }> }> | null } | null };
 
-export type Unnamed_2_QueryVariables = Types.Exact<{ [key: string]: never; }>;
+export type MatrixScrollbackQueryVariables = Types.Exact<{ [key: string]: never; }>;
 
 
-export type Unnamed_2_Query = { readonly __typename?: 'Query', readonly matrixScrollback: boolean | null };
+export type MatrixScrollbackQuery = { readonly __typename?: 'Query', readonly matrixScrollback: boolean | null };
 
-export type Unnamed_3_QueryVariables = Types.Exact<{ [key: string]: never; }>;
+export type MatrixStatusQueryVariables = Types.Exact<{ [key: string]: never; }>;
 
 
-export type Unnamed_3_Query = { readonly __typename?: 'Query', readonly matrixStatus: string | null };
+export type MatrixStatusQuery = { readonly __typename?: 'Query', readonly matrixStatus: string | null };
 
 export type MatrixConnectedQueryVariables = Types.Exact<{ [key: string]: never; }>;
 

@@ -1,5 +1,5 @@
 import { Kind, type DocumentNode, type FieldNode, type OperationDefinitionNode } from "graphql";
-import { QUERY_ME, QUERY_PROFILE, QUERY_RELATIONSHIPS } from "../api/documents/me";
+import { QUERY_ME, QUERY_PROFILE_TOTALS, QUERY_RELATIONSHIPS } from "../api/documents/me";
 import {
   QUERY_DASHBOARD,
   QUERY_LOADING_STATE,
@@ -22,7 +22,7 @@ function operationOf(document: DocumentNode): OperationDefinitionNode {
 // Operation names are what the pipeline and the logs go by; the unnamed ones are unnamed on purpose.
 describe("the store's shared documents", () => {
   it.each<[string, DocumentNode, "query" | "mutation", string | null, string, boolean]>([
-    ["QUERY_PROFILE", QUERY_PROFILE, "query", "Profile", "me", false],
+    ["QUERY_PROFILE_TOTALS", QUERY_PROFILE_TOTALS, "query", "Profile", "me", false],
     ["QUERY_RELATIONSHIPS", QUERY_RELATIONSHIPS, "query", "Relationships", "me", false],
     ["QUERY_ME", QUERY_ME, "query", "Me", "me", false],
     ["QUERY_DASHBOARD", QUERY_DASHBOARD, "query", "Dashboard", "dashboard", true],

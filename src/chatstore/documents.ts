@@ -5,7 +5,7 @@ import { FRAGMENT_MESSAGE_FIELDS, FRAGMENT_STORED_ROOM_FIELDS } from "./fields";
 // Documents of the local chat store: every field is local (@client). The
 // server's `Profile` and `Relationships` it sends live in api/documents.
 
-export const QUERY_LOADING_STATE: TypedDocumentNode<G.Unnamed_1_Query, G.Unnamed_1_QueryVariables> = gql`
+export const QUERY_LOADING_STATE: TypedDocumentNode<G.LoadingStateQuery, G.LoadingStateQueryVariables> = gql`
   query {
     loading @client
   }
@@ -116,13 +116,14 @@ export const QUERY_MESSAGES: TypedDocumentNode<G.GetMessagesInRoomQuery, G.GetMe
   ${FRAGMENT_MESSAGE_FIELDS}
 `;
 
-export const QUERY_MATRIX_SCROLLBACK: TypedDocumentNode<G.Unnamed_2_Query, G.Unnamed_2_QueryVariables> = gql`
-  query {
-    matrixScrollback @client
-  }
-`;
+export const QUERY_MATRIX_SCROLLBACK: TypedDocumentNode<G.MatrixScrollbackQuery, G.MatrixScrollbackQueryVariables> =
+  gql`
+    query {
+      matrixScrollback @client
+    }
+  `;
 
-export const QUERY_MATRIX_STATUS: TypedDocumentNode<G.Unnamed_3_Query, G.Unnamed_3_QueryVariables> = gql`
+export const QUERY_MATRIX_STATUS: TypedDocumentNode<G.MatrixStatusQuery, G.MatrixStatusQueryVariables> = gql`
   query {
     matrixStatus @client
   }

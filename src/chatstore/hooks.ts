@@ -22,7 +22,7 @@ import {
 } from "./documents";
 import type { GetRoomQuery, RoomTimelineFragment } from "./documents.generated";
 import { buildMatrixId } from "./matrixId";
-import type { MessageRecord } from "./merge";
+import type { MessageRecord } from "./timelineMerge";
 import { FRAGMENT_PARTNER_RECEIPT, FRAGMENT_ROOM_TYPING, PARTNER_RECEIPT, ROOM_TYPING } from "./receipts";
 import { timelineClosed, timelineOpened } from "./memory";
 

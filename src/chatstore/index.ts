@@ -11,8 +11,8 @@ export { buildMatrixId } from "./matrixId";
 export * from "./documents";
 export { resolvers, recomputeDashboard, type DashboardRecord } from "./resolvers";
 export { typePolicies, timelineId } from "./cache";
-export { partnerIdFromAlias, isNewOrChanged, type RoomRecord, type Partner, type Relationship } from "./rooms";
-export { mergeAppend, mergePrepend, toMessageRecord, type MessageRecord, type Timeline } from "./merge";
+export { partnerIdFromAlias, isNewOrChanged, type RoomRecord, type Partner, type Relationship } from "./roomRecords";
+export { mergeAppend, mergePrepend, toMessageRecord, type MessageRecord, type Timeline } from "./timelineMerge";
 export {
   appendAndDropSendingMessages,
   appendMessagesToSections,
@@ -22,4 +22,4 @@ export {
   minuteKey,
   prependMessagesToSections,
   type Section,
-} from "./timeline";
+} from "./minuteSections";

@@ -2,9 +2,9 @@ import { gql, type ApolloCache, type TypedDocumentNode } from "@apollo/client";
 import { MatrixEventTypes } from "../../contract/channel";
 import type { ReceiptReport } from "../../contract/protocol";
 import { MATRIX_EVENT_STATUSES } from "../constants";
-import type { MessageRecord } from "./merge";
+import type { MessageRecord } from "./timelineMerge";
 import type { PartnerReceiptFieldsFragment, RoomTypingFieldsFragment } from "./receipts.generated";
-import { olderMessages, readStoredTimeline } from "./timelineStore";
+import { olderMessages, readStoredTimeline } from "./timelineCache";
 
 // What the partner does beside writing messages: how far they have read
 // (their receipt, and the own message it makes "seen") and whether they are

@@ -10,7 +10,7 @@ import {
   QUERY_MATRIX_STATUS,
   QUERY_ROOMS,
 } from "./documents";
-import { QUERY_PROFILE, QUERY_RELATIONSHIPS } from "../api/documents/me";
+import { QUERY_PROFILE_TOTALS, QUERY_RELATIONSHIPS } from "../api/documents/me";
 import { FRAGMENT_PARTNER_FIELDS } from "../api/documents/relationships";
 import { buildMatrixId } from "./matrixId";
 import type {
@@ -20,7 +20,14 @@ import type {
   RoomReport,
   UserReport,
 } from "../../contract/protocol";
-import { EMPTY_TIMELINE, mergeAppend, mergePrepend, mergeRemove, toMessageRecord, type MessageRecord } from "./merge";
+import {
+  EMPTY_TIMELINE,
+  mergeAppend,
+  mergePrepend,
+  mergeRemove,
+  toMessageRecord,
+  type MessageRecord,
+} from "./timelineMerge";
 import { firstOfEachId } from "./lists";
 import {
   keepsStatus,
@@ -31,8 +38,8 @@ import {
   type RoomRecord,
   type RoomSummary,
   type Totals,
-} from "./rooms";
-import { lastMessageAfterAppend, readStoredTimeline, writeTimeline } from "./timelineStore";
+} from "./roomRecords";
+import { lastMessageAfterAppend, readStoredTimeline, writeTimeline } from "./timelineCache";
 import {
   partnerIdOf,
   readHeldRoom,
@@ -46,8 +53,8 @@ import {
   writeLastMessage,
   writeSummaryList,
   type RoomList,
-} from "./roomStore";
-import { writeUsers, type UserRecord } from "./userStore";
+} from "./roomListCache";
+import { writeUsers, type UserRecord } from "./userCache";
 import { placeWaitingReceipt, updateReceipts, updateTyping } from "./receipts";
 
 // Local resolvers of the chat store. The context carries the client, not the cache.
@@ -346,7 +353,7 @@ export const resolvers: LocalState.Resolvers = {
     },
     updateDashboard: async (_root, _args, { client }) => {
       const { data } = await client.query({
-        query: QUERY_PROFILE,
+        query: QUERY_PROFILE_TOTALS,
         fetchPolicy: "network-only",
       });
       return recomputeDashboard(client.cache, [], data?.me ?? null);

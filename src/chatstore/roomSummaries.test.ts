@@ -11,7 +11,7 @@ import {
   QUERY_ROOM_OF_PARTNER,
   QUERY_ROOM_SUMMARIES,
 } from "./documents";
-import type { RoomSummary } from "./rooms";
+import type { RoomSummary } from "./roomRecords";
 import { storeClient } from "./__fixtures__/storeClient";
 
 // The summaries and `roomOfPartner` are kept beside the list by the store;

@@ -15,7 +15,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from "react-native";
-import { COLORS } from "../constants";
+import { COLORS } from "../theme";
 import { FONT_SIZE } from "./sizes";
 import { scrollAreaProps } from "./a11y";
 import { i18n as catalogue } from "./i18n";

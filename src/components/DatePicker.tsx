@@ -4,7 +4,7 @@ import type { ChoiceItem } from "./choices";
 import { NoticeIcon } from "./NoticeIcon";
 import { Select } from "./Select";
 import { SpacingView } from "./SpacingView";
-import { TEXT_ON } from "../constants/theme";
+import { TEXT_ON } from "../theme";
 
 export const EARLIEST_BIRTH_YEAR = 1960;
 

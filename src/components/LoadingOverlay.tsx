@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
-import { COLORS } from "../constants";
+import { COLORS } from "../theme";
 
 export interface LoadingOverlayProps {
   loading?: boolean;

@@ -1,5 +1,5 @@
 import { ActivityIndicator, StyleSheet, View } from "react-native";
-import { COLORS } from "../constants";
+import { COLORS } from "../theme";
 
 /** A full-screen spinner layer above everything; while shown it takes every touch. */
 export function LoadingScreen({ loading }: { loading?: boolean }) {

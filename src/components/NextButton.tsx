@@ -1,7 +1,7 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import type { ComponentProps } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
-import { COLORS } from "../constants";
+import { COLORS } from "../theme";
 import { i18n as catalogue } from "./i18n";
 
 export interface NextButtonProps {

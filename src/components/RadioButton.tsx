@@ -1,8 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
-import { COLORS } from "../constants";
+import { COLORS, TEXT_ON } from "../theme";
 import { toggleState } from "./a11y";
 import type { ChoiceItem } from "./choices";
-import { TEXT_ON } from "../constants/theme";
 
 export interface RadioButtonProps {
   label?: string;

@@ -2,7 +2,7 @@ import { useContext, type ComponentType, type ReactElement } from "react";
 import { Image, Platform, StatusBar, StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 import { IMAGES } from "../assets/images";
-import { COLORS } from "../constants";
+import { COLORS } from "../theme";
 import { withLocale, type Catalogue } from "./i18n";
 import { IconButton } from "./IconButton";
 import { ICON_SIZE, SPACING } from "./sizes";

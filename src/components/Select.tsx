@@ -3,11 +3,10 @@ import { Picker } from "@react-native-picker/picker";
 import { useState } from "react";
 import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
 import { AppModal } from "./AppModal";
-import { COLORS } from "../constants";
+import { COLORS, TEXT_ON } from "../theme";
 import type { ChoiceItem } from "./choices";
 import { dialogName } from "./a11y";
 import { i18n } from "./i18n";
-import { TEXT_ON } from "../constants/theme";
 
 export interface SelectProps {
   label?: string;

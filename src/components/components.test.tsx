@@ -7,7 +7,7 @@ import { nodeFetch } from "../api/__fixtures__/nodeFetch";
 import { startGraphQLServer, type TestGraphQLServer } from "../api/__fixtures__/graphqlServer";
 import { createClient } from "../api";
 import { SET_LOADING_STATE } from "../chatstore";
-import { COLORS } from "../constants";
+import { COLORS } from "../theme";
 import { Button, GlobalLoadingOverlay, LoadingOverlay, LoadingScreen, QueryStateView } from ".";
 
 let log: jest.SpyInstance;

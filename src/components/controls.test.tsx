@@ -3,8 +3,7 @@ import { Picker } from "@react-native-picker/picker";
 import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
 import { Children, useState, type ReactElement } from "react";
 import { StyleSheet } from "react-native";
-import { COLORS } from "../constants";
-import { TEXT_ON } from "../constants/theme";
+import { COLORS, TEXT_ON } from "../theme";
 import { AdSlider, DatePicker, NoticeIcon, RadioButton, Select, pressRadioValue, type ChoiceItem } from ".";
 
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;

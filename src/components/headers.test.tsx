@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
 import { StyleSheet, Text } from "react-native";
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import { COLORS } from "../constants";
+import { COLORS } from "../theme";
 import { DrawerHeader, NextButton, ScreenHeader, i18n, type HeaderNavigation } from ".";
 
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;

@@ -12,7 +12,8 @@ import { ToastHost } from "../platform/toast";
 import { ChatRoom } from "../screens/chat";
 import { MatrixEventTypes, sendMessage } from "../bridge";
 import { useAllRooms, useChatStatus, useRoomMessages } from "../chatstore";
-import { COLORS, MATRIX_EVENT_STATUSES } from "../constants";
+import { MATRIX_EVENT_STATUSES } from "../constants";
+import { COLORS } from "../theme";
 import type { PhoneConfirmation } from "../platform/firebaseAuth";
 import { fetchEmulatorCode, sendCode, signInAndConnect } from "./signIn";
 

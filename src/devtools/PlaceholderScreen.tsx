@@ -1,7 +1,6 @@
 import type { ParamListBase, RouteProp } from "@react-navigation/native";
 import { StyleSheet, Text, View } from "react-native";
-import { COLORS } from "../constants";
-import { TEXT_ON } from "../constants/theme";
+import { COLORS, TEXT_ON } from "../theme";
 
 // Stands in for a screen the developer screens do not draw: shows its route name
 // (and the params it was opened with).

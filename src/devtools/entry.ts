@@ -8,7 +8,7 @@ import { Platform } from "react-native";
 // Production builds (APP_ENV=production) never show them. Each is loaded
 // only when asked for, so the app itself never runs their code.
 const SCREENS: Readonly<Record<string, () => ComponentType>> = {
-  gallery: () => (require("../gallery/Gallery") as { Gallery: ComponentType }).Gallery,
+  gallery: () => (require("./Gallery") as { Gallery: ComponentType }).Gallery,
   chat: () => (require("./ChatDev") as { ChatDev: ComponentType }).ChatDev,
 };
 

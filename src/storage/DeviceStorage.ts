@@ -1,5 +1,6 @@
 import {
   CRUSH_TOOLTIP_KEY_PREFIX,
+  CRUSH_TOOLTIP_KEY_STEM,
   FCM_TOKEN_STORAGE_KEY,
   MATRIX_TOKEN_STORAGE_KEY,
   TOKEN_STORAGE_KEY,
@@ -14,7 +15,6 @@ import { Logger } from "./Logger";
 // turned into an empty result.
 
 const TOKEN_KEYS: ReadonlySet<string> = new Set([TOKEN_STORAGE_KEY, MATRIX_TOKEN_STORAGE_KEY, FCM_TOKEN_STORAGE_KEY]);
-const TOOLTIP_PREFIX = "ViewedCrushTooltip";
 // Stands in for a secret in log lines.
 const HIDDEN = "<hidden>";
 
@@ -109,7 +109,7 @@ export const DeviceStorage = {
   /** Removes every room's crush-tooltip flag, one key at a time, so every tooltip shows again. */
   async enableCrushTooltip(): Promise<void> {
     for (const key of await allPlainKeys()) {
-      if (!key.startsWith(TOOLTIP_PREFIX)) continue;
+      if (!key.startsWith(CRUSH_TOOLTIP_KEY_STEM)) continue;
       try {
         await keyValueStore.removeItem(key);
         Logger.debug("remove Storage key: " + key + " success");

@@ -1,6 +1,7 @@
 // A birthday is a day of the calendar, the same in every time zone. It
 // travels as that day at 00:00 UTC and is read back by its UTC date, so a
 // phone in New York and one in Singapore show and save the same day.
+import { isValid as isValidDate } from "date-fns/isValid";
 
 /** A day of the calendar; `month` is 1 to 12. */
 export interface CalendarDay {
@@ -54,4 +55,37 @@ export function wholeYears(birthday: CalendarDay, today: CalendarDay): number {
   const monthDay = Math.min(birthday.day, daysInMonth(today.year, today.month));
   if (today.day < monthDay) months -= 1;
   return Math.trunc(months / 12);
+}
+
+/**
+ * The birthday as the form holds it: `undefined` before any part was chosen,
+ * `null` while the chosen parts make no date, a date (its day at 00:00 UTC),
+ * or the server's date-time text straight after a load.
+ */
+export type FormBirthday = Date | string | null | undefined;
+
+export const ADULT_AGE = 18;
+
+/** The birthday as an instant, or undefined when the form holds no date. */
+export function birthdayInstant(birthday: FormBirthday): Date | undefined {
+  if (birthday instanceof Date) return isValidDate(birthday) ? birthday : undefined;
+  if (typeof birthday === "string" && birthday) {
+    const parsed = new Date(birthday);
+    return isValidDate(parsed) ? parsed : undefined;
+  }
+  return undefined;
+}
+
+/**
+ * Whole years from the day `birthday` names (its UTC date) to today's date on
+ * this device, by calendar months (29 February is reached on 28 February in
+ * a common year), so a user turns 18 as their 18th birthday starts here.
+ */
+export function ageOf(birthday: Date, now: Date = new Date()): number {
+  return wholeYears(dayOfBirthday(birthday), localToday(now));
+}
+
+export function isOfAge(birthday: FormBirthday, now: Date = new Date()): boolean {
+  const instant = birthdayInstant(birthday);
+  return instant !== undefined && ageOf(instant, now) >= ADULT_AGE;
 }

@@ -11,8 +11,8 @@ import { FRAGMENT_PARTNER_FIELDS } from "./relationships";
 
 // Queries of the signed-in user's own record that several parts of the app send.
 
-/** The dashboard's totals. */
-export const QUERY_PROFILE: TypedDocumentNode<ProfileQuery, ProfileQueryVariables> = gql`
+/** The user's name, picture and the dashboard's totals. */
+export const QUERY_PROFILE_TOTALS: TypedDocumentNode<ProfileQuery, ProfileQueryVariables> = gql`
   query Profile {
     me {
       id

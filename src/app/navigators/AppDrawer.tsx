@@ -1,10 +1,10 @@
 import { createDrawerNavigator, useDrawerStatus } from "@react-navigation/drawer";
 import { StyleSheet, View } from "react-native";
 import { useHiddenFromReaders } from "../../components/a11y";
-import DrawerContent from "../../screens/onboarding/DrawerContent";
+import DrawerContent from "../../screens/drawer/DrawerContent";
 import { PartnerDetails } from "../../screens/discover";
-import IdealPartner from "../../screens/onboarding/IdealPartner";
-import ProfileVisibility from "../../screens/onboarding/ProfileVisibility";
+import IdealPartner from "../../screens/idealPartner/IdealPartner";
+import ProfileVisibility from "../../screens/visibility/ProfileVisibility";
 import { MAIN_TABS_ROUTE, ROUTES, type AppDrawerParamList } from "../routes";
 import { MainTabs } from "./MainTabs";
 

@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { useEffect } from "react";
-import Welcome from "../../screens/onboarding/Welcome";
+import Welcome from "../../screens/welcome/Welcome";
 import { ROUTES, type AuthStackParamList } from "../routes";
 import { SIGN_IN_ROUTE_NAMES } from "./signInRoutes";
 import { prefetchSignInScreens, SIGN_IN_SCREENS } from "./signInScreens";

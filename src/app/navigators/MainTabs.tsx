@@ -3,7 +3,7 @@ import { getFocusedRouteNameFromRoute, useIsFocused, type RouteProp } from "@rea
 import { useEffect, useRef, type ReactNode } from "react";
 import { Platform, StyleSheet, View } from "react-native";
 import { i18n } from "../../components";
-import { COLORS } from "../../constants";
+import { COLORS } from "../../theme";
 import { Discover } from "../../screens/discover";
 import { Crush } from "../../screens/relationships";
 import { ROUTES, type MainTabsParamList } from "../routes";

@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
-import PersonalAds from "../../screens/onboarding/PersonalAds";
-import Profile from "../../screens/onboarding/Profile";
+import PersonalAds from "../../screens/personalAds/PersonalAds";
+import Profile from "../../screens/profile/Profile";
 import { ROUTES, type ProfileStackParamList } from "../routes";
 import { UpdatePersonalAds } from "./ProfileSetupScreens";
 

@@ -1,7 +1,7 @@
 import type { ComponentType } from "react";
 import SigninScreen from "../../auth/SigninScreen";
 import VerifyCodeScreen from "../../auth/VerifyCodeScreen";
-import GetStarted from "../../screens/onboarding/GetStarted";
+import GetStarted from "../../screens/welcome/GetStarted";
 import { ROUTES } from "../routes";
 import {
   UpdateIdealProfile,

@@ -3,7 +3,7 @@ import type { ComponentProps } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { useDashboard } from "../../chatstore";
 import { FONT_SIZE } from "../../components";
-import { COLORS } from "../../constants";
+import { COLORS } from "../../theme";
 
 export type IconName = ComponentProps<typeof Ionicons>["name"];
 

@@ -2,7 +2,8 @@ import { useApolloClient } from "@apollo/client/react";
 import { useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { AppModal, dialogName, TOUCH_TARGET, type Catalogue } from "../../components";
-import { COLORS, RELATIONSHIP_STATUSES } from "../../constants";
+import { RELATIONSHIP_STATUSES } from "../../constants";
+import { COLORS } from "../../theme";
 import { MUTATION_BLOCK_USER, MUTATION_UNBLOCK_USER } from "./documents";
 
 export interface BlockDialogProps {

@@ -13,7 +13,8 @@ import {
   type MessageRecord,
 } from "../../chatstore";
 import { useToday, withLocale, type Catalogue } from "../../components";
-import { COLORS, RELATIONSHIP_STATUSES } from "../../constants";
+import { RELATIONSHIP_STATUSES } from "../../constants";
+import { COLORS, TEXT_ON } from "../../theme";
 import { BlockBar } from "./BlockBar";
 import { ChatHeader } from "./ChatHeader";
 import { EmojiPanel } from "./EmojiPanel";
@@ -21,7 +22,6 @@ import { EmptyRoom } from "./EmptyRoom";
 import { ChatTimeline } from "./ChatTimeline";
 import { MessageInput } from "./MessageInput";
 import { daySections } from "./timelineSections";
-import { TEXT_ON } from "../../constants/theme";
 
 export type ChatRoomProps = ScreenProps<"ChatRoom"> & { i18n: Catalogue };
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { InteractionManager, PixelRatio, Pressable, StyleSheet, Text, View } from "react-native";
 import { AppModal, dialogName, type Catalogue } from "../../components";
-import { COLORS } from "../../constants";
+import { COLORS } from "../../theme";
 import { DeviceStorage } from "../../storage";
 
 export interface CrushTooltipProps {

@@ -1,6 +1,6 @@
 import { lazy, Suspense } from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
-import { COLORS } from "../../constants";
+import { COLORS } from "../../theme";
 
 export interface EmojiPanelProps {
   onEmoji: (emoji: string) => void;

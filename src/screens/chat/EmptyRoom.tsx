@@ -1,8 +1,7 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { StyleSheet, Text, View } from "react-native";
 import type { Catalogue } from "../../components";
-import { COLORS } from "../../constants";
-import { TEXT_ON } from "../../constants/theme";
+import { COLORS, TEXT_ON } from "../../theme";
 
 /** The timeline of a room nobody has written in yet. */
 export function EmptyRoom({ i18n }: { i18n: Catalogue }) {

@@ -13,7 +13,7 @@ import {
   settle,
   withChatApi,
 } from "./__fixtures__/chatHarness";
-import { TEXT_ON } from "../../constants/theme";
+import { TEXT_ON } from "../../theme";
 
 withChatApi();
 

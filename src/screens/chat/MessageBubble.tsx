@@ -2,7 +2,7 @@ import { lazy, memo, Suspense, useEffect, useRef, useState } from "react";
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 import { deleteMessage, retryMessage } from "../../bridge";
 import { clockTime, IMAGE_BUTTON_ROLE, type Catalogue } from "../../components";
-import { COLORS } from "../../constants";
+import { COLORS, TEXT_ON } from "../../theme";
 import {
   DELIVERY_LOOK,
   deliveryState,
@@ -13,7 +13,6 @@ import {
   isRelationshipChange,
   type BubbleMessage,
 } from "./messageText";
-import { TEXT_ON } from "../../constants/theme";
 
 // The viewer's code loads the first time a picture is opened.
 const PictureViewer = lazy(() => import("./PictureViewer").then((m) => ({ default: m.PictureViewer })));

@@ -13,7 +13,7 @@ import {
   type TextInputKeyPressEventData,
 } from "react-native";
 import { IconButton, TOUCH_TARGET, withLocale, type Catalogue } from "../../components";
-import { COLORS } from "../../constants";
+import { COLORS } from "../../theme";
 import { fileStorage } from "../../platform/fileStorage";
 import { firebaseAuth } from "../../platform/firebaseAuth";
 import { imagePicker } from "../../platform/imagePicker";

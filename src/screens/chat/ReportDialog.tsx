@@ -2,11 +2,10 @@ import type { ApolloClient } from "@apollo/client";
 import { useRef, useState } from "react";
 import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 import { AppModal, dialogName, type Catalogue } from "../../components";
-import { COLORS } from "../../constants";
+import { COLORS, TEXT_ON } from "../../theme";
 import { toast } from "../../platform/toast";
 import { dialogStyles } from "./BlockDialog";
 import { MUTATION_REPORT_USER } from "./documents";
-import { TEXT_ON } from "../../constants/theme";
 
 export interface ReportDialogProps {
   isOpen: boolean;

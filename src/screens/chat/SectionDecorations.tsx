@@ -1,8 +1,7 @@
 import { memo } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { clockTime, dayLabel, type Catalogue } from "../../components";
-import { COLORS } from "../../constants";
-import { TEXT_ON } from "../../constants/theme";
+import { COLORS, TEXT_ON } from "../../theme";
 import { isOwnMessage, isRelationshipChange, type BubbleMessage } from "./messageText";
 
 // What the timeline draws between bubbles: the time under each minute's

@@ -6,7 +6,7 @@ import type { ScreenProps } from "../../app/routes";
 import { start } from "../../bridge";
 import { refreshDashboard } from "../../chatstore";
 import { DrawerHeader, FONT_SIZE, SPACING, withLocale, type Catalogue } from "../../components";
-import { COLORS } from "../../constants";
+import { COLORS, TEXT_ON } from "../../theme";
 import { appState, type AppStateStatus } from "../../platform/appState";
 import { firebaseAuth } from "../../platform/firebaseAuth";
 import { location } from "../../platform/location";
@@ -18,7 +18,6 @@ import {
   type ProposedPerson,
 } from "./discoverOperations";
 import { Partner } from "./Partner";
-import { TEXT_ON } from "../../constants/theme";
 
 /** The signed-in Firebase user's id; on the web the SDK may still be restoring it when the screen is made. */
 function signedInUserId(): Promise<string | null> {

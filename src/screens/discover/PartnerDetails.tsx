@@ -4,7 +4,7 @@ import { useCallback } from "react";
 import { StyleSheet, View } from "react-native";
 import type { ScreenProps } from "../../app/routes";
 import { ScreenHeader, withLocale, type Catalogue } from "../../components";
-import { COLORS } from "../../constants";
+import { COLORS } from "../../theme";
 import { MUTATION_ADD_CRUSH_BY_ID, QUERY_PARTNER } from "./discoverOperations";
 import { Partner } from "./Partner";
 

@@ -4,7 +4,8 @@ import { ActivityIndicator, Dimensions, FlatList, StyleSheet, Text, View, type L
 import { useChatStatus, useRoom, useRoomLastMessage, useRoomSummaries } from "../../chatstore";
 import type { ScreenProps } from "../../app/routes";
 import { QueryStateView, ScreenHeader, withLocale, type Catalogue } from "../../components";
-import { COLORS, MATRIX_STATUSES, RELATIONSHIP_STATUSES } from "../../constants";
+import { MATRIX_STATUSES, RELATIONSHIP_STATUSES } from "../../constants";
+import { COLORS, TEXT_ON } from "../../theme";
 import { addCrushById, reveal } from "./documents";
 import { RelationshipActionDialog } from "./RelationshipActionDialog";
 import {
@@ -14,7 +15,6 @@ import {
   type RowNavigate,
   type ShowActionDialog,
 } from "./RelationshipRow";
-import { TEXT_ON } from "../../constants/theme";
 
 export type ChatListProps = ScreenProps<"ChatList"> & {
   /** Told of every commit of each row, by room id (render counting in tests and benchmarks). */

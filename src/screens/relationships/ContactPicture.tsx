@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, View } from "react-native";
 import type { ContactEntry } from "../../utils/contacts";
-import { TEXT_ON } from "../../constants/theme";
+import { TEXT_ON } from "../../theme";
 
 const SIZE = 60;
 

@@ -16,14 +16,14 @@ import {
 import type { ScreenProps } from "../../app/routes";
 import { IMAGES } from "../../assets/images";
 import { DrawerHeader, withLocale, type Catalogue } from "../../components";
-import { COLORS, RELATIONSHIP_STATUSES } from "../../constants";
+import { RELATIONSHIP_STATUSES } from "../../constants";
+import { COLORS, TEXT_ON } from "../../theme";
 import { appState } from "../../platform/appState";
 import { toast } from "../../platform/toast";
 import { Contacts, ownPhoneNumber, type ContactEntry } from "../../utils/contacts";
 import { ContactPicture } from "./ContactPicture";
 import { CrushConfirmDialog } from "./CrushConfirmDialog";
 import { MUTATION_ADD_CRUSH, QUERY_CRUSH_RELATIONSHIPS, QUERY_OWN_PHONE } from "./documents";
-import { TEXT_ON } from "../../constants/theme";
 
 type LoadState = "initial" | "loading" | "loaded";
 

@@ -1,11 +1,10 @@
 import { useState } from "react";
 import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 import { AppModal, dialogName, withLocale, type Catalogue } from "../../components";
-import { COLORS } from "../../constants";
+import { COLORS, TEXT_ON } from "../../theme";
 import type { ContactEntry } from "../../utils/contacts";
 import { ContactPicture } from "./ContactPicture";
 import { dialogFrame } from "./dialogFrame";
-import { TEXT_ON } from "../../constants/theme";
 
 export interface CrushConfirmDialogProps {
   /** The entry to confirm; the dialog is shown while it is set. */

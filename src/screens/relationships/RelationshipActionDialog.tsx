@@ -2,11 +2,11 @@ import type { ApolloClient } from "@apollo/client";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import type { Partner } from "../../chatstore";
 import { AppModal, dialogName, getAvatar, withLocale, type Catalogue } from "../../components";
-import { COLORS, RELATIONSHIP_STATUSES } from "../../constants";
+import { RELATIONSHIP_STATUSES } from "../../constants";
+import { COLORS, TEXT_ON } from "../../theme";
 import { toast } from "../../platform/toast";
 import { dialogFrame } from "./dialogFrame";
 import type { PartnerAction } from "./documents";
-import { TEXT_ON } from "../../constants/theme";
 
 export interface RelationshipActionDialogProps {
   visible: boolean;

@@ -4,10 +4,10 @@ import type { ChatRoomParams, PartnerDetailsParams } from "../../app/routes";
 import { IMAGES } from "../../assets/images";
 import type { StoredRoom } from "../../chatstore";
 import { listTime, PartnerAvatar, useToday, withLocale, type Catalogue } from "../../components";
-import { COLORS, RELATIONSHIP_STATUSES, RELATIONSHIP_STATUSES_DISPLAY, type RelationshipStatus } from "../../constants";
+import { RELATIONSHIP_STATUSES, RELATIONSHIP_STATUSES_DISPLAY, type RelationshipStatus } from "../../constants";
+import { COLORS, TEXT_ON } from "../../theme";
 import { Contacts } from "../../utils/contacts";
 import { displayText, hasText, isOwnMessage, isRelationshipChange, type BubbleMessage } from "../chat/messageText";
-import { TEXT_ON } from "../../constants/theme";
 
 /** A room as the room list gives it. */
 export type ListedRoom = StoredRoom;

@@ -1,5 +1,5 @@
 import { StyleSheet } from "react-native";
-import { COLORS } from "../../constants";
+import { COLORS } from "../../theme";
 
 // The frame of the relationship dialogs: a dimmed backdrop and a centred card.
 export const dialogFrame = StyleSheet.create({
