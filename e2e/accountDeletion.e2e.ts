@@ -4,7 +4,7 @@
 // Cancel keeps everything, Delete ends on Welcome with the account gone on the
 // server. axe runs on every screen, the open drawer, the crush tip and the
 // confirmation.
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { createUser, getIdealPartner, requireUser } from "../server/domain";
 import { randomPhone } from "../server/testing/emulator";
 import {
@@ -17,23 +17,10 @@ import {
   expectPainted,
   signInByPhone,
   tap,
-  type StaticServer,
 } from "./support";
-import { startStack, type Backend, type Stack } from "./support/backend";
+import { withStack } from "./support/backend";
 
-let stack: Stack | undefined;
-let site: StaticServer;
-let backend: Backend;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack({ containing: "screen-PartnerDetails", seed: true });
-  ({ site, backend, browser } = stack);
-}, 240_000);
-
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = withStack({ containing: "screen-PartnerDetails", seed: true });
 
 const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 const shot = (page: Page, name: string) =>
@@ -45,14 +32,14 @@ const openDrawer = (page: Page) => tap(page, visible(page, "button", "Menu"));
 const CONFIRM = "Delete your account? This cannot be undone.";
 
 it("a new account opens a stranger's details, edits its ideal partner, then deletes itself after one question", async () => {
-  const { page, errors } = await devicePage(browser);
+  const { page, errors } = await devicePage(stack.browser);
   const phone = randomPhone();
-  const account = createUser(backend.ctx, {
+  const account = createUser(stack.backend.ctx, {
     phone,
     profile: {
       name: "Robin",
       gender: "FEMALE",
-      avatarUrl: `${backend.url}/files/avatars/robin/a.png`,
+      avatarUrl: `${stack.backend.url}/files/avatars/robin/a.png`,
       birthday: Date.UTC(1995, 4, 10),
       interestedIn: ["NEW_FRIENDSHIP"],
     },
@@ -60,7 +47,7 @@ it("a new account opens a stranger's details, edits its ideal partner, then dele
     canBeDiscovered: true,
     profileStep: "HOME",
   });
-  await signInByPhone(page, site.url, phone);
+  await signInByPhone(page, stack.site.url, phone);
   await page.waitForSelector('[data-testid="partner-headline"]', { timeout: 60_000 });
   await atScreen(page, "screen-Discover");
 
@@ -94,7 +81,7 @@ it("a new account opens a stranger's details, edits its ideal partner, then dele
   await shot(page, "ideal-partner");
   await tap(page, visible(page, "button", "Save"));
   await expectPainted(page, "Update success");
-  expect(getIdealPartner(backend.ctx.db, account.id)?.genders).toEqual(["MALE"]);
+  expect(getIdealPartner(stack.backend.ctx.db, account.id)?.genders).toEqual(["MALE"]);
   // Saved, the editor closes by itself.
   await byId(page, "screen-Discover").first().waitFor({ state: "visible", timeout: 15_000 });
 
@@ -112,15 +99,15 @@ it("a new account opens a stranger's details, edits its ideal partner, then dele
   await expectNotPainted(page, CONFIRM);
   await expectPainted(page, deleteButton);
   await atScreen(page, "screen-Profile");
-  expect(requireUser(backend.ctx.db, account.id).status).not.toBe("DELETED");
+  expect(requireUser(stack.backend.ctx.db, account.id).status).not.toBe("DELETED");
 
   // Asked again, Delete: the account goes and the app is back on Welcome.
   await tap(page, deleteButton);
   await expectPainted(page, dialog.getByText(CONFIRM, { exact: true }));
   await tap(page, dialog.getByRole("button", { name: "Delete", exact: true }));
   await atScreen(page, "screen-Welcome", 30_000);
-  expect(requireUser(backend.ctx.db, account.id).status).toBe("DELETED");
-  const live = backend.ctx.db
+  expect(requireUser(stack.backend.ctx.db, account.id).status).toBe("DELETED");
+  const live = stack.backend.ctx.db
     .prepare("SELECT COUNT(*) AS n FROM sessions WHERE user_id = ? AND ended = 0")
     .get(account.id) as { n: number };
   expect(live.n).toBe(0);

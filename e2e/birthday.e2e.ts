@@ -2,24 +2,13 @@
 // (born 14 May 1996) opens its Profile tab in a browser set to New York and
 // to Singapore time, sees 14/5/1996 with a valid mark each time, and saving
 // from New York keeps 14 May.
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { findUserByPhone, requireUser } from "../server/domain";
 import { DEMO_PHONE } from "../server/seed";
-import { artifactPath, atScreen, expectPainted, signInByPhone, tap, type StaticServer } from "./support";
-import { startStack, type Backend, type Stack } from "./support/backend";
+import { artifactPath, atScreen, expectPainted, signInByPhone, tap } from "./support";
+import { withStack } from "./support/backend";
 
-let stack: Stack | undefined;
-let site: StaticServer;
-let backend: Backend;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack({ containing: "screen-Profile", seed: true });
-  ({ site, backend, browser } = stack);
-}, 240_000);
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = withStack({ containing: "screen-Profile", seed: true });
 
 /** What the birthday's three drop-downs show, day first, once they show a day. */
 async function shownBirthday(page: Page): Promise<string[]> {
@@ -35,10 +24,10 @@ const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile:
 const DESKTOP = { viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false, deviceScaleFactor: 1 };
 
 async function openProfile(zone: string, device: typeof PHONE): Promise<Page> {
-  const page = await browser.newPage({ ...device, timezoneId: zone });
+  const page = await stack.browser.newPage({ ...device, timezoneId: zone });
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(String(error)));
-  await signInByPhone(page, site.url, DEMO_PHONE);
+  await signInByPhone(page, stack.site.url, DEMO_PHONE);
   await expect(page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).resolves.toBe(zone);
   await tap(page, page.getByRole("tab").nth(3), { timeout: 30_000 });
   await atScreen(page, "screen-Profile");
@@ -63,8 +52,8 @@ it.each([
 
     await tap(page, page.getByTestId("profile-save"));
     await expectPainted(page, "Update success", { timeout: 15_000 });
-    const demo = findUserByPhone(backend.ctx.db, DEMO_PHONE)!;
-    expect(requireUser(backend.ctx.db, demo.id).birthday).toBe(Date.UTC(1996, 4, 14));
+    const demo = findUserByPhone(stack.backend.ctx.db, DEMO_PHONE)!;
+    expect(requireUser(stack.backend.ctx.db, demo.id).birthday).toBe(Date.UTC(1996, 4, 14));
 
     // Another tab and back: the tab loads the profile again.
     await tap(page, page.getByRole("tab").nth(0));

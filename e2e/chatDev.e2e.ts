@@ -8,36 +8,28 @@
 // those settings rewritten to the backend it starts (free port) and the test
 // emulator. (A second export with other settings in the environment is no
 // way round: Metro's cache keeps the manifest of the first.)
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { findUserByPhone, listPush } from "../server/domain";
 import { DEMO_PHONE } from "../server/seed";
 import { PEOPLE } from "../server/seed/people";
-import { devicePage, openChatDev, tap, tapAndType, type StaticServer } from "./support";
-import { startStack, type Backend, type Stack } from "./support/backend";
+import { devicePage, openChatDev, tap, tapAndType } from "./support";
+import { withStack } from "./support/backend";
 
 const SOPHIE_PHONE = PEOPLE.find((person) => person.key === "sophie")!.phone;
 
-let stack: Stack | undefined;
-let site: StaticServer;
-let backend: Backend;
-let browser: Browser;
 let page: Page;
 let pageErrors: string[];
 
-beforeAll(async () => {
-  stack = await startStack({ containing: "chat-dev", seed: true });
-  ({ site, backend, browser } = stack);
-  ({ page, errors: pageErrors } = await devicePage(browser));
-}, 240_000);
+const stack = withStack({ containing: "chat-dev", seed: true });
 
-afterAll(async () => {
-  await stack?.close();
-});
+beforeAll(async () => {
+  ({ page, errors: pageErrors } = await devicePage(stack.browser));
+}, 240_000);
 
 const texts = (selector: string) => page.locator(selector).allInnerTexts();
 
 it("signs the demo account in and shows its rooms and Sophie's messages arriving through the worker", async () => {
-  await openChatDev(page, site.url);
+  await openChatDev(page, stack.site.url);
   await expect(page.locator('[data-testid="chat-dev-phone"]').inputValue()).resolves.toBe(DEMO_PHONE);
 
   await tap(page, page.locator('[data-testid="chat-dev-send-code"]'));
@@ -46,7 +38,7 @@ it("signs the demo account in and shows its rooms and Sophie's messages arriving
   await expect(page.locator('[data-testid="chat-dev-code"]').inputValue()).resolves.toMatch(/^\d{6}$/);
   await tap(page, page.locator('[data-testid="chat-dev-confirm"]'));
 
-  const demo = findUserByPhone(backend.ctx.db, DEMO_PHONE)!;
+  const demo = findUserByPhone(stack.backend.ctx.db, DEMO_PHONE)!;
   await page.waitForSelector(`[data-testid="chat-dev-user"] >> text=${demo.id}`, { timeout: 30_000 });
   await page.waitForSelector('[data-testid="chat-dev-status"] >> text=PREPARED', { timeout: 30_000 });
 
@@ -94,7 +86,7 @@ it("signs the demo account in and shows its rooms and Sophie's messages arriving
   })()`);
   await expect(page.evaluate("[...window.shownTexts]")).resolves.toContain("me: See you at eight (sending)");
   // The homeserver took it: Sophie is told of a new message.
-  const sophie = findUserByPhone(backend.ctx.db, SOPHIE_PHONE)!;
-  expect(listPush(backend.ctx.db, { userId: sophie.id }).map((p) => p.type)).toContain("message_received");
+  const sophie = findUserByPhone(stack.backend.ctx.db, SOPHIE_PHONE)!;
+  expect(listPush(stack.backend.ctx.db, { userId: sophie.id }).map((p) => p.type)).toContain("message_received");
   expect(pageErrors).toEqual([]);
 }, 120_000);

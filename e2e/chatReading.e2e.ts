@@ -2,27 +2,14 @@
 // contexts against the whole development backend: the seeded demo account (A)
 // and Sophie (B), matched. B sees "typing…" while A writes; A's message gets
 // its time and the day line; once B has been in the room, A sees "Seen" under it.
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { DEMO_PHONE } from "../server/seed";
 import { PEOPLE } from "../server/seed/people";
-import {
-  artifactPath,
-  chatDevRoomId,
-  chatDevSignIn,
-  DEVICE,
-  expectPainted,
-  tap,
-  tapAndType,
-  testId,
-  type StaticServer,
-} from "./support";
-import { startStack, type Stack } from "./support/backend";
+import { artifactPath, chatDevRoomId, chatDevSignIn, DEVICE, expectPainted, tap, tapAndType, testId } from "./support";
+import { withStack } from "./support/backend";
 
 const SOPHIE_PHONE = PEOPLE.find((person) => person.key === "sophie")!.phone;
 
-let stack: Stack | undefined;
-let site: StaticServer;
-let browser: Browser;
 const contexts: BrowserContext[] = [];
 const errors: string[] = [];
 
@@ -31,25 +18,21 @@ interface Person {
   roomId: string;
 }
 
-beforeAll(async () => {
-  stack = await startStack({ containing: "chat-dev-open-", seed: true });
-  ({ site, browser } = stack);
-}, 240_000);
+const stack = withStack({ containing: "chat-dev-open-", seed: true });
 
 afterAll(async () => {
   for (const context of contexts) await context.close();
-  await stack?.close();
 });
 
 const id = testId;
 
 async function signIn(phone: string, partner: string): Promise<Person> {
   const { name: _device, ...device } = DEVICE;
-  const context = await browser.newContext(device);
+  const context = await stack.browser.newContext(device);
   contexts.push(context);
   const page = await context.newPage();
   page.on("pageerror", (error) => errors.push(String(error)));
-  await chatDevSignIn(page, site.url, phone);
+  await chatDevSignIn(page, stack.site.url, phone);
   return { page, roomId: await chatDevRoomId(page, partner) };
 }
 

@@ -2,7 +2,7 @@
 // against the whole development backend: the seeded demo account (A) and
 // Sophie (B), matched, each signed in by phone in the app and opening their
 // room from the Matches list, by taps and keys.
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { findUserByPhone } from "../server/domain";
 import { hexColor, paintAvatar } from "../server/files/png";
 import { DEMO_PHONE } from "../server/seed";
@@ -17,16 +17,11 @@ import {
   tap,
   tapAndType,
   testId,
-  type StaticServer,
 } from "./support";
-import { startStack, type Backend, type Stack } from "./support/backend";
+import { withStack } from "./support/backend";
 
 const SOPHIE_PHONE = PEOPLE.find((person) => person.key === "sophie")!.phone;
 
-let stack: Stack | undefined;
-let site: StaticServer;
-let backend: Backend;
-let browser: Browser;
 const contexts: BrowserContext[] = [];
 const errors: string[] = [];
 
@@ -37,16 +32,15 @@ interface Person {
 let a: Person;
 let b: Person;
 
+const stack = withStack({ containing: "dashboard-tile-matches", seed: true });
+
 beforeAll(async () => {
-  stack = await startStack({ containing: "dashboard-tile-matches", seed: true });
-  ({ site, backend, browser } = stack);
   a = await signIn(DEMO_PHONE, "matches");
   b = await signIn(SOPHIE_PHONE, "matches");
 }, 240_000);
 
 afterAll(async () => {
   for (const context of contexts) await context.close();
-  await stack?.close();
 });
 
 const id = testId;
@@ -78,11 +72,11 @@ async function openList(page: Page, type: string): Promise<string> {
 /** Signs `phone` in by phone in the app; answers its page and the first room of the list of `type`. */
 async function signIn(phone: string, type: string): Promise<Person> {
   const { name: _device, ...device } = DEVICE;
-  const context = await browser.newContext(device);
+  const context = await stack.browser.newContext(device);
   contexts.push(context);
   const page = await context.newPage();
   page.on("pageerror", (error) => errors.push(String(error)));
-  await signInByPhone(page, site.url, phone);
+  await signInByPhone(page, stack.site.url, phone);
   await tap(page, page.getByRole("tab").nth(2), { timeout: 60_000 });
   return { page, roomId: await openList(page, type) };
 }
@@ -186,7 +180,9 @@ it("A sends a text, an emoji and a picture; B sees them; each one's receipt clea
     .locator(`${id("screen-ChatRoom")} ${id("bubble-picture")} img`)
     .first()
     .getAttribute("src");
-  expect(src).toMatch(new RegExp(`^${backend.url}/files/files/${findUserByPhone(backend.ctx.db, DEMO_PHONE)!.id}/`));
+  expect(src).toMatch(
+    new RegExp(`^${stack.backend.url}/files/files/${findUserByPhone(stack.backend.ctx.db, DEMO_PHONE)!.id}/`),
+  );
   await tap(pb, pb.locator(`${id("screen-ChatRoom")} ${id("bubble-picture")}`));
   await pb.locator(id("picture-viewer")).waitFor();
   await shot(pb, "picture-viewer");
@@ -255,11 +251,11 @@ it("a report sends its reason and closes the dialog", async () => {
   await pa.locator(id("report-dialog")).waitFor({ state: "detached" });
   await expectPainted(pa, "Thank you. Your report has been sent.");
   await shot(pa, "report-sent");
-  const demo = findUserByPhone(backend.ctx.db, DEMO_PHONE)!;
-  const sophie = findUserByPhone(backend.ctx.db, SOPHIE_PHONE)!;
-  expect(backend.ctx.db.prepare("SELECT partner_id, reason FROM reports WHERE reporter_id = ?").all(demo.id)).toEqual([
-    { partner_id: sophie.id, reason: "Rude after the match" },
-  ]);
+  const demo = findUserByPhone(stack.backend.ctx.db, DEMO_PHONE)!;
+  const sophie = findUserByPhone(stack.backend.ctx.db, SOPHIE_PHONE)!;
+  expect(
+    stack.backend.ctx.db.prepare("SELECT partner_id, reason FROM reports WHERE reporter_id = ?").all(demo.id),
+  ).toEqual([{ partner_id: sophie.id, reason: "Rude after the match" }]);
   expect(errors).toEqual([]);
 }, 60_000);
 

@@ -3,7 +3,7 @@
 // left, and a heart opens an anonymous chat room that the stranger gets too.
 // Both sign in by phone in the app itself, by taps and keys; the stranger's
 // side is read on its Dashboard.
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { findUserByPhone, type User } from "../server/domain";
 import { DEMO_PHONE } from "../server/seed";
 import {
@@ -14,36 +14,27 @@ import {
   expectPainted,
   signInByPhone,
   tap,
-  type StaticServer,
   type WatchedPage,
 } from "./support";
-import { startStack, type Backend, type Stack } from "./support/backend";
+import { withStack } from "./support/backend";
 
-let stack: Stack | undefined;
-let site: StaticServer;
-let backend: Backend;
-let browser: Browser;
 let demo: WatchedPage;
 let stranger: WatchedPage;
 
+const stack = withStack({ containing: "discover-no-result", seed: true });
+
 beforeAll(async () => {
-  stack = await startStack({ containing: "discover-no-result", seed: true });
-  ({ site, backend, browser } = stack);
-  demo = await devicePage(browser);
-  stranger = await devicePage(browser);
+  demo = await devicePage(stack.browser);
+  stranger = await devicePage(stack.browser);
 }, 240_000);
 
-afterAll(async () => {
-  await stack?.close();
-});
-
-const signIn = (page: Page, phone: string) => signInByPhone(page, site.url, phone);
+const signIn = (page: Page, phone: string) => signInByPhone(page, stack.site.url, phone);
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: artifactPath(`discover-${DEVICE.name}-${name}.png`) });
 
 /** Waits for Discover's first answer (after a sign-in, or a fresh launch with `reload`). */
 async function openApp(page: Page, reload = false): Promise<void> {
-  if (reload) await page.goto(`${site.url}/`);
+  if (reload) await page.goto(`${stack.site.url}/`);
   await page.waitForSelector('[data-testid="partner-headline"], [data-testid="discover-no-result"]', {
     timeout: 60_000,
   });
@@ -54,10 +45,10 @@ const headline = (page: Page) => page.locator('[data-testid="partner-headline"]'
 const fakeNameOf = (text: string) => text.split(",")[0]!.trim();
 
 function userByFakeName(fakeName: string): User {
-  const row = backend.ctx.db.prepare("SELECT phone FROM users WHERE fake_name = ?").get(fakeName) as
+  const row = stack.backend.ctx.db.prepare("SELECT phone FROM users WHERE fake_name = ?").get(fakeName) as
     { phone: string } | undefined;
   if (!row) throw new Error(`nobody is called ${fakeName}`);
-  return findUserByPhone(backend.ctx.db, row.phone)!;
+  return findUserByPhone(stack.backend.ctx.db, row.phone)!;
 }
 
 /** Presses not interested and answers the next fake name, or null once the no-result text shows. */
@@ -77,7 +68,7 @@ async function dismiss(page: Page, current: string): Promise<string | null> {
 }
 
 it("proposes strangers, dismisses them until nobody is left, and a heart opens an anonymous room on both sides", async () => {
-  const me = findUserByPhone(backend.ctx.db, DEMO_PHONE)!;
+  const me = findUserByPhone(stack.backend.ctx.db, DEMO_PHONE)!;
   await signIn(demo.page, DEMO_PHONE);
   await openApp(demo.page);
 

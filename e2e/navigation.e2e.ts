@@ -2,30 +2,23 @@
 // with the web build: through sign-in and a chat, a reload inside a chat room,
 // a link to a room opened while signed out, typed addresses that name no
 // screen, and the app drawn as a column on a computer's screen.
-import type { Browser, BrowserContext, ConsoleMessage, Page } from "playwright-core";
+import type { BrowserContext, ConsoleMessage, Page } from "playwright-core";
 import { DEMO_PHONE } from "../server/seed";
-import { artifactPath, emulatorCode, nextCodeRequest, type StaticServer } from "./support";
-import { startStack, type Stack } from "./support/backend";
+import { artifactPath, emulatorCode, nextCodeRequest } from "./support";
+import { withStack } from "./support/backend";
 import { expectPainted, tap, tapAndType } from "./support/person";
 
 const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 };
 const DESKTOP = { viewport: { width: 1280, height: 800 } };
 
-let stack: Stack | undefined;
-let site: StaticServer;
-let browser: Browser;
 const contexts: BrowserContext[] = [];
 // React and React Navigation warnings and errors printed by any page.
 const warnings: string[] = [];
 
-beforeAll(async () => {
-  stack = await startStack({ containing: "screen-Signin", seed: true });
-  ({ site, browser } = stack);
-}, 240_000);
+const stack = withStack({ containing: "screen-Signin", seed: true });
 
 afterAll(async () => {
   for (const context of contexts) await context.close();
-  await stack?.close();
 });
 
 afterEach(() => {
@@ -35,7 +28,7 @@ afterEach(() => {
 const NOISE = /Download the React DevTools|\[HMR\]|Failed to load resource/;
 
 async function newPage(options: object): Promise<Page> {
-  const context = await browser.newContext(options);
+  const context = await stack.browser.newContext(options);
   contexts.push(context);
   const page = await context.newPage();
   page.on("pageerror", (error) => warnings.push(`pageerror: ${String(error)}`));
@@ -138,7 +131,7 @@ const tabBarShown = (page: Page) => page.locator('[data-testid="tab-Discover"]')
 
 it("Back and Forward go through sign-in and a chat, and a reload stays in the chat room", async () => {
   const page = await newPage(PHONE);
-  await page.goto(site.url + "/");
+  await page.goto(stack.site.url + "/");
   // The bare address is corrected to the screen's own.
   await onScreen(page, "Welcome", "/welcome", "Welcome");
   await tap(page, id(page, "welcome-login"));
@@ -183,7 +176,7 @@ it("Back and Forward go through sign-in and a chat, and a reload stays in the ch
 it("a link to a room opened while signed out shows Welcome, then the room once signed in", async () => {
   // The room's address, as a signed-in page shows it.
   const first = await newPage(PHONE);
-  await first.goto(site.url + "/login");
+  await first.goto(stack.site.url + "/login");
   await onScreen(first, "Signin", "/login", "Login");
   await signIn(first);
   await onScreen(first, "Discover", "/discover", "Discover");
@@ -191,7 +184,7 @@ it("a link to a room opened while signed out shows Welcome, then the room once s
   const room = await openMatchRoom(first);
 
   const page = await newPage(PHONE);
-  await page.goto(site.url + room);
+  await page.goto(stack.site.url + room);
   await onScreen(page, "Welcome", "/welcome", "Welcome");
   await signIn(page);
   await onScreen(page, "ChatRoom", room, "Chat room");
@@ -203,26 +196,26 @@ it("a link to a room opened while signed out shows Welcome, then the room once s
 it("an address that names no screen shows Welcome or, signed in, Discover, and the address bar follows", async () => {
   const page = await newPage(PHONE);
   for (const address of ["/nonexistent-page", "/App/app/Crush", "/signup/ads"]) {
-    await page.goto(site.url + address);
+    await page.goto(stack.site.url + address);
     await onScreen(page, "Welcome", "/welcome", "Welcome");
   }
-  await page.goto(site.url + "/login/code");
+  await page.goto(stack.site.url + "/login/code");
   // A code screen without the code request behind it: the number screen.
   await onScreen(page, "Signin", "/login", "Login");
   await signIn(page);
   await onScreen(page, "Discover", "/discover", "Discover");
   for (const address of ["/nonexistent-page", "/App/app/Dashboard/ChatRoom", "/welcome"]) {
-    await page.goto(site.url + address);
+    await page.goto(stack.site.url + address);
     await onScreen(page, "Discover", "/discover", "Discover");
   }
-  await page.goto(site.url + "/crush");
+  await page.goto(stack.site.url + "/crush");
   await onScreen(page, "Crush", "/crush", "Crush");
   await allowContacts(page);
 }, 180_000);
 
 it("on a computer the app is a phone-width column in the middle of the page", async () => {
   const page = await newPage(DESKTOP);
-  await page.goto(site.url + "/welcome");
+  await page.goto(stack.site.url + "/welcome");
   const column = async (route: string) => {
     const box = (await id(page, `screen-${route}`).boundingBox())!;
     expect(Math.round(box.width)).toBe(480);

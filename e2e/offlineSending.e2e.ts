@@ -2,28 +2,21 @@
 // two messages with the browser offline, closes the page, comes back online
 // in a new page of the same browser profile (still signed in); Sophie (B)
 // gets both once, in typing order.
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { DEMO_PHONE } from "../server/seed";
 import { PEOPLE } from "../server/seed/people";
-import { artifactPath, DEVICE, signInByPhone, tap, tapAndType, testId, type StaticServer } from "./support";
-import { startStack, type Stack } from "./support/backend";
+import { artifactPath, DEVICE, signInByPhone, tap, tapAndType, testId } from "./support";
+import { withStack } from "./support/backend";
 
 const SOPHIE_PHONE = PEOPLE.find((person) => person.key === "sophie")!.phone;
 
-let stack: Stack | undefined;
-let site: StaticServer;
-let browser: Browser;
 const contexts: BrowserContext[] = [];
 const errors: string[] = [];
 
-beforeAll(async () => {
-  stack = await startStack({ containing: "dashboard-tile-matches", seed: true });
-  ({ site, browser } = stack);
-}, 240_000);
+const stack = withStack({ containing: "dashboard-tile-matches", seed: true });
 
 afterAll(async () => {
   for (const context of contexts) await context.close();
-  await stack?.close();
 });
 
 const id = testId;
@@ -34,10 +27,10 @@ const id = testId;
  */
 async function signInAndOpen(page: Page, phone: string): Promise<void> {
   page.on("pageerror", (error) => errors.push(String(error)));
-  await page.goto(site.url + "/");
+  await page.goto(stack.site.url + "/");
   const tabs = page.getByRole("tab").first();
   await page.locator('[data-testid="screen-Welcome"], [role="tab"]').first().waitFor({ timeout: 60_000 });
-  if (!(await tabs.isVisible())) await signInByPhone(page, site.url, phone);
+  if (!(await tabs.isVisible())) await signInByPhone(page, stack.site.url, phone);
   await tap(page, page.getByRole("tab").nth(2), { timeout: 60_000 });
   await page.getByTestId("screen-Dashboard").waitFor({ timeout: 30_000 });
   const prompt = page.getByRole("alertdialog", { name: "Rate Me" });
@@ -57,7 +50,7 @@ async function signInAndOpen(page: Page, phone: string): Promise<void> {
 
 async function newPage(): Promise<{ context: BrowserContext; page: Page }> {
   const { name: _device, ...device } = DEVICE;
-  const context = await browser.newContext(device);
+  const context = await stack.browser.newContext(device);
   contexts.push(context);
   return { context, page: await context.newPage() };
 }

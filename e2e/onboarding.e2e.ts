@@ -2,7 +2,7 @@
 // Auth emulator: a new number signs in and up, goes through the three
 // onboarding steps to Discover, reloads there, uses the Profile tab and the
 // drawer, logs out and signs in again; a second one stops after sign-up.
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { findUserByPhone, getIdealPartner, getPersonalAds, requireUser } from "../server/domain";
 import { hexColor, paintAvatar } from "../server/files/png";
 import { randomPhone } from "../server/testing/emulator";
@@ -16,23 +16,10 @@ import {
   signInByPhone as signInWithCode,
   tap,
   tapAndType,
-  type StaticServer,
 } from "./support";
-import { startStack, type Backend, type Stack } from "./support/backend";
+import { withStack } from "./support/backend";
 
-let stack: Stack | undefined;
-let site: StaticServer;
-let backend: Backend;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack({ containing: "screen-UpdateProfileVisibility", seed: false });
-  ({ site, backend, browser } = stack);
-}, 240_000);
-
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = withStack({ containing: "screen-UpdateProfileVisibility", seed: false });
 
 const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 const discover = (page: Page) =>
@@ -45,10 +32,10 @@ const storedTokens = (page: Page) =>
     localStorage.getItem("quillfern.credential:matrixToken"),
   ]`) as Promise<(string | null)[]>;
 
-const phonePage = () => devicePage(browser);
+const phonePage = () => devicePage(stack.browser);
 
 /** Welcome, the number, the emulator's code. */
-const signInByPhone = (page: Page, phone: string) => signInWithCode(page, site.url, phone);
+const signInByPhone = (page: Page, phone: string) => signInWithCode(page, stack.site.url, phone);
 
 /** Get started, then the profile with a picture of one's own; the account then waits at the ideal partner. */
 async function signUpWithPicture(page: Page, phone: string, name: string) {
@@ -64,9 +51,9 @@ async function signUpWithPicture(page: Page, phone: string, name: string) {
   });
   const [chooser] = await Promise.all([page.waitForEvent("filechooser"), tap(page, byId(page, "avatar-picker"))]);
   await chooser.setFiles({ name: "me.png", mimeType: "image/png", buffer: png });
-  const id = () => findUserByPhone(backend.ctx.db, phone)!.id;
+  const id = () => findUserByPhone(stack.backend.ctx.db, phone)!.id;
   await page
-    .locator(`[data-testid="avatar-image"] img[src^="${backend.url}/files/avatars/${id()}/"]`)
+    .locator(`[data-testid="avatar-image"] img[src^="${stack.backend.url}/files/avatars/${id()}/"]`)
     .waitFor({ state: "attached", timeout: 30_000 });
   await choose(page, byId(page, "birthday-day-picker"), "4");
   await choose(page, byId(page, "birthday-month-picker"), "3");
@@ -129,15 +116,15 @@ it("a new number signs in and up, goes through the three steps to Discover, stay
   await tap(page, page.getByRole("button", { name: "Next" }));
 
   await discover(page).waitFor({ state: "visible", timeout: 15_000 });
-  const user = requireUser(backend.ctx.db, account.id);
+  const user = requireUser(stack.backend.ctx.db, account.id);
   expect(user.profileStep).toBe("HOME");
   expect(user.canBeDiscovered).toBe(false);
-  expect(getIdealPartner(backend.ctx.db, account.id)).toMatchObject({
+  expect(getIdealPartner(stack.backend.ctx.db, account.id)).toMatchObject({
     genders: ["MALE"],
     ethnicities: ["ASIAN", "CAUCASIAN"],
     ageGroups: ["THIRTY_FOURTY"],
   });
-  expect(getPersonalAds(backend.ctx.db, account.id)).toEqual([
+  expect(getPersonalAds(stack.backend.ctx.db, account.id)).toEqual([
     "",
     "I\u2019m looking for someone who laughs at my jokes \u{1F600}",
     "",
@@ -160,7 +147,7 @@ it("a new number signs in and up, goes through the three steps to Discover, stay
   await shot(page, "drawer");
   // The drawer shows the picture chosen at sign-up.
   await expect(page.locator('[data-testid="drawer-avatar"] img').getAttribute("src")).resolves.toBe(
-    requireUser(backend.ctx.db, account.id).avatarUrl,
+    requireUser(stack.backend.ctx.db, account.id).avatarUrl,
   );
   await tap(page, page.getByRole("button", { name: "Profile Visibility" }));
   await atScreen(page, "screen-ProfileVisibility");
@@ -170,7 +157,7 @@ it("a new number signs in and up, goes through the three steps to Discover, stay
   await tap(page, page.getByRole("radio", { name: "Hidden" }).filter({ visible: true }).first());
   await tap(page, page.getByRole("button", { name: "Save" }).filter({ visible: true }).first());
   await expectPainted(page, "Update success");
-  expect(requireUser(backend.ctx.db, account.id).canBeDiscovered).toBe(true);
+  expect(requireUser(stack.backend.ctx.db, account.id).canBeDiscovered).toBe(true);
 
   await tap(page, page.getByRole("button", { name: "Menu" }).filter({ visible: true }).first());
   await tap(page, page.getByRole("button", { name: "Logout" }));
@@ -194,7 +181,7 @@ it("a second new number that stops after sign-up resumes at the ideal partner af
   const id = await signUpWithPicture(page, phone, "Sam");
   await page.reload();
   await byId(page, "screen-UpdateIdealProfile").waitFor({ state: "visible", timeout: 60_000 });
-  expect(requireUser(backend.ctx.db, id).profileStep).toBe("IDEAL_PROFILE");
+  expect(requireUser(stack.backend.ctx.db, id).profileStep).toBe("IDEAL_PROFILE");
   expect(errors).toEqual([]);
   await page.context().close();
 }, 180_000);

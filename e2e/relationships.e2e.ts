@@ -3,7 +3,7 @@
 // through the Auth emulator. It sees its tiles with the seeded counts and its
 // matched partner in Matches, and sends a crush to a contact from the Crush
 // screen (a blank name first: the dialog's own toast is drawn above it).
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { findUserByPhone, listSms } from "../server/domain";
 import { DEMO_PHONE } from "../server/seed";
 import { OUTSIDERS, PEOPLE, RELATIONS } from "../server/seed/people";
@@ -17,31 +17,22 @@ import {
   signInByPhone,
   tap,
   tapAndType,
-  type StaticServer,
 } from "./support";
-import { startStack, type Backend, type Stack } from "./support/backend";
+import { withStack } from "./support/backend";
 
-let stack: Stack | undefined;
-let site: StaticServer;
-let backend: Backend;
-let browser: Browser;
 let page: Page;
 let pageErrors: string[];
 
+const stack = withStack({ containing: "dashboard-tile-matches", seed: true });
+
 beforeAll(async () => {
-  stack = await startStack({ containing: "dashboard-tile-matches", seed: true });
-  ({ site, backend, browser } = stack);
-  ({ page, errors: pageErrors } = await devicePage(browser));
+  ({ page, errors: pageErrors } = await devicePage(stack.browser));
   await signInDemo(page);
 }, 240_000);
 
-afterAll(async () => {
-  await stack?.close();
-});
-
-/** Phone sign-in in the app itself; the session stays with the browser. */
+/** Phone sign-in in the app itself; the session stays with the stack.browser. */
 async function signInDemo(tab: Page) {
-  await signInByPhone(tab, site.url, DEMO_PHONE);
+  await signInByPhone(tab, stack.site.url, DEMO_PHONE);
   await tab.getByRole("tab").first().waitFor({ timeout: 60_000 });
 }
 
@@ -81,7 +72,7 @@ it("the demo account's dashboard shows its seeded counts, and Matches lists the 
   await tap(page, page.getByRole("button", { name: /^Matches \(1\)/ }));
   await expectPainted(page, "Matches Chat");
   const sophie = PEOPLE.find((person) => person.key === "sophie")!;
-  const partner = findUserByPhone(backend.ctx.db, sophie.phone)!;
+  const partner = findUserByPhone(stack.backend.ctx.db, sophie.phone)!;
   const row = page.locator('[data-testid^="relationship-row-!"]');
   await row.first().waitFor({ timeout: 30_000 });
   await expect(row.count()).resolves.toBe(1);
@@ -178,8 +169,8 @@ it("a crush on a contact from the Crush screen closes the dialog, marks the row 
   await dialog.waitFor({ state: "detached" });
   await row.getByRole("img", { name: "Crushed" }).waitFor({ timeout: 15_000 });
 
-  const demo = findUserByPhone(backend.ctx.db, DEMO_PHONE)!;
-  const sent = listSms(backend.ctx.db, { to: outsider.phone });
+  const demo = findUserByPhone(stack.backend.ctx.db, DEMO_PHONE)!;
+  const sent = listSms(stack.backend.ctx.db, { to: outsider.phone });
   expect(sent).toHaveLength(1);
   expect(sent[0]!.body).toContain("Grace");
   expect(sent[0]!.body).not.toContain(demo.name);

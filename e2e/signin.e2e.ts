@@ -3,7 +3,7 @@
 // picture of its own and reaches the ideal-partner step; the seeded demo
 // account signs in and lands in the app, a second tab is signed in too, and a
 // tab whose browser still holds an old Firebase user signs in all the same.
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { findUserByPhone } from "../server/domain";
 import { hexColor, paintAvatar } from "../server/files/png";
 import { DEMO_PHONE } from "../server/seed";
@@ -21,23 +21,10 @@ import {
   signInByPhone,
   tap,
   tapAndType,
-  type StaticServer,
 } from "./support";
-import { startStack, type Backend, type Stack } from "./support/backend";
+import { withStack } from "./support/backend";
 
-let stack: Stack | undefined;
-let site: StaticServer;
-let backend: Backend;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack({ containing: "screen-Signin", seed: true });
-  ({ site, backend, browser } = stack);
-}, 240_000);
-
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = withStack({ containing: "screen-Signin", seed: true });
 
 const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 const shot = (page: Page, name: string) => page.screenshot({ path: artifactPath(`signin-${DEVICE.name}-${name}.png`) });
@@ -52,9 +39,9 @@ const inApp = (page: Page) =>
     .waitFor({ state: "visible", timeout: 30_000 });
 
 it("a new number signs in (a wrong code first), signs up with its own picture and reaches the ideal-partner step", async () => {
-  const { page, errors } = await devicePage(browser);
+  const { page, errors } = await devicePage(stack.browser);
   const phone = randomPhone();
-  await page.goto(site.url + "/");
+  await page.goto(stack.site.url + "/");
   await atScreen(page, "screen-Welcome", 60_000);
   await shot(page, "welcome");
   await tap(page, byTestId(page, "welcome-login"));
@@ -112,10 +99,10 @@ it("a new number signs in (a wrong code first), signs up with its own picture an
   });
   const [chooser] = await Promise.all([page.waitForEvent("filechooser"), tap(page, byTestId(page, "avatar-picker"))]);
   await chooser.setFiles({ name: "me.png", mimeType: "image/png", buffer: png });
-  const user = () => findUserByPhone(backend.ctx.db, phone)!;
+  const user = () => findUserByPhone(stack.backend.ctx.db, phone)!;
   // The picture is up when the avatar shows it from the backend.
   await page
-    .locator(`[data-testid="avatar-image"] img[src^="${backend.url}/files/avatars/${user().id}/"]`)
+    .locator(`[data-testid="avatar-image"] img[src^="${stack.backend.url}/files/avatars/${user().id}/"]`)
     .waitFor({ state: "attached", timeout: 30_000 });
   // Found by their labels, as assistive technology finds them.
   await choose(page, page.getByLabel("* Birthday Day"), "29");
@@ -133,7 +120,7 @@ it("a new number signs in (a wrong code first), signs up with its own picture an
   await expect(storedToken(page, "userToken")).resolves.toMatch(/./);
   await expect(storedToken(page, "matrixToken")).resolves.toMatch(/./);
   expect(user()).toMatchObject({ name: "Ada Tan", gender: "FEMALE", interestedIn: ["NEW_FRIENDSHIP"] });
-  expect(user().avatarUrl).toMatch(new RegExp(`^${backend.url}/files/avatars/${user().id}/[0-9a-f-]{36}$`));
+  expect(user().avatarUrl).toMatch(new RegExp(`^${stack.backend.url}/files/avatars/${user().id}/[0-9a-f-]{36}$`));
   // The chosen day at 00:00 UTC, whatever the browser's zone.
   expect(user().birthday).toBe(Date.UTC(2000, 1, 29));
   expect(errors).toEqual([]);
@@ -141,8 +128,8 @@ it("a new number signs in (a wrong code first), signs up with its own picture an
 }, 180_000);
 
 it("the demo account signs in and lands in the app; a second tab is signed in; an old Firebase user changes nothing", async () => {
-  const { page, errors } = await devicePage(browser);
-  await signInByPhone(page, site.url, DEMO_PHONE);
+  const { page, errors } = await devicePage(stack.browser);
+  await signInByPhone(page, stack.site.url, DEMO_PHONE);
   await inApp(page);
   await expect(storedToken(page, "userToken")).resolves.toMatch(/./);
   await shot(page, "demo-in-app");
@@ -150,7 +137,7 @@ it("the demo account signs in and lands in the app; a second tab is signed in; a
   // A second tab of the same browser opens in the app, as a phone app does after a restart.
   const second = await page.context().newPage();
   second.on("pageerror", (error) => errors.push(String(error)));
-  await second.goto(site.url + "/");
+  await second.goto(stack.site.url + "/");
   await inApp(second);
   await shot(second, "second-tab");
   await second.close();
@@ -162,7 +149,7 @@ it("the demo account signs in and lands in the app; a second tab is signed in; a
   });
   const third = await page.context().newPage();
   third.on("pageerror", (error) => errors.push(String(error)));
-  await signInByPhone(third, site.url, DEMO_PHONE);
+  await signInByPhone(third, stack.site.url, DEMO_PHONE);
   await inApp(third);
   await expect(storedToken(third, "userToken")).resolves.toMatch(/./);
   expect(errors).toEqual([]);

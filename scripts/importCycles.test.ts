@@ -149,6 +149,15 @@ describe("import rules", () => {
       ["import rule: src/screens/Room.tsx → src/chatstore/index.ts (QUERY_ROOM)"],
     ],
     [
+      "a navigator sending a store document through the front door; development screens may",
+      {
+        "src/app/navigators/ChatTab.tsx":
+          'import { QUERY_ROOM, useRoom } from "../../chatstore";\nexport default [QUERY_ROOM, useRoom];\n',
+        "src/devtools/RoomBench.tsx": 'import { QUERY_ROOM } from "../chatstore";\nexport default QUERY_ROOM;\n',
+      },
+      ["import rule: src/app/navigators/ChatTab.tsx → src/chatstore/index.ts (QUERY_ROOM)"],
+    ],
+    [
       "the worker and the server importing the app; a worker test may use the app's worker host",
       {
         "worker/main.ts": 'import { init } from "../src/bridge";\nexport default init;\n',

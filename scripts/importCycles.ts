@@ -262,7 +262,7 @@ export const IMPORT_RULES: readonly ImportRule[] = [
     from: SCREENS,
     to: /^src\/chatstore\/index\.ts$/,
     names: STORE_DOCUMENT,
-    unless: (from) => TEST_FILE.test(from) || from.startsWith("src/devtools/") || from.startsWith("src/app/"),
+    unless: (from) => TEST_FILE.test(from) || from.startsWith("src/devtools/"),
     why: "screens watch the chat store through its hooks and change it through its commands, never its documents",
   },
 ];

@@ -76,3 +76,35 @@ export async function startStack(options: { containing: string; seed: boolean })
     throw error;
   }
 }
+
+/** The parts of a journey file's stack, there from its first `beforeAll` on. */
+export type StackParts = Omit<Stack, "close">;
+
+/**
+ * A stack for the journeys of one file: started before them (the file's own
+ * `beforeAll` hooks run after it) and closed after them.
+ */
+export function withStack(options: { containing: string; seed: boolean }): StackParts {
+  let stack: Stack | undefined;
+  beforeAll(async () => {
+    stack = await startStack(options);
+  }, 240_000);
+  afterAll(async () => {
+    await stack?.close();
+  });
+  const started = (): Stack => {
+    if (!stack) throw new Error("the stack has not started: read its parts inside hooks and journeys");
+    return stack;
+  };
+  return {
+    get site() {
+      return started().site;
+    },
+    get backend() {
+      return started().backend;
+    },
+    get browser() {
+      return started().browser;
+    },
+  };
+}

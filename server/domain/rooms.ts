@@ -18,6 +18,17 @@ export interface RoomMemberState {
   updatedAt: number;
 }
 
+/** One stored row of `room_events`; `content` is the event's JSON text. */
+export interface RoomEventRow {
+  seq: number;
+  event_id: string;
+  room_id: string;
+  sender_id: string;
+  type: string;
+  content: string;
+  ts: number;
+}
+
 export interface RoomEvent {
   seq: number;
   eventId: string;
@@ -115,21 +126,29 @@ export function roomsOfUser(db: Db, userId: string): Room[] {
   ).map((row) => ({ id: row.id, alias: row.alias, creatorId: row.creator_id, createdAt: row.created_at }));
 }
 
+/**
+ * Up to `limit` rows of a room after `afterSeq`, oldest first; with a
+ * `viewer`, only the rows that member is served.
+ */
+export function roomEventRowsAfter(
+  db: Db,
+  roomId: string,
+  afterSeq: number,
+  limit: number,
+  viewer: string | null = null,
+): RoomEventRow[] {
+  return db
+    .prepare(
+      `SELECT * FROM room_events WHERE room_id = @room AND seq > @after
+         AND (@viewer IS NULL OR hidden_from IS NULL OR hidden_from <> @viewer)
+       ORDER BY seq LIMIT @limit`,
+    )
+    .all({ room: roomId, after: afterSeq, limit, viewer }) as RoomEventRow[];
+}
+
 /** A room's events after `afterSeq`, oldest first. */
 export function roomEvents(db: Db, roomId: string, afterSeq = 0, limit = 1000): RoomEvent[] {
-  return (
-    db
-      .prepare("SELECT * FROM room_events WHERE room_id = ? AND seq > ? ORDER BY seq LIMIT ?")
-      .all(roomId, afterSeq, limit) as {
-      seq: number;
-      event_id: string;
-      room_id: string;
-      sender_id: string;
-      type: string;
-      content: string;
-      ts: number;
-    }[]
-  ).map((r) => ({
+  return roomEventRowsAfter(db, roomId, afterSeq, limit).map((r) => ({
     seq: r.seq,
     eventId: r.event_id,
     roomId: r.room_id,

@@ -3,20 +3,13 @@
 // in transactions where they must see one consistent state.
 import type { Db } from "../db";
 import { newEventId } from "../domain/ids";
+import { roomEventRowsAfter, type RoomEventRow as EventRow } from "../domain/rooms";
 import { RELATIONSHIP_EVENT_TYPE } from "../domain/vocabulary";
+
+export type { EventRow };
 
 export const MESSAGE_EVENT_TYPE = "m.room.message";
 const BLOCKED_STATUSES = new Set(["BLOCKED", "IS_BLOCKED"]);
-
-export interface EventRow {
-  seq: number;
-  event_id: string;
-  room_id: string;
-  sender_id: string;
-  type: string;
-  content: string;
-  ts: number;
-}
 
 export interface MemberStateRow {
   room_id: string;
@@ -253,11 +246,7 @@ export function eventsAfter(
   limit: number,
   viewer: string,
 ): { events: EventRow[]; more: boolean } {
-  const rows = db
-    .prepare(
-      `SELECT * FROM room_events WHERE room_id = @room AND seq > @after AND ${SERVED_TO} ORDER BY seq LIMIT @limit`,
-    )
-    .all({ room: roomId, after: afterSeq, limit: limit + 1, viewer }) as EventRow[];
+  const rows = roomEventRowsAfter(db, roomId, afterSeq, limit + 1, viewer);
   return { events: rows.slice(0, limit), more: rows.length > limit };
 }
 

@@ -1,7 +1,6 @@
 import type { ApolloClient } from "@apollo/client";
 import { ApolloProvider } from "@apollo/client/react";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
-import { buildSchema } from "graphql";
 import { createClient } from "../api";
 import { nodeFetch } from "../api/__fixtures__/nodeFetch";
 import { NavigationService } from "../app/NavigationService";
@@ -18,18 +17,13 @@ import type { PhoneConfirmation } from "../platform/firebaseAuth";
 import * as toastFake from "../platform/toast/testing";
 import { clearToasts, shownToasts } from "../platform/toast/testing";
 import { serveGraphQL, type GraphQLTestServer } from "../testing/graphqlTestServer";
+import { serverSchema } from "../testing/serverSchema";
 import { VerifyCodeScreen } from "./VerifyCodeScreen";
 import { holdConfirmation } from "./confirmations";
 
 // The code screen with a small Authorize server: what matters here is when
 // and how often the screen starts the exchange.
-const schema = buildSchema(`
-  type Session { token: String! matrixToken: String! isNewAccount: Boolean! profileStep: String }
-  type Query { ok: Boolean }
-  type Mutation {
-    authenticateFirebaseUser(idToken: String!, pushToken: String, applicationName: String, deviceName: String, bundleId: String, deviceId: String): Session
-  }
-`);
+const schema = serverSchema();
 const customToken = (uid: string) => `h.${btoa(JSON.stringify({ uid }))}.s`;
 
 let server: GraphQLTestServer;

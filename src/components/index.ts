@@ -35,3 +35,4 @@ export { getSize, AVATAR_SIZE, SPACING, ICON_SIZE, FONT_SIZE, TOUCH_TARGET, glob
 export { PartnerAvatar, getAvatar, AVATAR_NAMES, type PartnerAvatarProps, type AvatarDrawing } from "./avatar";
 export { clockTime, dayLabel, daysBefore, deviceClock, listTime, prepareClock, type ClockSettings } from "./chatTime";
 export { useToday } from "./useToday";
+export { useSaveAndGoBack, type SaveAndGoBackOptions } from "./useSaveAndGoBack";

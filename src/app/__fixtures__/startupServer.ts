@@ -1,23 +1,14 @@
-import { buildSchema, GraphQLError } from "graphql";
+import { GraphQLError } from "graphql";
 import { serveGraphQL } from "../../testing/graphqlTestServer";
+import { serverSchema } from "../../testing/serverSchema";
 
 export { refusedUrl } from "../../testing/graphqlTestServer";
 
 // A tiny GraphQL-over-HTTP server on 127.0.0.1 answering what start-up
 // asks: the profile step and the location report.
 
-const schema = buildSchema(`
-  type Me {
-    id: ID!
-    profileStep: String
-  }
-  type Query {
-    me: Me
-  }
-  type Mutation {
-    updateLocation(lat: Float!, long: Float!): Boolean
-  }
-`);
+// The step is plain text here: the splash must cope with none, or with one it does not know.
+const schema = serverSchema({ "Me.profileStep": "String" });
 
 export interface SeenRequest {
   operationName?: string | null;

@@ -1,38 +1,12 @@
-import { buildSchema, GraphQLError } from "graphql";
+import { GraphQLError } from "graphql";
 import { serveGraphQL } from "../../testing/graphqlTestServer";
+import { serverSchema } from "../../testing/serverSchema";
 
 // A small GraphQL server on 127.0.0.1 answering the two queries the bridge's
 // reports lead to: `Me` (after a rejected chat token) and `Relationships`
 // (for rooms the store has not seen).
 
-const schema = buildSchema(`
-  input RelationshipWhereInput { id_in: [String!] }
-  type Partner {
-    id: String!
-    fakeName: String
-    fakeAvatarName: String
-    fakeAvatarColor: String
-    gender: String
-    name: String
-    avatarUrl: String
-    status: String
-    phone: String
-    phonePrefix: String
-    phoneSuffix: String
-  }
-  type Relationship { id: String! partner: Partner! status: String! prevStatus: String }
-  type Me {
-    id: String!
-    name: String
-    avatarUrl: String
-    matchesCount: Int
-    crushesCount: Int
-    secretAdmirersCount: Int
-    anonymousCount: Int
-    relationships(where: RelationshipWhereInput): [Relationship!]!
-  }
-  type Query { me: Me }
-`);
+const schema = serverSchema();
 
 export interface AccountServer {
   url: string;

@@ -1,45 +1,13 @@
-import { buildSchema, GraphQLError } from "graphql";
+import { GraphQLError } from "graphql";
 import { serveGraphQL } from "../../testing/graphqlTestServer";
+import { serverSchema } from "../../testing/serverSchema";
 
 // A small GraphQL server on 127.0.0.1 with the real field names of `me`,
 // its totals and its relationships, for the chat store's tests. Tests set
 // the answers, can hold the next `Relationships` answer, or make the next
 // query fail.
 
-const schema = buildSchema(`
-  enum RelationshipStatus { CRUSH SECRET_ADMIRER MATCH REVEAL ANONYMOUS BLOCKED IS_BLOCKED }
-  input RelationshipWhereInput { id_in: [ID!] }
-  type User {
-    id: ID!
-    name: String
-    avatarUrl: String
-    matchesCount: Int
-    crushesCount: Int
-    secretAdmirersCount: Int
-    anonymousCount: Int
-    relationships(where: RelationshipWhereInput): [Relationship!]!
-  }
-  type Partner {
-    id: ID!
-    fakeName: String
-    fakeAvatarName: String
-    fakeAvatarColor: String
-    gender: String
-    name: String
-    avatarUrl: String
-    status: String
-    phone: String
-    phonePrefix: String
-    phoneSuffix: String
-  }
-  type Relationship {
-    id: ID!
-    partner: Partner!
-    status: RelationshipStatus!
-    prevStatus: RelationshipStatus
-  }
-  type Query { me: User }
-`);
+const schema = serverSchema();
 
 export interface PartnerFixture {
   id: string;

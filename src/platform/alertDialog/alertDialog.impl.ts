@@ -1,4 +1,4 @@
-import type { AlertDialog } from "./types";
+import type { AlertDialog, AlertRequest } from "./types";
 
 // In the browser the system alert is a dialog drawn over the page, with the
 // same title, message and buttons. Only one is shown at a time; a second
@@ -6,17 +6,17 @@ import type { AlertDialog } from "./types";
 
 let queue: Promise<unknown> = Promise.resolve();
 
-function draw(title: string, message: string, buttons: Parameters<AlertDialog["show"]>[0]["buttons"]) {
+function draw({ title, message, buttons, web = {} }: AlertRequest) {
   return new Promise<string | null>((resolve) => {
     if (typeof document === "undefined") {
       resolve(null);
       return;
     }
     const overlay = document.createElement("div");
-    overlay.setAttribute("role", "alertdialog");
+    overlay.setAttribute("role", web.role ?? "alertdialog");
     overlay.setAttribute("aria-modal", "true");
-    overlay.setAttribute("aria-label", title);
-    overlay.dataset.testid = "alert-dialog";
+    overlay.setAttribute("aria-label", web.name ?? title);
+    overlay.dataset.testid = web.testID ?? "alert-dialog";
     Object.assign(overlay.style, {
       position: "fixed",
       inset: "0",
@@ -43,11 +43,13 @@ function draw(title: string, message: string, buttons: Parameters<AlertDialog["s
     text.textContent = message;
     Object.assign(text.style, { fontSize: "13px", color: "#444", padding: "0 16px 16px", lineHeight: "1.4" });
     card.append(heading, text);
-    for (const button of buttons) {
+    const row = document.createElement("div");
+    if (web.buttonsInRow) Object.assign(row.style, { display: "flex", borderTop: "1px solid #ddd" });
+    buttons.forEach((button, index) => {
       const b = document.createElement("button");
       b.type = "button";
       b.textContent = button.text;
-      b.dataset.testid = "alert-dialog-button";
+      b.dataset.testid = button.testID ?? "alert-dialog-button";
       Object.assign(b.style, {
         display: "block",
         width: "100%",
@@ -60,20 +62,23 @@ function draw(title: string, message: string, buttons: Parameters<AlertDialog["s
         cursor: "pointer",
         fontWeight: button.style === "preferred" ? "700" : "400",
       });
+      if (web.buttonsInRow)
+        Object.assign(b.style, { flex: "1", borderTop: "none", borderLeft: index > 0 ? "1px solid #ddd" : "none" });
       b.addEventListener("click", () => {
         overlay.remove();
         resolve(button.text);
       });
-      card.append(b);
-    }
+      row.append(b);
+    });
+    card.append(row);
     overlay.append(card);
     document.body.append(overlay);
   });
 }
 
 export const alertDialog: AlertDialog = {
-  show({ title, message, buttons }) {
-    const answer = queue.then(() => draw(title, message, buttons));
+  show(request) {
+    const answer = queue.then(() => draw(request));
     queue = answer.catch(() => undefined);
     return answer;
   },

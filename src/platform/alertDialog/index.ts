@@ -1,2 +1,2 @@
-export type { AlertButton, AlertDialog, AlertRequest } from "./types";
+export type { AlertButton, AlertDialog, AlertRequest, WebAlertLook } from "./types";
 export { alertDialog } from "./alertDialog.impl";

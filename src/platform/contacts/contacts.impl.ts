@@ -1,5 +1,6 @@
 import { TOKEN_STORAGE_KEY } from "../../constants";
 import { getSetting } from "../../storage";
+import { alertDialog } from "../alertDialog";
 import { credentialStore } from "../credentialStore";
 import { listReader } from "./listReader";
 import { holdsPhoneNumber } from "./match";
@@ -8,7 +9,7 @@ import { i18n } from "../../components/i18n";
 
 // In the browser the "device" address book is the one the development
 // backend keeps for the signed-in user's phone number. Access is asked for
-// with an in-page prompt, and the answer is remembered by this browser, as a
+// with the page's alert, and the answer is remembered by this browser, as a
 // phone remembers it.
 
 const PERMISSION_KEY = "quillfern.contacts.permission";
@@ -43,71 +44,24 @@ function storedStatus(): string {
 
 let pendingPrompt: Promise<string> | undefined;
 
-/** Shows the access prompt over the page; answers "authorized" or "denied". */
-function prompt(): Promise<string> {
-  if (typeof document === "undefined") return Promise.resolve("denied");
-  return new Promise((resolve) => {
-    const overlay = document.createElement("div");
-    overlay.setAttribute("role", "dialog");
-    overlay.setAttribute("aria-modal", "true");
-    overlay.setAttribute("aria-label", i18n.contactsPromptName);
-    overlay.dataset.testid = "contacts-permission-prompt";
-    Object.assign(overlay.style, {
-      position: "fixed",
-      inset: "0",
-      zIndex: "2147483647",
-      display: "flex",
-      alignItems: "center",
-      justifyContent: "center",
-      background: "rgba(0,0,0,0.4)",
-      fontFamily: "system-ui, sans-serif",
-    });
-    const card = document.createElement("div");
-    Object.assign(card.style, {
-      background: "#fff",
-      borderRadius: "14px",
-      width: "280px",
-      textAlign: "center",
-      overflow: "hidden",
-      boxShadow: "0 8px 30px rgba(0,0,0,0.25)",
-    });
-    const title = document.createElement("div");
-    title.textContent = i18n.contactsPromptTitle;
-    Object.assign(title.style, { fontWeight: "600", fontSize: "16px", padding: "18px 16px 6px" });
-    const text = document.createElement("div");
-    text.textContent = i18n.contactsPromptText;
-    Object.assign(text.style, { fontSize: "13px", color: "#555", padding: "0 16px 16px" });
-    const row = document.createElement("div");
-    Object.assign(row.style, { display: "flex", borderTop: "1px solid #ddd" });
-    const button = (label: string, answer: string, testId: string) => {
-      const b = document.createElement("button");
-      b.type = "button";
-      b.textContent = label;
-      b.dataset.testid = testId;
-      Object.assign(b.style, {
-        flex: "1",
-        padding: "12px",
-        border: "none",
-        background: "none",
-        color: "#CC3366",
-        fontSize: "15px",
-        cursor: "pointer",
-        fontWeight: answer === "authorized" ? "600" : "400",
-      });
-      b.addEventListener("click", () => {
-        storage()?.setItem(PERMISSION_KEY, answer);
-        overlay.remove();
-        resolve(answer);
-      });
-      return b;
-    };
-    const deny = button(i18n.contactsPromptDeny, "denied", "contacts-permission-deny");
-    deny.style.borderRight = "1px solid #ddd";
-    row.append(deny, button(i18n.contactsPromptAllow, "authorized", "contacts-permission-allow"));
-    card.append(title, text, row);
-    overlay.append(card);
-    document.body.append(overlay);
+/**
+ * Asks for access with the page's alert; answers "authorized" or "denied",
+ * and remembers an answer given with a button.
+ */
+async function prompt(): Promise<string> {
+  const pressed = await alertDialog.show({
+    title: i18n.contactsPromptTitle,
+    message: i18n.contactsPromptText,
+    buttons: [
+      { text: i18n.contactsPromptDeny, testID: "contacts-permission-deny" },
+      { text: i18n.contactsPromptAllow, style: "preferred", testID: "contacts-permission-allow" },
+    ],
+    web: { role: "dialog", name: i18n.contactsPromptName, testID: "contacts-permission-prompt", buttonsInRow: true },
   });
+  if (pressed === null) return "denied";
+  const answer = pressed === i18n.contactsPromptAllow ? "authorized" : "denied";
+  storage()?.setItem(PERMISSION_KEY, answer);
+  return answer;
 }
 
 export const contacts: ContactsService = {

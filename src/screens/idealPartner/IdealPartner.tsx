@@ -4,8 +4,7 @@ import { useFocusEffect } from "@react-navigation/native";
 import { useCallback, useState } from "react";
 import { View } from "react-native";
 import type { ScreenProps } from "../../app/routes";
-import { ScreenHeader, globalStyles, withLocale, type Catalogue } from "../../components";
-import { toast } from "../../platform/toast";
+import { ScreenHeader, globalStyles, useSaveAndGoBack, withLocale, type Catalogue } from "../../components";
 import type { IdealPartnerQuery, IdealPartnerQueryVariables } from "./IdealPartner.generated";
 import {
   EMPTY_IDEAL_PARTNER,
@@ -71,19 +70,11 @@ function IdealPartner({ i18n, navigation }: Props) {
     }, [client]),
   );
 
-  const onSubmit = async () => {
-    try {
-      const { data } = await client.mutate({
-        mutation: UPDATE_IDEAL_PARTNER_MUTATION,
-        variables: idealPartnerVariables(form),
-      });
-      if (data?.updateIdealPartner !== true) return;
-      navigation.goBack();
-      toast.show({ type: "success", text: i18n.updateSuccess, duration: 5000 });
-    } catch {
-      // Reported by the client's error policy.
-    }
-  };
+  const save = useSaveAndGoBack(UPDATE_IDEAL_PARTNER_MUTATION, {
+    saved: (data) => data.updateIdealPartner === true,
+    navigation,
+    successText: i18n.updateSuccess,
+  });
 
   return (
     <View testID="screen-IdealPartner" style={globalStyles.flex1}>
@@ -93,7 +84,7 @@ function IdealPartner({ i18n, navigation }: Props) {
         form={form}
         hideHeader
         updateForm={(patch) => setForm((old) => ({ ...old, ...patch }))}
-        onSubmit={() => void onSubmit()}
+        onSubmit={() => void save(idealPartnerVariables(form))}
         icSubmitName="save"
         icSubmitSize={30}
         icSubmitPadding={10}

@@ -3,8 +3,7 @@ import { useApolloClient } from "@apollo/client/react";
 import { useEffect, useState } from "react";
 import { View } from "react-native";
 import type { ScreenProps } from "../../app/routes";
-import { ScreenHeader, globalStyles, withLocale, type Catalogue } from "../../components";
-import { toast } from "../../platform/toast";
+import { ScreenHeader, globalStyles, useSaveAndGoBack, withLocale, type Catalogue } from "../../components";
 import { PersonalAdForm, UPDATE_PERSONAL_ADS_MUTATION } from "./PersonalAdForm";
 import type { PersonalAdQuery, PersonalAdQueryVariables } from "./PersonalAds.generated";
 import { emptyAds, threeAds, withRules, type PersonalAdsFormState } from "./personalAds";
@@ -48,16 +47,11 @@ function PersonalAds({ i18n, navigation, route }: Props) {
     if (edited) setForm(withRules(i18n, threeAds(edited.form.ads)));
   }, [edited, i18n]);
 
-  const onSubmit = async () => {
-    try {
-      const { data } = await client.mutate({ mutation: UPDATE_PERSONAL_ADS_MUTATION, variables: { ads: form.ads } });
-      if (data?.updatePersonalAds !== true) return;
-      navigation.goBack();
-      toast.show({ type: "success", text: i18n.updateSuccess, duration: 5000 });
-    } catch {
-      // Reported by the client's error policy.
-    }
-  };
+  const save = useSaveAndGoBack(UPDATE_PERSONAL_ADS_MUTATION, {
+    saved: (data) => data.updatePersonalAds === true,
+    navigation,
+    successText: i18n.updateSuccess,
+  });
 
   return (
     <View testID="screen-PersonalAds" style={globalStyles.flex1}>
@@ -67,7 +61,7 @@ function PersonalAds({ i18n, navigation, route }: Props) {
         form={form}
         navigation={navigation}
         routeKey={route.key}
-        onSubmit={() => void onSubmit()}
+        onSubmit={() => void save({ ads: form.ads })}
         icSubmitName="save"
         icSubmitSize={30}
         icSubmitPadding={10}

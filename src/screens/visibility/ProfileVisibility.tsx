@@ -4,8 +4,7 @@ import { useFocusEffect } from "@react-navigation/native";
 import { useCallback, useState } from "react";
 import { View } from "react-native";
 import type { ScreenProps } from "../../app/routes";
-import { ScreenHeader, globalStyles, withLocale, type Catalogue } from "../../components";
-import { toast } from "../../platform/toast";
+import { ScreenHeader, globalStyles, useSaveAndGoBack, withLocale, type Catalogue } from "../../components";
 import type { DiscoverySettingQuery, DiscoverySettingQueryVariables } from "./ProfileVisibility.generated";
 import {
   MUTATION_UPDATE_DISCOVERY_SETTING,
@@ -49,19 +48,11 @@ function ProfileVisibility({ i18n, navigation }: Props) {
     }, [client]),
   );
 
-  const onSubmit = async () => {
-    try {
-      const { data } = await client.mutate({
-        mutation: MUTATION_UPDATE_DISCOVERY_SETTING,
-        variables: { enabled: form.visible },
-      });
-      if (data?.canBeDiscovered !== true) return;
-      navigation.goBack();
-      toast.show({ type: "success", text: i18n.updateSuccess, duration: 5000 });
-    } catch {
-      // Reported by the client's error policy.
-    }
-  };
+  const save = useSaveAndGoBack(MUTATION_UPDATE_DISCOVERY_SETTING, {
+    saved: (data) => data.canBeDiscovered === true,
+    navigation,
+    successText: i18n.updateSuccess,
+  });
 
   return (
     <View testID="screen-ProfileVisibility" style={globalStyles.flex1}>
@@ -71,7 +62,7 @@ function ProfileVisibility({ i18n, navigation }: Props) {
         i18n={i18n}
         form={form}
         updateForm={(patch) => setForm((old) => ({ ...old, ...patch }))}
-        onSubmit={() => void onSubmit()}
+        onSubmit={() => void save({ enabled: form.visible })}
         icSubmitName="save"
         icSubmitSize={30}
         icSubmitPadding={10}

@@ -1,56 +1,13 @@
-import { buildSchema, GraphQLError } from "graphql";
+import { GraphQLError } from "graphql";
 import { serveGraphQL } from "../../../testing/graphqlTestServer";
+import { serverSchema } from "../../../testing/serverSchema";
 
 // A small GraphQL server on 127.0.0.1 for the Discover screens: start-up's
 // profile step, the dashboard totals, the relationships the chat store asks
 // for, proposals, partners, not-interested and crushes. Tests set the people,
 // can make the next answer of an operation fail or hold it back.
 
-const schema = buildSchema(`
-  type Partner {
-    id: ID!
-    fakeName: String!
-    fakeAvatarName: String
-    fakeAvatarColor: String
-    name: String
-    avatarUrl: String
-    gender: String
-    birthday: String
-    ethnicity: String
-    religion: String
-    character: String
-    hobby: String
-    interestedIn: [String!]!
-    personalAds: [String!]!
-    status: String
-    phone: String
-    phonePrefix: String
-    phoneSuffix: String
-  }
-  type Relationship { id: ID! partner: Partner! status: String! prevStatus: String }
-  input RelationshipWhereInput { id_in: [String!] }
-  type Me {
-    id: ID!
-    profileStep: String
-    name: String
-    avatarUrl: String
-    matchesCount: Int
-    crushesCount: Int
-    secretAdmirersCount: Int
-    anonymousCount: Int
-    relationships(where: RelationshipWhereInput): [Relationship!]!
-  }
-  type Query {
-    me: Me
-    discoveryUser: Partner
-    partner(partnerId: String!): Partner
-  }
-  type Mutation {
-    notInterested(partnerId: String!): Boolean!
-    addCrushById(partnerId: String!): Boolean!
-    updateLocation(lat: Float!, long: Float!): Boolean
-  }
-`);
+const schema = serverSchema();
 
 export interface Person {
   id: string;
