@@ -9,23 +9,20 @@ import { findUserByPhone, roomsOfUser } from "../server/domain";
 import { appendChatMessage } from "../server/matrix";
 import { DEMO_PHONE } from "../server/seed";
 import { PEOPLE } from "../server/seed/people";
-import { artifactPath, DEVICE, expectPainted, signInByPhone, tap, testId, type StaticServer } from "./support";
-import { startStack, type Stack } from "./support/backend";
+import { artifactPath, DEVICE, expectPainted, signInByPhone, tap, testId } from "./support";
+import { withStack } from "./support/backend";
 
 const SOPHIE_PHONE = PEOPLE.find((person) => person.key === "sophie")!.phone;
 // One minute apart, after the seeded conversation: more minutes than a page of sections.
 const LINES = 150;
 const line = (n: number) => `Line ${n} of the long talk`;
 
-let stack: Stack | undefined;
-let site: StaticServer;
+const stack = withStack({ containing: "chat-timeline", seed: true });
 let page: Page;
 let roomId: string;
 const errors: string[] = [];
 
 beforeAll(async () => {
-  stack = await startStack({ containing: "chat-timeline", seed: true });
-  site = stack.site;
   const { db } = stack.backend.ctx;
   const demo = findUserByPhone(db, DEMO_PHONE)!;
   const sophie = findUserByPhone(db, SOPHIE_PHONE)!;
@@ -38,10 +35,6 @@ beforeAll(async () => {
   const context = await stack.browser.newContext(device);
   page = await context.newPage();
   page.on("pageerror", (error) => errors.push(String(error)));
-}, 240_000);
-
-afterAll(async () => {
-  await stack?.close();
 });
 
 const id = testId;
@@ -113,7 +106,7 @@ async function openRoom() {
 }
 
 it("scrolls up through a long room to its first message, oldest first, and opens it again at the newest", async () => {
-  await signInByPhone(page, site.url, DEMO_PHONE);
+  await signInByPhone(page, stack.site.url, DEMO_PHONE);
   await tap(page, page.getByRole("tab").nth(2), { timeout: 60_000 });
   await openRoom();
 
