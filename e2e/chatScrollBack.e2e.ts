@@ -20,12 +20,14 @@ const line = (n: number) => `Line ${n} of the long talk`;
 const stack = withStack({ containing: "chat-timeline", seed: true });
 let page: Page;
 let roomId: string;
+let sophieId: string;
 const errors: string[] = [];
 
 beforeAll(async () => {
   const { db } = stack.backend.ctx;
   const demo = findUserByPhone(db, DEMO_PHONE)!;
   const sophie = findUserByPhone(db, SOPHIE_PHONE)!;
+  sophieId = sophie.id;
   roomId = roomsOfUser(db, demo.id).find((room) => room.alias.includes(sophie.id))!.id;
   const now = Date.now();
   for (let n = 1; n <= LINES; n++) {
@@ -140,5 +142,22 @@ it("scrolls up through a long room to its first message, oldest first, and opens
   await expectPainted(page, page.locator(id("bubble-text"), { hasText: line(LINES) }));
   await scrollTo(line(1), "up");
   expect((await bubbleTexts()).slice(-LINES)).toEqual(lines);
+
+  // Sophie writes while the first lines are read: what is read stays where it is.
+  const { db } = stack.backend.ctx;
+  const reading = page.locator(id("bubble-text"), { hasText: line(1) }).first();
+  const readAt = (await reading.boundingBox())!.y;
+  appendChatMessage(db, roomId, sophieId, "Still there?");
+  await page.locator(id("bubble-text"), { hasText: "Still there?" }).waitFor({ state: "attached", timeout: 15_000 });
+  await page.waitForTimeout(300);
+  expect(Math.abs((await reading.boundingBox())!.y - readAt)).toBeLessThan(2);
+  // Down at the newest, the next one shows where it comes, without scrolling.
+  await scrollTo("Still there?", "down");
+  appendChatMessage(db, roomId, sophieId, "Hello again");
+  await page.locator(id("bubble-text"), { hasText: "Hello again" }).waitFor({ state: "attached", timeout: 15_000 });
+  await page.waitForTimeout(300);
+  expect(await inView("Hello again")).toBe(true);
+  await expectPainted(page, page.locator(id("bubble-text"), { hasText: "Hello again" }));
+  await page.screenshot({ path: artifactPath(`chat-scrollback-${DEVICE.name}-received.png`) });
   expect(errors).toEqual([]);
 }, 240_000);
