@@ -201,6 +201,10 @@ async function main() {
     );
     console.log(`  app's own scripts in all: ${gzipKiB(app).toFixed(1)} KiB (${app.length} files)`);
     console.log(`  and the chat worker (main.js, its own thread): ${gzipKiB(["/main.js"]).toFixed(1)} KiB`);
+    console.log(`  in all, the worker included: ${gzipKiB([...app, "/main.js"]).toFixed(1)} KiB`);
+    for (const file of [...app].sort()) {
+      console.log(`    ${path.basename(file).padEnd(60)} ${gzipKiB([file]).toFixed(1).padStart(6)} KiB`);
+    }
   } finally {
     await browser.close();
     await backend.close();

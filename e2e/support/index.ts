@@ -6,6 +6,7 @@ export { chatDevRoomId, chatDevSignIn, confirmChatDevCode, openChatDev, testId }
 export { emulatorCode, nextCodeRequest } from "./emulatorCodes";
 export { servePages, serveStatic, type StaticRewrite, type StaticServer } from "./staticServer";
 export { devWebBuild, ROOT, webBuild, workerScript, type WebBuild } from "./webBuild";
+export { exportModules, packageOf, type ExportModule } from "./exportModules";
 export { DESKTOP, DEVICE, devicePage, expectAccessible, PHONE, type Device } from "./device";
 export { distorted, drawnPictures, type DrawnPicture } from "./pictures";
 export { choose, expectNotPainted, expectPainted, firstPainted, tap, tapAndType } from "./person";

@@ -17,20 +17,30 @@ function bundleHolds(dir: string, text: string): boolean {
   return existsSync(js) && readdirSync(js).some((name) => readFileSync(path.join(js, name), "utf8").includes(text));
 }
 
+/** Whether every script bundle of the build has its source map beside it. */
+function hasSourceMaps(dir: string): boolean {
+  const js = path.join(dir, "_expo", "static", "js", "web");
+  return (
+    existsSync(js) && readdirSync(js).every((name) => !name.endsWith(".js") || existsSync(path.join(js, `${name}.map`)))
+  );
+}
+
 /**
  * The exported web build: `dist/` as `npm test` makes it (or WEB_DIST), or,
  * when a single journey runs without one, a fresh export in a temporary folder.
  * With `containing`, a build is only taken if it has the browser's chat worker
- * (main.js) and a script bundle that holds that text (a screen's test id, say).
+ * (main.js) and a script bundle that holds that text (a screen's test id, say);
+ * with `sourceMaps`, only if its bundles have their source maps.
  */
-export function webBuild(options: { containing?: string } = {}): WebBuild {
+export function webBuild(options: { containing?: string; sourceMaps?: boolean } = {}): WebBuild {
   const dist = process.env.WEB_DIST ?? path.join(ROOT, "dist");
   const usable =
     existsSync(path.join(dist, "index.html")) &&
     (options.containing === undefined ||
-      (existsSync(path.join(dist, "main.js")) && bundleHolds(dist, options.containing)));
+      (existsSync(path.join(dist, "main.js")) && bundleHolds(dist, options.containing))) &&
+    (!options.sourceMaps || hasSourceMaps(dist));
   if (usable) return { dir: dist, dispose: () => {} };
-  return exportWeb([]);
+  return exportWeb(options.sourceMaps ? ["--source-maps"] : []);
 }
 
 /** A development export (what `npm run web` serves: development warnings on), in a temporary folder. */

@@ -13,8 +13,9 @@ import { reportLocation } from "./foreground";
 import { logout } from "./logout";
 import { NavigationService } from "./NavigationService";
 import { handleInitialNotification, registerNotificationListener } from "./notifications";
-import { LINKING, onWebStateChange, pageTitle } from "./navigators/linking";
+import { addressOfRoute, LINKING, onWebStateChange, pageTitle, resolveAddress } from "./navigators/linking";
 import { RootSwitch } from "./RootSwitch";
+import { ROUTES } from "./routes";
 
 location.configure();
 // The client's error policy ends a session the server has ended (codes 401, 403).
@@ -38,6 +39,17 @@ export default function AppRoot() {
       stopNotifications();
       stopAppState();
     };
+  }, []);
+
+  useEffect(() => {
+    if (!WEB) return;
+    // The address tables are built on their first use: build them while the
+    // splash pauses, not when its first screen is being drawn.
+    const timer = setTimeout(() => {
+      resolveAddress("/");
+      addressOfRoute(ROUTES.welcome.routeName);
+    }, 0);
+    return () => clearTimeout(timer);
   }, []);
 
   useEffect(() => {

@@ -4,7 +4,7 @@ import { Image, ImageBackground, StyleSheet } from "react-native";
 import { pushMessaging } from "../platform/pushMessaging";
 import { DeviceStorage, Logger } from "../storage";
 import { prepareBranch } from "./branches";
-import { loadClientModules, withClientModules } from "./loadClient";
+import { loadClientModules, onClientModules } from "./loadClient";
 import { logout } from "./logout";
 import { routeForProfileStep } from "./profileStep";
 import { nestedNavigation } from "./routePaths";
@@ -41,13 +41,17 @@ export class SplashScreen extends Component<Props> {
 
   _bootstrapAsync = async (): Promise<void> => {
     // At once on phones; on the web as soon as the client's script chunk has
-    // loaded, which it does while the splash shows.
-    withClientModules(({ init, client }) => init(client));
+    // loaded: while the splash shows for a signed-in user, once the sign-in
+    // screens are drawn for a signed-out one (Welcome needs no client).
+    onClientModules(({ init, client }) => init(client));
     await this.checkFCMPermission();
     const userToken = await DeviceStorage.getUserToken();
     // Where they come on demand, fetch the screens the pause may end on
     // (a signed-in user still onboarding goes to the sign-in branch).
-    if (userToken) void prepareBranch(ROUTES.app.routeName);
+    if (userToken) {
+      void loadClientModules();
+      void prepareBranch(ROUTES.app.routeName);
+    }
     void prepareBranch(ROUTES.auth.routeName);
     // Nothing cancels the pause: it always ends in a navigation.
     setTimeout(() => void this.chooseFirstRoute(!!userToken), SPLASH_DELAY);

@@ -39,12 +39,10 @@ function lazyBranch(importer: () => Promise<Screen>): LazyBranch {
 }
 
 const auth = lazyBranch(() => import("./navigators/AuthStack").then((m) => m.AuthStack));
-// The signed-in branch brings the popup-menu host along (see rootViews.web.tsx).
+// The signed-in branch, with the popup-menu host (see rootViews.web.tsx),
+// comes in the chunk of everything after Welcome (afterWelcome.ts).
 const app = lazyBranch(async () => {
-  const [{ AppDrawer }, { MenuProvider }] = await Promise.all([
-    import("./navigators/AppDrawer"),
-    import("react-native-popup-menu"),
-  ]);
+  const { AppDrawer, MenuProvider } = (await import("./afterWelcome")).appBranch();
   return function AppBranchWithMenus(props: object) {
     return (
       <MenuProvider>

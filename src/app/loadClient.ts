@@ -19,3 +19,9 @@ export function loadClientModules(): Promise<ClientModules> {
 export function withClientModules(run: (loaded: ClientModules) => void): void {
   run(modules);
 }
+
+/** Runs `run` once the client modules are there, without loading them: at once where they are. */
+export function onClientModules(run: (loaded: ClientModules) => void): () => void {
+  run(modules);
+  return () => {};
+}

@@ -1,11 +1,12 @@
 import type { ApolloClient } from "@apollo/client";
 import { createContext, useContext, useEffect, useMemo, useState, type Context, type ReactNode } from "react";
 import { Dimensions, StyleSheet, View, useWindowDimensions, type ScaledSize } from "react-native";
-import { loadClientModules, loadedClientModules, type ClientModules } from "./loadClient";
+import { loadedClientModules, onClientModules, type ClientModules } from "./loadClient";
 
-// The root's providers on the web, where the client comes in its own
-// script chunk while the splash shows. The provider stands at the root from
-// the first render, so nothing below it remounts when the client arrives.
+// The root's providers on the web, where the client comes in a script chunk
+// of its own: while the splash shows on a signed-in launch, once the sign-in
+// screens are drawn on a signed-out one. The provider stands at the root
+// from the first render, so nothing below it remounts when the client arrives.
 
 type ApolloContextValue = { client?: ApolloClient };
 
@@ -33,15 +34,10 @@ export function apolloContext(): Context<ApolloContextValue> {
 const ApolloContext = apolloContext();
 const LoadedModules = createContext<ClientModules | undefined>(undefined);
 
-/** Gives the app's client to every screen below, once its chunk has loaded (the splash needs none). */
+/** Gives the app's client to every screen below once it has loaded (the splash and Welcome need none). */
 export function ClientProvider({ children }: { children?: ReactNode }) {
   const [modules, setModules] = useState(loadedClientModules);
-  useEffect(() => {
-    if (modules) return;
-    let live = true;
-    void loadClientModules().then((loaded) => live && setModules(loaded));
-    return () => void (live = false);
-  }, [modules]);
+  useEffect(() => (modules ? undefined : onClientModules(setModules)), [modules]);
   const value = useMemo(() => (modules ? { client: modules.client } : {}), [modules]);
   return (
     <ApolloContext.Provider value={value}>

@@ -27,6 +27,8 @@ export interface LoadClientTwin {
   loadedClientModules(): typeof ClientModules | undefined;
   loadClientModules(): Promise<typeof ClientModules>;
   withClientModules(run: (loaded: typeof ClientModules) => void): void;
+  /** Runs `run` once they are loaded, without loading them; answers a function that cancels. */
+  onClientModules(run: (loaded: typeof ClientModules) => void): () => void;
 }
 
 export interface SignInScreensTwin {

@@ -56,3 +56,23 @@ describe("the page's own splash", () => {
     expect(page).toContain('url("/splash/logo.png")');
   });
 });
+
+describe("the web client modules", () => {
+  it("wait to be asked for: a waiter runs once they have loaded, a cancelled one never", async () => {
+    // The web side itself (Jest resolves "./loadClient" to the phones' side).
+    const web = jest.requireActual<typeof import("./loadClient.web")>("./loadClient.web");
+    const seen: string[] = [];
+    web.onClientModules(() => seen.push("waiting"));
+    web.onClientModules(() => seen.push("cancelled"))();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(web.loadedClientModules()).toBeUndefined();
+    expect(seen).toEqual([]);
+
+    const modules = await web.loadClientModules();
+    expect(modules.client).toBe(client);
+    expect(web.loadedClientModules()).toBe(modules);
+    expect(seen).toEqual(["waiting"]);
+    web.onClientModules(() => seen.push("late"));
+    expect(seen).toEqual(["waiting", "late"]);
+  });
+});

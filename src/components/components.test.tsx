@@ -8,7 +8,8 @@ import { startGraphQLServer, type TestGraphQLServer } from "../api/__fixtures__/
 import { createClient } from "../api";
 import { SET_LOADING_STATE } from "../chatstore";
 import { COLORS } from "../theme";
-import { Button, GlobalLoadingOverlay, LoadingOverlay, LoadingScreen, QueryStateView } from ".";
+import { Button, LoadingOverlay, LoadingScreen, QueryStateView } from ".";
+import { GlobalLoadingOverlay } from "./GlobalLoadingOverlay";
 
 let log: jest.SpyInstance;
 beforeEach(() => {

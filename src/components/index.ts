@@ -1,4 +1,8 @@
-// The shared entry point for screen building blocks.
+// The shared entry point for screen building blocks. Pieces that use the
+// GraphQL client (GlobalLoadingOverlay, useSaveAndGoBack) are imported from
+// their own files: through here, every screen that takes anything from this
+// index would evaluate the client, and the web draws Welcome and Login
+// without it.
 export { AppModal } from "./AppModal";
 export { Button, type ButtonProps } from "./Button";
 export { IconButton, type IconButtonProps } from "./IconButton";
@@ -10,7 +14,6 @@ export {
   useEscapeKey,
   useHiddenFromReaders,
 } from "./a11y";
-export { GlobalLoadingOverlay } from "./GlobalLoadingOverlay";
 export { LoadingOverlay, type LoadingOverlayProps } from "./LoadingOverlay";
 export { LoadingScreen } from "./LoadingScreen";
 export { QueryStateView, type QueryStateViewProps } from "./QueryStateView";
@@ -35,4 +38,3 @@ export { getSize, AVATAR_SIZE, SPACING, ICON_SIZE, FONT_SIZE, TOUCH_TARGET, glob
 export { PartnerAvatar, getAvatar, AVATAR_NAMES, type PartnerAvatarProps, type AvatarDrawing } from "./avatar";
 export { clockTime, dayLabel, daysBefore, deviceClock, listTime, prepareClock, type ClockSettings } from "./chatTime";
 export { useToday } from "./useToday";
-export { useSaveAndGoBack, type SaveAndGoBackOptions } from "./useSaveAndGoBack";

@@ -1,26 +1,34 @@
 import type { ComponentType } from "react";
-import SigninScreen from "../../auth/SigninScreen";
-import VerifyCodeScreen from "../../auth/VerifyCodeScreen";
-import GetStarted from "../../screens/welcome/GetStarted";
 import { ROUTES } from "../routes";
-import {
-  UpdateIdealProfile,
-  UpdatePersonalAds,
-  UpdateProfileVisibility,
-  UpdateUserProfile,
-  ViewPersonalAds,
-} from "./ProfileSetupScreens";
 import type { SignInRouteName } from "./signInRoutes";
 
-// Every screen of the signed-out branch after Welcome.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export const SIGN_IN_SCREEN_MODULES: Record<SignInRouteName, ComponentType<any>> = {
-  [ROUTES.signin.routeName]: SigninScreen,
-  [ROUTES.verifyCode.routeName]: VerifyCodeScreen,
-  [ROUTES.getStarted.routeName]: GetStarted,
-  [ROUTES.updateUserProfile.routeName]: UpdateUserProfile,
-  [ROUTES.updateIdealProfile.routeName]: UpdateIdealProfile,
-  [ROUTES.viewPersonalAds.routeName]: ViewPersonalAds,
-  [ROUTES.updatePersonalAds.routeName]: UpdatePersonalAds,
-  [ROUTES.updateProfileVisibility.routeName]: UpdateProfileVisibility,
+type Screen = ComponentType<any>;
+
+// Every screen of the signed-out branch after Welcome. Each screen's module
+// is evaluated the first time its entry is read: on the web Login is drawn
+// without the GraphQL client that the screens after it need.
+const LOADERS: Record<SignInRouteName, () => Screen> = {
+  [ROUTES.signin.routeName]: () =>
+    (require("../../auth/SigninScreen") as typeof import("../../auth/SigninScreen")).default,
+  [ROUTES.verifyCode.routeName]: () =>
+    (require("../../auth/VerifyCodeScreen") as typeof import("../../auth/VerifyCodeScreen")).default,
+  [ROUTES.getStarted.routeName]: () =>
+    (require("../../screens/welcome/GetStarted") as typeof import("../../screens/welcome/GetStarted")).default,
+  [ROUTES.updateUserProfile.routeName]: () => setupScreens().UpdateUserProfile,
+  [ROUTES.updateIdealProfile.routeName]: () => setupScreens().UpdateIdealProfile,
+  [ROUTES.viewPersonalAds.routeName]: () => setupScreens().ViewPersonalAds,
+  [ROUTES.updatePersonalAds.routeName]: () => setupScreens().UpdatePersonalAds,
+  [ROUTES.updateProfileVisibility.routeName]: () => setupScreens().UpdateProfileVisibility,
 };
+
+function setupScreens(): typeof import("./ProfileSetupScreens") {
+  return require("./ProfileSetupScreens");
+}
+
+export const SIGN_IN_SCREEN_MODULES: Readonly<Record<SignInRouteName, Screen>> = Object.defineProperties(
+  {},
+  Object.fromEntries(
+    Object.entries(LOADERS).map(([name, load]) => [name, { enumerable: true, get: load }]),
+  ) as PropertyDescriptorMap,
+) as Record<SignInRouteName, Screen>;

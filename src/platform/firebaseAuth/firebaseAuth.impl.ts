@@ -21,7 +21,7 @@ let loaded: Loaded | undefined;
 let loading: Promise<Loaded> | undefined;
 
 function load(): Promise<Loaded> {
-  loading ??= Promise.all([import("firebase/app"), import("firebase/auth")]).then(([appSdk, sdk]) => {
+  loading ??= import("./firebaseSdk").then(({ appSdk, authSdk: sdk }) => {
     const projectId = getSetting("FIREBASE_PROJECT_ID") ?? "demo-quillfern";
     const app = appSdk.getApps().length
       ? appSdk.getApp()

@@ -4,7 +4,8 @@ import { useFocusEffect } from "@react-navigation/native";
 import { useCallback, useState } from "react";
 import { View } from "react-native";
 import type { ScreenProps } from "../../app/routes";
-import { ScreenHeader, globalStyles, useSaveAndGoBack, withLocale, type Catalogue } from "../../components";
+import { ScreenHeader, globalStyles, withLocale, type Catalogue } from "../../components";
+import { useSaveAndGoBack } from "../../components/useSaveAndGoBack";
 import type { DiscoverySettingQuery, DiscoverySettingQueryVariables } from "./ProfileVisibility.generated";
 import {
   MUTATION_UPDATE_DISCOVERY_SETTING,
