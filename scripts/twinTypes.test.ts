@@ -56,9 +56,10 @@ const FITS = "export function greet(name: string): string {\n  return name;\n}\n
 const DRIFTED = "export function greet(name: number): string {\n  return String(name);\n}\n";
 
 describe("twin type-check passes", () => {
+  // A twin is `x.ts` (the web) beside `x.native.ts` (the phones).
   it.each<[string, string, Record<string, string>, boolean]>([
-    ["web pass, both sides fit", "tsconfig.web.json", { "greeter.ts": FITS, "greeter.web.ts": FITS }, true],
-    ["web pass, drifted web side", "tsconfig.web.json", { "greeter.ts": FITS, "greeter.web.ts": DRIFTED }, false],
+    ["web pass, both sides fit", "tsconfig.web.json", { "greeter.ts": FITS, "greeter.native.ts": FITS }, true],
+    ["web pass, drifted web side", "tsconfig.web.json", { "greeter.ts": DRIFTED, "greeter.native.ts": FITS }, false],
     // The web bundle never holds phone files: they are not the web pass's to judge.
     ["web pass, drifted phone side", "tsconfig.web.json", { "greeter.ts": FITS, "greeter.native.ts": DRIFTED }, true],
     [
@@ -67,12 +68,29 @@ describe("twin type-check passes", () => {
       { "greeter.ts": FITS, "greeter.native.ts": DRIFTED },
       false,
     ],
-    ["phone pass, drifted web side", "tsconfig.native.json", { "greeter.ts": FITS, "greeter.web.ts": DRIFTED }, true],
-    // The plain pass sees the plain file only: the drifted web side gets past it.
-    ["plain pass, drifted web side", "tsconfig.json", { "greeter.ts": FITS, "greeter.web.ts": DRIFTED }, true],
+    [
+      "phone pass, drifted web side",
+      "tsconfig.native.json",
+      { "greeter.ts": DRIFTED, "greeter.native.ts": FITS },
+      true,
+    ],
+    // The plain pass sees the plain file only: the drifted phone side gets past it.
+    ["plain pass, drifted phone side", "tsconfig.json", { "greeter.ts": FITS, "greeter.native.ts": DRIFTED }, true],
   ])("%s", (_name, config, twin, clean) => {
     const errors = passErrors(config, { ...CONTRACT, ...twin });
     if (clean) expect(errors).toEqual([]);
     else expect(errors).toEqual([expect.stringMatching(/^contract\.ts: .*greet/)]);
+  });
+});
+
+describe("one twin convention", () => {
+  // Metro would take an `x.web.ts` over `x.ts` on the web; twins here are
+  // `x.ts` beside `x.native.ts`, so a `.web` side is a second convention.
+  it("has no `.web` side anywhere in the app's sources", () => {
+    const webSides = ts.sys
+      .readDirectory(path.join(repo, "src"), [".ts", ".tsx"])
+      .filter((file) => /\.web\.tsx?$/.test(file))
+      .map((file) => path.relative(repo, file));
+    expect(webSides).toEqual([]);
   });
 });

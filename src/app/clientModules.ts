@@ -1,5 +1,5 @@
 // Everything start-up needs from the GraphQL client and the chat bridge. On
-// the web this is a script chunk of its own (loadClient.web.ts), so the
+// the web this is a script chunk of its own (loadClient.ts), so the
 // splash is drawn before Apollo, graphql and the chat store are evaluated.
 export { client, resetCache } from "../api/client";
 export { GlobalLoadingOverlay } from "../components/GlobalLoadingOverlay";

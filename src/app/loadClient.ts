@@ -1,27 +1,40 @@
-import * as modules from "./clientModules";
+import type * as Modules from "./clientModules";
 
-// Same extension as the .web.ts twin: Metro tries .ts before .web.ts.
-// Phones (and Jest) load the whole bundle at once: the modules are there.
+// On the web the client modules come in the script chunk of everything
+// after Welcome (afterWelcome.ts). A signed-in launch loads them while the
+// splash shows; a signed-out one once the sign-in screens are drawn, so
+// neither Welcome nor Login waits for Apollo, graphql or the chat store.
 
-export type ClientModules = typeof modules;
+export type ClientModules = typeof Modules;
 
-/** The client modules if they have loaded, else undefined. */
+let loaded: ClientModules | undefined;
+let loading: Promise<ClientModules> | undefined;
+const waiting = new Set<(modules: ClientModules) => void>();
+
 export function loadedClientModules(): ClientModules | undefined {
-  return modules;
+  return loaded;
 }
 
-/** The client modules, loading them first where they come on demand. */
 export function loadClientModules(): Promise<ClientModules> {
-  return Promise.resolve(modules);
+  loading ??= import("./afterWelcome").then((chunk) => {
+    loaded = chunk.clientModules();
+    for (const run of [...waiting]) run(loaded);
+    waiting.clear();
+    return loaded;
+  });
+  return loading;
 }
 
-/** Runs `run` with the client modules: at once where they are loaded, else once they are. */
 export function withClientModules(run: (loaded: ClientModules) => void): void {
-  run(modules);
+  if (loaded) run(loaded);
+  else void loadClientModules().then(run);
 }
 
-/** Runs `run` once the client modules are there, without loading them: at once where they are. */
 export function onClientModules(run: (loaded: ClientModules) => void): () => void {
-  run(modules);
-  return () => {};
+  if (loaded) {
+    run(loaded);
+    return () => {};
+  }
+  waiting.add(run);
+  return () => void waiting.delete(run);
 }

@@ -5,7 +5,7 @@
 // frames it: listeners hear each change until they stop listening, whichever
 // way they stop, and a component reading the window stops with it.
 import { act, renderHook } from "@testing-library/react-native";
-import { frameDimensions } from "./rootViews.web";
+import { frameDimensions } from "./pageColumn";
 
 type Handler = (dims: { window: { width: number } }) => void;
 interface WebDimensions {

@@ -1,3 +1,8 @@
-// Same extension as the .web.ts twin: Metro tries .ts before .web.ts.
-/** Phones have no page-drawn splash: their own launch screen is the system's. */
-export function hideStaticSplash(): void {}
+/**
+ * Takes away the splash that the exported page draws before any script runs
+ * (public/index.html), once the app's own splash shows the same pictures.
+ */
+export function hideStaticSplash(): void {
+  globalThis.document?.getElementById("static-splash")?.remove();
+  globalThis.document?.getElementById("static-splash-style")?.remove();
+}

@@ -7,10 +7,11 @@ import type * as RootViews from "./rootViews";
 import type { RouteName } from "./routes";
 import type * as StaticSplash from "./staticSplash";
 
-// What each `x.ts` / `x.web.ts` pair in app/ promises its importers. Every
-// type-check pass resolves the imports above to the side its target bundles
-// (tsconfig.web.json the web one, the others the phone one), so a twin that
-// drifts from its sibling fails here rather than in one build only.
+// What each twin in app/ (`x.ts` for the web beside `x.native.ts` for the
+// phones, as in platform/) promises its importers. Every type-check pass
+// resolves the imports above to the side its target bundles (tsconfig.native.json
+// the phones' one, the others the web one), so a twin that drifts from its
+// sibling fails here rather than in one build only.
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Screen = ComponentType<any>;

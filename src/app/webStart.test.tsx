@@ -6,8 +6,10 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { Text } from "react-native";
 import { client } from "../api";
-import { prepareBranch } from "./branches.web";
-import { ClientProvider } from "./rootViews.web";
+
+// The web sides by their file names (Jest resolves "./branches" to the phones' side).
+const { prepareBranch } = jest.requireActual<typeof import("./branches")>("./branches.tsx");
+const { ClientProvider } = jest.requireActual<typeof import("./rootViews")>("./rootViews.tsx");
 
 const ROOT = path.resolve(__dirname, "../..");
 
@@ -47,7 +49,7 @@ describe("the page's own splash", () => {
 
   it("names the elements the app takes away, and the pictures it draws", () => {
     const page = readFileSync(path.join(ROOT, "public/index.html"), "utf8");
-    const hide = readFileSync(path.join(__dirname, "staticSplash.web.ts"), "utf8");
+    const hide = readFileSync(path.join(__dirname, "staticSplash.ts"), "utf8");
     for (const id of ["static-splash", "static-splash-style"]) {
       expect(page).toContain(`id="${id}"`);
       expect(hide).toContain(`"${id}"`);
@@ -60,7 +62,7 @@ describe("the page's own splash", () => {
 describe("the web client modules", () => {
   it("wait to be asked for: a waiter runs once they have loaded, a cancelled one never", async () => {
     // The web side itself (Jest resolves "./loadClient" to the phones' side).
-    const web = jest.requireActual<typeof import("./loadClient.web")>("./loadClient.web");
+    const web = jest.requireActual<typeof import("./loadClient")>("./loadClient.ts");
     const seen: string[] = [];
     web.onClientModules(() => seen.push("waiting"));
     web.onClientModules(() => seen.push("cancelled"))();

@@ -18,7 +18,7 @@ import {
   withChatApi,
 } from "./__fixtures__/chatHarness";
 
-jest.mock("./ChatTimeline", () => jest.requireActual("./ChatTimeline.web"));
+jest.mock("./ChatTimeline", () => jest.requireActual("./ChatTimeline.tsx"));
 
 withChatApi();
 
