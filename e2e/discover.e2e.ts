@@ -4,7 +4,7 @@
 // Both sign in by phone in the app itself, by taps and keys; the stranger's
 // side is read on its Dashboard.
 import type { Page } from "playwright-core";
-import { findUserByPhone, type User } from "../server/domain";
+import { findUserByPhone, getRelation, relationshipCounts, type User } from "../server/domain";
 import { DEMO_PHONE } from "../server/seed";
 import {
   artifactPath,
@@ -84,6 +84,8 @@ it("proposes strangers, dismisses them until nobody is left, and a heart opens a
   expect(second).not.toBeNull();
   expect(fakeNameOf(second!)).not.toBe(fakeNameOf(first));
   const crushed = userByFakeName(fakeNameOf(second!));
+  // Discover draws at random, and the stranger drawn may have met someone there before.
+  const anonymousBefore = relationshipCounts(stack.backend.ctx.db, crushed.id).anonymousCount;
 
   // The heart: busy until the worker reports the new room, then the room opens under the fake name.
   await tap(demo.page, demo.page.locator('[data-testid="partner-crush"]'));
@@ -93,6 +95,9 @@ it("proposes strangers, dismisses them until nobody is left, and a heart opens a
   await atScreen(demo.page, "screen-ChatRoom");
   await expect(room.locator('[data-testid="header-title"]').innerText()).resolves.toBe(crushed.fakeName);
   expect(await demo.page.locator("body").innerText()).not.toContain(crushed.name!);
+
+  const roomId = getRelation(stack.backend.ctx.db, me.id, crushed.id)?.room_id;
+  expect(roomId).toBeTruthy();
 
   // The stranger gets the room too, with the demo account's fake name only: under the anonymous chats.
   await signIn(stranger.page, crushed.phone);
@@ -112,13 +117,14 @@ it("proposes strangers, dismisses them until nobody is left, and a heart opens a
   }
   const anonymous = stranger.page.locator('[data-testid="dashboard-tile-anonymous"]');
   await expectPainted(stranger.page, anonymous);
+  // One anonymous chat more than before the heart.
   await stranger.page.waitForFunction(
-    () => document.querySelector('[data-testid="dashboard-count-anonymous"]')?.textContent?.trim() === "(1)",
-    undefined,
+    (count) => document.querySelector('[data-testid="dashboard-count-anonymous"]')?.textContent?.trim() === count,
+    `(${anonymousBefore + 1})`,
     { timeout: 30_000 },
   );
   await tap(stranger.page, anonymous);
-  const theirRoom = stranger.page.locator('[data-testid^="relationship-row-!"]').first();
+  const theirRoom = stranger.page.locator(`[data-testid="relationship-row-${roomId}"]`);
   await expectPainted(stranger.page, theirRoom, { timeout: 30_000 });
   await expectPainted(stranger.page, theirRoom.getByText(me.fakeName!, { exact: true }));
   expect(await stranger.page.locator("body").innerText()).not.toContain(me.name!);
