@@ -17,25 +17,11 @@ const nodeTransform = { "^.+\\.[jt]sx?$": ["babel-jest", { configFile: "./babel.
 // The app's tests run under both phone presets, so that Android-only
 // branches (the keyboard and the hardware Back button) run too.
 const PHONES = [
-  { name: "app", preset: "jest-expo/ios", iosOnly: [] },
-  {
-    name: "app-android",
-    preset: "jest-expo/android",
-    // These still assert what iOS draws (the picker's wheel sheet, the header's
-    // iOS bar height, the App Store page); they run under the iOS preset only
-    // until they state each platform's own.
-    iosOnly: [
-      "src/components/controls.test.tsx",
-      "src/components/headers.test.tsx",
-      "src/screens/profile/UpdateUserProfile.test.tsx",
-      "src/screens/profile/birthday.zones.test.tsx",
-      "src/screens/relationships/Dashboard.test.tsx",
-      "src/screens/relationships/ratingPrompt.test.ts",
-    ],
-  },
+  { name: "app", preset: "jest-expo/ios" },
+  { name: "app-android", preset: "jest-expo/android" },
 ];
 
-const appProject = ({ name, preset, iosOnly }) => ({
+const appProject = ({ name, preset }) => ({
   displayName: name,
   preset,
   roots: ["<rootDir>/src"],
@@ -49,7 +35,7 @@ const appProject = ({ name, preset, iosOnly }) => ({
     ),
     ...expoPreset.transformIgnorePatterns.slice(1),
   ],
-  testPathIgnorePatterns: ["/node_modules/", "/build/", "/dist/", ...iosOnly.map((file) => `<rootDir>/${file}`)],
+  testPathIgnorePatterns: ["/node_modules/", "/build/", "/dist/"],
 });
 
 module.exports = {

@@ -42,10 +42,12 @@ async function probe(url: string, runs: number): Promise<number[]> {
   return out;
 }
 
-/** A hostile document of about 450 KB: 17,000 aliases of one field. */
-const hostile = JSON.stringify({
-  query: `query { ${Array.from({ length: 17_000 }, (_, i) => `a${i}: discoveryUser { id }`).join(" ")} }`,
-});
+/** A hostile document of about 450 KB: 17,000 aliases of one field (encoded once: the bench's own work stays out of the times). */
+const hostile = Buffer.from(
+  JSON.stringify({
+    query: `query { ${Array.from({ length: 17_000 }, (_, i) => `a${i}: discoveryUser { id }`).join(" ")} }`,
+  }),
+);
 
 /** Sends the hostile body on a fresh connection; the time until the answer's status line arrives. */
 function refuseOnce(url: string): Promise<{ ms: number; status: number }> {
@@ -54,7 +56,7 @@ function refuseOnce(url: string): Promise<{ ms: number; status: number }> {
     const req = request(`${url}/graphql`, {
       method: "POST",
       agent: false,
-      headers: { "content-type": "application/json", "content-length": String(Buffer.byteLength(hostile)) },
+      headers: { "content-type": "application/json", "content-length": String(hostile.length) },
     });
     req.on("response", (res) => {
       const ms = performance.now() - t;

@@ -78,8 +78,9 @@ async function tapTab(page: Page, tab: string): Promise<number> {
   });
   const box = await page.locator(`[data-testid="tab-${tab}"]`).boundingBox();
   if (!box) throw new Error(`no tab ${tab}`);
-  const timing = page.evaluate(
-    `new Promise((resolve) => {
+  // The listener is in place before the tap (an evaluate left running could miss it).
+  await page.evaluate(
+    `window.benchTabTiming = new Promise((resolve) => {
       const selector = '${SCREEN_SELECTORS[tab]}';
       let t0 = 0;
       const shown = () => [...document.querySelectorAll(selector)].some((el) => el.checkVisibility({ visibilityProperty: true }));
@@ -90,8 +91,9 @@ async function tapTab(page: Page, tab: string): Promise<number> {
         const check = () => (shown() ? finish() : requestAnimationFrame(check));
         check();
       }, { once: true, capture: true });
-    })`,
-  ) as Promise<number>;
+    }); undefined`,
+  );
+  const timing = page.evaluate("window.benchTabTiming") as Promise<number>;
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   const ms = await timing;
   if (ms < 0) {

@@ -10,6 +10,8 @@ import { PEOPLE } from "../server/seed/people";
 import {
   artifactPath,
   DEVICE,
+  distorted,
+  drawnPictures,
   expectAccessible,
   expectPainted,
   firstPainted,
@@ -183,6 +185,11 @@ it("A sends a text, an emoji and a picture; B sees them; each one's receipt clea
   expect(src).toMatch(
     new RegExp(`^${stack.backend.url}/files/files/${findUserByPhone(stack.backend.ctx.db, DEMO_PHONE)!.id}/`),
   );
+  // The picture keeps its shape, cropped to its frame: 60 % of the app's width (a column on a computer), 160 high.
+  const [picture] = await drawnPictures(pb, `${id("screen-ChatRoom")} ${id("bubble-picture")}`);
+  const appWidth = Math.min(DEVICE.viewport.width, 480);
+  expect(picture).toMatchObject({ fit: "cover", box: { width: Math.round(appWidth * 0.6), height: 160 } });
+  expect(distorted([picture!])).toEqual([]);
   await tap(pb, pb.locator(`${id("screen-ChatRoom")} ${id("bubble-picture")}`));
   await pb.locator(id("picture-viewer")).waitFor();
   await shot(pb, "picture-viewer");

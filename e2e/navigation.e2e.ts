@@ -4,7 +4,7 @@
 // screen, and the app drawn as a column on a computer's screen.
 import type { BrowserContext, ConsoleMessage, Page } from "playwright-core";
 import { DEMO_PHONE } from "../server/seed";
-import { artifactPath, emulatorCode, nextCodeRequest } from "./support";
+import { artifactPath, distorted, drawnPictures, emulatorCode, nextCodeRequest } from "./support";
 import { withStack } from "./support/backend";
 import { expectPainted, tap, tapAndType } from "./support/person";
 
@@ -221,12 +221,24 @@ it("on a computer the app is a phone-width column in the middle of the page", as
     expect(Math.round(box.width)).toBe(480);
     expect(Math.round(box.x)).toBe((1280 - 480) / 2);
   };
+  /** The screen's pictures, which must include `named` and keep their shape in the wider column. */
+  const undistorted = async (route: string, named: string) => {
+    const pictures = await drawnPictures(page, `[data-testid="screen-${route}"]`);
+    expect(pictures.map((p) => p.source).join(" ")).toContain(named);
+    expect(distorted(pictures)).toEqual([]);
+  };
   await onScreen(page, "Welcome", "/welcome", "Welcome");
   await column("Welcome");
+  await undistorted("Welcome", "splash_background");
   await shot(page, "desktop-welcome");
   await signIn(page);
   await onScreen(page, "Discover", "/discover", "Discover");
   await column("Discover");
+  await id(page, "partner-ads").waitFor({ state: "visible", timeout: 30_000 });
+  await undistorted("Discover", "partner_profile_bg");
+  // A computer's pixel ratio of 1 would draw the header's glyphs tiny.
+  const [menu] = await drawnPictures(page, `[data-testid="screen-Discover"] [data-testid="header-menu"]`);
+  expect(menu?.box).toEqual({ width: 20, height: 20 });
   await shot(page, "desktop-discover");
   for (const [tab, route, address, title] of [
     ["tab-Crush", "Crush", "/crush", "Crush"],
@@ -238,11 +250,14 @@ it("on a computer the app is a phone-width column in the middle of the page", as
     if (route === "Dashboard") await declineRating(page);
     if (route === "Crush") await allowContacts(page);
     await column(route);
+    if (route === "Profile") await undistorted("Profile", "user_profile_bg");
     await shot(page, `desktop-${route.toLowerCase()}`);
   }
   await tap(page, id(page, "tab-Dashboard"));
   await onScreen(page, "Dashboard", "/chats", "Chat");
   await openMatchRoom(page);
   await column("ChatRoom");
+  const [back] = await drawnPictures(page, `[data-testid="screen-ChatRoom"] [data-testid="header-back"]`);
+  expect(back?.box).toEqual({ width: 24, height: 24 });
   await shot(page, "desktop-chatroom");
 }, 180_000);

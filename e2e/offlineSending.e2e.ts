@@ -5,7 +5,7 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { DEMO_PHONE } from "../server/seed";
 import { PEOPLE } from "../server/seed/people";
-import { artifactPath, DEVICE, signInByPhone, tap, tapAndType, testId } from "./support";
+import { artifactPath, DEVICE, expectPainted, signInByPhone, tap, tapAndType, testId } from "./support";
 import { withStack } from "./support/backend";
 
 const SOPHIE_PHONE = PEOPLE.find((person) => person.key === "sophie")!.phone;
@@ -65,6 +65,8 @@ it("sends both messages typed offline once, in order, after the tab was closed",
   await signInAndOpen(a.page, DEMO_PHONE);
   await a.page.locator(id("bubble-text"), { hasText: "Deal 🎤" }).waitFor();
 
+  // The app has been in use online: its toast code has come in (drawn in its own layer) before the network goes.
+  await a.page.locator("#quillfern-toasts").waitFor({ state: "attached", timeout: 30_000 });
   await a.context.setOffline(true);
   for (const text of ["Typed on the train", "Still in the tunnel"]) {
     await tapAndType(a.page, a.page.locator(id("message-input-text")), text);
@@ -112,3 +114,29 @@ it("shows a message the server refuses as not sent, and deletes it on request", 
   expect(await bubbleTexts(page)).not.toContain("x".repeat(70_000));
   expect(errors).toEqual([]);
 }, 60_000);
+
+it("shows a toast asked for offline before the toast code came in, once the network is back", async () => {
+  const { context, page } = await newPage();
+  page.on("pageerror", (error) => errors.push(String(error)));
+  // The network drops just after the page itself came in: the toast code, fetched a moment later, cannot come.
+  let offline = true;
+  await page.route(/\/toastMessage-[^/]*\.js$/, (route) =>
+    offline ? route.abort("internetdisconnected") : route.continue(),
+  );
+  await page.goto(stack.site.url + "/login");
+  await page.locator(id("screen-Signin")).waitFor({ timeout: 60_000 });
+  await tapAndType(page, page.locator(id("phone-input")), DEMO_PHONE);
+  await context.setOffline(true);
+  await tap(page, page.locator(id("send-sms")));
+  // Asked for, but the code to draw it is not there: nothing yet, and nothing broken.
+  const shownToast = page.locator("#quillfern-toasts").getByText(/\w/).first();
+  await page.waitForTimeout(2_000);
+  expect(await shownToast.count()).toBe(0);
+
+  offline = false;
+  await context.setOffline(false);
+  // Well before the next retry (3 s): the browser's coming back online fetches it.
+  await expectPainted(page, shownToast, { timeout: 2_500 });
+  await page.screenshot({ path: artifactPath("offline-sending-first-toast.png") });
+  expect(errors).toEqual([]);
+}, 120_000);

@@ -7,5 +7,6 @@ export { emulatorCode, nextCodeRequest } from "./emulatorCodes";
 export { servePages, serveStatic, type StaticRewrite, type StaticServer } from "./staticServer";
 export { devWebBuild, ROOT, webBuild, workerScript, type WebBuild } from "./webBuild";
 export { DESKTOP, DEVICE, devicePage, expectAccessible, PHONE, type Device } from "./device";
+export { distorted, drawnPictures, type DrawnPicture } from "./pictures";
 export { choose, expectNotPainted, expectPainted, firstPainted, tap, tapAndType } from "./person";
 export { atScreen, signInByPhone } from "./signIn";

@@ -61,6 +61,9 @@ export function openDatabase(file: string): Db {
     // In WAL mode a commit survives the process (a crash, a SIGKILL) without
     // waiting for the disk on every write; only a power cut may lose the last few.
     db.pragma("synchronous = NORMAL");
+    // Pages read again come from memory rather than from the file: a page
+    // read is a system call, and they are dear on a busy machine.
+    db.pragma("cache_size = -65536");
   }
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");

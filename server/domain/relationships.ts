@@ -8,16 +8,7 @@ import { queueCrushSms, queuePush } from "./outbox";
 import { requirePhone } from "./phone";
 import { createRoom, recordRelationshipChange } from "./rooms";
 import { checkInputName } from "./text";
-import {
-  findUserByPhone,
-  getPersonalAds,
-  getUser,
-  insertUser,
-  requireUser,
-  userFromRow,
-  type User,
-  type UserRow,
-} from "./users";
+import { findUserByPhone, getPersonalAds, getUser, insertUser, parseList, requireUser, type User } from "./users";
 import { effectiveStatus, PUSH_TYPES, type PushType, type RelationshipStatus } from "./vocabulary";
 
 export interface RelationRow {
@@ -567,7 +558,29 @@ export interface PartnerView {
 export const birthdayToDay = (birthday: number | null) =>
   birthday === null ? null : Math.round(birthday / DAY_MS) * DAY_MS;
 
-export function partnerView(partner: User, knows: boolean): PartnerView {
+/** What of a user the views of a partner read. */
+export type ListedUser = Pick<
+  User,
+  | "id"
+  | "phone"
+  | "phonePrefix"
+  | "phoneSuffix"
+  | "name"
+  | "gender"
+  | "birthday"
+  | "ethnicity"
+  | "religion"
+  | "character"
+  | "hobby"
+  | "interestedIn"
+  | "avatarUrl"
+  | "status"
+  | "fakeName"
+  | "fakeAvatarName"
+  | "fakeAvatarColor"
+>;
+
+export function partnerView(partner: ListedUser, knows: boolean): PartnerView {
   return {
     id: partner.id,
     fakeName: partner.fakeName,
@@ -603,7 +616,7 @@ const UNANSWERED = new WeakSet<PartnerView>();
  * the name they typed and the fake identity; nothing of the account itself
  * (a reserved account has no profile, and a real one must look the same).
  */
-export function unansweredView(partner: User, inputName: string | null): PartnerView {
+export function unansweredView(partner: ListedUser, inputName: string | null): PartnerView {
   const view: PartnerView = {
     ...partnerView(partner, false),
     gender: null,
@@ -623,7 +636,10 @@ export function unansweredView(partner: User, inputName: string | null): Partner
   return view;
 }
 
-function relationView(row: RelationRow, partner: User): PartnerView {
+function relationView(
+  row: Pick<RelationRow, "known_phone" | "revealed" | "status" | "prev_status" | "partner_input_name">,
+  partner: ListedUser,
+): PartnerView {
   return awaitsAnswer(row) ? unansweredView(partner, row.partner_input_name) : partnerView(partner, knowsPartner(row));
 }
 
@@ -689,12 +705,14 @@ export function listRelationships(db: Db, userId: string, where: RelationshipFil
   const ids = checkFilterList(where.id_in, "id_in");
   const phones = checkFilterList(where.phone_in, "phone_in");
   // One query for the whole list: relation, partner and the partner's ads (a
-  // heavy user has a thousand relations). Rows come as arrays: building a
-  // keyed object per row in the driver costs more than the query itself.
+  // heavy user has a thousand relations), with only the columns the views
+  // read. Rows come as arrays: building a keyed object per row in the driver
+  // costs more than the query itself.
   const statement = db.prepare(
-    `SELECT ${LISTED_USER_COLUMNS.map((c) => `u.${c}`).join(", ")},
-       r.id, r.status, r.prev_status, r.room_id, r.known_phone, r.revealed, r.partner_input_name, r.created_at,
-       r.updated_at,
+    `SELECT u.id, u.phone, u.phone_prefix, u.phone_suffix, u.name, u.gender, u.birthday, u.ethnicity, u.religion,
+       u.character, u.hobby, u.interested_in, u.avatar_url, u.status, u.fake_name, u.fake_avatar_name,
+       u.fake_avatar_color,
+       r.id, r.status, r.prev_status, r.room_id, r.known_phone, r.revealed, r.partner_input_name,
        (SELECT json_group_array(text) FROM (SELECT text FROM personal_ads a WHERE a.user_id = r.partner_id
           ORDER BY a.position))
      FROM relationships r JOIN users u ON u.id = r.partner_id
@@ -709,57 +727,44 @@ export function listRelationships(db: Db, userId: string, where: RelationshipFil
     ids: ids ? JSON.stringify(ids) : null,
     phones: phones ? JSON.stringify(phones) : null,
   }) as unknown[][];
-  const n = LISTED_USER_COLUMNS.length;
-  return rows.map((cells) => {
-    const user = {} as Record<string, unknown>;
-    for (let i = 0; i < n; i++) user[LISTED_USER_COLUMNS[i]!] = cells[i];
-    const row: RelationRow = {
-      id: cells[n] as number,
-      user_id: userId,
-      partner_id: cells[0] as string,
-      status: cells[n + 1] as RelationshipStatus,
-      prev_status: cells[n + 2] as RelationshipStatus | null,
-      room_id: cells[n + 3] as string,
-      known_phone: cells[n + 4] as number,
-      revealed: cells[n + 5] as number,
-      partner_input_name: cells[n + 6] as string | null,
-      created_at: cells[n + 7] as number,
-      updated_at: cells[n + 8] as number,
+  return rows.map((c) => {
+    const user: ListedUser = {
+      id: c[0] as string,
+      phone: c[1] as string,
+      phonePrefix: c[2] as string,
+      phoneSuffix: c[3] as string,
+      name: c[4] as string | null,
+      gender: c[5] as User["gender"],
+      birthday: c[6] as number | null,
+      ethnicity: c[7] as User["ethnicity"],
+      religion: c[8] as User["religion"],
+      character: c[9] as User["character"],
+      hobby: c[10] as User["hobby"],
+      interestedIn: parseList(c[11] as string | null) as User["interestedIn"],
+      avatarUrl: c[12] as string | null,
+      status: c[13] as User["status"],
+      fakeName: c[14] as string,
+      fakeAvatarName: c[15] as string,
+      fakeAvatarColor: c[16] as string,
     };
-    const partner = relationView(row, userFromRow(user as unknown as UserRow));
-    LISTED_ADS.set(partner, JSON.parse(cells[n + 9] as string) as string[]);
-    return { id: String(row.id), status: row.status, prevStatus: row.prev_status, roomId: row.room_id, partner };
+    const relation = {
+      status: c[18] as RelationshipStatus,
+      prev_status: c[19] as RelationshipStatus | null,
+      known_phone: c[21] as number,
+      revealed: c[22] as number,
+      partner_input_name: c[23] as string | null,
+    };
+    const partner = relationView(relation, user);
+    LISTED_ADS.set(partner, JSON.parse(c[24] as string) as string[]);
+    return {
+      id: String(c[17]),
+      status: relation.status,
+      prevStatus: relation.prev_status,
+      roomId: c[20] as string,
+      partner,
+    };
   });
 }
-
-// The columns `userFromRow` reads: the users table has more.
-const LISTED_USER_COLUMNS: readonly (keyof UserRow)[] = [
-  "id",
-  "phone",
-  "phone_prefix",
-  "phone_suffix",
-  "name",
-  "email",
-  "gender",
-  "birthday",
-  "ethnicity",
-  "religion",
-  "character",
-  "hobby",
-  "interested_in",
-  "avatar_url",
-  "status",
-  "profile_step",
-  "fake_name",
-  "fake_avatar_name",
-  "fake_avatar_color",
-  "can_be_discovered",
-  "latitude",
-  "longitude",
-  "invited_at",
-  "created_at",
-  "updated_at",
-];
 
 /** A person the user has a relation with; null for anyone else. */
 export function partnerOf(db: Db, userId: string, partnerId: string): PartnerView | null {

@@ -5,18 +5,24 @@ import {
   buildSchema,
   execute,
   getOperationAST,
+  getVariableValues,
   GraphQLError,
   Kind,
   parse,
   validate,
   visit,
   type DocumentNode,
+  type ExecutionArgs,
+  type ExecutionResult,
   type GraphQLSchema,
+  type OperationDefinitionNode,
   type ValidationRule,
 } from "graphql";
+import { compileQuery, isCompiledQuery, type CompiledQuery } from "graphql-jit";
 import { createHandler, parseRequestParams as parseDefault, type Request, type Response } from "graphql-http";
 import { addressOf, createBudgets, sendTooMany } from "../budgets";
 import { API_ERRORS, ApiError } from "../domain";
+import { hasUnreadBody } from "../respond";
 import { requestContext, type RequestContext, type ServerContext } from "./context";
 import { apiValidationRules, createRateLimiter, DEFAULT_MUTATION_RATE } from "./limits";
 import { attachResolvers } from "./resolvers";
@@ -42,11 +48,12 @@ function errorResponse(status: number, statusText: string, message: string): Res
   ];
 }
 
-/** Reads at most `limit` bytes; null when the body is larger (the rest is drained unread). */
+/** Reads at most `limit` bytes; null when the body is larger (the rest is left unread, the connection closed). */
 function readLimited(req: IncomingMessage, limit: number): Promise<string | null> {
   const declared = Number(req.headers["content-length"]);
   if (Number.isFinite(declared) && declared > limit) {
-    req.resume();
+    // Not a byte more is read: the answer closes the connection.
+    req.socket.pause();
     return Promise.resolve(null);
   }
   return new Promise((resolve, reject) => {
@@ -159,6 +166,44 @@ function countedValidate(
   return validate(schema, document, rules);
 }
 
+// A query the app sends again runs compiled: graphql-jit turns the validated
+// document into plain functions, several times cheaper than graphql-js
+// walking it field by field (a heavy user's Relationships completes about
+// 25,000 fields). The answers are the same. A document runs compiled from
+// its second use, so one-off documents cost no compilation; mutations, and
+// variables that do not fit, go through graphql-js as before, errors and all.
+const compiledQueries = new WeakMap<DocumentNode, { uses: number; byName: Map<string, CompiledQuery | null> }>();
+
+function compiledFor(
+  schema: GraphQLSchema,
+  document: DocumentNode,
+  operationName: string | null | undefined,
+): CompiledQuery | null {
+  let entry = compiledQueries.get(document);
+  if (!entry) compiledQueries.set(document, (entry = { uses: 0, byName: new Map() }));
+  if (++entry.uses < 2) return null;
+  const key = operationName ?? "";
+  let compiled = entry.byName.get(key);
+  if (compiled === undefined) {
+    const made = compileQuery(schema, document, operationName ?? undefined);
+    compiled = isCompiledQuery(made) ? made : null;
+    entry.byName.set(key, compiled);
+  }
+  return compiled;
+}
+
+function executeQuery(
+  args: ExecutionArgs,
+  operation: OperationDefinitionNode,
+): ExecutionResult | Promise<ExecutionResult> {
+  const compiled = compiledFor(args.schema, args.document, args.operationName);
+  if (compiled) {
+    const coerced = getVariableValues(args.schema, operation.variableDefinitions ?? [], args.variableValues ?? {});
+    if (!coerced.errors) return compiled.query(args.rootValue, args.contextValue, args.variableValues);
+  }
+  return execute(args);
+}
+
 const GRAPHQL_RESPONSE = "application/graphql-response+json; charset=utf-8";
 
 /** The media type an answer outside graphql-http is sent in: the one the app's client reads as a result. */
@@ -213,7 +258,7 @@ export function createGraphQLHandler(ctx: ServerContext): (req: IncomingMessage,
           errors: [new GraphQLError("Too many requests", { extensions: { code: API_ERRORS.TOO_MANY_REQUESTS } })],
         };
       }
-      return execute(args);
+      return operation?.operation === "query" ? executeQuery(args, operation) : execute(args);
     },
     context: (req) => req.context.rc,
     formatError: (err) => formatApiError(err, ctx.logError),
@@ -238,8 +283,11 @@ export function createGraphQLHandler(ctx: ServerContext): (req: IncomingMessage,
       : budgets.take("anonymousQuery", rc.address ?? "");
     if (wait > 0) {
       const error = { message: "Too many requests", extensions: { code: API_ERRORS.TOO_MANY_REQUESTS } };
+      // A body left unread is not read at all: the connection closes once answered.
+      const unread = hasUnreadBody(req);
       sendTooMany(res, wait, { errors: [error] }, answerType(req));
-      req.resume();
+      if (unread) req.socket.pause();
+      else req.resume();
       return;
     }
     try {

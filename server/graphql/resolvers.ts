@@ -143,14 +143,22 @@ const Mutation: MutationResolvers = {
   deleteUser: (_, __, rc) => deleteUser(rc.server, requireSession(rc).userId),
 };
 
+// The four counts come together: read once per answer.
+const countsOf = new WeakMap<object, ReturnType<typeof relationshipCounts>>();
+const counts = (me: { id: string }, rc: { server: { db: Parameters<typeof relationshipCounts>[0] } }) => {
+  let c = countsOf.get(me);
+  if (!c) countsOf.set(me, (c = relationshipCounts(rc.server.db, me.id)));
+  return c;
+};
+
 const Me: MeResolvers = {
   personalAds: (me, _, rc) => getPersonalAds(rc.server.db, me.id),
   idealPartner: (me, _, rc) => getIdealPartner(rc.server.db, me.id),
   settings: (me) => ({ canBeDiscovered: me.canBeDiscovered }),
-  matchesCount: (me, _, rc) => relationshipCounts(rc.server.db, me.id).matchesCount,
-  crushesCount: (me, _, rc) => relationshipCounts(rc.server.db, me.id).crushesCount,
-  secretAdmirersCount: (me, _, rc) => relationshipCounts(rc.server.db, me.id).secretAdmirersCount,
-  anonymousCount: (me, _, rc) => relationshipCounts(rc.server.db, me.id).anonymousCount,
+  matchesCount: (me, _, rc) => counts(me, rc).matchesCount,
+  crushesCount: (me, _, rc) => counts(me, rc).crushesCount,
+  secretAdmirersCount: (me, _, rc) => counts(me, rc).secretAdmirersCount,
+  anonymousCount: (me, _, rc) => counts(me, rc).anonymousCount,
   relationships: (me, a, rc) => listRelationships(rc.server.db, me.id, a.where ?? {}),
 };
 

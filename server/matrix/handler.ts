@@ -21,7 +21,8 @@ import {
 } from "./errors";
 import { toMatrixId, userIdOf } from "./ids";
 import { sendMessage } from "./messages";
-import { Notifier } from "./notifier";
+import { createWriteBatch } from "./batch";
+import { DEFAULT_COALESCE_MS, Notifier } from "./notifier";
 import { TypingStore } from "./typing";
 import { ensureMatrixSchema } from "./schema";
 import {
@@ -33,6 +34,7 @@ import {
   getRoomRow,
   isMember,
   loadFilter,
+  maxPos,
   maxSeq,
   memberIds,
   memberStates,
@@ -44,6 +46,7 @@ import {
   roomBlocks,
   roomsOf,
   staleOnline,
+  ACTIVITY_PRECISION_MS,
   storeFilter,
   touchPresence,
   txnIdsOf,
@@ -53,6 +56,7 @@ import {
 import {
   buildSync,
   formatPageToken,
+  formatSyncToken,
   memberEvents,
   offlineSince,
   parsePageToken,
@@ -93,6 +97,8 @@ export interface MatrixOptions {
   budgets?: Budgets;
   /** Rooms per answer of an initial sync. */
   initialSyncPage?: number;
+  /** How long after an answer a busy user's next one waits for something urgent (0: never). */
+  coalesceMs?: number;
 }
 
 export interface MatrixHandler {
@@ -148,7 +154,8 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
   const budgets = options.budgets ?? createBudgets({}, nowOf.bind(null, ctx));
   ensureMatrixSchema(db);
 
-  const notifier = new Notifier();
+  const batched = createWriteBatch(db);
+  const notifier = new Notifier(options.coalesceMs ?? DEFAULT_COALESCE_MS);
   const syncing = new Map<string, number>();
   const isSyncing = (userId: string) => (syncing.get(userId) ?? 0) > 0;
   // A notice goes to the room's other members only: the writer's own syncs are not woken.
@@ -175,13 +182,21 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
   let lastValidity = 0;
   let closed = false;
 
+  // When each user was last recorded online with a fresh last-active time by
+  // a sync: the syncs that follow within the precision change nothing, and
+  // skip the read and the write.
+  const onlineRecordedAt = new Map<string, number>();
+  const recordedOnline = (userId: string) =>
+    nowOf(ctx) - (onlineRecordedAt.get(userId) ?? -Infinity) < ACTIVITY_PRECISION_MS;
+
   const membersOfRooms = (roomIds: readonly string[]) => new Set(roomIds.flatMap((id) => memberIds(db, id)));
-  const notifyPartners = (userId: string) => notifier.notify([userId, ...partnersOf(db, userId)]);
+  const notifyPartners = (userId: string) => notifier.notifyLazily([userId, ...partnersOf(db, userId)]);
 
   /** Shows users offline once they stopped syncing for a while. */
   function sweepPresence(): string[] {
     const now = nowOf(ctx);
     const gone = staleOnline(db, now - offlineAfterMs).filter((id) => !isSyncing(id));
+    for (const [id, at] of onlineRecordedAt) if (now - at >= ACTIVITY_PRECISION_MS) onlineRecordedAt.delete(id);
     for (const id of gone) putPresence(db, id, "offline", now);
     return gone;
   }
@@ -200,12 +215,13 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
         lastSeq = seq;
         for (const id of membersOfRooms(rooms)) wake.add(id);
       }
+      notifier.notify(wake);
       const now = Date.now();
       if (now - lastSweep >= 1000) {
         lastSweep = now;
-        for (const id of db.transaction(sweepPresence)()) for (const u of [id, ...partnersOf(db, id)]) wake.add(u);
+        for (const id of db.transaction(sweepPresence)()) notifier.notifyLazily([id, ...partnersOf(db, id)]);
+        notifier.prune();
       }
-      notifier.notify(wake);
       // Tokens ended elsewhere (a GraphQL logout): checked about once a second.
       if (now - lastValidity >= 1000) {
         lastValidity = now;
@@ -290,65 +306,87 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
 
     syncing.set(auth.userId, (syncing.get(auth.userId) ?? 0) + 1);
     try {
-      if (setPresence === "online" || setPresence === "unavailable") {
+      if (setPresence === "unavailable" || (setPresence === "online" && !recordedOnline(auth.userId))) {
         if (db.transaction(() => putPresence(db, auth.userId, setPresence, nowOf(ctx)))()) notifyPartners(auth.userId);
+        if (setPresence === "online") onlineRecordedAt.set(auth.userId, nowOf(ctx));
+        else onlineRecordedAt.delete(auth.userId);
       }
       const deadline = Date.now() + (since ? timeout : 0);
-      for (;;) {
-        const { answer, changedRooms } = db
-          .transaction(() => {
-            // What the token already covers was reconciled when it was made.
-            const afterSeq = since && since.seq <= maxSeq(db) ? since.seq : 0;
-            const changedRooms = reconcileMemberStates(db, nowOf(ctx), { userId: auth.userId, afterSeq });
-            const answer = buildSync(view(), {
-              userId: auth.userId,
-              sessionId: auth.sessionId,
-              deviceId: auth.deviceId,
-              since,
-              limit,
-              pageSize: options.initialSyncPage,
-            });
-            return { answer, changedRooms };
-          })
-          .immediate();
-        if (changedRooms.length > 0)
-          notifier.notify([...membersOfRooms(changedRooms)].filter((id) => id !== auth.userId));
-        const remaining = deadline - Date.now();
-        if (!answer.empty || remaining <= 0 || gone || closed) {
-          if (!gone) sendJson(r.res, 200, answer.body);
-          return;
-        }
+      const waitFor = async (ms: number) => {
         ensureWatching();
         await notifier.wait(
           auth.userId,
-          remaining,
+          ms,
           () => !closed && sessionOf(auth.token) !== null,
           (cb) => onGone.push(cb),
         );
         if (!gone && sessionOf(auth.token) === null) throw unknownToken();
+      };
+      for (;;) {
+        // Right after an answer, a long-poll gathers what is not urgent (see the notifier).
+        const heldUntil = since && !closed ? notifier.heldUntil(auth.userId) : 0;
+        const held = Math.min(heldUntil, deadline) - Date.now();
+        if (held > 0 && !gone) {
+          await waitFor(held);
+          continue;
+        }
+        // Nothing at all written since the token: nothing to reconcile or build.
+        const quiet = !!since && !since.paging && since.seq === maxSeq(db) && since.pos === maxPos(db);
+        const { answer, changedRooms } = quiet
+          ? { answer: { body: { next_batch: formatSyncToken(since) }, empty: true }, changedRooms: [] }
+          : db
+              .transaction(() => {
+                // What the token already covers was reconciled when it was made.
+                const afterSeq = since && since.seq <= maxSeq(db) ? since.seq : 0;
+                const changedRooms = reconcileMemberStates(db, nowOf(ctx), { userId: auth.userId, afterSeq });
+                const answer = buildSync(view(), {
+                  userId: auth.userId,
+                  sessionId: auth.sessionId,
+                  deviceId: auth.deviceId,
+                  since,
+                  limit,
+                  pageSize: options.initialSyncPage,
+                });
+                return { answer, changedRooms };
+              })
+              .immediate();
+        if (changedRooms.length > 0)
+          notifier.notify([...membersOfRooms(changedRooms)].filter((id) => id !== auth.userId));
+        const remaining = deadline - Date.now();
+        if (!answer.empty || remaining <= 0 || gone || closed) {
+          if (!gone) {
+            sendJson(r.res, 200, answer.body);
+            notifier.answeredTo(auth.userId);
+          }
+          return;
+        }
+        await waitFor(remaining);
       }
     } finally {
       const left = (syncing.get(auth.userId) ?? 1) - 1;
       if (left > 0) syncing.set(auth.userId, left);
       else syncing.delete(auth.userId);
-      touchPresence(db, auth.userId, nowOf(ctx));
+      if (!recordedOnline(auth.userId)) touchPresence(db, auth.userId, nowOf(ctx));
     }
   }
 
   async function send(r: Request, auth: Auth, roomId: string, eventType: string, txnId: string): Promise<void> {
     if (txnId.length === 0 || txnId.length > 255) throw badParam("Bad transaction id");
     const content = await readJson(r.req, maxBodyBytes);
-    const { eventId, created } = sendMessage(ctx, {
-      userId: auth.userId,
-      sessionId: auth.sessionId,
-      deviceId: auth.deviceId,
-      roomId,
-      eventType,
-      txnId,
-      content,
-    });
+    const { eventId, created } = await batched(() =>
+      sendMessage(ctx, {
+        userId: auth.userId,
+        sessionId: auth.sessionId,
+        deviceId: auth.deviceId,
+        roomId,
+        eventType,
+        txnId,
+        content,
+      }),
+    );
     if (created) {
       lastSeq = Math.max(lastSeq, maxSeq(db));
+      // The sender's own echo too: it confirms the send when the answer is lost on the way.
       notifier.notify(memberIds(db, roomId));
     }
     sendJson(r.res, 200, { event_id: eventId });
@@ -388,17 +426,19 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
     sendJson(r.res, 200, out);
   }
 
-  function markRead(auth: Auth, roomId: string, eventId: string, type: ReceiptType): void {
-    requireRoomMember(auth, roomId);
-    const event = eventInRoom(db, roomId, eventId, auth.userId);
-    if (!event) throw notFound("Unknown event");
-    if (db.transaction(() => putReceipt(db, event, auth.userId, nowOf(ctx), type))())
-      notifier.notify(type === "m.read" ? memberIds(db, roomId) : [auth.userId]);
+  async function markRead(auth: Auth, roomId: string, eventId: string, type: ReceiptType): Promise<void> {
+    const moved = await batched(() => {
+      requireRoomMember(auth, roomId);
+      const event = eventInRoom(db, roomId, eventId, auth.userId);
+      if (!event) throw notFound("Unknown event");
+      return putReceipt(db, event, auth.userId, nowOf(ctx), type);
+    });
+    if (moved) notifier.notifyLazily(type === "m.read" ? memberIds(db, roomId) : [auth.userId]);
   }
 
   async function receipt(r: Request, auth: Auth, roomId: string, type: string, eventId: string): Promise<void> {
     await readBody(r.req, maxBodyBytes);
-    if (type === "m.read" || type === "m.read.private") markRead(auth, roomId, eventId, type);
+    if (type === "m.read" || type === "m.read.private") await markRead(auth, roomId, eventId, type);
     else if (type === "m.fully_read") requireRoomMember(auth, roomId);
     else throw badParam("Unknown receipt type");
     sendJson(r.res, 200, {});
@@ -409,7 +449,7 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
     requireRoomMember(auth, roomId);
     for (const key of ["m.read", "m.read.private"] as const) {
       const id = b[key];
-      if (typeof id === "string") markRead(auth, roomId, id, key);
+      if (typeof id === "string") await markRead(auth, roomId, id, key);
     }
     sendJson(r.res, 200, {});
   }
@@ -452,6 +492,7 @@ export function createMatrixHandler(ctx: DomainContext, options: MatrixOptions =
       throw badParam("presence must be online, offline or unavailable");
     const statusMsg =
       b.status_msg === undefined ? undefined : typeof b.status_msg === "string" ? b.status_msg.slice(0, 256) : null;
+    onlineRecordedAt.delete(auth.userId);
     if (db.transaction(() => putPresence(db, auth.userId, presence, nowOf(ctx), statusMsg))())
       notifyPartners(auth.userId);
     sendJson(r.res, 200, {});

@@ -1,4 +1,12 @@
-// Wakes the /sync long-polls of users who have something new.
+// Wakes the /sync long-polls of users who have something new, and gathers
+// what need not go out alone.
+//
+// Something a person wrote (a message, a typing notice, a change of
+// relation) is urgent: a waiting long-poll answers at once. Receipts and
+// presence are not: they wait up to `coalesceMs` for something urgent and go
+// out with it, so a read followed by a reply makes one answer, not two. The
+// answers themselves are built from the stream tokens as ever, so gathering
+// loses nothing and changes no order; it only decides when to answer.
 
 export interface Waiter {
   userId: string;
@@ -7,8 +15,19 @@ export interface Waiter {
   wake: () => void;
 }
 
+/** How long after an answer a user's next one waits for something urgent. */
+export const DEFAULT_COALESCE_MS = 250;
+const FORGET_AFTER_MS = 60_000;
+
 export class Notifier {
   private readonly waiting = new Map<string, Set<Waiter>>();
+  /** Per user with something not yet answered: since when something may wait, and since when something may not. */
+  private readonly pending = new Map<string, { lazySince: number | null; urgentSince: number | null }>();
+
+  constructor(
+    private readonly coalesceMs = DEFAULT_COALESCE_MS,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   get size(): number {
     let n = 0;
@@ -16,7 +35,7 @@ export class Notifier {
     return n;
   }
 
-  /** Resolves on `notify` for the user, on `wakeAll`, when the request closes, or after `ms`. */
+  /** Resolves on a notice for the user, on `wakeAll`, when the request closes, or after `ms`. */
   wait(userId: string, ms: number, stillValid: () => boolean, onClose: (cb: () => void) => void): Promise<void> {
     return new Promise<void>((resolve) => {
       let done = false;
@@ -40,11 +59,41 @@ export class Notifier {
     });
   }
 
+  /** Something urgent for these users: their long-polls answer now. */
   notify(userIds: Iterable<string>): void {
     for (const id of userIds) {
-      const set = this.waiting.get(id);
-      if (set) for (const w of [...set]) w.wake();
+      const p = this.pending.get(id);
+      if (!p) this.pending.set(id, { lazySince: null, urgentSince: this.now() });
+      else p.urgentSince ??= this.now();
+      this.wakeUser(id);
     }
+  }
+
+  /** Something that may wait a moment for these users (see the top of the file). */
+  notifyLazily(userIds: Iterable<string>): void {
+    if (this.coalesceMs <= 0) return this.notify(userIds);
+    for (const id of userIds) {
+      const p = this.pending.get(id);
+      if (!p) this.pending.set(id, { lazySince: this.now(), urgentSince: null });
+      else p.lazySince ??= this.now();
+      this.wakeUser(id);
+    }
+  }
+
+  /** A sync answer went out to the user: it carried whatever was pending. */
+  answeredTo(userId: string): void {
+    this.pending.delete(userId);
+  }
+
+  /**
+   * Until when the user's next answer should wait for something urgent: 0
+   * when it may go now (nothing that waits, or something urgent too).
+   */
+  heldUntil(userId: string): number {
+    const p = this.pending.get(userId);
+    if (!p || p.urgentSince !== null || p.lazySince === null) return 0;
+    const until = p.lazySince + this.coalesceMs;
+    return until > this.now() ? until : 0;
   }
 
   /** Wakes the waiters whose request is no longer valid. */
@@ -54,5 +103,17 @@ export class Notifier {
 
   wakeAll(): void {
     for (const set of [...this.waiting.values()]) for (const w of [...set]) w.wake();
+  }
+
+  /** Forgets what was noted for users who have not synced for a long while. */
+  prune(): void {
+    const before = this.now() - FORGET_AFTER_MS;
+    for (const [id, p] of this.pending)
+      if (!this.waiting.has(id) && Math.max(p.lazySince ?? 0, p.urgentSince ?? 0) <= before) this.pending.delete(id);
+  }
+
+  private wakeUser(id: string): void {
+    const set = this.waiting.get(id);
+    if (set) for (const w of [...set]) w.wake();
   }
 }

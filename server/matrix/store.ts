@@ -132,17 +132,31 @@ export interface ReconcileScope {
  */
 export function reconcileMemberStates(db: Db, now: number, scope: ReconcileScope = {}): string[] {
   const afterSeq = scope.afterSeq ?? 0;
+  // One user of a few rooms, many events since: look into those rooms only.
+  const perRoom =
+    afterSeq > 0 &&
+    scope.userId !== undefined &&
+    maxSeq(db) - afterSeq > FEW_ROOMS &&
+    roomCount(db, scope.userId, FEW_ROOMS) < FEW_ROOMS;
   const stale = db
     .prepare(
-      afterSeq > 0
+      perRoom
         ? `SELECT m.room_id, m.user_id, m.relationship_status, m.updated_at, s.joined_pos
+           FROM room_members m
+           LEFT JOIN matrix_member_state s ON s.room_id = m.room_id AND s.user_id = m.user_id
+           WHERE m.room_id IN (SELECT room_id FROM room_members WHERE user_id = @user)
+             AND EXISTS (SELECT 1 FROM room_events e WHERE e.room_id = m.room_id AND e.seq > @after AND e.type = @relationship)
+             AND (s.status IS NULL OR s.status <> m.relationship_status)
+           ORDER BY m.room_id, m.rowid`
+        : afterSeq > 0
+          ? `SELECT m.room_id, m.user_id, m.relationship_status, m.updated_at, s.joined_pos
            FROM room_members m
            LEFT JOIN matrix_member_state s ON s.room_id = m.room_id AND s.user_id = m.user_id
            WHERE m.room_id IN (SELECT room_id FROM room_events WHERE seq > @after AND type = @relationship)
              AND (@user IS NULL OR EXISTS (SELECT 1 FROM room_members o WHERE o.room_id = m.room_id AND o.user_id = @user))
              AND (s.status IS NULL OR s.status <> m.relationship_status)
            ORDER BY m.room_id, m.rowid`
-        : `SELECT m.room_id, m.user_id, m.relationship_status, m.updated_at, s.joined_pos
+          : `SELECT m.room_id, m.user_id, m.relationship_status, m.updated_at, s.joined_pos
            FROM room_members m
            LEFT JOIN matrix_member_state s ON s.room_id = m.room_id AND s.user_id = m.user_id
            WHERE (@user IS NULL OR m.room_id IN (SELECT room_id FROM room_members WHERE user_id = @user))
@@ -295,14 +309,19 @@ export function recordTxn(db: Db, scope: TxnScope, roomId: string, txnId: string
   ).run(scope.sessionId, scopeKey(scope), roomId, txnId, eventId, now);
 }
 
-/** Messages of others after what the user last read (a receipt, or a message of their own). */
+/**
+ * Messages of others after what the user last read (a receipt, or a message
+ * of their own). The own message is looked for from the newest back: MAX()
+ * would read every event of the room.
+ */
 export function unreadCount(db: Db, roomId: string, userId: string): number {
   const read = db
     .prepare(
       `SELECT MAX(
          COALESCE((SELECT event_seq FROM matrix_receipts WHERE room_id = @room AND user_id = @user), 0),
          COALESCE((SELECT event_seq FROM matrix_private_receipts WHERE room_id = @room AND user_id = @user), 0),
-         COALESCE((SELECT MAX(seq) FROM room_events WHERE room_id = @room AND sender_id = @user AND type = @type), 0)
+         COALESCE((SELECT seq FROM room_events WHERE room_id = @room AND sender_id = @user AND type = @type
+                   ORDER BY seq DESC LIMIT 1), 0)
        ) AS seq`,
     )
     .get({ room: roomId, user: userId, type: MESSAGE_EVENT_TYPE }) as { seq: number };
@@ -430,6 +449,22 @@ export function loadFilter(db: Db, userId: string, filterId: string): unknown {
  * however many rooms they have.
  */
 export function roomsChangedSince(db: Db, userId: string, afterSeq: number, afterPos: number): string[] {
+  // Many records since the position (a busy server, an old token): a user
+  // of a few rooms looks into each of them instead.
+  const written = maxSeq(db) - afterSeq + 3 * (maxPos(db) - afterPos);
+  if (written > PROBES_PER_ROOM * FEW_ROOMS && roomCount(db, userId, FEW_ROOMS) < FEW_ROOMS) {
+    const rows = db
+      .prepare(
+        `SELECT m.room_id FROM room_members m WHERE m.user_id = @user AND (
+           EXISTS (SELECT 1 FROM room_events e WHERE e.room_id = m.room_id AND e.seq > @seq)
+           OR EXISTS (SELECT 1 FROM matrix_member_state s WHERE s.room_id = m.room_id AND s.pos > @pos)
+           OR EXISTS (SELECT 1 FROM matrix_receipts r WHERE r.room_id = m.room_id AND r.pos > @pos)
+           OR EXISTS (SELECT 1 FROM matrix_private_receipts p
+                      WHERE p.room_id = m.room_id AND p.user_id = @user AND p.pos > @pos))`,
+      )
+      .all({ user: userId, seq: afterSeq, pos: afterPos }) as { room_id: string }[];
+    return rows.map((r) => r.room_id);
+  }
   // UNION ALL, made distinct here: a UNION (or DISTINCT) makes SQLite walk
   // the room_id indexes in order, every record instead of the newest.
   const rows = db
@@ -443,6 +478,31 @@ export function roomsChangedSince(db: Db, userId: string, afterSeq: number, afte
     )
     .all({ user: userId, seq: afterSeq, pos: afterPos }) as { room_id: string }[];
   return [...new Set(rows.map((r) => r.room_id))];
+}
+
+/** Index probes to look into one room for changes; below this many rooms, probing beats reading the changes. */
+const PROBES_PER_ROOM = 4;
+const FEW_ROOMS = 16;
+
+// Counts kept a few seconds: they only choose between two ways to the same answer.
+const roomCounts = new WeakMap<Db, Map<string, { n: number; at: number }>>();
+const ROOM_COUNT_MS = 5000;
+
+/** How many rooms the user is in, counted up to `upTo` (a few seconds old at most). */
+function roomCount(db: Db, userId: string, upTo: number): number {
+  let counts = roomCounts.get(db);
+  if (!counts) roomCounts.set(db, (counts = new Map()));
+  const now = Date.now();
+  const known = counts.get(userId);
+  if (known && now - known.at < ROOM_COUNT_MS) return known.n;
+  const n = (
+    db
+      .prepare("SELECT COUNT(*) AS n FROM (SELECT 1 FROM room_members WHERE user_id = ? LIMIT ?)")
+      .get(userId, upTo) as { n: number }
+  ).n;
+  if (counts.size >= 10_000) counts.clear();
+  counts.set(userId, { n, at: now });
+  return n;
 }
 
 /** Rooms with timeline events after `afterSeq`. */

@@ -33,7 +33,7 @@ const chatRoomOpened = () => {
   expect(focusedParams()).toEqual(CHAT_ROOM_PARAMS);
   expect(screen.getByTestId("header-title")).toHaveTextContent("Secret Fern");
   // The room sits on top of the dashboard in the chat stack.
-  expect(focusedPath()).toEqual(["App", "app", "Dashboard", "ChatRoom"]);
+  expect(focusedPath()).toEqual(["App", "app", "DashboardTab", "ChatRoom"]);
   expect(focusedStack()).toEqual(["Dashboard", "ChatRoom"]);
 };
 

@@ -1,4 +1,4 @@
-import { MAIN_TABS_ROUTE, ROUTES, type RouteName } from "./routes";
+import { CHAT_TAB_ROUTE, MAIN_TABS_ROUTE, PROFILE_TAB_ROUTE, ROUTES, type RouteName } from "./routes";
 
 // Where each route sits in the navigator tree: the chain of route names from
 // the root switch down to the route itself. Navigating by a bare name builds
@@ -9,8 +9,8 @@ const R = ROUTES;
 const AUTH = R.auth.routeName;
 const APP = R.app.routeName;
 const TABS = [APP, MAIN_TABS_ROUTE] as const;
-const CHAT = [...TABS, R.dashboard.routeName] as const;
-const PROFILE = [...TABS, R.profile.routeName] as const;
+const CHAT = [...TABS, CHAT_TAB_ROUTE] as const;
+const PROFILE = [...TABS, PROFILE_TAB_ROUTE] as const;
 
 const authStack = (name: RouteName) => [AUTH, name];
 
@@ -30,10 +30,10 @@ export const ROUTE_PATHS: Readonly<Record<RouteName, readonly (readonly string[]
   UpdateProfileVisibility: [authStack("UpdateProfileVisibility")],
   Discover: [[...TABS, "Discover"]],
   Crush: [[...TABS, "Crush"]],
-  Dashboard: [CHAT],
+  Dashboard: [[...CHAT, "Dashboard"]],
   ChatList: [[...CHAT, "ChatList"]],
   ChatRoom: [[...CHAT, "ChatRoom"]],
-  Profile: [PROFILE],
+  Profile: [[...PROFILE, "Profile"]],
   PersonalAds: [[...PROFILE, "PersonalAds"]],
   IdealPartner: [[APP, "IdealPartner"]],
   ProfileVisibility: [[APP, "ProfileVisibility"]],

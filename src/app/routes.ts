@@ -36,6 +36,15 @@ export type RouteName = (typeof ROUTES)[RouteKey]["routeName"];
 /** The drawer's first route (the bottom tabs). Nothing navigates to it by name. */
 export const MAIN_TABS_ROUTE = "app";
 
+/**
+ * The tabs that hold a stack. Their stacks' first screens carry the names the
+ * app navigates by ("Dashboard", "Profile"); a tab named like the screen
+ * inside it would make one name mean two nested routes. Nothing navigates to
+ * these by name either: navigating to the stack's screen selects the tab.
+ */
+export const CHAT_TAB_ROUTE = "DashboardTab";
+export const PROFILE_TAB_ROUTE = "ProfileTab";
+
 // ---- params of each route ----
 //
 // A screen takes its props from `ScreenProps<"RouteName">`:
@@ -131,8 +140,8 @@ export type ProfileStackParamList = {
 export type MainTabsParamList = {
   Discover: undefined;
   Crush: undefined;
-  Dashboard: NavigatorScreenParams<ChatStackParamList> | undefined;
-  Profile: NavigatorScreenParams<ProfileStackParamList> | undefined;
+  [CHAT_TAB_ROUTE]: NavigatorScreenParams<ChatStackParamList> | undefined;
+  [PROFILE_TAB_ROUTE]: NavigatorScreenParams<ProfileStackParamList> | undefined;
 };
 
 export type AppDrawerParamList = {
@@ -154,14 +163,11 @@ export type RouteParams = {
   Auth: undefined;
   App: undefined;
 } & AuthStackParamList &
-  Omit<ChatStackParamList, "Dashboard"> &
-  Omit<ProfileStackParamList, "Profile" | "UpdatePersonalAds"> &
+  ChatStackParamList &
+  Omit<ProfileStackParamList, "UpdatePersonalAds"> &
   Omit<AppDrawerParamList, typeof MAIN_TABS_ROUTE> & {
     Discover: undefined;
     Crush: undefined;
-    // A tab and the first screen of the stack inside it.
-    Dashboard: undefined;
-    Profile: undefined;
   };
 
 /** `[routeName, params]`, with params optional exactly when the route may be opened without them. */
@@ -199,12 +205,12 @@ export type MainTabsScreenProps<N extends keyof MainTabsParamList> = CompositeSc
 
 export type ChatStackScreenProps<N extends keyof ChatStackParamList> = CompositeScreenProps<
   NativeStackScreenProps<ChatStackParamList, N>,
-  MainTabsScreenProps<"Dashboard">
+  MainTabsScreenProps<typeof CHAT_TAB_ROUTE>
 >;
 
 export type ProfileStackScreenProps<N extends keyof ProfileStackParamList> = CompositeScreenProps<
   NativeStackScreenProps<ProfileStackParamList, N>,
-  MainTabsScreenProps<"Profile">
+  MainTabsScreenProps<typeof PROFILE_TAB_ROUTE>
 >;
 
 type PropsByRoute = {
@@ -224,10 +230,7 @@ type PropsByRoute = {
   UpdatePersonalAds: AuthStackScreenProps<"UpdatePersonalAds"> | ProfileStackScreenProps<"UpdatePersonalAds">;
 };
 
-/**
- * The props of the screen drawn for `N`. For "Dashboard" and "Profile" these are
- * the stack screen's (the tab itself holds the stack).
- */
+/** The props of the screen drawn for `N`. */
 export type ScreenProps<N extends RouteName> = PropsByRoute[N];
 
 // `useNavigation()` without a type argument knows the root switch's routes.

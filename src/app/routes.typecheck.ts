@@ -53,12 +53,12 @@ export function screenPropsChecks(
   dashboard.navigation.navigate("ChatList");
 
   // Another tab's stack is reached through its tab.
-  discover.navigation.navigate("Dashboard", {
+  discover.navigation.navigate("DashboardTab", {
     screen: "ChatRoom",
     params: { roomId: "!r:s", partnerId: "u2", roomName: "Fern" },
   });
   // @ts-expect-error the nested room misses its partner
-  discover.navigation.navigate("Dashboard", { screen: "ChatRoom", params: { roomId: "!r:s" } });
+  discover.navigation.navigate("DashboardTab", { screen: "ChatRoom", params: { roomId: "!r:s" } });
 
   // The editor, in either stack, hands the record back to the list's route.
   const { adsIndex, form, returnKey } = editor.route.params;

@@ -4,7 +4,7 @@ import { IMAGES } from "../assets/images";
 import { withLocale, type Catalogue } from "./i18n";
 import { IconButton } from "./IconButton";
 import { ScreenHeader } from "./ScreenHeader";
-import { ICON_SIZE } from "./sizes";
+import { HEADER_ICON } from "./sizes";
 
 export interface DrawerHeaderProps {
   openDrawer?: () => void;
@@ -35,14 +35,14 @@ function DrawerHeaderView({ openDrawer, title, HeaderRight, i18n }: DrawerHeader
     [openDrawer, i18n.menu],
   );
   const hasTitle = typeof title === "string" && title.length > 0;
-  const logoWidth = Math.min(ICON_SIZE.SMALL * LOGO_ASPECT, barWidth !== undefined ? barWidth / 2 : Infinity);
+  const logoWidth = Math.min(HEADER_ICON.LOGO_HEIGHT * LOGO_ASPECT, barWidth !== undefined ? barWidth / 2 : Infinity);
   const logo = hasTitle ? null : (
     <Image
       testID="header-logo"
       accessibilityLabel={i18n.appName}
       source={IMAGES.logo}
       resizeMode="contain"
-      style={{ height: ICON_SIZE.SMALL, width: logoWidth }}
+      style={{ height: HEADER_ICON.LOGO_HEIGHT, width: logoWidth }}
     />
   );
   const onLayout = (event: LayoutChangeEvent) => setBarWidth(event.nativeEvent.layout.width);
@@ -62,6 +62,6 @@ function DrawerHeaderView({ openDrawer, title, HeaderRight, i18n }: DrawerHeader
 export const DrawerHeader = withLocale(DrawerHeaderView);
 
 const styles = StyleSheet.create({
-  menuBox: { width: ICON_SIZE.SMALL, alignItems: "center", justifyContent: "center" },
-  menu: { width: ICON_SIZE.X_SMALL, height: ICON_SIZE.X_SMALL },
+  menuBox: { width: HEADER_ICON.MENU_BOX, alignItems: "center", justifyContent: "center" },
+  menu: { width: HEADER_ICON.MENU, height: HEADER_ICON.MENU },
 });

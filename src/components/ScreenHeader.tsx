@@ -5,7 +5,7 @@ import { IMAGES } from "../assets/images";
 import { COLORS } from "../theme";
 import { withLocale, type Catalogue } from "./i18n";
 import { IconButton } from "./IconButton";
-import { ICON_SIZE, SPACING } from "./sizes";
+import { HEADER_ICON, SPACING } from "./sizes";
 
 /** What the header needs of a screen's navigation object. */
 export interface HeaderNavigation {
@@ -121,9 +121,9 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "space-between",
   },
-  back: { width: ICON_SIZE.SMALL, height: ICON_SIZE.SMALL },
+  back: { width: HEADER_ICON.BACK, height: HEADER_ICON.BACK },
   titleBlock: { flex: 1, alignItems: "center", justifyContent: "center" },
   title: { color: COLORS.TEXT_WHITE, fontSize: 20, maxWidth: 220, textAlign: "center" },
   subTitle: { color: COLORS.TEXT_WHITE, fontSize: 10, maxWidth: 220, textAlign: "center" },
-  rightSpacer: { minWidth: ICON_SIZE.SMALL },
+  rightSpacer: { minWidth: HEADER_ICON.BACK },
 });

@@ -1,9 +1,9 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
-import { Picker } from "@react-native-picker/picker";
 import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
-import { Children, useState, type ReactElement } from "react";
+import { useState } from "react";
 import { StyleSheet } from "react-native";
 import { COLORS, TEXT_ON } from "../theme";
+import { entriesOf, openDropDown, pickerOf, shownIn, WHEEL_SHEETS } from "./__fixtures__/dropDowns";
 import { AdSlider, DatePicker, NoticeIcon, RadioButton, Select, pressRadioValue, type ChoiceItem } from ".";
 
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
@@ -13,50 +13,51 @@ const ITEMS: ChoiceItem[] = [
   { label: "Cherry", value: "C" },
 ];
 
-/** The entries the open drop-down offers, as [label, value]. */
-function pickerEntries(): [string, string][] {
-  const children = screen.UNSAFE_getByType(Picker).props.children as ReactElement<{ label: string; value: string }>[];
-  return Children.toArray(children).map((item) => {
-    const { label, value } = (item as ReactElement<{ label: string; value: string }>).props;
-    return [label, value];
-  });
-}
-
 describe("Select", () => {
   it("without a placeholder offers only the items, so a value can be changed but not cleared", () => {
     const onValueChange = jest.fn();
     render(<Select testID="s" label="Fruit" items={ITEMS} value="B" onValueChange={onValueChange} />);
     expect(screen.getByText("Fruit")).toBeTruthy();
-    expect(screen.getByText("Banana")).toBeTruthy();
-    fireEvent.press(screen.getByTestId("s-field"));
-    expect(pickerEntries().map(([label]) => label)).toEqual(["Apple", "Banana", "Cherry"]);
-    fireEvent(screen.UNSAFE_getByType(Picker), "onValueChange", "C", 2);
+    expect(shownIn("s")).toBe("Banana");
+    openDropDown("s");
+    expect(entriesOf().map(([label]) => label)).toEqual(["Apple", "Banana", "Cherry"]);
+    fireEvent(pickerOf(), "onValueChange", "C", 2);
     expect(onValueChange).toHaveBeenLastCalledWith("C");
   });
 
   it("with a placeholder starts with an entry for no value and shows it while nothing is chosen", () => {
     const onValueChange = jest.fn();
     render(<Select testID="s" items={ITEMS} value={null} placeholder="Choose" onValueChange={onValueChange} />);
-    expect(screen.getByText("Choose")).toBeTruthy();
-    fireEvent.press(screen.getByTestId("s-field"));
-    const entries = pickerEntries();
+    expect(shownIn("s")).toBe("Choose");
+    openDropDown("s");
+    const entries = entriesOf();
     expect(entries.map(([label]) => label)).toEqual(["Choose", "Apple", "Banana", "Cherry"]);
-    fireEvent(screen.UNSAFE_getByType(Picker), "onValueChange", "A", 1);
+    fireEvent(pickerOf(), "onValueChange", "A", 1);
     expect(onValueChange).toHaveBeenLastCalledWith("A");
-    fireEvent(screen.UNSAFE_getByType(Picker), "onValueChange", entries[0]?.[1], 0);
+    fireEvent(pickerOf(), "onValueChange", entries[0]?.[1], 0);
     expect(onValueChange).toHaveBeenLastCalledWith(null);
   });
 
   it("keeps nothing itself: the shown label follows the value passed in", () => {
     const { rerender } = render(<Select testID="s" items={ITEMS} value="A" onValueChange={() => {}} />);
-    expect(screen.getByText("Apple")).toBeTruthy();
+    expect(shownIn("s")).toBe("Apple");
     rerender(<Select testID="s" items={ITEMS} value="C" onValueChange={() => {}} />);
-    expect(screen.getByText("Cherry")).toBeTruthy();
-    expect(screen.queryByText("Apple")).toBeNull();
+    expect(shownIn("s")).toBe("Cherry");
   });
+
+  if (!WHEEL_SHEETS) {
+    it("is Android's own drop-down, with the field's arrow drawn over its own", () => {
+      render(<Select testID="s" items={ITEMS} value="A" onValueChange={() => {}} />);
+      expect(screen.queryByTestId("s-field")).toBeNull();
+      expect(pickerOf("s").props).toMatchObject({
+        mode: "dropdown",
+        dropdownIconColor: "transparent",
+      });
+    });
+  }
 });
 
-describe("Select's wheel sheet", () => {
+(WHEEL_SHEETS ? describe : describe.skip)("Select's wheel sheet (iOS)", () => {
   it("is closed by a button carrying the catalogue's text for done", () => {
     jest.isolateModules(() => {
       jest.doMock("./i18n/catalogue", () => {
@@ -81,8 +82,8 @@ describe("DatePicker", () => {
   afterEach(() => jest.useRealTimers());
 
   function yearsOffered(): string[] {
-    fireEvent.press(screen.getByTestId("d-year-field"));
-    return pickerEntries().map(([, value]) => value);
+    openDropDown("d-year");
+    return entriesOf("d-year").map(([, value]) => value);
   }
 
   it("lists the years from the current one down to 1960, built once", () => {
@@ -99,7 +100,7 @@ describe("DatePicker", () => {
     // The year turns while the control stays shown.
     jest.setSystemTime(new Date(2032, 0, 1, 0, 1));
     rerender(<DatePicker testID="d" label="Birthday" {...props} year="1999" />);
-    expect(pickerEntries().map(([, value]) => value)[0]).toBe("2031");
+    expect(entriesOf("d-year").map(([, value]) => value)[0]).toBe("2031");
   });
 
   it.each([
@@ -108,10 +109,10 @@ describe("DatePicker", () => {
   ] as const)("%s offers 1 to %p without leading zeros and reports only its own part", (id, last, callback, pick) => {
     const props = { onDayChange: jest.fn(), onMonthChange: jest.fn(), onYearChange: jest.fn() };
     render(<DatePicker testID="d" {...props} dayPlaceholder="Day" monthPlaceholder="Month" />);
-    fireEvent.press(screen.getByTestId(`${id}-field`));
-    const values = pickerEntries().map(([, value]) => value);
+    openDropDown(id);
+    const values = entriesOf(id).map(([, value]) => value);
     expect(values.slice(1)).toEqual(Array.from({ length: last }, (_, i) => String(i + 1)));
-    fireEvent(screen.UNSAFE_getByType(Picker), "onValueChange", pick, 1);
+    fireEvent(pickerOf(id), "onValueChange", pick, 1);
     expect(props[callback]).toHaveBeenCalledWith(pick);
     const others = (Object.keys(props) as (keyof typeof props)[]).filter((k) => k !== callback);
     for (const other of others) expect(props[other]).not.toHaveBeenCalled();

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
-import { StyleSheet, Text } from "react-native";
+import { Platform, StatusBar, StyleSheet, Text } from "react-native";
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { COLORS } from "../theme";
 import { DrawerHeader, NextButton, ScreenHeader, i18n, type HeaderNavigation } from ".";
@@ -48,14 +48,15 @@ describe("ScreenHeader title block", () => {
 });
 
 describe("ScreenHeader parts", () => {
-  it("goes back one screen from the default left button, on a primary bar of 45 on iOS", () => {
+  it("goes back one screen from the default left button, on a primary bar of 45 on iOS, 60 on Android, plus the status bar", () => {
     const navigation = navigationAt("A");
     render(<ScreenHeader navigation={navigation} title="T" />);
     fireEvent.press(screen.getByTestId("header-back"));
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
     expect(flat(screen.getByTestId("screen-header").props.style)).toMatchObject({
       backgroundColor: COLORS.PRIMARY,
-      height: 45,
+      // Android draws under its status bar; iOS reports none in tests (no safe-area insets).
+      height: Platform.OS === "android" ? 60 + (StatusBar.currentHeight ?? 0) : 45,
       flexDirection: "row",
       justifyContent: "space-between",
     });

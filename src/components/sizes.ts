@@ -24,6 +24,23 @@ export const ICON_SIZE = Object.freeze({
   MEDIUM: getSize(16),
 });
 
+/** `size`, but on the web never under `least`. */
+export function atLeastOnWeb(size: number, least: number): number {
+  return Platform.OS === "web" ? Math.max(size, least) : size;
+}
+
+/**
+ * The headers' glyphs, sized through `getSize` like every icon. A computer's
+ * screen has pixel ratio 1, where that makes the menu glyph 8 units and the
+ * back arrow 12: on the web they never shrink below a legible size.
+ */
+export const HEADER_ICON = Object.freeze({
+  MENU: atLeastOnWeb(ICON_SIZE.X_SMALL, 20),
+  MENU_BOX: atLeastOnWeb(ICON_SIZE.SMALL, 24),
+  BACK: atLeastOnWeb(ICON_SIZE.SMALL, 24),
+  LOGO_HEIGHT: atLeastOnWeb(ICON_SIZE.SMALL, 24),
+});
+
 /** The least width and height of anything a finger presses. */
 export const TOUCH_TARGET = 44;
 

@@ -1,26 +1,31 @@
 import { createBottomTabNavigator } from "@react-navigation/bottom-tabs";
-import { getFocusedRouteNameFromRoute, useIsFocused, type RouteProp } from "@react-navigation/native";
-import { useEffect, useRef, type ReactNode } from "react";
+import {
+  getFocusedRouteNameFromRoute,
+  useIsFocused,
+  type ParamListBase,
+  type RouteProp,
+} from "@react-navigation/native";
+import { useEffect, useRef, type ComponentType, type ReactNode } from "react";
 import { Platform, StyleSheet, View } from "react-native";
 import { i18n } from "../../components";
-import { COLORS } from "../../theme";
 import { Discover } from "../../screens/discover";
 import { Crush } from "../../screens/relationships";
-import { ROUTES, type MainTabsParamList } from "../routes";
+import { CHAT_TAB_ROUTE, PROFILE_TAB_ROUTE, ROUTES, type MainTabsParamList } from "../routes";
 import { ChatStack } from "./ChatStack";
 import { ProfileStack } from "./ProfileStack";
-import { chatTabBarIcon, tabBarIcon, useUnreadCount } from "./tabIcons";
+import { chatTabBarIcon, TAB_ICON_COLORS, tabBarIcon, useUnreadCount } from "./tabIcons";
 
 const Tabs = createBottomTabNavigator<MainTabsParamList>();
+const R = ROUTES;
 
-const BAR = { backgroundColor: COLORS.PRIMARY };
+const BAR = { backgroundColor: TAB_ICON_COLORS.bar };
 const HIDDEN = { display: "none" as const };
 
 /**
  * The chat tab's bar: hidden while a chat room is on top of its stack. A
  * stack of one screen (or none yet) keeps the bar.
  */
-export function chatTabBarStyle(route: RouteProp<MainTabsParamList, "Dashboard">) {
+export function chatTabBarStyle(route: RouteProp<ParamListBase>) {
   return getFocusedRouteNameFromRoute(route) === ROUTES.chatRoom.routeName ? [BAR, HIDDEN] : BAR;
 }
 
@@ -54,6 +59,44 @@ const webSceneLayout =
     ? ({ children }: { children: ReactNode }) => <InertWhenHidden>{children}</InertWhenHidden>
     : undefined;
 
+interface TabSpec {
+  name: keyof MainTabsParamList;
+  // Each screen takes the props of its own tab.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  component: ComponentType<any>;
+  icon: ReturnType<typeof tabBarIcon>;
+  /** The route it shows first; its button's test id is named after it ("tab-Dashboard"). */
+  shows: string;
+  /** Its name for screen readers. */
+  title: "discoverTab" | "crushTab" | "chatTab" | "profileTab";
+}
+
+// In their order: Discover first, so entering the app shows it.
+const TABS: readonly TabSpec[] = [
+  {
+    name: R.discover.routeName,
+    component: Discover,
+    icon: tabBarIcon("search"),
+    shows: R.discover.routeName,
+    title: "discoverTab",
+  },
+  { name: R.crush.routeName, component: Crush, icon: tabBarIcon("heart"), shows: R.crush.routeName, title: "crushTab" },
+  {
+    name: CHAT_TAB_ROUTE,
+    component: ChatStack,
+    icon: chatTabBarIcon("chatbubbles"),
+    shows: R.dashboard.routeName,
+    title: "chatTab",
+  },
+  {
+    name: PROFILE_TAB_ROUTE,
+    component: ProfileStack,
+    icon: tabBarIcon("person"),
+    shows: R.profile.routeName,
+    title: "profileTab",
+  },
+];
+
 export function MainTabs() {
   const unread = useUnreadCount();
   return (
@@ -67,53 +110,30 @@ export function MainTabs() {
         tabBarShowLabel: false,
         tabBarLabelPosition: "below-icon",
         tabBarStyle: BAR,
-        tabBarActiveTintColor: COLORS.TEXT_WHITE,
-        tabBarInactiveTintColor: COLORS.BUTTON_INACTIVE,
+        tabBarActiveTintColor: TAB_ICON_COLORS.active,
+        tabBarInactiveTintColor: TAB_ICON_COLORS.inactive,
         // The keyboard covers the bar on Android; iOS keeps it.
         tabBarHideOnKeyboard: Platform.OS === "android",
       }}
     >
-      <Tabs.Screen
-        name={ROUTES.discover.routeName}
-        component={Discover}
-        options={{
-          tabBarIcon: tabBarIcon("search"),
-          tabBarAccessibilityLabel: i18n.discoverTab,
-          tabBarButtonTestID: "tab-Discover",
-          title: i18n.discoverTab,
-        }}
-      />
-      <Tabs.Screen
-        name={ROUTES.crush.routeName}
-        component={Crush}
-        options={{
-          tabBarIcon: tabBarIcon("heart"),
-          tabBarAccessibilityLabel: i18n.crushTab,
-          tabBarButtonTestID: "tab-Crush",
-          title: i18n.crushTab,
-        }}
-      />
-      <Tabs.Screen
-        name={ROUTES.dashboard.routeName}
-        component={ChatStack}
-        options={({ route }) => ({
-          tabBarIcon: chatTabBarIcon("chatbubbles"),
-          tabBarAccessibilityLabel: chatTabLabel(unread),
-          tabBarButtonTestID: "tab-Dashboard",
-          tabBarStyle: chatTabBarStyle(route),
-          title: i18n.chatTab,
-        })}
-      />
-      <Tabs.Screen
-        name={ROUTES.profile.routeName}
-        component={ProfileStack}
-        options={{
-          tabBarIcon: tabBarIcon("person"),
-          tabBarAccessibilityLabel: i18n.profileTab,
-          tabBarButtonTestID: "tab-Profile",
-          title: i18n.profileTab,
-        }}
-      />
+      {TABS.map(({ name, component, icon, shows, title }) => {
+        const chat = name === CHAT_TAB_ROUTE;
+        return (
+          <Tabs.Screen
+            key={name}
+            name={name}
+            component={component}
+            options={({ route }) => ({
+              tabBarIcon: icon,
+              tabBarAccessibilityLabel: chat ? chatTabLabel(unread) : i18n[title],
+              tabBarButtonTestID: `tab-${shows}`,
+              // Only the chat tab's stack hides the bar (in a chat room).
+              tabBarStyle: chat ? chatTabBarStyle(route) : BAR,
+              title: i18n[title],
+            })}
+          />
+        );
+      })}
     </Tabs.Navigator>
   );
 }

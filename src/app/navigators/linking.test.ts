@@ -73,12 +73,16 @@ it("a room on another server keeps its whole id in the address", () => {
   );
 });
 
-it.each(["/", "/nonexistent-page", "/App/app/Crush", "/App/app/Dashboard/ChatRoom", "/welcome/more/than/that"])(
-  "%s names no screen",
-  (address) => {
-    expect(resolveAddress(address)).toBeNull();
-  },
-);
+it.each([
+  "/",
+  "/nonexistent-page",
+  "/App/app/Crush",
+  "/App/app/Dashboard/ChatRoom",
+  "/App/app/DashboardTab/ChatRoom",
+  "/welcome/more/than/that",
+])("%s names no screen", (address) => {
+  expect(resolveAddress(address)).toBeNull();
+});
 
 describe("the address of a screen", () => {
   it("carries only the params its path names", () => {
@@ -107,7 +111,10 @@ describe("the address of a screen", () => {
           key: "p",
           params: {
             screen: "app",
-            params: { screen: "Dashboard", params: { screen: "ChatRoom", params: { roomId: ROOM_ID, roomName: "F" } } },
+            params: {
+              screen: "DashboardTab",
+              params: { screen: "ChatRoom", params: { roomId: ROOM_ID, roomName: "F" } },
+            },
           },
         },
       ],
@@ -130,7 +137,7 @@ describe("the address of a screen", () => {
                   index: 0,
                   routes: [
                     {
-                      name: "Dashboard",
+                      name: "DashboardTab",
                       state: {
                         index: 1,
                         routes: [{ name: "Dashboard" }, { name: "ChatRoom", params: { roomId: ROOM_ID } }],

@@ -13,8 +13,8 @@ import { RELATIONSHIP_KINDS, type RelationshipKind } from "../../constants";
 import { getSetting } from "../../storage";
 import { navigatedBranchName } from "../BranchSwitch";
 import { NavigationService } from "../NavigationService";
-import { pathOf } from "../routePaths";
-import { MAIN_TABS_ROUTE, ROUTES, type RouteName } from "../routes";
+import { pathOf, ROUTE_PATHS } from "../routePaths";
+import { CHAT_TAB_ROUTE, MAIN_TABS_ROUTE, PROFILE_TAB_ROUTE, ROUTES, type RouteName } from "../routes";
 
 // Web addresses: a readable path per screen (listed in the README), the
 // browser's Back and Forward, reload, and the page title. The splash always
@@ -55,63 +55,86 @@ export function roomIdFromAddress(segment: string): string {
   return segment.startsWith("!") || !server ? segment : `!${segment}:${server}`;
 }
 
-export const ADDRESS_CONFIG = {
-  screens: {
-    [AUTH]: {
-      initialRouteName: R.welcome.routeName,
-      screens: {
-        [R.welcome.routeName]: "welcome",
-        [R.signin.routeName]: "login",
-        [R.verifyCode.routeName]: "login/code",
-        [R.getStarted.routeName]: "get-started",
-        [R.updateUserProfile.routeName]: "signup",
-        [R.updateIdealProfile.routeName]: "signup/ideal-partner",
-        [R.viewPersonalAds.routeName]: "signup/ads",
-        [R.updatePersonalAds.routeName]: "signup/ads/edit",
-        [R.updateProfileVisibility.routeName]: "signup/visibility",
-      },
-    },
-    [APP]: {
-      initialRouteName: MAIN_TABS_ROUTE,
-      screens: {
-        [MAIN_TABS_ROUTE]: {
-          path: "",
-          screens: {
-            [R.discover.routeName]: "discover",
-            [R.crush.routeName]: "crush",
-            [R.dashboard.routeName]: {
-              initialRouteName: R.dashboard.routeName,
-              screens: {
-                [R.dashboard.routeName]: "chats",
-                [R.chatRoom.routeName]: {
-                  path: "chats/room/:roomId",
-                  parse: { roomId: roomIdFromAddress },
-                  stringify: { roomId: roomIdToAddress },
-                },
-                [R.chatList.routeName]: {
-                  path: "chats/:type",
-                  parse: { type: (slug: string) => KIND_OF_SLUG[slug] ?? slug },
-                  stringify: { type: (kind: string) => KIND_SLUGS[kind as RelationshipKind] ?? kind },
-                },
-              },
-            },
-            [R.profile.routeName]: {
-              initialRouteName: R.profile.routeName,
-              screens: {
-                [R.profile.routeName]: "profile",
-                [R.personalAds.routeName]: "profile/ads",
-                [R.updatePersonalAds.routeName]: "profile/ads/edit",
-              },
-            },
-          },
-        },
-        [R.profileVisibility.routeName]: "settings/visibility",
-        [R.idealPartner.routeName]: "settings/ideal-partner",
-        [R.partnerDetails.routeName]: "partner/:partnerId",
-      },
-    },
+type ScreenAddress = string | { path: string; parse?: object; stringify?: object };
+
+/** Each screen's address; a screen in two navigators has one per path of `ROUTE_PATHS`, in that order. */
+const ADDRESSES: Readonly<Partial<Record<RouteName, ScreenAddress | readonly ScreenAddress[]>>> = {
+  Welcome: "welcome",
+  Signin: "login",
+  VerifyCode: "login/code",
+  GetStarted: "get-started",
+  UpdateUserProfile: "signup",
+  UpdateIdealProfile: "signup/ideal-partner",
+  ViewPersonalAds: "signup/ads",
+  UpdatePersonalAds: ["signup/ads/edit", "profile/ads/edit"],
+  UpdateProfileVisibility: "signup/visibility",
+  Discover: "discover",
+  Crush: "crush",
+  Dashboard: "chats",
+  ChatRoom: {
+    path: "chats/room/:roomId",
+    parse: { roomId: roomIdFromAddress },
+    stringify: { roomId: roomIdToAddress },
   },
-} as AddressConfig;
+  ChatList: {
+    path: "chats/:type",
+    parse: { type: (slug: string) => KIND_OF_SLUG[slug] ?? slug },
+    stringify: { type: (kind: string) => KIND_SLUGS[kind as RelationshipKind] ?? kind },
+  },
+  Profile: "profile",
+  PersonalAds: "profile/ads",
+  ProfileVisibility: "settings/visibility",
+  IdealPartner: "settings/ideal-partner",
+  PartnerDetails: "partner/:partnerId",
+};
+
+interface NavigatorSpec {
+  /** The screen it shows first. */
+  first: string;
+  /** A stack keeps its first screen under a deeper one, so that Back leads there; the tabs do not. */
+  keepsFirst: boolean;
+  /** An address part of its own ("" for the tabs, so that "/" names no screen through them). */
+  path?: string;
+}
+
+/** The navigators, by the route that holds each. */
+const NAVIGATORS: Readonly<Record<string, NavigatorSpec>> = {
+  [AUTH]: { first: R.welcome.routeName, keepsFirst: true },
+  [APP]: { first: MAIN_TABS_ROUTE, keepsFirst: true },
+  [MAIN_TABS_ROUTE]: { first: R.discover.routeName, keepsFirst: false, path: "" },
+  [CHAT_TAB_ROUTE]: { first: R.dashboard.routeName, keepsFirst: true },
+  [PROFILE_TAB_ROUTE]: { first: R.profile.routeName, keepsFirst: true },
+};
+
+interface NavigatorAddresses {
+  path?: string;
+  initialRouteName?: string;
+  screens: Record<string, NavigatorAddresses | ScreenAddress>;
+}
+
+/** The linking config: each screen's address placed along its path through the navigators. */
+function addressConfig(): NavigatorAddresses {
+  const root: NavigatorAddresses = { screens: {} };
+  for (const [routeName, given] of Object.entries(ADDRESSES)) {
+    const addresses = [given].flat();
+    ROUTE_PATHS[routeName as RouteName].forEach((path, i) => {
+      let level = root;
+      for (const owner of path.slice(0, -1)) {
+        const { first, keepsFirst, path: own } = NAVIGATORS[owner]!;
+        level.screens[owner] ??= {
+          ...(own !== undefined && { path: own }),
+          ...(keepsFirst && { initialRouteName: first }),
+          screens: {},
+        };
+        level = level.screens[owner] as NavigatorAddresses;
+      }
+      level.screens[routeName] = addresses[i]!;
+    });
+  }
+  return root;
+}
+
+export const ADDRESS_CONFIG = addressConfig() as AddressConfig;
 
 /** The params an address carries, per route; every other param stays out of the address bar. */
 const ADDRESS_PARAMS: Readonly<Partial<Record<string, readonly string[]>>> = {
@@ -170,33 +193,16 @@ export function resolveAddress(address: string): AddressTarget | null {
   }
 }
 
-// The first screen of each navigator, kept underneath a deeper one so that Back leads there.
-const FIRST_SCREEN: Readonly<Record<string, string>> = {
-  [AUTH]: R.welcome.routeName,
-  [APP]: MAIN_TABS_ROUTE,
-  [R.dashboard.routeName]: R.dashboard.routeName,
-  [R.profile.routeName]: R.profile.routeName,
-};
-
 type AnyState = PartialState<NavigationState>;
 type StateRoute = Route<string> & { state?: AnyState };
 
-/** The navigators, by the route that holds them and that route's navigator: what each shows first. */
-const NAVIGATOR_FIRST: Readonly<Record<string, string>> = {
-  [`/${AUTH}`]: R.welcome.routeName,
-  [`/${APP}`]: MAIN_TABS_ROUTE,
-  [`${APP}/${MAIN_TABS_ROUTE}`]: R.discover.routeName,
-  [`${MAIN_TABS_ROUTE}/${R.dashboard.routeName}`]: R.dashboard.routeName,
-  [`${MAIN_TABS_ROUTE}/${R.profile.routeName}`]: R.profile.routeName,
-};
-
 /** A navigator's route without a state of its own yet gets its first screen. */
-function withFirstScreen(route: StateRoute, parent: string): StateRoute {
-  const first = NAVIGATOR_FIRST[`${parent}/${route.name}`];
+function withFirstScreen(route: StateRoute): StateRoute {
+  const first = NAVIGATORS[route.name]?.first;
   if (!first || route.state) return route;
   return {
     ...route,
-    state: { index: 0, routes: [withFirstScreen({ name: first } as StateRoute, route.name)] } as AnyState,
+    state: { index: 0, routes: [withFirstScreen({ name: first } as StateRoute)] } as AnyState,
   };
 }
 
@@ -204,11 +210,11 @@ function withFirstScreen(route: StateRoute, parent: string): StateRoute {
 export function stateFor(routeName: RouteName, params?: object): AnyState {
   const path = pathOf(routeName, routeName === R.updatePersonalAds.routeName ? APP : undefined);
   let child: StateRoute = (params === undefined ? { name: path.at(-1)! } : { name: path.at(-1)!, params }) as never;
-  if (params === undefined) child = withFirstScreen(child, path.at(-2) ?? "");
+  if (params === undefined) child = withFirstScreen(child);
   for (let level = path.length - 2; level >= 0; level--) {
     const owner = path[level]!;
-    const first = FIRST_SCREEN[owner];
-    const routes = first && first !== child.name ? [{ name: first }, child] : [child];
+    const { first, keepsFirst } = NAVIGATORS[owner] ?? { first: undefined, keepsFirst: false };
+    const routes = keepsFirst && first !== child.name ? [{ name: first }, child] : [child];
     child = { name: owner, state: { routes, index: routes.length - 1 } as AnyState } as never;
   }
   return { routes: [child], index: 0 } as AnyState;
@@ -216,26 +222,26 @@ export function stateFor(routeName: RouteName, params?: object): AnyState {
 
 /** The address of a state, with only the params that the address carries. */
 export function addressOf(state: AnyState | NavigationState): string {
-  return pathFromState(plainParams(state, ""), ADDRESS_CONFIG);
+  return pathFromState(plainParams(state), ADDRESS_CONFIG);
 }
 
 /** The address of `routeName` opened with `params`. */
 export const addressOfRoute = (routeName: RouteName, params?: object) => addressOf(stateFor(routeName, params));
 
-function plainParams(state: AnyState | NavigationState, parent: string): AnyState {
+function plainParams(state: AnyState | NavigationState): AnyState {
   return {
     ...state,
     routes: state.routes.map((route) => {
       const { params, state: child, ...rest } = route as StateRoute;
-      if (child) return { ...rest, state: plainParams(child, route.name) };
+      if (child) return { ...rest, state: plainParams(child) };
       const nested = params as { screen?: string; params?: object } | undefined;
       if (nested?.screen) {
         // A navigator that has not drawn yet: its target is in the params.
-        const inner = plainParams({ routes: [{ name: nested.screen, params: nested.params }] } as AnyState, route.name);
+        const inner = plainParams({ routes: [{ name: nested.screen, params: nested.params }] } as AnyState);
         return { ...rest, state: inner };
       }
       const kept = ADDRESS_PARAMS[route.name];
-      if (!kept || !params) return withFirstScreen(rest as StateRoute, parent);
+      if (!kept || !params) return withFirstScreen(rest as StateRoute);
       const carried = Object.fromEntries(
         kept.filter((key) => key in params).map((key) => [key, (params as Record<string, unknown>)[key]]),
       );

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from "@testing-library/react-native";
+import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
 import { client } from "../../api";
 import { MUTATION_UPDATE_MATRIX_STATUS, QUERY_DASHBOARD } from "../../chatstore";
 import { PUSH_NOTIFICATION_TYPES } from "../../constants";
@@ -16,11 +16,24 @@ import {
   withStartupServer,
 } from "../__fixtures__/appHarness";
 import { NavigationService } from "../NavigationService";
+import { contrastRatio } from "../../theme";
 import { ROOM_WAIT } from "./ChatRoomRoute";
+import { TAB_ICON_COLORS, tabBarIcon } from "./tabIcons";
 
 // The real route tree under the real root, signed in against the start-up server.
 
 const server = withStartupServer();
+
+// React Navigation warns (in development builds and here) of route trees it finds confusing.
+let warnings: jest.SpyInstance;
+beforeEach(() => {
+  warnings = jest.spyOn(console, "warn");
+});
+afterEach(() => {
+  const navigation = warnings.mock.calls.map((call) => String(call[0])).filter((text) => /navigat|screen/i.test(text));
+  warnings.mockRestore();
+  expect(navigation).toEqual([]);
+});
 
 const ROOM = { roomId: "!room-7:quillfern.local", partnerId: "u-42", roomName: "Secret Fern" };
 
@@ -117,6 +130,22 @@ describe("the chat tab's unread badge", () => {
 });
 
 describe("tabs", () => {
+  it("draw their icons 24 high (17 beside a label) in colours that reach 3:1 on the bar", async () => {
+    expect(contrastRatio(TAB_ICON_COLORS.active, TAB_ICON_COLORS.bar)).toBeGreaterThanOrEqual(3);
+    expect(contrastRatio(TAB_ICON_COLORS.inactive, TAB_ICON_COLORS.bar)).toBeGreaterThanOrEqual(3);
+    await signedIn();
+    // Each tab draws its icon twice, selected and not, and fades between them.
+    const drawn = within(screen.getByTestId("tab-Crush", { includeHiddenElements: true }))
+      .UNSAFE_queryAllByProps({ name: "heart" })
+      .map((icon) => [icon.props.color, icon.props.size] as [string | undefined, number | undefined])
+      .filter(([, size]) => typeof size === "number");
+    expect(new Set(drawn.map(([color]) => color))).toEqual(new Set([TAB_ICON_COLORS.active, TAB_ICON_COLORS.inactive]));
+    expect(new Set(drawn.map(([, size]) => size))).toEqual(new Set([24]));
+    const Compact = tabBarIcon("heart");
+    render(<Compact color="#fff" size={18} />);
+    expect(screen.UNSAFE_getByProps({ name: "heart", color: "#fff" }).props.size).toBe(17);
+  });
+
   it("every tab has a name for screen readers, and a tap on each shows it", async () => {
     await signedIn();
     for (const [label, route] of [
@@ -178,11 +207,11 @@ describe("a notification's chat room", () => {
     pressTab("Profile");
     await settle(300);
     act(() => openNotification(notification));
-    await eventually(() => expect(focusedPath()).toEqual(["App", "app", "Dashboard", "ChatRoom"]));
+    await eventually(() => expect(focusedPath()).toEqual(["App", "app", "DashboardTab", "ChatRoom"]));
     expect(focusedStack()).toEqual(["Dashboard", "ChatRoom"]);
     expect(tabBarHidden()).toBe(true);
     fireEvent.press(screen.getAllByTestId("header-back", { includeHiddenElements: true }).at(-1)!);
-    await eventually(() => expect(focusedPath()).toEqual(["App", "app", "Dashboard", "Dashboard"]));
+    await eventually(() => expect(focusedPath()).toEqual(["App", "app", "DashboardTab", "Dashboard"]));
     await eventually(() => showing("Dashboard"));
     expect(tabBarHidden()).toBe(false);
   });

@@ -12,6 +12,16 @@ interface TabIconProps {
   size: number;
 }
 
+/**
+ * The tab bar's colours. The palette's inactive grey reads 2.9:1 on the
+ * bar; a slightly lighter grey reaches the 3:1 that icons need.
+ */
+export const TAB_ICON_COLORS = Object.freeze({
+  bar: COLORS.PRIMARY,
+  active: COLORS.TEXT_WHITE,
+  inactive: "#D0D0D0",
+});
+
 /** The tab bar asks for a compact icon when it lays icon and label side by side. */
 const iconSize = (size: number) => (size <= 20 ? 17 : 24);
 

@@ -22,7 +22,7 @@ const load = () =>
       throw error;
     },
   ));
-// Fetched after the splash and Welcome are up, unless a toast comes sooner.
+// Fetched after the splash and Welcome are up (and the page is idle), unless a toast comes sooner.
 const FETCH_AFTER = 1500;
 const RETRY_AFTER = 3000;
 let hostWaiting: ((module: Drawn) => void) | undefined;
@@ -50,6 +50,16 @@ export const toast: Toaster = {
   },
 };
 
+/** Runs `task` once the browser has nothing more urgent to do (at the latest after `within` ms). */
+function whenIdle(task: () => void, within: number): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(task, { timeout: within });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(task, 0);
+  return () => clearTimeout(timer);
+}
+
 export const ToastHost: ToastHostComponent = function ToastHost() {
   const [module, setModule] = useState(drawn);
   useEffect(() => {
@@ -57,15 +67,23 @@ export const ToastHost: ToastHostComponent = function ToastHost() {
     let live = true;
     const show = (loaded: Drawn) => live && setModule(loaded);
     hostWaiting = show;
-    let timer: ReturnType<typeof setTimeout>;
+    let cancel = () => {};
     const attempt = () =>
       load().then(show, () => {
-        if (live) timer = setTimeout(attempt, RETRY_AFTER);
+        if (!live) return;
+        const timer = setTimeout(attempt, RETRY_AFTER);
+        cancel = () => clearTimeout(timer);
       });
-    timer = setTimeout(attempt, FETCH_AFTER);
+    // Fetched ahead of the first toast, once the first screens are up and the page is idle.
+    const timer = setTimeout(() => (cancel = whenIdle(attempt, FETCH_AFTER)), FETCH_AFTER);
+    cancel = () => clearTimeout(timer);
+    // Back online after a failed fetch: at once, not at the next retry.
+    const online = () => void load().then(show, () => {});
+    window.addEventListener("online", online);
     return () => {
       live = false;
-      clearTimeout(timer);
+      cancel();
+      window.removeEventListener("online", online);
       if (hostWaiting === show) hostWaiting = undefined;
     };
   }, [module]);

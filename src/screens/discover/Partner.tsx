@@ -163,7 +163,6 @@ export function Partner({
         testID="partner-ads"
         personalAds={partner.personalAds ?? []}
         bgSource={IMAGES.partnerProfileBg}
-        bgResizeMode="stretch"
         style={{ height: height / 3 }}
         slideStyle={{ height: height / 3 }}
       />

@@ -67,14 +67,14 @@ describe("the drawer", () => {
     dev.api.db.prepare("UPDATE users SET avatar_url = ? WHERE id = ?").run(next, me.user.id);
     fireEvent.press(screen.getByTestId("drawer-profile"));
     await settle(600);
-    expect(focusedPath()).toEqual(["App", "app", "Profile", "Profile"]);
+    expect(focusedPath()).toEqual(["App", "app", "ProfileTab", "Profile"]);
     await openDrawer();
     await eventually(() => expect(avatarUri()).toBe(next));
   });
 
   it.each([
     ["idealPartner", "Ideal Partner", ["App", "IdealPartner"]],
-    ["personalAds", "Your Personal Ads", ["App", "app", "Profile", "PersonalAds"]],
+    ["personalAds", "Your Personal Ads", ["App", "app", "ProfileTab", "PersonalAds"]],
     ["profileVisibility", "Profile Visibility", ["App", "ProfileVisibility"]],
   ])("opens %s and closes", async (entry, label, path) => {
     await onProfileTab();

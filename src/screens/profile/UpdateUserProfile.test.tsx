@@ -6,6 +6,7 @@ import { randomPhone, signInWithPhone, startAuthEmulator, stopAuthEmulator } fro
 import { createClient } from "../../api";
 import { withDevApi } from "../../api/__fixtures__/devApi";
 import { nodeFetch } from "../../api/__fixtures__/nodeFetch";
+import { chooseIn, shownIn } from "../../components/__fixtures__/dropDowns";
 import { en } from "../../components/i18n";
 import { resetTestSettings, setTestSettings } from "../../platform/buildSettings/testing";
 import { credentialStore, seedCredentials, storedCredentials } from "../../platform/credentialStore/testing";
@@ -79,10 +80,7 @@ async function open(idToken?: string) {
 }
 
 /** Picks `value` in the drop-down `testID` as a user does on the phone. */
-function choose(testID: string, value: string) {
-  fireEvent.press(screen.getByTestId(`${testID}-field`));
-  fireEvent(screen.getByTestId(`${testID}-picker`), "onValueChange", value);
-}
+const choose = chooseIn;
 
 function chooseBirthday(day: string, month: string, year: string) {
   choose("birthday-day", day);
@@ -206,7 +204,7 @@ describe("the form's own checks", () => {
     for (const label of labels) expect(screen.getByLabelText(label)).toBeTruthy();
     for (const part of [en.day, en.month, en.year])
       expect(screen.getByLabelText(`${en.birthday} ${part}`)).toBeTruthy();
-    expect(screen.getByLabelText(en.ethnicity).props.accessibilityValue).toEqual({ text: en.secret });
+    expect(shownIn("ethnicity")).toBe(en.secret);
     expect(screen.getAllByRole("button", { name: /Hook Up|New Friendship|Short Term|Long Term/ })).toHaveLength(4);
   });
 

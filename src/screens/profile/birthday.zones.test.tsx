@@ -9,6 +9,7 @@ import { clearToasts } from "../../platform/toast/testing";
 import { useTimeZone } from "../../testing/timeZones";
 import { ageInYears } from "../discover/partnerLines";
 import { birthdayFromParts } from "../../components/BirthdayField";
+import { chooseIn, shownIn } from "../../components/__fixtures__/dropDowns";
 import { isOfAge, profileVariables, INITIAL_STATE } from "./profileForm";
 import { renderStack } from "../__fixtures__/screenHarness";
 import { recordingClient } from "../__fixtures__/recordingClient";
@@ -50,17 +51,11 @@ const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve
 
 const control = () => within(screen.getByTestId("birthday"));
 /** What the three drop-downs show, as [day, month, year]. */
-const shown = () =>
-  (["day", "month", "year"] as const).map(
-    (part) => screen.getByTestId(`birthday-${part}-field`).props.accessibilityValue.text as string,
-  );
+const shown = () => (["day", "month", "year"] as const).map((part) => shownIn(`birthday-${part}`));
 const mark = () =>
   control().queryByTestId("notice-valid") ? "valid" : control().queryByTestId("notice-invalid") ? "invalid" : "none";
 
-function choose(part: "day" | "month" | "year", value: string) {
-  fireEvent.press(screen.getByTestId(`birthday-${part}-field`));
-  fireEvent(screen.getByTestId(`birthday-${part}-picker`), "onValueChange", value);
-}
+const choose = (part: "day" | "month" | "year", value: string) => chooseIn(`birthday-${part}`, value);
 
 describe.each(ROWS)("in %s (%s)", (_label, zone, birthday, today) => {
   beforeAll(() => useTimeZone(zone));

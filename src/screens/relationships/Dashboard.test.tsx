@@ -1,3 +1,4 @@
+import { Platform } from "react-native";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { QUERY_DASHBOARD } from "../../chatstore";
 import { en } from "../../components/i18n";
@@ -150,11 +151,17 @@ describe("the rating prompt", () => {
     expect(shownAlerts).toHaveLength(2);
   });
 
+  // The store page is the phone's own store's.
+  const STORE_PAGE =
+    Platform.OS === "android"
+      ? "https://play.google.com/store/apps/details?id=com.quillfern.app"
+      : "https://apps.apple.com/app/id123456?action=write-review";
+
   it.each([
     ["the in-app review", true, 1, []],
-    ["the app's store page", false, 0, ["https://apps.apple.com/app/id123456?action=write-review"]],
+    ["the app's store page", false, 0, [STORE_PAGE]],
   ])("Sure! opens %s and ends the offers", async (_, available, requests, urls) => {
-    setTestSettings({ APPLE_APP_ID: "123456" });
+    setTestSettings({ APPLE_APP_ID: "123456", GOOGLE_PACKAGE_NAME: "com.quillfern.app" });
     setReviewAvailable(available);
     await openDashboard(["MATCH"]);
     await waitFor(() => expect(openAlerts()).toHaveLength(1));

@@ -1,3 +1,4 @@
+import { Platform } from "react-native";
 import { en } from "../../components/i18n";
 import { answerAlert, openAlerts, resetAlerts } from "../../platform/alertDialog/testing";
 import { resetTestSettings, setTestSettings } from "../../platform/buildSettings/testing";
@@ -39,6 +40,6 @@ it('"Sure!" where the in-app review cannot be shown opens the store page', async
   expect(openAlerts()).toHaveLength(1);
   answerAlert(en.ratingSure);
   await done;
-  // Jest runs as iOS.
-  expect(openedUrls()).toEqual([APPLE]);
+  // The store of the phone it runs on.
+  expect(openedUrls()).toEqual([Platform.OS === "android" ? GOOGLE : APPLE]);
 });
