@@ -54,6 +54,12 @@ function untilDrawn(page: Page, work: string, selector: string): Promise<number>
   })`) as Promise<number>;
 }
 
+/**
+ * Waits until `selector` is shown. No element handle is kept: one would hold
+ * its element, and with it the whole room that was drawn, after the room is left.
+ */
+const shown = (page: Page, selector: string) => page.locator(selector).waitFor();
+
 async function main() {
   const out = buildBenchPage();
   await startAuthEmulator();
@@ -90,7 +96,7 @@ async function main() {
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(String(e)));
     await page.goto(`${site.url}/?bench`);
-    await page.waitForFunction("!!window.chatRoomBench", undefined, { timeout: 60_000 });
+    await (await page.waitForFunction("!!window.chatRoomBench", undefined, { timeout: 60_000 })).dispose();
     const call = (step: string, ...args: unknown[]) =>
       page.evaluate(`window.chatRoomBench.${step}(...${JSON.stringify(args)})`);
     await call("signIn", token);
@@ -123,10 +129,10 @@ async function main() {
         await timed(page, `window.chatRoomBench.open(${JSON.stringify(params)})`, `[data-testid="bubble-${newestId}"]`),
       );
       await call("close");
-      await page.waitForSelector('[data-testid="chat-room-bench"]');
+      await shown(page, '[data-testid="chat-room-bench"]');
     }
     await call("open", params);
-    await page.waitForSelector(`[data-testid="bubble-${newestId}"]`);
+    await shown(page, `[data-testid="bubble-${newestId}"]`);
 
     // New messages, each in a minute of its own (a new newest section), then one in the same minute.
     const arrivals: number[] = [];
@@ -185,7 +191,7 @@ async function main() {
 
     // Memory: ten more rooms of the same size, each opened until drawn and left; heap after GC before and after.
     await call("close");
-    await page.waitForSelector('[data-testid="chat-room-bench"]');
+    await shown(page, '[data-testid="chat-room-bench"]');
     const cdp = await page.context().newCDPSession(page);
     const heap = async () => {
       for (let i = 0; i < 3; i++) await cdp.send("HeapProfiler.collectGarbage");
@@ -207,15 +213,19 @@ async function main() {
       for (let i = 0; i < messages.length; i += 250) await call("append", id, messages.slice(i, i + 250));
       newestOf.push(messages.at(-1)!.id);
     }
-    // The same pause before the first reading, so both find earlier reads let go.
+    // The first reading, like the last, after a room was left (its reads let go, and those of the writes above).
+    await call("open", params);
+    await shown(page, `[data-testid="bubble-${arrived.at(-1)!.id}"]`);
+    await call("close");
+    await shown(page, '[data-testid="chat-room-bench"]');
     await page.waitForTimeout(1500);
     const heapBefore = await heap();
     const nodesBefore = await nodes();
     for (const [r, id] of rooms.entries()) {
       await call("open", { ...params, roomId: id });
-      await page.waitForSelector(`[data-testid="bubble-${newestOf[r]}"]`);
+      await shown(page, `[data-testid="bubble-${newestOf[r]}"]`);
       await call("close");
-      await page.waitForSelector('[data-testid="chat-room-bench"]');
+      await shown(page, '[data-testid="chat-room-bench"]');
     }
     // Left a while (the store lets a left room's reads go a second after the last room closes).
     await page.waitForTimeout(1500);

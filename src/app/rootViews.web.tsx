@@ -84,16 +84,44 @@ function asColumn(window: ScaledSize): ScaledSize {
   return column;
 }
 
+type DimensionsHandler = (dims: { window: ScaledSize; screen: ScaledSize }) => void;
 type DimensionsLike = {
   get(dimension: "window" | "screen"): ScaledSize;
-  addEventListener(type: "change", handler: (dims: { window: ScaledSize; screen: ScaledSize }) => void): unknown;
+  addEventListener(type: "change", handler: DimensionsHandler): unknown;
+  /** react-native-web's; React Native's own stops a listener through what adding it answered. */
+  removeEventListener?(type: "change", handler: DimensionsHandler): void;
 };
-const dimensions = Dimensions as unknown as DimensionsLike;
-const pageWindow = dimensions.get.bind(Dimensions);
-const listen = dimensions.addEventListener.bind(Dimensions);
-dimensions.get = (dimension) => (dimension === "window" ? asColumn(pageWindow("window")) : pageWindow(dimension));
-dimensions.addEventListener = (type, handler) =>
-  listen(type, (dims) => handler({ ...dims, window: asColumn(dims.window) }));
+
+/**
+ * Makes `Dimensions` (the class itself) answer the column's width as the
+ * window's, to its readers and to its listeners.
+ */
+export function frameDimensions(target: unknown): void {
+  const dimensions = target as DimensionsLike;
+  const get = dimensions.get.bind(target);
+  const listen = dimensions.addEventListener.bind(target);
+  const unlisten = dimensions.removeEventListener?.bind(target);
+  // What each handler listens through: useWindowDimensions stops listening
+  // with its own handler, which must take its stand-in along (else every
+  // unmounted user, each bubble of a room left, stays listening and held).
+  const standIns = new WeakMap<DimensionsHandler, DimensionsHandler[]>();
+  dimensions.get = (dimension) => (dimension === "window" ? asColumn(get("window")) : get(dimension));
+  dimensions.addEventListener = (type, handler) => {
+    const standIn: DimensionsHandler = (dims) => handler({ ...dims, window: asColumn(dims.window) });
+    standIns.set(handler, [...(standIns.get(handler) ?? []), standIn]);
+    return listen(type, standIn);
+  };
+  if (unlisten) {
+    dimensions.removeEventListener = (type, handler) => {
+      for (const standIn of standIns.get(handler) ?? []) unlisten(type, standIn);
+      standIns.delete(handler);
+      unlisten(type, handler);
+    };
+  }
+}
+// The page's own window, read before the column stands in for it.
+const pageWindow = Dimensions.get.bind(Dimensions);
+frameDimensions(Dimensions);
 
 /** The page around the app: the whole page on a phone, a centred column on a wide screen. */
 export function PageFrame({ children }: { children?: ReactNode }) {

@@ -103,3 +103,15 @@ export function listTime(ts: number, now: number, i18n: Catalogue, settings: Clo
   if (days > 1 && days < 7) return formatter(settings, { weekday: "short" }).format(ts);
   return writtenDate(ts, now, settings, "short");
 }
+
+/**
+ * Makes the formats of times and days ready for the device's clock. The
+ * first format of a page loads its locale's data (some milliseconds), which
+ * had better not fall in the same moment as a list's first rows.
+ */
+export function prepareClock(now: number = Date.now(), settings: ClockSettings = deviceClock()): void {
+  clockTime(now, settings);
+  dayNumber(now, settings);
+  formatter(settings, { weekday: "short" });
+  writtenDate(now, now, settings, "short");
+}

@@ -33,6 +33,6 @@ export { ScreenHeader, type ScreenHeaderProps, type HeaderNavigation } from "./S
 export { DrawerHeader, type DrawerHeaderProps } from "./DrawerHeader";
 export { getSize, AVATAR_SIZE, SPACING, ICON_SIZE, FONT_SIZE, TOUCH_TARGET, globalStyles } from "./sizes";
 export { PartnerAvatar, getAvatar, AVATAR_NAMES, type PartnerAvatarProps, type AvatarDrawing } from "./avatar";
-export { clockTime, dayLabel, daysBefore, deviceClock, listTime, type ClockSettings } from "./chatTime";
+export { clockTime, dayLabel, daysBefore, deviceClock, listTime, prepareClock, type ClockSettings } from "./chatTime";
 export { useToday } from "./useToday";
 export { useSaveAndGoBack, type SaveAndGoBackOptions } from "./useSaveAndGoBack";

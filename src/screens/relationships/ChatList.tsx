@@ -1,9 +1,19 @@
 import { useApolloClient } from "@apollo/client/react";
-import { memo, Profiler, useCallback, useMemo, useRef, useState, type ProfilerOnRenderCallback } from "react";
+import {
+  memo,
+  Profiler,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ProfilerOnRenderCallback,
+} from "react";
 import { ActivityIndicator, Dimensions, FlatList, StyleSheet, Text, View, type ListRenderItem } from "react-native";
 import { useChatStatus, useRoom, useRoomLastMessage, useRoomSummaries } from "../../chatstore";
 import type { ScreenProps } from "../../app/routes";
-import { QueryStateView, ScreenHeader, withLocale, type Catalogue } from "../../components";
+import { prepareClock, QueryStateView, ScreenHeader, withLocale, type Catalogue } from "../../components";
 import { MATRIX_STATUSES, RELATIONSHIP_STATUSES } from "../../constants";
 import { COLORS, TEXT_ON } from "../../theme";
 import { addCrushById, reveal } from "./documents";
@@ -111,6 +121,8 @@ function ChatListView({ route, navigation, onRowRender, i18n }: ChatListProps) {
   const [dialog, setDialog] = useState<DialogState>(CLOSED);
 
   const shown = useIdsOfKind(rooms.rooms, relationships ?? NO_IDS);
+  // New rows are drawn in a render of their own, which yields to the page, not in the moment the rooms are written.
+  const listed = useDeferredValue(shown);
   const navigate = useMemo<RowNavigate>(
     () => ({
       chatRoom: (params) => navigation.navigate("ChatRoom", params),
@@ -124,6 +136,11 @@ function ChatListView({ route, navigation, onRowRender, i18n }: ChatListProps) {
     [],
   );
   const closeModal = useCallback(() => setDialog(CLOSED), []);
+  // The rows' times need the locale's formats: made ready while the list still waits for its rooms.
+  useEffect(() => {
+    const timer = setTimeout(() => prepareClock(), 0);
+    return () => clearTimeout(timer);
+  }, []);
 
   const renderItem = useCallback<ListRenderItem<string>>(
     ({ item }) => <RoomRow roomId={item} navigate={navigate} showModal={showModal} onRender={onRowRender} />,
@@ -150,7 +167,7 @@ function ChatListView({ route, navigation, onRowRender, i18n }: ChatListProps) {
       <QueryStateView loading={rooms.loading} error={rooms.error}>
         <FlatList
           testID="chat-list"
-          data={shown}
+          data={listed}
           renderItem={renderItem}
           keyExtractor={keyOf}
           getItemLayout={getItemLayout}
