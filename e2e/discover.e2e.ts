@@ -4,7 +4,7 @@
 // Both sign in by phone in the app itself, by taps and keys; the stranger's
 // side is read on its Dashboard.
 import type { Page } from "playwright-core";
-import { findUserByPhone, type User } from "../server/domain";
+import { findUserByPhone, getRelation, getUser, relationshipCounts, type User } from "../server/domain";
 import { DEMO_PHONE } from "../server/seed";
 import {
   artifactPath,
@@ -44,11 +44,17 @@ async function openApp(page: Page, reload = false): Promise<void> {
 const headline = (page: Page) => page.locator('[data-testid="partner-headline"]').innerText();
 const fakeNameOf = (text: string) => text.split(",")[0]!.trim();
 
-function userByFakeName(fakeName: string): User {
-  const row = stack.backend.ctx.db.prepare("SELECT phone FROM users WHERE fake_name = ?").get(fakeName) as
-    { phone: string } | undefined;
-  if (!row) throw new Error(`nobody is called ${fakeName}`);
-  return findUserByPhone(stack.backend.ctx.db, row.phone)!;
+/**
+ * Who the card shows: the proposal the server keeps for the demo account, under the fake name on the
+ * card. Fake names are drawn at random and two people may share one, so the person is not looked up by it.
+ */
+function proposedTo(userId: string, shown: string): User {
+  const row = stack.backend.ctx.db.prepare("SELECT partner_id FROM discovery_current WHERE user_id = ?").get(userId) as
+    { partner_id: string } | undefined;
+  const person = row ? getUser(stack.backend.ctx.db, row.partner_id) : null;
+  if (!person) throw new Error("Discover proposes nobody");
+  expect(fakeNameOf(shown)).toBe(person.fakeName);
+  return person;
 }
 
 /** Presses not interested and answers the next fake name, or null once the no-result text shows. */
@@ -76,14 +82,16 @@ it("proposes strangers, dismisses them until nobody is left, and a heart opens a
   // Past the branch switch's animation.
   await demo.page.waitForTimeout(800);
   await shot(demo.page, "card");
-  const firstPerson = userByFakeName(fakeNameOf(first));
+  const firstPerson = proposedTo(me.id, first);
   // The card is anonymous: the real name never shows.
   expect(await demo.page.locator("body").innerText()).not.toContain(firstPerson.name!);
 
   const second = await dismiss(demo.page, first);
   expect(second).not.toBeNull();
-  expect(fakeNameOf(second!)).not.toBe(fakeNameOf(first));
-  const crushed = userByFakeName(fakeNameOf(second!));
+  const crushed = proposedTo(me.id, second!);
+  expect(crushed.id).not.toBe(firstPerson.id);
+  // Discover draws at random, and the stranger drawn may have met someone there before.
+  const anonymousBefore = relationshipCounts(stack.backend.ctx.db, crushed.id).anonymousCount;
 
   // The heart: busy until the worker reports the new room, then the room opens under the fake name.
   await tap(demo.page, demo.page.locator('[data-testid="partner-crush"]'));
@@ -93,6 +101,9 @@ it("proposes strangers, dismisses them until nobody is left, and a heart opens a
   await atScreen(demo.page, "screen-ChatRoom");
   await expect(room.locator('[data-testid="header-title"]').innerText()).resolves.toBe(crushed.fakeName);
   expect(await demo.page.locator("body").innerText()).not.toContain(crushed.name!);
+
+  const roomId = getRelation(stack.backend.ctx.db, me.id, crushed.id)?.room_id;
+  expect(roomId).toBeTruthy();
 
   // The stranger gets the room too, with the demo account's fake name only: under the anonymous chats.
   await signIn(stranger.page, crushed.phone);
@@ -112,13 +123,14 @@ it("proposes strangers, dismisses them until nobody is left, and a heart opens a
   }
   const anonymous = stranger.page.locator('[data-testid="dashboard-tile-anonymous"]');
   await expectPainted(stranger.page, anonymous);
+  // One anonymous chat more than before the heart.
   await stranger.page.waitForFunction(
-    () => document.querySelector('[data-testid="dashboard-count-anonymous"]')?.textContent?.trim() === "(1)",
-    undefined,
+    (count) => document.querySelector('[data-testid="dashboard-count-anonymous"]')?.textContent?.trim() === count,
+    `(${anonymousBefore + 1})`,
     { timeout: 30_000 },
   );
   await tap(stranger.page, anonymous);
-  const theirRoom = stranger.page.locator('[data-testid^="relationship-row-!"]').first();
+  const theirRoom = stranger.page.locator(`[data-testid="relationship-row-${roomId}"]`);
   await expectPainted(stranger.page, theirRoom, { timeout: 30_000 });
   await expectPainted(stranger.page, theirRoom.getByText(me.fakeName!, { exact: true }));
   expect(await stranger.page.locator("body").innerText()).not.toContain(me.name!);
@@ -127,13 +139,14 @@ it("proposes strangers, dismisses them until nobody is left, and a heart opens a
   // Back in Discover (a fresh launch): neither the dismissed nor the crushed person comes back,
   // and once everyone is dismissed the no-result text shows.
   await openApp(demo.page, true);
-  const seen = new Set([fakeNameOf(first), crushed.fakeName]);
+  const seen = new Set([firstPerson.id, crushed.id]);
   let shown: string | null = (await demo.page.locator('[data-testid="partner-headline"]').count())
     ? await headline(demo.page)
     : null;
   for (let i = 0; shown !== null && i < 20; i++) {
-    expect(seen.has(fakeNameOf(shown))).toBe(false);
-    seen.add(fakeNameOf(shown));
+    const person = proposedTo(me.id, shown);
+    expect(seen.has(person.id)).toBe(false);
+    seen.add(person.id);
     shown = await dismiss(demo.page, shown);
   }
   expect(shown).toBeNull();

@@ -155,8 +155,7 @@ it("a crush on a contact from the Crush screen closes the dialog, marks the row 
   const dialog = page.getByTestId("crush-dialog");
   await expectPainted(page, dialog);
   await expect(dialog.innerText()).resolves.toContain("You are going to send an anonymous SMS crush message to:");
-  // Past the dialog's fade: axe reads colours as drawn.
-  await page.waitForTimeout(500);
+  // axe waits for the dialog's fade to end: it reads colours as drawn.
   await expectAccessible(page, "crush dialog");
   // Yes with no name: the dialog's own check shows above its dimming layer, where a tap reaches it.
   await tap(page, page.getByRole("button", { name: "Yes" }));

@@ -55,11 +55,26 @@ interface AxeResult {
   }[];
 }
 
+// Whether every open dialog has finished opening. React Native Web's modals
+// fade in, and give their layer its role (beside aria-modal) only once the
+// fade has ended; a dialog on its way out loses the role first.
+const DIALOGS_SETTLED = `[...document.querySelectorAll('[aria-modal="true"]')].every((modal) => {
+  if (!modal.getAttribute("role")) return false;
+  for (let node = modal; node; node = node.parentElement) {
+    if (node.getAnimations().some((animation) => animation.playState === "running")) return false;
+  }
+  return true;
+})`;
+
 /**
- * Runs axe-core over what the page shows now; fails on any violation of
+ * Runs axe-core over what the page shows once its dialogs have settled (axe
+ * reads colours and roles as they are drawn then); fails on any violation of
  * impact serious or critical, naming the screen, each rule and its elements.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  await page.waitForFunction(DIALOGS_SETTLED, undefined, { timeout: 15_000 }).catch((error: unknown) => {
+    throw new Error(`a dialog on ${screen} never finished opening or closing: ${String(error)}`);
+  });
   axeSource ??= readFileSync(require.resolve("axe-core/axe.min.js"), "utf8");
   if (!(await page.evaluate("typeof window.axe !== 'undefined'"))) await page.addScriptTag({ content: axeSource });
   const result = (await page.evaluate(`window.axe.run(document, { resultTypes: ["violations"] })`)) as AxeResult;

@@ -2,6 +2,7 @@
 // real chat worker thread, against the whole development backend: GraphQL
 // API and chat homeserver on one free port, in-memory database.
 import { randomBytes } from "node:crypto";
+import { createServer, request, type Server } from "node:http";
 import type { ApolloClient } from "@apollo/client";
 import { nodeFetch } from "../api/__fixtures__/nodeFetch";
 import { createSession, createUser, type User } from "../../server/domain";
@@ -27,6 +28,7 @@ interface AppWorld {
 }
 
 let backend: Backend;
+let door: HomeserverDoor;
 const worlds: AppWorld[] = [];
 const originalFetch = globalThis.fetch;
 let log: jest.SpyInstance;
@@ -40,6 +42,7 @@ beforeAll(async () => {
     seed: false,
     serverName: SERVER_NAME,
   });
+  door = await openDoor(backend.url);
 });
 
 beforeEach(() => {
@@ -52,9 +55,52 @@ afterEach(() => {
 
 afterAll(async () => {
   for (const world of worlds) world.host.terminateAll();
+  await door.close();
   await backend.close();
   globalThis.fetch = originalFetch;
 });
+
+interface HomeserverDoor {
+  url: string;
+  /** From now on sends wait at the door (a slow way up) until the answer's function lets them through. */
+  holdSends(): () => void;
+  close(): Promise<void>;
+}
+
+/** A door in front of the homeserver: everything passes through as it comes, unless sends are held. */
+async function openDoor(target: string): Promise<HomeserverDoor> {
+  let waiting: (() => void)[] | null = null;
+  const server: Server = createServer((req, res) => {
+    const pass = () => {
+      const upstream = request(`${target}${req.url}`, { method: req.method, headers: req.headers }, (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      });
+      upstream.on("error", () => res.destroy());
+      req.pipe(upstream);
+    };
+    if (waiting && req.method === "PUT" && /\/rooms\/[^/]+\/send\//.test(req.url ?? "")) waiting.push(pass);
+    else pass();
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as { port: number };
+  return {
+    url: `http://127.0.0.1:${port}`,
+    holdSends() {
+      const held: (() => void)[] = [];
+      waiting = held;
+      return () => {
+        if (waiting === held) waiting = null;
+        for (const pass of held.splice(0)) pass();
+      };
+    },
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
 
 let phoneCounter = 0;
 function member(name: string): User {
@@ -65,8 +111,11 @@ function member(name: string): User {
   return createUser(backend.ctx, { ...base, profile: { ...base.profile!, name, avatarUrl }, phone });
 }
 
-/** One device of `user`: its own module instances, so its own client, store, bridge and worker. */
-function openApp(user: User): AppWorld {
+/**
+ * One device of `user`: its own module instances, so its own client, store,
+ * bridge and worker, reaching the homeserver at `matrixServer`.
+ */
+function openApp(user: User, matrixServer: string = backend.url): AppWorld {
   const bearer = randomBytes(16).toString("hex");
   const { matrixToken } = createSession(backend.ctx, user.id, bearer);
   let world!: AppWorld;
@@ -81,7 +130,7 @@ function openApp(user: User): AppWorld {
     api.setLogout((require("../app/logout") as typeof import("../app/logout")).logout);
     settings.setTestSettings({
       GRAPHQL_URI: `${backend.url}/graphql`,
-      MATRIX_SERVER: backend.url,
+      MATRIX_SERVER: matrixServer,
       MATRIX_SERVER_NAME: SERVER_NAME,
     });
     credentials.seedCredentials({ userToken: bearer, matrixToken });
@@ -162,7 +211,8 @@ describe("chat through the worker against the development backend", () => {
   it("shows a crush made through GraphQL as a room with each side's status", async () => {
     const alice = member("Alice");
     const bob = member("Bob");
-    u1 = openApp(alice);
+    // Alice's sends go through the door, so a test can hold them on their way.
+    u1 = openApp(alice, door.url);
     u2 = openApp(bob);
     await eventually(() => expect([statusOf(u1), statusOf(u2)]).toEqual(["PREPARED", "PREPARED"]));
 
@@ -194,8 +244,17 @@ describe("chat through the worker against the development backend", () => {
         if (timeline) seen.push(timeline);
       });
     const unreadBefore = roomOf(u2, roomId)!.unreadCount;
+    const isCopy = (t: StoredTimeline) => t.messages.some((m) => m.content === "hello Bob" && m.status === "sending");
 
+    // The server's answer waits until the copy has been shown: on a busy thread an answer
+    // arriving at once would be written in the same flush, and the copy would be replaced unseen.
+    const letThrough = door.holdSends();
     u1.bridge.sendMessage(roomId, "hello Bob", null);
+    try {
+      await eventually(() => expect(seen.some(isCopy)).toBe(true));
+    } finally {
+      letThrough();
+    }
     const confirmed = await eventually(() => {
       const found = timelineOf(u1, roomId)!.messages.find((m) => m.content === "hello Bob" && m.status === "sent");
       expect(found).toBeDefined();
@@ -203,7 +262,7 @@ describe("chat through the worker against the development backend", () => {
     });
     watch.unsubscribe();
 
-    const withCopy = seen.find((t) => t.messages.some((m) => m.content === "hello Bob" && m.status === "sending"));
+    const withCopy = seen.find(isCopy);
     expect(withCopy).toBeDefined();
     const copy = withCopy!.messages.find((m) => m.status === "sending")!;
     const copySection = withCopy!.sections.find((s) => s.data.some((m) => m.id === copy.id));

@@ -1,6 +1,6 @@
 /** @jest-environment ./src/testing/timeZoneEnvironment.js */
 import type { ApolloClient } from "@apollo/client";
-import { fireEvent, screen, waitFor, within } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 import { requireUser } from "../../../server/domain";
 import { testProfile } from "../../../server/testing/api";
 import { withDevApi } from "../../api/__fixtures__/devApi";
@@ -45,6 +45,9 @@ afterEach(() => {
   own?.stop();
   own = undefined;
 });
+
+/** Lets what is due at once (the client's handling of an answer, the redraw) run. */
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 const control = () => within(screen.getByTestId("birthday"));
 /** What the three drop-downs show, as [day, month, year]. */
@@ -93,15 +96,18 @@ describe.each(ROWS)("in %s (%s)", (_label, zone, birthday, today) => {
     own = recorded.client;
     const view = await renderStack(recorded.client, { Profile }, "Profile", { others: ["Elsewhere"] });
     const day = [String(birthday[2]), String(birthday[1]), String(birthday[0])];
+    // Until the reload's answer is in: the form takes it when it comes, over any edit made before,
+    // and the day it shows may be already there.
     const reload = async () => {
       await view.navigate("Elsewhere");
       await view.goBack();
-      await waitFor(() => expect(recorded.operations("Profile").length).toBeGreaterThan(loads));
-      loads = recorded.operations("Profile").length;
+      await waitFor(() => expect(recorded.answered("Profile").length).toBeGreaterThan(loads));
+      loads = recorded.answered("Profile").length;
+      await settle();
       await waitFor(() => expect(shown()).toEqual(day));
     };
     await waitFor(() => expect(shown()).toEqual(day));
-    let loads = recorded.operations("Profile").length;
+    let loads = recorded.answered("Profile").length;
     expect(mark()).toBe("valid");
 
     // Saved untouched: the same day goes back at 00:00 UTC.
