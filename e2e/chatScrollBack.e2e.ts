@@ -4,7 +4,7 @@
 // carry, and scrolls up to its first message and back down, as a person does;
 // then leaves and comes back. Every message is drawn once, oldest first, in
 // the page (what a screen reader and find-in-page go by).
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { findUserByPhone, roomsOfUser } from "../server/domain";
 import { appendChatMessage } from "../server/matrix";
 import { DEMO_PHONE } from "../server/seed";
@@ -72,6 +72,12 @@ async function scroll(distance: number) {
       });
       await page.waitForTimeout(16);
     }
+    // The finger rests before it lifts, so the list moves by the drag alone (no fling that skips past a line).
+    await page.waitForTimeout(150);
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: [{ x, y: from + distance }],
+    });
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
     await cdp.detach();
   } else {
@@ -79,6 +85,18 @@ async function scroll(distance: number) {
     await page.mouse.wheel(0, -distance);
   }
   await page.waitForTimeout(150);
+}
+
+/** Where the element stands once the timeline has stopped moving (a finger's fling runs on after it lifts). */
+async function settledTop(locator: Locator): Promise<number> {
+  let last = (await locator.boundingBox())!.y;
+  for (let i = 0; i < 50; i++) {
+    await page.waitForTimeout(100);
+    const now = (await locator.boundingBox())!.y;
+    if (Math.abs(now - last) < 0.5) return now;
+    last = now;
+  }
+  throw new Error("the timeline never stopped moving");
 }
 
 /** Scrolls up (or down) until the text is inside the timeline's box. */
@@ -146,7 +164,7 @@ it("scrolls up through a long room to its first message, oldest first, and opens
   // Sophie writes while the first lines are read: what is read stays where it is.
   const { db } = stack.backend.ctx;
   const reading = page.locator(id("bubble-text"), { hasText: line(1) }).first();
-  const readAt = (await reading.boundingBox())!.y;
+  const readAt = await settledTop(reading);
   appendChatMessage(db, roomId, sophieId, "Still there?");
   await page.locator(id("bubble-text"), { hasText: "Still there?" }).waitFor({ state: "attached", timeout: 15_000 });
   await page.waitForTimeout(300);
