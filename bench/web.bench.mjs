@@ -105,7 +105,10 @@ function observe(texts) {
       const text = screen?.textContent ?? "";
       if (state.welcome === undefined && texts.some((t) => text.includes(t))) {
         state.welcome = null;
-        setTimeout(() => (state.welcome = performance.now()), 0);
+        setTimeout(() => {
+          state.welcome = performance.now();
+          console.debug("bench: Welcome drawn");
+        }, 0);
         return;
       }
     }
@@ -125,9 +128,16 @@ async function coldLoad(browser, origin, rate) {
     if (url.pathname.endsWith(".js")) scripts.push({ path: url.pathname, at: Date.now() });
   });
   await page.addInitScript(observe, WELCOME_TEXTS);
+  // The page says when Welcome is drawn. Polling it with waitForFunction
+  // would put Playwright's own script into the page while it starts, a
+  // main-thread task of 50-140 ms at 4x that delayed the app's splash.
+  const drawn = page.waitForEvent("console", {
+    predicate: (message) => message.text() === "bench: Welcome drawn",
+    timeout: 60_000,
+  });
   const started = Date.now();
   await page.goto(origin);
-  await page.waitForFunction(() => typeof window.__bench.welcome === "number", null, { timeout: 60_000 });
+  await drawn;
   const figures = await page.evaluate(() => {
     const paint =
       performance.getEntriesByName("first-paint")[0] ?? performance.getEntriesByName("first-contentful-paint")[0];

@@ -27,6 +27,20 @@ const DOCUMENT_TITLE = {
   formatter: (_options: unknown, route: { name: string } | undefined) => pageTitle(route?.name),
 };
 
+/**
+ * The address tables are built on their first use: build them while the
+ * splash pauses, not when its first screen is being drawn, nor before the
+ * splash has mounted and started its pause (the container is ready then).
+ */
+function containerReady(): void {
+  NavigationService.containerReady();
+  if (!WEB) return;
+  setTimeout(() => {
+    resolveAddress("/");
+    addressOfRoute(ROUTES.welcome.routeName);
+  }, 0);
+}
+
 /** The root of the app: providers outside, the navigators inside, the loading overlay over them. */
 export default function AppRoot() {
   const [appState, setAppState] = useState<AppStateStatus>(() => runtimeAppState.currentState());
@@ -39,17 +53,6 @@ export default function AppRoot() {
       stopNotifications();
       stopAppState();
     };
-  }, []);
-
-  useEffect(() => {
-    if (!WEB) return;
-    // The address tables are built on their first use: build them while the
-    // splash pauses, not when its first screen is being drawn.
-    const timer = setTimeout(() => {
-      resolveAddress("/");
-      addressOfRoute(ROUTES.welcome.routeName);
-    }, 0);
-    return () => clearTimeout(timer);
   }, []);
 
   useEffect(() => {
@@ -69,7 +72,7 @@ export default function AppRoot() {
             <MenuHost>
               <NavigationContainer
                 ref={attach}
-                onReady={NavigationService.containerReady}
+                onReady={containerReady}
                 linking={WEB ? LINKING : undefined}
                 documentTitle={DOCUMENT_TITLE}
                 onStateChange={WEB ? onWebStateChange : undefined}

@@ -13,8 +13,10 @@ afterEach(() => {
 });
 
 describe("Welcome", () => {
-  it("shows the four slides in order, the first dot active, and Login opens Signin", () => {
+  it("shows the four slides in order, the first dot active, and Login opens Signin", async () => {
     render(<Welcome navigation={{ navigate }} />);
+    // The slides out of sight come once the first one has been drawn.
+    await screen.findByText(en.sliders.at(-1)!.title);
     for (const slide of en.sliders) {
       expect(screen.getByText(slide.title)).toBeTruthy();
       expect(screen.getByText(slide.desc)).toBeTruthy();

@@ -1,7 +1,7 @@
-import { useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import {
-  FlatList,
   Image,
+  ScrollView,
   StatusBar,
   ImageBackground,
   StyleSheet,
@@ -46,12 +46,24 @@ interface Props {
   navigation: Pick<ScreenProps<"Welcome">["navigation"], "navigate">;
 }
 
+/** Runs `run` once the frame being drawn now has been painted. */
+function afterPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(run, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer) clearTimeout(timer);
+  };
+}
+
 function WelcomeScreen({ i18n, navigation }: Props) {
   const { width } = useWindowDimensions();
   const [active, setActive] = useState(0);
-  // A horizontal list gives its rows no height of their own; the slides fill the list's.
+  // A horizontal scroller gives its slides no height of their own; they fill the scroller's.
   const [height, setHeight] = useState<number | undefined>(undefined);
-  const list = useRef<FlatList<Slide>>(null);
+  // Only the first slide is in sight at first: the others follow once it has been painted.
+  const [allSlides, setAllSlides] = useState(false);
+  useEffect(() => afterPaint(() => setAllSlides(true)), []);
   const slides = i18n.sliders;
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -63,13 +75,9 @@ function WelcomeScreen({ i18n, navigation }: Props) {
     <View testID="screen-Welcome" style={styles.screen}>
       <ImageBackground source={IMAGES.splashBackground} resizeMode="cover" style={styles.screen}>
         <StatusBar barStyle="light-content" backgroundColor={COLORS.PRIMARY} />
-        <FlatList
-          ref={list}
+        <ScrollView
           testID="welcome-slides"
           style={styles.slides}
-          data={slides}
-          keyExtractor={(slide) => slide.title}
-          renderItem={({ item }) => <WelcomeSlide slide={item} width={width} height={height} />}
           onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
           horizontal
           {...scrollAreaProps(i18n.welcomeSlidesLabel, "group")}
@@ -77,8 +85,11 @@ function WelcomeScreen({ i18n, navigation }: Props) {
           showsHorizontalScrollIndicator={false}
           onScroll={onScroll}
           scrollEventThrottle={16}
-          getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
-        />
+        >
+          {(allSlides ? slides : slides.slice(0, 1)).map((slide) => (
+            <WelcomeSlide key={slide.title} slide={slide} width={width} height={height} />
+          ))}
+        </ScrollView>
         <View style={styles.dots} testID="welcome-pagination">
           {slides.map((slide, index) => (
             <View
