@@ -7,15 +7,9 @@
 import type { Page } from "playwright-core";
 import { addCrush, addCrushById, createUser, DEFAULT_SERVER_NAME, issueSession } from "../server/domain";
 import { testProfile } from "../server/testing/api";
-import {
-  randomPhone,
-  startAuthEmulator,
-  stopAuthEmulator,
-  TEST_AUTH_EMULATOR_HOST,
-  TEST_PROJECT_ID,
-} from "../server/testing/emulator";
-import { launchBrowser, serveStatic, withBuildSettings } from "../e2e/support";
-import { startBackendFor } from "../e2e/support/backend";
+import { randomPhone, startAuthEmulator, stopAuthEmulator } from "../server/testing/emulator";
+import { launchBrowser } from "../e2e/support";
+import { serveWithBackend } from "../e2e/support/backend";
 import { buildBenchPage } from "./webPage";
 
 const ROOM_SIZE = 1000;
@@ -63,17 +57,8 @@ const shown = (page: Page, selector: string) => page.locator(selector).waitFor()
 async function main() {
   const out = buildBenchPage();
   await startAuthEmulator();
-  let backendUrl = "";
-  const site = await serveStatic(out, {
-    rewrite: withBuildSettings(() => ({
-      GRAPHQL_URI: `${backendUrl}/graphql`,
-      MATRIX_SERVER: backendUrl,
-      FIREBASE_AUTH_EMULATOR_HOST: TEST_AUTH_EMULATOR_HOST,
-      FIREBASE_PROJECT_ID: TEST_PROJECT_ID,
-    })),
-  });
-  const backend = await startBackendFor(site.url, { seed: false });
-  backendUrl = backend.url;
+  const { site, backend } = await serveWithBackend(out, { seed: false });
+  const backendUrl = backend.url;
   const browser = await launchBrowser();
   try {
     const { ctx } = backend;

@@ -11,16 +11,10 @@ import type { Browser } from "playwright-core";
 import { addCrush, createUser, issueSession, roomsOfUser, type DomainContext } from "../server/domain";
 import { appendChatMessage } from "../server/matrix";
 import { testProfile } from "../server/testing/api";
-import {
-  randomPhone,
-  startAuthEmulator,
-  stopAuthEmulator,
-  TEST_AUTH_EMULATOR_HOST,
-  TEST_PROJECT_ID,
-} from "../server/testing/emulator";
+import { randomPhone, startAuthEmulator, stopAuthEmulator } from "../server/testing/emulator";
 import { QUERY_RELATIONSHIPS } from "../src/api/documents/me";
-import { launchBrowser, serveStatic, withBuildSettings } from "../e2e/support";
-import { startBackendFor } from "../e2e/support/backend";
+import { launchBrowser } from "../e2e/support";
+import { serveWithBackend } from "../e2e/support/backend";
 import { buildBenchPage } from "./webPage";
 
 const HEAVY = Number(process.env.BENCH_HEAVY_ROOMS ?? 1000);
@@ -192,17 +186,8 @@ async function main() {
   // BENCH_HEAVY_RUNS=0: the backend figures alone, without the page.
   const out = SIGN_INS > 0 ? buildBenchPage() : null;
   await startAuthEmulator();
-  let backendUrl = "";
-  const site = await serveStatic(out ?? ".", {
-    rewrite: withBuildSettings(() => ({
-      GRAPHQL_URI: `${backendUrl}/graphql`,
-      MATRIX_SERVER: backendUrl,
-      FIREBASE_AUTH_EMULATOR_HOST: TEST_AUTH_EMULATOR_HOST,
-      FIREBASE_PROJECT_ID: TEST_PROJECT_ID,
-    })),
-  });
-  const backend = await startBackendFor(site.url, { seed: false });
-  backendUrl = backend.url;
+  const { site, backend } = await serveWithBackend(out ?? ".", { seed: false });
+  const backendUrl = backend.url;
   const browser = SIGN_INS > 0 ? await launchBrowser() : null;
   try {
     const ctx = backend.ctx;

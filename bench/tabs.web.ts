@@ -13,15 +13,9 @@ import { gzipSync } from "node:zlib";
 import type { Browser, Page } from "playwright-core";
 import { createUser, DEFAULT_SERVER_NAME, issueSession } from "../server/domain";
 import { testProfile } from "../server/testing/api";
-import {
-  randomPhone,
-  startAuthEmulator,
-  stopAuthEmulator,
-  TEST_AUTH_EMULATOR_HOST,
-  TEST_PROJECT_ID,
-} from "../server/testing/emulator";
-import { launchBrowser, serveStatic, withBuildSettings } from "../e2e/support";
-import { startBackendFor } from "../e2e/support/backend";
+import { randomPhone, startAuthEmulator, stopAuthEmulator } from "../server/testing/emulator";
+import { launchBrowser } from "../e2e/support";
+import { serveWithBackend } from "../e2e/support/backend";
 
 const root = path.resolve(__dirname, "..");
 const dist = path.join(root, "build/bench-tabs");
@@ -139,17 +133,8 @@ function gzipKiB(files: Iterable<string>): number {
 async function main() {
   ensureBuild();
   await startAuthEmulator();
-  let backendUrl = "";
-  const site = await serveStatic(dist, {
-    rewrite: withBuildSettings(() => ({
-      GRAPHQL_URI: `${backendUrl}/graphql`,
-      MATRIX_SERVER: backendUrl,
-      FIREBASE_AUTH_EMULATOR_HOST: TEST_AUTH_EMULATOR_HOST,
-      FIREBASE_PROJECT_ID: TEST_PROJECT_ID,
-    })),
-  });
-  const backend = await startBackendFor(site.url, { seed: false });
-  backendUrl = backend.url;
+  const { site, backend } = await serveWithBackend(dist, { seed: false });
+  const backendUrl = backend.url;
   const browser = await launchBrowser();
   try {
     const profile = testProfile();

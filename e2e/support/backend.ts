@@ -31,6 +31,33 @@ export function startBackendFor(origin: string, options: { seed: boolean }): Pro
   });
 }
 
+/**
+ * `dir` served on a free port with its settings pointed at a fresh backend
+ * that answers that page's origin. The Auth emulator must be running.
+ */
+export async function serveWithBackend(
+  dir: string,
+  options: { seed: boolean },
+): Promise<{ site: StaticServer; backend: Backend }> {
+  let backend: Backend | undefined;
+  // The page's origin first: the backend answers only origins it knows.
+  const site = await serveStatic(dir, {
+    rewrite: withBuildSettings(() => ({
+      GRAPHQL_URI: `${backend!.url}/graphql`,
+      MATRIX_SERVER: backend!.url,
+      FIREBASE_AUTH_EMULATOR_HOST: TEST_AUTH_EMULATOR_HOST,
+      FIREBASE_PROJECT_ID: TEST_PROJECT_ID,
+    })),
+  });
+  try {
+    backend = await startBackendFor(site.url, options);
+  } catch (error) {
+    await site.close();
+    throw error;
+  }
+  return { site, backend };
+}
+
 export interface Stack {
   site: StaticServer;
   backend: Backend;
@@ -59,16 +86,7 @@ export async function startStack(options: { containing: string; seed: boolean })
   try {
     build = webBuild({ containing: options.containing });
     await startAuthEmulator();
-    // The page's origin first: the backend answers only origins it knows.
-    site = await serveStatic(build.dir, {
-      rewrite: withBuildSettings(() => ({
-        GRAPHQL_URI: `${backend!.url}/graphql`,
-        MATRIX_SERVER: backend!.url,
-        FIREBASE_AUTH_EMULATOR_HOST: TEST_AUTH_EMULATOR_HOST,
-        FIREBASE_PROJECT_ID: TEST_PROJECT_ID,
-      })),
-    });
-    backend = await startBackendFor(site.url, { seed: options.seed });
+    ({ site, backend } = await serveWithBackend(build.dir, { seed: options.seed }));
     browser = await launchBrowser();
     return { site, backend, browser, close };
   } catch (error) {
